@@ -1,0 +1,95 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+import type { Overlay, ToastPosition } from './overlay';
+
+const OverlayContext = createContext<Overlay | null>(null);
+
+type Toast = { text: string; position: ToastPosition; id: number };
+
+/**
+ * Hosts the loading overlay and the toast above every screen. The overlay has no mask: touches
+ * pass through to the page beneath.
+ */
+export function OverlayHost({ children }: { children: ReactNode }) {
+  const [status, setStatus] = useState<string | null>(null);
+  const [toast, setToast] = useState<Toast | null>(null);
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const toastId = useRef(0);
+
+  useEffect(
+    () => () => {
+      if (toastTimer.current) clearTimeout(toastTimer.current);
+    },
+    [],
+  );
+
+  const showToast = useCallback((text: string, durationMs: number, position: ToastPosition) => {
+    if (toastTimer.current) clearTimeout(toastTimer.current);
+    const id = ++toastId.current;
+    setToast({ text, position, id });
+    toastTimer.current = setTimeout(() => {
+      setToast((current) => (current?.id === id ? null : current));
+    }, durationMs);
+  }, []);
+
+  const overlay = useMemo<Overlay>(
+    () => ({
+      showLoading: (text) => setStatus(text),
+      dismiss: () => setStatus(null),
+      toast: showToast,
+    }),
+    [showToast],
+  );
+
+  return (
+    <OverlayContext.Provider value={overlay}>
+      <View style={styles.fill}>
+        {children}
+        {status !== null && (
+          <View style={styles.center} pointerEvents="none" testID="loading-overlay">
+            <View style={styles.box}>
+              <ActivityIndicator color={colors.white} size="large" />
+              <Text style={styles.status}>{status}</Text>
+            </View>
+          </View>
+        )}
+        {toast && (
+          <View style={[styles.toastLayer, toastPlacement[toast.position]]} pointerEvents="none" testID="toast">
+            <Text style={styles.toast}>{toast.text}</Text>
+          </View>
+        )}
+      </View>
+    </OverlayContext.Provider>
+  );
+}
+
+export function useOverlay(): Overlay {
+  const overlay = useContext(OverlayContext);
+  if (!overlay) throw new Error('useOverlay must be used inside an OverlayHost');
+  return overlay;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: colors.overlayBackdrop, borderRadius: 8, padding: 16, alignItems: 'center', minWidth: 120 },
+  status: { color: colors.white, marginTop: 10, fontSize: 14 },
+  toastLayer: { position: 'absolute', left: 24, right: 24, alignItems: 'center' },
+  toast: {
+    backgroundColor: colors.overlayBackdrop,
+    color: colors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    overflow: 'hidden',
+    fontSize: 14,
+  },
+});
+
+const toastPlacement = StyleSheet.create({
+  top: { top: 80 },
+  center: { top: '50%' },
+  bottom: { bottom: 60 },
+});

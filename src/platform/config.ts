@@ -1,0 +1,7 @@
+import Constants from 'expo-constants';
+
+/** The raw settings the app was built with (app.config.ts `extra`). */
+export function readBuildSettings(): { siteRoot?: unknown; paymentHosts?: unknown } {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  return { siteRoot: extra.siteRoot, paymentHosts: extra.paymentHosts };
+}

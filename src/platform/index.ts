@@ -1,0 +1,36 @@
+import type { DiagnosticWriter } from './console';
+import type { DownloadClient } from './download';
+import type { Folders } from './folders';
+import type { Geolocation } from './geolocation';
+import type { UrlLauncher } from './launcher';
+import type { RuntimePermissions } from './permissions';
+import type { PreferenceStore, ProtectedStore } from './storage';
+import type { BackAction, SystemServices } from './system';
+import type { EmbeddedWebViewComponent } from './webview';
+
+/** Every platform service the app uses, reached through one object. */
+export interface Platform {
+  /** The diagnostic writer; masks auto-login keys. */
+  readonly log: DiagnosticWriter;
+  readonly preferences: PreferenceStore;
+  readonly protectedStore: ProtectedStore;
+  readonly geolocation: Geolocation;
+  readonly permissions: RuntimePermissions;
+  readonly launcher: UrlLauncher;
+  readonly downloads: DownloadClient;
+  readonly folders: Folders;
+  readonly system: SystemServices;
+  readonly backAction: BackAction;
+  readonly WebView: EmbeddedWebViewComponent;
+}
+
+export type * from './console';
+export type * from './download';
+export type * from './folders';
+export type * from './geolocation';
+export type * from './launcher';
+export type * from './overlay';
+export type * from './permissions';
+export type * from './storage';
+export type * from './system';
+export type * from './webview';

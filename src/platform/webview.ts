@@ -1,0 +1,71 @@
+import type { ComponentType } from 'react';
+
+/**
+ * A router's answer to a navigation request: `allow` loads the target, `cancel` drops it,
+ * `none` leaves it to the web view, which then goes on as with a navigation nobody handles.
+ */
+export type NavigationDecision = 'allow' | 'cancel' | 'none';
+
+/** What a screen asks of its embedded web view when creating it. */
+export interface WebViewSettings {
+  /** Every navigation request is reported to the screen for a decision. */
+  readonly reportNavigationRequests: boolean;
+  /** Media may start playing without a user gesture. */
+  readonly autoplayMedia: boolean;
+  /** Media plays inline rather than full screen (iOS). */
+  readonly inlineMedia: boolean;
+}
+
+/** The handle of one screen's web view, valid while the screen lives. */
+export interface WebViewController {
+  /** Starts loading an absolute address. Never waited for. */
+  load(url: string): void;
+  /** The address of the page shown, or null when there is none. */
+  currentUrl(): Promise<string | null>;
+}
+
+export type PermissionResource = 'camera' | 'microphone' | string;
+
+export interface PermissionRequest {
+  readonly origin: string | null;
+  readonly resources: readonly PermissionResource[];
+}
+
+export type PermissionResponse =
+  | { readonly kind: 'grant'; readonly resources: readonly PermissionResource[] }
+  | { readonly kind: 'deny'; readonly resources: readonly PermissionResource[] };
+
+export type ConsoleLevel = 'log' | 'debug' | 'info' | 'warn' | 'error';
+
+/**
+ * Events of the embedded web view, delivered one at a time on the UI loop. Any address may be
+ * null. `onCreated` always comes first.
+ */
+export interface WebViewHandlers {
+  onCreated(controller: WebViewController): void;
+  /**
+   * Must answer synchronously: the phone's web view needs the answer before it goes on (Android
+   * falls back to allowing after 250 ms) and the browser preview decides inside the frame's
+   * `navigate` event. Work that follows the decision runs afterwards, asynchronously.
+   */
+  onNavigationRequested(url: string | null): NavigationDecision;
+  onPageStarted(url: string | null): void;
+  onPageFinished(url: string | null): void;
+  onPageFailed(url: string | null, code: number, message: string): void;
+  onProgress?(percent: number): void;
+  onConsoleMessage?(message: string, level: ConsoleLevel): void;
+  /** Only the secondary screen answers; where absent the component decides by itself. */
+  onPermissionRequested?(request: PermissionRequest): PermissionResponse;
+}
+
+export interface EmbeddedWebViewProps {
+  /** Loaded once, when the view is created; a later value reloads nothing. */
+  readonly firstUrl: string;
+  /** Used once, at creation. */
+  readonly settings: WebViewSettings;
+  /** Read at creation; the component keeps calling the handlers it was created with. */
+  readonly handlers: WebViewHandlers;
+  readonly testID?: string;
+}
+
+export type EmbeddedWebViewComponent = ComponentType<EmbeddedWebViewProps>;

@@ -1,0 +1,353 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { Platform } from '../platform';
+import { createDiagnosticWriter } from '../platform/console';
+import type { DownloadClient, DownloadProgress } from '../platform/download';
+import type { Folders } from '../platform/folders';
+import type { Geolocation, LocationPermission, Position } from '../platform/geolocation';
+import type { UrlLauncher } from '../platform/launcher';
+import type { PermissionAnswer, RuntimePermissions } from '../platform/permissions';
+import type { PreferenceStore, ProtectedStore } from '../platform/storage';
+import type { BackAction, SystemServices } from '../platform/system';
+import type {
+  EmbeddedWebViewProps,
+  NavigationDecision,
+  PermissionRequest,
+  PermissionResponse,
+  WebViewController,
+} from '../platform/webview';
+
+/** A promise with its resolve and reject at hand, for calls a test answers later. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Every platform call a test may want to see in order, as one line each. */
+export type Call = string;
+
+export class MemoryPreferenceStore implements PreferenceStore {
+  readonly entries = new Map<string, string>();
+  /** When set, every call waits for it (a slow or failing store). */
+  gate: Promise<unknown> | null = null;
+  failClear = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.entries.set(k, v);
+  }
+
+  async getAll() {
+    if (this.gate) await this.gate;
+    return Object.fromEntries(this.entries);
+  }
+  async set(key: string, value: string) {
+    if (this.gate) await this.gate;
+    this.entries.set(key, value);
+  }
+  async remove(key: string) {
+    if (this.gate) await this.gate;
+    this.entries.delete(key);
+  }
+  async clear() {
+    if (this.gate) await this.gate;
+    if (this.failClear) throw new Error('preference store could not be cleared');
+    this.entries.clear();
+  }
+}
+
+export class MemoryProtectedStore implements ProtectedStore {
+  readonly entries = new Map<string, string>();
+  gate: Promise<unknown> | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.entries.set(k, v);
+  }
+  async get(name: string) {
+    if (this.gate) await this.gate;
+    return this.entries.get(name) ?? null;
+  }
+  async set(name: string, value: string) {
+    if (this.gate) await this.gate;
+    this.entries.set(name, value);
+  }
+  async remove(name: string) {
+    if (this.gate) await this.gate;
+    this.entries.delete(name);
+  }
+}
+
+/**
+ * Geolocation driven by the test: the permission state, what a request answers, and the positions
+ * handed out (a Deferred lets a test decide when a fix arrives, or make it fail).
+ */
+export class ScriptedGeolocation implements Geolocation {
+  permission: LocationPermission = 'whileInUse';
+  /** What the next permission request answers; it also becomes the current state. */
+  requestAnswer: LocationPermission = 'whileInUse';
+  /** Positions handed out in order; the last one repeats. A function can fail or wait. */
+  positions: (Position | (() => Promise<Position>))[] = [{ latitude: 51.47, longitude: -0.4543 }];
+  readonly calls: Call[] = [];
+
+  async checkPermission() {
+    this.calls.push('checkPermission');
+    return this.permission;
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    this.permission = this.requestAnswer;
+    return this.requestAnswer;
+  }
+  async getCurrentPosition() {
+    this.calls.push('getCurrentPosition');
+    const next = this.positions.length > 1 ? this.positions.shift()! : this.positions[0];
+    if (!next) throw new Error('no position');
+    return typeof next === 'function' ? next() : next;
+  }
+}
+
+export class RecordedPermissions implements RuntimePermissions {
+  storage: PermissionAnswer | (() => Promise<PermissionAnswer>) = 'granted';
+  camera: PermissionAnswer | (() => Promise<PermissionAnswer>) = 'granted';
+  readonly calls: Call[] = [];
+
+  async requestStorage() {
+    this.calls.push('storage');
+    return typeof this.storage === 'function' ? this.storage() : this.storage;
+  }
+  async requestCamera() {
+    this.calls.push('camera');
+    return typeof this.camera === 'function' ? this.camera() : this.camera;
+  }
+}
+
+export class RecordedLauncher implements UrlLauncher {
+  /** Decides the can-launch query; by default every address can be launched. */
+  canLaunchAnswer: (url: string) => boolean = () => true;
+  readonly calls: Call[] = [];
+
+  async canLaunch(url: string) {
+    this.calls.push(`canLaunch ${url}`);
+    return this.canLaunchAnswer(url);
+  }
+  async launchExternal(url: string) {
+    this.calls.push(`external ${url}`);
+    return true;
+  }
+  async launchDefault(url: string) {
+    this.calls.push(`default ${url}`);
+    return true;
+  }
+}
+
+/** Records downloads and completes them at once, unless a test replaces `run`. */
+export class RecordedDownloads implements DownloadClient {
+  readonly calls: { url: string; path: string }[] = [];
+  run: (url: string, path: string, onProgress?: (p: DownloadProgress) => void) => Promise<void> = async () => {};
+
+  download(url: string, path: string, onProgress?: (p: DownloadProgress) => void) {
+    this.calls.push({ url, path });
+    return this.run(url, path, onProgress);
+  }
+}
+
+export class MemoryFolders implements Folders {
+  isAndroid = true;
+  downloads: string | null = '/storage/emulated/0/Download';
+  documents: string | null = '/data/app/documents';
+
+  async downloadsFolder() {
+    return this.downloads;
+  }
+  async documentsFolder() {
+    if (this.documents === null) throw new Error('no documents folder');
+    return this.documents;
+  }
+}
+
+export class FakeSystem implements SystemServices {
+  readonly calls: Call[] = [];
+  lockPortrait() {
+    this.calls.push('lockPortrait');
+  }
+  setStatusBarColor(color: string) {
+    this.calls.push(`statusBar ${color}`);
+  }
+  closeApp() {
+    this.calls.push('closeApp');
+  }
+  /** Follows Jest's fake clock when it is installed. */
+  now() {
+    return Date.now();
+  }
+}
+
+/** The back action: the most recently subscribed handler gets the press, as on a screen stack. */
+export class FakeBackAction implements BackAction {
+  readonly handlers: (() => void)[] = [];
+  subscribe(handler: () => void) {
+    this.handlers.push(handler);
+    return () => {
+      const i = this.handlers.lastIndexOf(handler);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
+  }
+  /** Presses back; returns false when no screen listens. */
+  press(): boolean {
+    const top = this.handlers[this.handlers.length - 1];
+    if (!top) return false;
+    top();
+    return true;
+  }
+}
+
+/**
+ * One fake embedded web view. It keeps the page shown (`shownUrl`) as a phone's would: a load
+ * shows its address, an allowed or undecided navigation shows its target, a cancelled one leaves
+ * the page as it was.
+ */
+export class FakeWebViewInstance {
+  readonly loads: string[] = [];
+  readonly decisions: { url: string | null; decision: NavigationDecision }[] = [];
+  shownUrl: string | null = null;
+  created = false;
+  /** When false, `currentUrl()` waits for `currentUrlGate`. */
+  currentUrlGate: Promise<unknown> | null = null;
+
+  readonly controller: WebViewController = {
+    load: (url: string) => {
+      this.loads.push(url);
+      this.shownUrl = url;
+    },
+    currentUrl: async () => {
+      if (this.currentUrlGate) await this.currentUrlGate;
+      return this.shownUrl;
+    },
+  };
+
+  constructor(public props: EmbeddedWebViewProps) {
+    this.shownUrl = props.firstUrl;
+  }
+
+  get firstUrl(): string {
+    return this.props.firstUrl;
+  }
+
+  /** Reports the view's creation (the fake does this on mount unless told to wait). */
+  create(): void {
+    if (this.created) return;
+    this.created = true;
+    this.props.handlers.onCreated(this.controller);
+  }
+
+  /** The page asks to navigate; returns the screen's decision and applies it. */
+  navigate(url: string | null): NavigationDecision {
+    const decision = this.props.handlers.onNavigationRequested(url);
+    this.decisions.push({ url, decision });
+    if (decision !== 'cancel') this.shownUrl = url;
+    return decision;
+  }
+
+  pageStarted(url: string | null = this.shownUrl) {
+    this.props.handlers.onPageStarted(url);
+  }
+  pageFinished(url: string | null = this.shownUrl) {
+    this.props.handlers.onPageFinished(url);
+  }
+  pageFailed(url: string | null, code: number, message: string) {
+    this.props.handlers.onPageFailed(url, code, message);
+  }
+  progress(percent: number) {
+    this.props.handlers.onProgress?.(percent);
+  }
+  consoleMessage(message: string) {
+    this.props.handlers.onConsoleMessage?.(message, 'log');
+  }
+  requestPermission(request: PermissionRequest): PermissionResponse | undefined {
+    return this.props.handlers.onPermissionRequested?.(request);
+  }
+}
+
+export interface MemoryPlatformOptions {
+  /** When false, web views wait for `instance.create()` before reporting their creation. */
+  autoCreateWebViews?: boolean;
+  preferences?: Record<string, string>;
+  protectedEntries?: Record<string, string>;
+}
+
+/** The in-memory platform and the handles a test uses to drive and watch it. */
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
+  const lines: string[] = [];
+  const preferences = new MemoryPreferenceStore(options.preferences);
+  const protectedStore = new MemoryProtectedStore(options.protectedEntries);
+  const geolocation = new ScriptedGeolocation();
+  const permissions = new RecordedPermissions();
+  const launcher = new RecordedLauncher();
+  const downloads = new RecordedDownloads();
+  const folders = new MemoryFolders();
+  const system = new FakeSystem();
+  const backAction = new FakeBackAction();
+  const webViews: FakeWebViewInstance[] = [];
+  const autoCreate = options.autoCreateWebViews ?? true;
+
+  function FakeWebView(props: EmbeddedWebViewProps) {
+    const instance = useRef<FakeWebViewInstance | null>(null);
+    if (instance.current === null) {
+      instance.current = new FakeWebViewInstance(props);
+      webViews.push(instance.current);
+    }
+    useEffect(() => {
+      if (autoCreate) instance.current?.create();
+    }, []);
+    return <View testID={props.testID ?? 'web-view'} accessibilityLabel={instance.current.firstUrl} />;
+  }
+
+  const platform: Platform = {
+    log: createDiagnosticWriter({ write: (line) => lines.push(line) }),
+    preferences,
+    protectedStore,
+    geolocation,
+    permissions,
+    launcher,
+    downloads,
+    folders,
+    system,
+    backAction,
+    WebView: FakeWebView,
+  };
+
+  return {
+    platform,
+    /** Every diagnostic line written, after masking. */
+    lines,
+    preferences,
+    protectedStore,
+    geolocation,
+    permissions,
+    launcher,
+    downloads,
+    folders,
+    system,
+    backAction,
+    webViews,
+    /** The web view created last. */
+    get webView(): FakeWebViewInstance {
+      const last = webViews[webViews.length - 1];
+      if (!last) throw new Error('no web view has been created');
+      return last;
+    },
+  };
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;
