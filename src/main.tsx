@@ -1,4 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState, type NavigationContainerRef } from '@react-navigation/native';
+import type { Ref } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StyleSheet, Text, View } from 'react-native';
@@ -52,10 +53,13 @@ export interface MyAppProps {
   site: SiteAddresses;
   /** Tests pass their own model to watch it; the app makes one on first lookup. */
   model?: DrawerProvider;
+  /** Tests may open the stack on other screens than the splash. */
+  initialState?: InitialState;
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 }
 
 /** The app frame: shared model, platform, overlay host and the navigation stack. */
-export function MyApp({ platform, site, model }: MyAppProps) {
+export function MyApp({ platform, site, model, initialState, navigationRef }: MyAppProps) {
   return (
     <SafeAreaProvider>
       <PlatformProvider platform={platform}>
@@ -64,7 +68,12 @@ export function MyApp({ platform, site, model }: MyAppProps) {
             <OverlayHost>
               <View style={styles.fill}>
                 <StatusBarBackground />
-                <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  initialState={initialState}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
                   <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title: APP_TITLE }}>
                     <Stack.Screen name="Splash" component={SplashScreen} />
                     <Stack.Screen name="CommonWebview" component={CommonWebview} options={{ gestureEnabled: false }} />

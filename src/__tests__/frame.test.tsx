@@ -2,12 +2,23 @@ import { render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
 import { createMemoryPlatform } from '../testing/memoryPlatform';
+import { renderApp } from '../testing/renderApp';
 import { testSite } from '../testing/site';
 
 describe('MyApp', () => {
-  it('opens on the splash screen', async () => {
+  it('opens on the splash screen under the brand-coloured status bar', async () => {
     const fake = createMemoryPlatform();
     render(<MyApp platform={fake.platform} site={testSite} />);
-    expect(await screen.findByTestId('status-bar-background')).toBeTruthy();
+    expect(await screen.findByTestId('status-bar-background')).toHaveStyle({ backgroundColor: '#518FFA' });
+  });
+
+  it('can open on a given stack for screen tests', () => {
+    const app = renderApp({
+      routes: [
+        { name: 'CommonWebview', params: { email: '', key: '' } },
+        { name: 'NewWebView', params: { url: 'https://x.test/', title: 'Payment' } },
+      ],
+    });
+    expect(app.stack()).toEqual(['CommonWebview', 'NewWebView']);
   });
 });
