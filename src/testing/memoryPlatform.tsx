@@ -342,7 +342,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     backAction,
     webViews,
     /** The web view created last. */
-    get webView(): FakeWebViewInstance {
+    webView(): FakeWebViewInstance {
       const last = webViews[webViews.length - 1];
       if (!last) throw new Error('no web view has been created');
       return last;
