@@ -63,7 +63,7 @@ export interface EmbeddedWebViewProps {
   readonly firstUrl: string;
   /** Used once, at creation. */
   readonly settings: WebViewSettings;
-  /** Read at creation; the component keeps calling the handlers it was created with. */
+  /** The component always calls the handlers of the latest render. */
   readonly handlers: WebViewHandlers;
   readonly testID?: string;
 }

@@ -306,6 +306,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     if (instance.current === null) {
       instance.current = new FakeWebViewInstance(props);
       webViews.push(instance.current);
+    } else {
+      // Like the real views: the first address stays, the latest handlers are called.
+      instance.current.props = { ...props, firstUrl: instance.current.firstUrl };
     }
     useEffect(() => {
       if (autoCreate) instance.current?.create();

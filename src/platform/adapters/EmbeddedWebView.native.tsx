@@ -1,0 +1,255 @@
+import { useLayoutEffect, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import { WebView } from 'react-native-webview';
+import type {
+  MediaCapturePermissionGrantType,
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { EmbeddedWebViewProps, NavigationDecision, WebViewController, WebViewHandlers } from '../webview';
+import {
+  CAPTURE_RESOURCES,
+  CONSOLE_FORWARDING_SCRIPT,
+  captureGrantType,
+  originOf,
+  parseConsoleMessage,
+  proceeds,
+  sameAddress,
+} from './webViewShared';
+
+// With the library's default list only http(s) reaches the screen: tel:, mailto: and the like
+// would be handed to other apps before the screen could decide them.
+const EVERY_ADDRESS = ['*'];
+
+function shownAddress(url: string | null | undefined): string | null {
+  return !url || url === 'about:blank' ? null : url;
+}
+
+/**
+ * What one web view knows between its events. The phone platforms report different things:
+ * iOS asks about every navigation, the first address and `load` ones included, while Android does
+ * not ask about the loads the app makes itself. Both are made to behave like Android: the address
+ * this view is loading on the app's behalf (`pending`) is let through without asking the screen,
+ * and whatever it leads to (a redirect, the page's own navigations) is asked about as usual.
+ */
+class WebViewSession {
+  created = false;
+  pending: string | null;
+  shown: string | null = null;
+  loading = false;
+  source: { uri: string };
+  generation = 0;
+  readonly controller: WebViewController;
+
+  constructor(
+    firstUrl: string,
+    private readonly handlers: RefObject<WebViewHandlers>,
+    private readonly view: RefObject<WebView | null>,
+    private readonly asksPermission: boolean,
+    private readonly setSource: Dispatch<SetStateAction<{ uri: string }>>,
+    private readonly setGeneration: Dispatch<SetStateAction<number>>,
+    private readonly setCaptureRule: Dispatch<SetStateAction<MediaCapturePermissionGrantType | undefined>>,
+  ) {
+    this.pending = firstUrl;
+    this.source = { uri: firstUrl };
+    this.controller = {
+      load: (url) => this.load(url),
+      currentUrl: async () => this.shown,
+    };
+  }
+
+  ensureCreated(): void {
+    if (this.created) return;
+    this.created = true;
+    this.handlers.current.onCreated(this.controller);
+  }
+
+  load(url: string): void {
+    this.pending = url;
+    this.followCaptureRule(url);
+    if (url !== this.source.uri) {
+      this.source = { uri: url };
+      this.setSource(this.source);
+    } else {
+      // The view already holds this address as its source, so a new source would change nothing;
+      // the page itself is sent there instead.
+      this.view.current?.injectJavaScript?.(`window.location.assign(${JSON.stringify(url)});true;`);
+    }
+  }
+
+  /** Answered at once: the native side waits on it (Android gives up and allows after 250 ms). */
+  readonly shouldStart = (request: ShouldStartLoadRequest): boolean => {
+    this.ensureCreated();
+    if (request.isTopFrame === false) return true;
+    const url = request.url ?? null;
+    if (this.pending !== null) {
+      const ours = sameAddress(this.pending, url);
+      this.pending = null;
+      if (ours) return true;
+    }
+    let decision: NavigationDecision;
+    try {
+      decision = this.handlers.current.onNavigationRequested(url);
+    } catch (error) {
+      // A failing handler must still answer, or iOS would hold the navigation for good.
+      console.error('navigation handler failed', error);
+      decision = 'none';
+    }
+    const goes = proceeds(decision);
+    if (goes) this.followCaptureRule(url);
+    return goes;
+  };
+
+  readonly loadStarted = ({ nativeEvent }: WebViewNavigationEvent): void => {
+    this.ensureCreated();
+    const url = nativeEvent.url ?? null;
+    this.pending = null;
+    this.shown = shownAddress(url);
+    this.followCaptureRule(url);
+    // Redirects and superseding loads start again before the first finishes: one page load.
+    if (this.loading) return;
+    this.loading = true;
+    this.handlers.current.onPageStarted(url);
+  };
+
+  readonly loadFinished = ({ nativeEvent }: WebViewNavigationEvent): void => {
+    this.ensureCreated();
+    const url = nativeEvent.url ?? null;
+    this.shown = shownAddress(url);
+    // iOS also reports history changes of the page as finished loads; those started nothing.
+    if (!this.loading) return;
+    this.loading = false;
+    this.handlers.current.onPageFinished(url);
+  };
+
+  readonly loadFailed = ({ nativeEvent }: WebViewErrorEvent): void => {
+    this.ensureCreated();
+    this.loading = false;
+    this.handlers.current.onPageFailed(nativeEvent.url ?? null, nativeEvent.code, nativeEvent.description ?? '');
+  };
+
+  readonly httpFailed = ({ nativeEvent }: WebViewHttpErrorEvent): void => {
+    this.ensureCreated();
+    const message = nativeEvent.description || `HTTP ${nativeEvent.statusCode}`;
+    this.handlers.current.onPageFailed(nativeEvent.url ?? null, nativeEvent.statusCode, message);
+  };
+
+  readonly progressed = ({ nativeEvent }: WebViewProgressEvent): void => {
+    this.ensureCreated();
+    const fraction = Math.min(1, Math.max(0, Number(nativeEvent.progress) || 0));
+    this.handlers.current.onProgress?.(Math.round(fraction * 100));
+  };
+
+  readonly navigationChanged = (navigation: WebViewNavigation): void => {
+    this.shown = shownAddress(navigation.url);
+  };
+
+  readonly message = ({ nativeEvent }: WebViewMessageEvent): void => {
+    this.ensureCreated();
+    const line = parseConsoleMessage(nativeEvent.data);
+    if (line) this.handlers.current.onConsoleMessage?.(line.message, line.level);
+  };
+
+  /**
+   * The platform ended the page's content process: the native view is dead (Android) or blank
+   * (iOS). A new one is made on the address last shown.
+   */
+  readonly contentGone = (): void => {
+    this.ensureCreated();
+    const address = this.shown ?? this.source.uri;
+    this.loading = false;
+    this.pending = address;
+    this.source = { uri: address };
+    this.setSource(this.source);
+    this.generation += 1;
+    this.setGeneration(this.generation);
+  };
+
+  /**
+   * react-native-webview has no per-origin permission callback; it has one setting for how capture
+   * requests are answered. The screen is asked about the origin of each page as it is reached,
+   * and the setting follows its answer (see `captureGrantType`).
+   */
+  initialCaptureRule(url: string): MediaCapturePermissionGrantType | undefined {
+    return this.asksPermission ? this.captureRuleFor(url) : undefined;
+  }
+
+  private followCaptureRule(url: string | null): void {
+    if (this.asksPermission) this.setCaptureRule(this.captureRuleFor(url));
+  }
+
+  private captureRuleFor(url: string | null): MediaCapturePermissionGrantType {
+    const ask = this.handlers.current.onPermissionRequested;
+    const origin = originOf(url);
+    if (!ask || origin === null) return 'deny';
+    try {
+      return captureGrantType(ask({ origin, resources: CAPTURE_RESOURCES }));
+    } catch {
+      return 'deny';
+    }
+  }
+}
+
+/**
+ * The phone's embedded web view over react-native-webview. Created once: later values of
+ * `firstUrl` and `settings` change nothing, while the latest `handlers` are always the ones called.
+ */
+export function EmbeddedWebView({ firstUrl, settings, handlers, testID }: EmbeddedWebViewProps) {
+  const handlersRef = useRef(handlers);
+  useLayoutEffect(() => {
+    handlersRef.current = handlers;
+  });
+  const view = useRef<WebView | null>(null);
+  const [source, setSource] = useState(() => ({ uri: firstUrl }));
+  const [generation, setGeneration] = useState(0);
+  const [captureRule, setCaptureRule] = useState<MediaCapturePermissionGrantType | undefined>(undefined);
+  const [created] = useState(() => {
+    const session = new WebViewSession(
+      firstUrl,
+      handlersRef,
+      view,
+      handlers.onPermissionRequested !== undefined,
+      setSource,
+      setGeneration,
+      setCaptureRule,
+    );
+    return { session, settings, captureRule: session.initialCaptureRule(firstUrl) };
+  });
+  const { session } = created;
+  const options = created.settings;
+
+  useLayoutEffect(() => {
+    session.ensureCreated();
+  }, [session]);
+
+  return (
+    <WebView
+      key={generation}
+      ref={view}
+      testID={testID ?? 'web-view'}
+      source={source}
+      javaScriptEnabled
+      domStorageEnabled
+      mediaPlaybackRequiresUserAction={!options.autoplayMedia}
+      allowsInlineMediaPlayback={options.inlineMedia}
+      mediaCapturePermissionGrantType={captureRule ?? created.captureRule}
+      originWhitelist={options.reportNavigationRequests ? EVERY_ADDRESS : undefined}
+      onShouldStartLoadWithRequest={options.reportNavigationRequests ? session.shouldStart : undefined}
+      injectedJavaScriptBeforeContentLoaded={CONSOLE_FORWARDING_SCRIPT}
+      onMessage={session.message}
+      onLoadStart={session.loadStarted}
+      onLoad={session.loadFinished}
+      onError={session.loadFailed}
+      onHttpError={session.httpFailed}
+      onLoadProgress={session.progressed}
+      onNavigationStateChange={session.navigationChanged}
+      onRenderProcessGone={session.contentGone}
+      onContentProcessDidTerminate={session.contentGone}
+    />
+  );
+}

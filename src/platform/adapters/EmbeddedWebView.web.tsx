@@ -1,0 +1,367 @@
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { EmbeddedWebViewProps, NavigationDecision, WebViewController, WebViewHandlers } from '../webview';
+import { frameHistoryGrew } from './frameHistory.web';
+import { CAPTURE_RESOURCES, CONSOLE_LEVELS, consoleText, frameAllowList, proceeds, sameAddress } from './webViewShared';
+
+// The Navigation API (Chromium) as far as this view uses it; TypeScript's DOM types lack it.
+interface NavigateEventLike extends Event {
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+}
+interface NavigationLike extends EventTarget {
+  addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
+  addEventListener(type: string, listener: EventListener): void;
+}
+type FrameWindow = Window & { navigation?: NavigationLike; console: Console };
+
+// How long a navigation that went ahead is watched for its new document to appear.
+const NEW_DOCUMENT_WATCH_MS = 15_000;
+
+const hookedConsoles = new WeakSet<object>();
+
+function absolute(url: string, base: string): string {
+  try {
+    return new URL(url, base).href;
+  } catch {
+    return url;
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+/**
+ * What the browser preview's frame knows between its events.
+ *
+ * The framed site shares the app's origin, so each of its documents is reached and hooked: its
+ * navigations are decided inside the Navigation API's `navigate` event (`cancel` is
+ * `preventDefault()`, anything else lets the browser go on, a form's POST with its body), and its
+ * console is forwarded. A document is hooked as soon as it appears, which is after its first
+ * scripts ran: a navigation such a script starts, like a server redirect, cannot be seen before it
+ * happens. Such a page is reported as a navigation request when it appears (a phone's view would
+ * have asked before); a `cancel` then cannot undo it, and the screen's own actions follow as on a
+ * phone. As on the phone, the addresses this view loads itself are not reported.
+ */
+class FrameSession {
+  created = false;
+  /** The address this view is loading on the screen's behalf, not to be reported. */
+  private pending: string | null;
+  /** Where the last navigation that went ahead leads: the page expected next. */
+  private expected: string;
+  private loading = false;
+  private hookedDocument: Document | null = null;
+  /** The document a navigation that went ahead is leaving: its late `load` is not the new page's. */
+  private leaving: Document | null = null;
+  private watch: ReturnType<typeof setTimeout> | null = null;
+  private frame: HTMLIFrameElement | null = null;
+  readonly controller: WebViewController;
+
+  constructor(
+    firstUrl: string,
+    private readonly handlers: RefObject<WebViewHandlers>,
+    private readonly reportsNavigations: boolean,
+  ) {
+    this.expected = absolute(firstUrl, window.location.href);
+    this.pending = this.expected;
+    this.controller = {
+      load: (url) => this.load(url),
+      currentUrl: async () => this.currentUrl(),
+    };
+  }
+
+  attach(frame: HTMLIFrameElement): () => void {
+    this.frame = frame;
+    const onLoad = () => this.frameLoaded();
+    frame.addEventListener('load', onLoad);
+    if (!this.created) {
+      this.ensureCreated();
+      // Unless the screen already loaded another address when it got the controller.
+      if (!this.loading) this.startPage(this.expected);
+    }
+    this.watchForNewDocument();
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      this.stopWatching();
+      this.frame = null;
+    };
+  }
+
+  ensureCreated(): void {
+    if (this.created) return;
+    this.created = true;
+    this.handlers.current.onCreated(this.controller);
+  }
+
+  private load(url: string): void {
+    const target = absolute(url, window.location.href);
+    this.pending = target;
+    this.expected = target;
+    this.leaving = this.hookedDocument;
+    this.startPage(target);
+    const frame = this.frame;
+    if (!frame) return;
+    try {
+      (frame.contentWindow as Window).location.assign(url);
+    } catch {
+      // A page of another origin can be sent elsewhere only through the frame's address.
+      frame.src = url;
+    }
+    this.watchForNewDocument();
+  }
+
+  private currentUrl(): string | null {
+    try {
+      const href = this.frame?.contentWindow?.location.href;
+      if (href !== undefined) return href === 'about:blank' ? null : href;
+    } catch {
+      // Another origin's page: only the address that led there is known.
+    }
+    return this.frame ? this.expected : null;
+  }
+
+  private readonly navigate = (event: NavigateEventLike): void => {
+    // History changes inside the page and jumps to a fragment load no page; Android's view does
+    // not ask about them either.
+    if (event.destination.sameDocument) return;
+    const url = event.destination.url;
+    if (this.pending !== null) {
+      const ours = sameAddress(this.pending, url);
+      this.pending = null;
+      if (ours) return;
+    }
+    if (!proceeds(this.decide(url))) {
+      event.preventDefault();
+      return;
+    }
+    if (!isWebAddress(url)) return;
+    this.expected = url;
+    this.leaving = this.hookedDocument;
+    this.startPage(url);
+    this.watchForNewDocument();
+  };
+
+  private decide(url: string | null): NavigationDecision {
+    try {
+      return this.handlers.current.onNavigationRequested(url);
+    } catch (error) {
+      console.error('navigation handler failed', error);
+      return 'none';
+    }
+  }
+
+  private startPage(url: string): void {
+    this.loading = true;
+    this.handlers.current.onPageStarted(url);
+  }
+
+  private frameLoaded(): void {
+    this.ensureCreated();
+    if (!this.frame) return;
+    const doc = this.accessibleDocument();
+    if (doc && (doc.URL === 'about:blank' || doc === this.leaving)) return;
+    this.stopWatching();
+    frameHistoryGrew();
+    if (!doc) {
+      // Either another origin's page or the browser's own error page, which is also off-limits.
+      if (this.loading && originOfSameApp(this.expected)) {
+        this.loading = false;
+        this.handlers.current.onPageFailed(this.expected, -1, 'The page could not be loaded');
+        return;
+      }
+      this.finishPage(this.expected);
+      return;
+    }
+    this.hook(doc);
+    const status = responseStatus(doc);
+    if (status >= 400) this.handlers.current.onPageFailed(doc.URL, status, `HTTP ${status}`);
+    this.finishPage(doc.URL);
+  }
+
+  private finishPage(url: string): void {
+    if (!this.loading) this.handlers.current.onPageStarted(url);
+    this.loading = false;
+    this.handlers.current.onProgress?.(100);
+    this.handlers.current.onPageFinished(url);
+  }
+
+  private accessibleDocument(): Document | null {
+    try {
+      return this.frame?.contentDocument ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Hooks each new document of the frame as early as it can be reached. */
+  private watchForNewDocument(): void {
+    this.stopWatching();
+    const until = Date.now() + NEW_DOCUMENT_WATCH_MS;
+    const poll = () => {
+      this.watch = null;
+      const doc = this.accessibleDocument();
+      if (doc && doc !== this.hookedDocument && doc.URL !== 'about:blank') {
+        this.hook(doc);
+        return;
+      }
+      if (this.frame && Date.now() < until) this.watch = setTimeout(poll, 0);
+    };
+    poll();
+  }
+
+  private stopWatching(): void {
+    if (this.watch !== null) clearTimeout(this.watch);
+    this.watch = null;
+  }
+
+  private hook(doc: Document): void {
+    if (doc === this.hookedDocument) return;
+    this.hookedDocument = doc;
+    const win = doc.defaultView as FrameWindow | null;
+    if (!win) return;
+    this.forwardConsole(win);
+    win.navigation?.addEventListener('navigatesuccess', () => frameHistoryGrew());
+    // A new document ends the load this view made itself, wherever it led.
+    this.pending = null;
+    if (!this.reportsNavigations) return;
+    if (win.navigation) win.navigation.addEventListener('navigate', this.navigate);
+    else this.decideLinksAndForms(doc);
+    // A page no decided navigation led to: a redirect or a script that ran before it was hooked.
+    if (!sameAddress(withoutFragment(doc.URL), withoutFragment(this.expected))) {
+      this.expected = doc.URL;
+      this.decide(doc.URL);
+    }
+  }
+
+  private forwardConsole(win: FrameWindow): void {
+    const pageConsole = win.console as unknown as Record<string, unknown>;
+    if (!pageConsole || hookedConsoles.has(pageConsole)) return;
+    hookedConsoles.add(pageConsole);
+    for (const level of CONSOLE_LEVELS) {
+      const original = pageConsole[level];
+      pageConsole[level] = (...args: unknown[]) => {
+        try {
+          this.handlers.current.onConsoleMessage?.(consoleText(args), level);
+        } catch {
+          // The page's own call must not fail because the app could not take the line.
+        }
+        if (typeof original === 'function') return original.apply(win.console, args);
+      };
+    }
+  }
+
+  /** Without the Navigation API only links and forms can be decided, before they go. */
+  private decideLinksAndForms(doc: Document): void {
+    doc.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as Element | null;
+        const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+        if (!link || event.defaultPrevented) return;
+        this.decideBeforeLeaving(link.href, event);
+      },
+      true,
+    );
+    doc.addEventListener(
+      'submit',
+      (event) => {
+        const form = event.target as HTMLFormElement;
+        this.decideBeforeLeaving(absolute(form.getAttribute('action') ?? '', doc.URL), event);
+      },
+      true,
+    );
+  }
+
+  private decideBeforeLeaving(url: string, event: Event): void {
+    this.pending = null;
+    if (!proceeds(this.decide(url))) {
+      event.preventDefault();
+      return;
+    }
+    if (!isWebAddress(url)) return;
+    this.expected = url;
+    this.leaving = this.hookedDocument;
+    this.startPage(url);
+    this.watchForNewDocument();
+  }
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+function originOfSameApp(url: string): boolean {
+  try {
+    return new URL(url).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The HTTP status of the document's own response, where the browser tells it (0 otherwise). */
+function responseStatus(doc: Document): number {
+  try {
+    const win = doc.defaultView;
+    const [entry] = (win?.performance.getEntriesByType('navigation') ?? []) as (PerformanceEntry & {
+      responseStatus?: number;
+    })[];
+    return typeof entry?.responseStatus === 'number' ? entry.responseStatus : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function initialAllowList(firstUrl: string, handlers: WebViewHandlers): string | undefined {
+  const ask = handlers.onPermissionRequested;
+  if (!ask) return undefined;
+  let origin: string | null = null;
+  try {
+    origin = new URL(firstUrl, window.location.href).origin;
+  } catch {
+    origin = null;
+  }
+  try {
+    return frameAllowList(origin, ask({ origin, resources: CAPTURE_RESOURCES }));
+  } catch {
+    return frameAllowList(null, { kind: 'deny', resources: CAPTURE_RESOURCES });
+  }
+}
+
+/**
+ * The browser preview's embedded web view: a frame that fills its parent. Created once: later
+ * values of `firstUrl` and `settings` change nothing, while the latest `handlers` are always the
+ * ones called. The frame's permission list is fixed when it is made: the screen is asked once for
+ * the first address's origin, and the camera and microphone are allowed to that origin only as
+ * far as it grants them.
+ */
+export function EmbeddedWebView({ firstUrl, settings, handlers, testID }: EmbeddedWebViewProps) {
+  const handlersRef = useRef(handlers);
+  useLayoutEffect(() => {
+    handlersRef.current = handlers;
+  });
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const [created] = useState(() => ({
+    session: new FrameSession(firstUrl, handlersRef, settings.reportNavigationRequests),
+    src: firstUrl,
+    allow: initialAllowList(firstUrl, handlers),
+  }));
+  const { session } = created;
+
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return undefined;
+    return session.attach(frame);
+  }, [session]);
+
+  return (
+    <View style={styles.fill} testID={testID ?? 'web-view'}>
+      <iframe ref={frameRef} src={created.src} allow={created.allow} title="site" style={frameStyle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const frameStyle = { border: 'none', width: '100%', height: '100%', flex: 1, display: 'block' } as const;

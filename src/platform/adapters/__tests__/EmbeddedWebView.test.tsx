@@ -1,0 +1,329 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type * as ReactModule from 'react';
+import type * as ReactNativeModule from 'react-native';
+
+import type {
+  NavigationDecision,
+  PermissionRequest,
+  PermissionResponse,
+  WebViewController,
+  WebViewHandlers,
+  WebViewSettings,
+} from '../../webview';
+import { EmbeddedWebView } from '../EmbeddedWebView';
+import { CONSOLE_FORWARDING_SCRIPT } from '../webViewShared';
+
+// The shared mock of react-native-webview, plus the two methods the adapter calls on its ref.
+const mockInjected: string[] = [];
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof ReactModule>('react');
+  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
+  const WebView = React.forwardRef(function WebView(props: object, ref) {
+    React.useImperativeHandle(ref, () => ({ injectJavaScript: (script: string) => mockInjected.push(script) }));
+    return React.createElement(View, props);
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+const FIRST = 'https://site.test/mobile-app/';
+const MAIN: WebViewSettings = { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true };
+
+function recordingHandlers(decide: (url: string | null) => NavigationDecision = () => 'none') {
+  const events: string[] = [];
+  let controller: WebViewController | null = null;
+  const handlers: WebViewHandlers = {
+    onCreated: (created) => {
+      controller = created;
+      events.push('created');
+    },
+    onNavigationRequested: (url) => {
+      events.push(`requested ${url}`);
+      return decide(url);
+    },
+    onPageStarted: (url) => events.push(`started ${url}`),
+    onPageFinished: (url) => events.push(`finished ${url}`),
+    onPageFailed: (url, code, message) => events.push(`failed ${url} ${code} ${message}`),
+    onProgress: (percent) => events.push(`progress ${percent}`),
+    onConsoleMessage: (message, level) => events.push(`console ${level} ${message}`),
+  };
+  return {
+    handlers,
+    events,
+    controller: () => {
+      if (!controller) throw new Error('not created');
+      return controller;
+    },
+  };
+}
+
+function renderView(handlers: WebViewHandlers, settings: WebViewSettings = MAIN, firstUrl = FIRST) {
+  const utils = render(<EmbeddedWebView firstUrl={firstUrl} settings={settings} handlers={handlers} />);
+  const view = () => screen.getByTestId('web-view').props;
+  return { ...utils, view };
+}
+
+const request = (url: string, isTopFrame = true) => ({
+  url,
+  isTopFrame,
+  navigationType: 'click' as const,
+  loading: false,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+  lockIdentifier: 1,
+});
+const nav = (url: string) => ({ nativeEvent: { url } });
+
+beforeEach(() => {
+  mockInjected.length = 0;
+});
+
+describe('EmbeddedWebView (phone)', () => {
+  it('reports its creation once and first, on the first address', () => {
+    const rec = recordingHandlers();
+    const { view, rerender } = renderView(rec.handlers);
+    expect(rec.events).toEqual(['created']);
+    expect(view().source).toEqual({ uri: FIRST });
+
+    act(() => view().onLoadStart(nav(FIRST)));
+    rerender(<EmbeddedWebView firstUrl={FIRST} settings={MAIN} handlers={rec.handlers} />);
+    expect(rec.events).toEqual(['created', `started ${FIRST}`]);
+  });
+
+  it.each<[NavigationDecision, boolean]>([
+    ['cancel', false],
+    ['allow', true],
+    ['none', true],
+  ])('answers %s synchronously as %s', (decision, proceeds) => {
+    const rec = recordingHandlers(() => decision);
+    const { view } = renderView(rec.handlers);
+    let answer: boolean | undefined;
+    act(() => {
+      answer = view().onShouldStartLoadWithRequest(request('https://site.test/mobile-app/rides.php'));
+    });
+    expect(answer).toBe(proceeds);
+    expect(rec.events).toContain('requested https://site.test/mobile-app/rides.php');
+  });
+
+  it('lets sub-frames load without asking, and a failing handler never holds a navigation', () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const rec = recordingHandlers(() => {
+      throw new Error('broken router');
+    });
+    const { view } = renderView(rec.handlers);
+    expect(view().onShouldStartLoadWithRequest(request('https://ads.test/frame', false))).toBe(true);
+    expect(rec.events).toEqual(['created']);
+    expect(view().onShouldStartLoadWithRequest(request('tel:+44 20'))).toBe(true);
+    expect(rec.events).toEqual(['created', 'requested tel:+44 20']);
+    spy.mockRestore();
+  });
+
+  it('hands every scheme to the screen instead of opening other apps itself', () => {
+    const rec = recordingHandlers();
+    expect(renderView(rec.handlers).view().originWhitelist).toEqual(['*']);
+  });
+
+  it('does not ask about the addresses it loads itself, but about where they lead', () => {
+    const rec = recordingHandlers(() => 'allow');
+    const { view } = renderView(rec.handlers);
+    // iOS asks about the first address (with or without the root slash).
+    expect(view().onShouldStartLoadWithRequest(request(FIRST))).toBe(true);
+    act(() => view().onLoadStart(nav(FIRST)));
+
+    const target = 'https://site.test/mobile-app/?lat=1.5&lng=2';
+    act(() => rec.controller().load(target));
+    expect(view().source).toEqual({ uri: target });
+    expect(view().onShouldStartLoadWithRequest(request(target))).toBe(true);
+    // A server redirect of that load is the site's navigation, and is decided.
+    expect(view().onShouldStartLoadWithRequest(request('https://site.test/mobile-app/login.php'))).toBe(true);
+    expect(rec.events.filter((e) => e.startsWith('requested'))).toEqual([
+      'requested https://site.test/mobile-app/login.php',
+    ]);
+  });
+
+  it('on Android, where its own loads are not asked about, the marker ends when the page starts', () => {
+    const rec = recordingHandlers();
+    const { view } = renderView(rec.handlers);
+    act(() => view().onLoadStart(nav(FIRST)));
+    // The user then taps a link to the first address: that one is the page's and is decided.
+    view().onShouldStartLoadWithRequest(request(FIRST));
+    expect(rec.events).toContain(`requested ${FIRST}`);
+  });
+
+  it('loads an address it already holds as its source through the page', () => {
+    const rec = recordingHandlers();
+    const { view } = renderView(rec.handlers);
+    act(() => view().onLoadStart(nav(FIRST)));
+    act(() => view().onShouldStartLoadWithRequest(request('https://site.test/mobile-app/rides.php')));
+    act(() => rec.controller().load(FIRST));
+    expect(view().source).toEqual({ uri: FIRST });
+    expect(mockInjected).toEqual([`window.location.assign(${JSON.stringify(FIRST)});true;`]);
+  });
+
+  it('keeps its first address and settings on re-render, and calls the latest handlers', () => {
+    const first = recordingHandlers(() => 'allow');
+    const { view, rerender } = renderView(first.handlers);
+    const later = recordingHandlers(() => 'cancel');
+    rerender(
+      <EmbeddedWebView
+        firstUrl="https://site.test/other"
+        settings={{ reportNavigationRequests: true, autoplayMedia: true, inlineMedia: false }}
+        handlers={later.handlers}
+      />,
+    );
+    expect(view().source).toEqual({ uri: FIRST });
+    expect(view().mediaPlaybackRequiresUserAction).toBe(true);
+    expect(view().onShouldStartLoadWithRequest(request('https://site.test/x'))).toBe(false);
+    expect(later.events).toEqual(['requested https://site.test/x']);
+    expect(first.events).toEqual(['created']);
+  });
+
+  it.each<[string, WebViewSettings, boolean, boolean]>([
+    ['main screen', MAIN, true, true],
+    ['secondary screen', { reportNavigationRequests: true, autoplayMedia: true, inlineMedia: true }, false, true],
+    ['no inline media', { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: false }, true, false],
+  ])('maps the %s settings', (_, settings, requiresUserAction, inline) => {
+    const { view } = renderView(recordingHandlers().handlers, settings);
+    expect(view()).toMatchObject({
+      mediaPlaybackRequiresUserAction: requiresUserAction,
+      allowsInlineMediaPlayback: inline,
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+    });
+    expect(typeof view().onShouldStartLoadWithRequest).toBe('function');
+  });
+
+  it('reports one start and one finish per page load, failures and progress', () => {
+    const rec = recordingHandlers();
+    const { view } = renderView(rec.handlers);
+    const rides = 'https://site.test/mobile-app/rides.php';
+    act(() => {
+      view().onLoadStart(nav(FIRST));
+      view().onLoadStart(nav(rides)); // redirected
+      view().onLoadProgress({ nativeEvent: { url: rides, progress: 0.456 } });
+      view().onLoad(nav(rides));
+      view().onLoad(nav(`${rides}#top`)); // a history change of the page
+      view().onLoadStart(nav('https://site.test/missing'));
+      view().onHttpError({ nativeEvent: { url: 'https://site.test/missing', statusCode: 404 } });
+      view().onLoad(nav('https://site.test/missing'));
+      view().onLoadStart(nav('https://offline.test/'));
+      view().onError({ nativeEvent: { url: 'https://offline.test/', code: -2, description: 'host lookup failed' } });
+      view().onLoadStart(nav(FIRST));
+    });
+    expect(rec.events).toEqual([
+      'created',
+      `started ${FIRST}`,
+      'progress 46',
+      `finished ${rides}`,
+      'started https://site.test/missing',
+      'failed https://site.test/missing 404 HTTP 404',
+      'finished https://site.test/missing',
+      'started https://offline.test/',
+      'failed https://offline.test/ -2 host lookup failed',
+      `started ${FIRST}`,
+    ]);
+  });
+
+  it('forwards the console lines the page posts and ignores other messages', () => {
+    const rec = recordingHandlers();
+    const { view } = renderView(rec.handlers);
+    const post = (data: string) => act(() => view().onMessage({ nativeEvent: { data } }));
+    post(JSON.stringify({ type: 'console', level: 'warn', message: 'slow page' }));
+    post(JSON.stringify({ type: 'console', level: 'shout', message: 'odd level' }));
+    post(JSON.stringify({ type: 'payment', message: 'not a console line' }));
+    post('plain text');
+    post('null');
+    expect(rec.events).toEqual(['created', 'console warn slow page', 'console log odd level']);
+  });
+
+  it("injects a script that posts every console call of the page, and still logs it", () => {
+    const { view } = renderView(recordingHandlers().handlers);
+    expect(view().injectedJavaScriptBeforeContentLoaded).toBe(CONSOLE_FORWARDING_SCRIPT);
+    const posted: unknown[] = [];
+    const logged: unknown[][] = [];
+    const pageConsole: Record<string, (...args: unknown[]) => void> = {};
+    for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
+      pageConsole[level] = (...args) => logged.push([level, ...args]);
+    }
+    const page: Record<string, unknown> = {};
+    // The bridge appears after the script ran, as on iOS.
+    new Function('window', 'console', CONSOLE_FORWARDING_SCRIPT)(page, pageConsole);
+    page.ReactNativeWebView = { postMessage: (data: string) => posted.push(JSON.parse(data)) };
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    pageConsole.log('total', 3, { a: 1 });
+    pageConsole.error(new Error('boom'));
+    pageConsole.debug(circular);
+    expect(posted).toEqual([
+      { type: 'console', level: 'log', message: 'total 3 {"a":1}' },
+      { type: 'console', level: 'error', message: 'Error: boom' },
+      { type: 'console', level: 'debug', message: '[object Object]' },
+    ]);
+    expect(logged.map((entry) => entry[0])).toEqual(['log', 'error', 'debug']);
+  });
+
+  it('answers the address shown, or null', async () => {
+    const rec = recordingHandlers();
+    const { view } = renderView(rec.handlers);
+    await expect(rec.controller().currentUrl()).resolves.toBeNull();
+    act(() => view().onLoadStart(nav(FIRST)));
+    await expect(rec.controller().currentUrl()).resolves.toBe(FIRST);
+    act(() => view().onNavigationStateChange({ url: 'https://site.test/mobile-app/profile.php' }));
+    await expect(rec.controller().currentUrl()).resolves.toBe('https://site.test/mobile-app/profile.php');
+    act(() => view().onLoadStart(nav('about:blank')));
+    await expect(rec.controller().currentUrl()).resolves.toBeNull();
+  });
+
+  it.each(['onRenderProcessGone', 'onContentProcessDidTerminate'])(
+    'makes a new view on the address last shown after %s',
+    (event) => {
+      const rec = recordingHandlers(() => 'allow');
+      const { view } = renderView(rec.handlers);
+      const profile = 'https://site.test/mobile-app/profile.php';
+      act(() => {
+        view().onLoadStart(nav(FIRST));
+        view().onLoad(nav(FIRST));
+        view().onShouldStartLoadWithRequest(request(profile));
+        view().onLoadStart(nav(profile));
+      });
+      const before = screen.getByTestId('web-view');
+      act(() => view()[event]({ nativeEvent: { didCrash: false } }));
+      expect(screen.getByTestId('web-view')).not.toBe(before);
+      expect(view().source).toEqual({ uri: profile });
+      // The new view's own load is not the site's navigation, and its start is reported again.
+      expect(view().onShouldStartLoadWithRequest(request(profile))).toBe(true);
+      act(() => view().onLoadStart(nav(profile)));
+      expect(rec.events.filter((e) => e === `requested ${profile}`)).toHaveLength(1);
+      expect(rec.events.filter((e) => e === `started ${profile}`)).toHaveLength(2);
+    },
+  );
+
+  describe('capture permission', () => {
+    const siteOnly = (req: PermissionRequest): PermissionResponse =>
+      req.origin === 'https://site.test'
+        ? { kind: 'grant', resources: req.resources }
+        : { kind: 'deny', resources: req.resources };
+
+    it('follows the screen\'s answer for the origin of each page reached', () => {
+      const asked: PermissionRequest[] = [];
+      const rec = recordingHandlers(() => 'allow');
+      rec.handlers.onPermissionRequested = (req) => {
+        asked.push(req);
+        return siteOnly(req);
+      };
+      const { view } = renderView(rec.handlers);
+      expect(view().mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
+      expect(asked[0]).toEqual({ origin: 'https://site.test', resources: ['camera', 'microphone'] });
+
+      act(() => view().onShouldStartLoadWithRequest(request('https://site.test@elsewhere.test/pay')));
+      expect(view().mediaCapturePermissionGrantType).toBe('deny');
+      act(() => rec.controller().load('https://site.test/mobile-app/profile.php'));
+      expect(view().mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
+    });
+
+    it("leaves the library's default when the screen does not answer permissions", () => {
+      const { view } = renderView(recordingHandlers().handlers);
+      expect(view().mediaCapturePermissionGrantType).toBeUndefined();
+    });
+  });
+});

@@ -1,0 +1,138 @@
+import type { ConsoleLevel, NavigationDecision, PermissionResponse } from '../webview';
+
+/**
+ * The origin ("scheme://host[:port]") of an absolute hierarchical address, lower-cased, or null
+ * (about:, data:, tel:, a relative or malformed text). Any user-info part is dropped, so
+ * "https://site.test@elsewhere.test/" reads as the origin of elsewhere.test.
+ */
+export function originOf(url: string | null | undefined): string | null {
+  if (!url) return null;
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i.exec(url.trim());
+  if (!match) return null;
+  const authority = match[2].slice(match[2].lastIndexOf('@') + 1);
+  if (authority === '' || /[\s;,'"<>]/.test(authority)) return null;
+  return `${match[1]}://${authority}`.toLowerCase();
+}
+
+/** Same address, reading "https://host" and "https://host/" as one (web views add the slash). */
+export function sameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
+  if (a == null || b == null) return false;
+  return withRootSlash(a) === withRootSlash(b);
+}
+
+function withRootSlash(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+$/i.test(url) ? `${url}/` : url;
+}
+
+/** What the web view does with a decided navigation: only `cancel` stops it. */
+export function proceeds(decision: NavigationDecision): boolean {
+  return decision !== 'cancel';
+}
+
+export const CONSOLE_LEVELS: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
+
+/**
+ * Runs in the page before its own scripts: every console call is also posted to the app as
+ * `{type: 'console', level, message}`. The bridge is looked up at each call, because the web view
+ * may install it after this script.
+ */
+export const CONSOLE_FORWARDING_SCRIPT = `(function () {
+  if (window.__appConsoleForwarding) return;
+  window.__appConsoleForwarding = true;
+  function describe(value) {
+    if (typeof value === 'string') return value;
+    if (Object.prototype.toString.call(value) === '[object Error]') return String(value);
+    try {
+      var json = JSON.stringify(value);
+      return json === undefined ? String(value) : json;
+    } catch (e) {
+      return String(value);
+    }
+  }
+  ${JSON.stringify(CONSOLE_LEVELS)}.forEach(function (level) {
+    var original = console[level];
+    console[level] = function () {
+      try {
+        var parts = [];
+        for (var i = 0; i < arguments.length; i++) parts.push(describe(arguments[i]));
+        var bridge = window.ReactNativeWebView;
+        if (bridge && typeof bridge.postMessage === 'function') {
+          bridge.postMessage(JSON.stringify({ type: 'console', level: level, message: parts.join(' ') }));
+        }
+      } catch (e) {}
+      if (typeof original === 'function') return original.apply(console, arguments);
+    };
+  });
+})();
+true;`;
+
+/**
+ * The text of one console call, as the forwarding script makes it: strings as they are, errors
+ * as "Name: message", other values as JSON where they have one.
+ */
+export function consoleText(args: readonly unknown[]): string {
+  return args.map(describeConsoleValue).join(' ');
+}
+
+function describeConsoleValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  // Values from a frame come from another realm, where `instanceof Error` does not hold.
+  if (Object.prototype.toString.call(value) === '[object Error]') return String(value);
+  try {
+    const json = JSON.stringify(value);
+    return json === undefined ? String(value) : json;
+  } catch {
+    return String(value);
+  }
+}
+
+/** The console line in a message posted by the page, or null for any other message. */
+export function parseConsoleMessage(data: unknown): { level: ConsoleLevel; message: string } | null {
+  if (typeof data !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { type, level, message } = parsed as Record<string, unknown>;
+  if (type !== 'console' || typeof message !== 'string') return null;
+  return { level: CONSOLE_LEVELS.includes(level as ConsoleLevel) ? (level as ConsoleLevel) : 'log', message };
+}
+
+/** The capture resources a page can ask for. */
+export const CAPTURE_RESOURCES = ['camera', 'microphone'] as const;
+
+/** The capture resources a permission answer grants, out of `CAPTURE_RESOURCES`. */
+export function grantedCapture(response: PermissionResponse | undefined): ('camera' | 'microphone')[] {
+  if (!response || response.kind !== 'grant') return [];
+  return CAPTURE_RESOURCES.filter((resource) => response.resources.includes(resource));
+}
+
+/**
+ * The frame's `allow` attribute from the screen's answer for the frame's `origin`: each capture
+ * resource is allowed to that origin when granted and to nobody otherwise. Without an answer
+ * (the screen does not decide permissions) there is no list and the browser's defaults hold.
+ */
+export function frameAllowList(origin: string | null, response: PermissionResponse | undefined): string | undefined {
+  if (response === undefined) return undefined;
+  const valid = origin !== null && originOf(origin) === origin.toLowerCase();
+  const granted = valid ? grantedCapture(response) : [];
+  return CAPTURE_RESOURCES.map((resource) =>
+    granted.includes(resource) ? `${resource} ${origin}` : `${resource} 'none'`,
+  ).join('; ');
+}
+
+/**
+ * How the phone's web view answers a page's capture request, from the screen's answer for the
+ * page's origin: all granted lets the page (and frames of its own host) capture, nothing granted
+ * refuses, a partial grant leaves the choice to the user.
+ */
+export function captureGrantType(
+  response: PermissionResponse | undefined,
+): 'grantIfSameHostElseDeny' | 'prompt' | 'deny' {
+  const granted = grantedCapture(response);
+  if (granted.length === CAPTURE_RESOURCES.length) return 'grantIfSameHostElseDeny';
+  return granted.length === 0 ? 'deny' : 'prompt';
+}
