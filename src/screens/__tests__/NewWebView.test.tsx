@@ -1,0 +1,256 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { deferred, type FakeWebViewInstance } from '../../testing/memoryPlatform';
+import { renderApp } from '../../testing/renderApp';
+import { testSite as site } from '../../testing/site';
+
+type Options = Parameters<typeof renderApp>[0];
+
+const paymentPage = `https://${site.paymentHosts[0]}/pay?session=1`;
+const stored = { preferences: { email: 'ann@example.test' }, protectedEntries: { key: 'K9SECRET' } };
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The secondary screen over a main screen, as the main router leaves them. */
+async function secondaryScreen(options: Options = {}, url = paymentPage, firstTitle = 'Payment') {
+  const app = renderApp({
+    routes: [
+      { name: 'CommonWebview', params: { email: '', key: '' } },
+      { name: 'NewWebView', params: { url, title: firstTitle } },
+    ],
+    ...options,
+  });
+  await advance(0);
+  const isSecondary = (view: FakeWebViewInstance) => view.props.testID === 'secondary-web-view';
+  const view = () => app.webViews.filter(isSecondary).at(-1)!;
+  const mainViews = () => app.webViews.filter((candidate) => !isSecondary(candidate));
+  const bar = () => within(screen.getByTestId('secondary-screen'));
+  const title = () => bar().getByTestId('app-bar-title');
+  /** The screen on top of the stack. */
+  const top = () => {
+    const routes = app.navigation.getRootState()?.routes ?? [];
+    return routes[routes.length - 1];
+  };
+  const navigate = (target: string | null) => {
+    let decision: string | undefined;
+    act(() => {
+      decision = view().navigate(target);
+    });
+    return decision;
+  };
+  return { ...app, view, mainViews, bar, title, top, navigate };
+}
+
+describe('NewWebView', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('opens its own web view on the given address under its own app bar, without a drawer', async () => {
+    const app = await secondaryScreen();
+    expect(app.view().firstUrl).toBe(paymentPage);
+    expect(app.view().props.settings).toEqual({
+      reportNavigationRequests: true,
+      autoplayMedia: true,
+      inlineMedia: true,
+    });
+    expect(app.title()).toHaveTextContent('Payment');
+    expect(app.bar().getByLabelText('Back')).toBeOnTheScreen();
+    // The bell shows signed out too.
+    expect(app.model.isLoggedIn).toBe(false);
+    expect(app.bar().getByLabelText('Notifications')).toBeOnTheScreen();
+    expect(app.bar().getByTestId('app-bar-gap')).toHaveStyle({ width: 10 });
+    expect(app.bar().queryByLabelText('Open menu')).toBeNull();
+  });
+
+  it('reads the stored credentials at start and writes only the e-mail', async () => {
+    const app = await secondaryScreen(stored);
+    expect(app.lines).toContain('ann@example.test');
+    expect(app.lines.join('\n')).not.toContain('K9SECRET');
+  });
+
+  it('shows the overlay while a page loads and writes finished and failed addresses', async () => {
+    const app = await secondaryScreen();
+    const before = app.lines.length;
+    act(() => app.view().pageStarted(paymentPage));
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    act(() => app.view().progress(30));
+    act(() => app.view().consoleMessage('from the page'));
+    act(() => app.view().pageFailed(`${paymentPage}&x`, -6, 'net::ERR_CONNECTION_REFUSED'));
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    act(() => app.view().pageFinished(paymentPage));
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(app.lines.slice(before)).toEqual([`${paymentPage}&x`, paymentPage]);
+  });
+
+  describe('navigation', () => {
+    it('on the app start address opens a fresh main screen signed in with the stored credentials', async () => {
+      const app = await secondaryScreen(stored);
+      const before = app.lines.length;
+      expect(app.navigate(site.appBase)).toBe('cancel');
+      expect(app.stack()).toEqual(['CommonWebview', 'NewWebView', 'CommonWebview']);
+      expect(app.top().params).toEqual({ email: 'ann@example.test', key: 'K9SECRET' });
+      expect(app.lines.slice(before, before + 2)).toEqual([site.appBase, 'ann@example.test']);
+      expect(app.mainViews().at(-1)!.firstUrl).toBe(site.autoLogin('ann@example.test', 'K9SECRET'));
+      await advance(0);
+    });
+
+    it.each([
+      ['nothing stored', {}],
+      ['an empty stored e-mail', { preferences: { email: '' }, protectedEntries: { key: 'K9SECRET' } }],
+    ])('with %s the fresh main screen gets "" and ""', async (_name, options) => {
+      const app = await secondaryScreen(options);
+      expect(app.navigate(site.appBase)).toBe('cancel');
+      expect(app.top()).toMatchObject({ name: 'CommonWebview', params: { email: '', key: '' } });
+      await advance(0);
+    });
+
+    it('keeps "/" after the app base and queries on this screen', async () => {
+      const app = await secondaryScreen(stored);
+      expect(app.navigate(`${site.appBase}/`)).toBe('none');
+      expect(app.navigate(`${site.appBase}?lat=1.0&lng=2.0`)).toBe('none');
+      expect(app.stack()).toEqual(['CommonWebview', 'NewWebView']);
+    });
+
+    it('titles a review page "Review" at once, on this screen only', async () => {
+      const app = await secondaryScreen();
+      expect(app.navigate(`${site.siteRoot}/assets/review.php?b=4`)).toBe('allow');
+      expect(app.title()).toHaveTextContent('Review');
+      expect(app.model.appBarName).toBe('Home');
+      await advance(0);
+      expect(app.downloads.calls).toEqual([]);
+    });
+
+    it('downloads the site files and nothing that only carries their prefix', async () => {
+      const app = await secondaryScreen();
+      expect(app.navigate(`${site.siteRoot}/assets/files/terms.pdf`)).toBe('none');
+      expect(app.navigate(`https://evil.test/?f=${site.siteRoot}/assets/x.pdf`)).toBe('none');
+      await advance(0);
+      expect(app.downloads.calls.map((call) => call.url)).toEqual([`${site.siteRoot}/assets/files/terms.pdf`]);
+    });
+
+    it('writes every requested address first, with the auto-login key masked', async () => {
+      const app = await secondaryScreen();
+      const before = app.lines.length;
+      expect(app.navigate(site.autoLogin('a@b.test', 'SECRET'))).toBe('none');
+      expect(app.navigate(null)).toBe('none');
+      expect(app.navigate('::not an address::')).toBe('none');
+      expect(app.lines.slice(before)).toEqual([
+        `${site.appBase}/login-auto.php?e=a@b.test&k=***`,
+        'null',
+        '::not an address::',
+      ]);
+    });
+  });
+
+  it('answers camera requests by origin', async () => {
+    const app = await secondaryScreen();
+    expect(app.view().requestPermission({ origin: `https://${site.paymentHosts[2]}`, resources: ['camera'] })).toEqual({
+      kind: 'grant',
+      resources: ['camera'],
+    });
+    expect(app.view().requestPermission({ origin: `${site.siteRoot}.evil.test`, resources: ['camera'] })).toEqual({
+      kind: 'deny',
+      resources: ['camera'],
+    });
+  });
+
+  describe('going back', () => {
+    const press = async (app: Awaited<ReturnType<typeof secondaryScreen>>, how: string) => {
+      if (how === 'the back action') {
+        act(() => {
+          expect(app.backAction.press()).toBe(true);
+        });
+      } else {
+        fireEvent.press(app.bar().getByLabelText('Back'));
+      }
+      await advance(0);
+    };
+
+    it.each(['the back action', 'the back arrow'])(
+      'with %s from a confirmation page opens a fresh main screen without credentials titled "Home"',
+      async (how) => {
+        const app = await secondaryScreen(stored, `${site.appBase}/booking-view.php?id=2`, 'Booking Details');
+        act(() => {
+          app.model.appBarName = 'Rides History';
+          app.model.drawerColor = 'history';
+        });
+        app.navigate(`${site.appBase}/confirmation.php?id=2`);
+        await press(app, how);
+        expect(app.stack()).toEqual(['CommonWebview', 'NewWebView', 'CommonWebview']);
+        expect(app.top().params).toEqual({ email: '', key: '' });
+        expect(app.model.appBarName).toBe('Home');
+        expect(app.model.drawerColor).toBe('history');
+        expect(app.mainViews().at(-1)!.firstUrl).not.toContain('login-auto.php');
+      },
+    );
+
+    it.each(['the back action', 'the back arrow'])(
+      'with %s from any other page closes the screen and the main title stays',
+      async (how) => {
+        const app = await secondaryScreen(stored);
+        act(() => {
+          app.model.appBarName = 'Rides History';
+        });
+        app.navigate(`https://${site.paymentHosts[0]}/receipt?confirmation=1`);
+        await press(app, how);
+        expect(app.stack()).toEqual(['CommonWebview']);
+        expect(app.model.appBarName).toBe('Rides History');
+      },
+    );
+
+    it('closes the screen when the web view shows no page', async () => {
+      const app = await secondaryScreen();
+      app.navigate(null);
+      await press(app, 'the back action');
+      expect(app.stack()).toEqual(['CommonWebview']);
+    });
+
+    it('does nothing before the web view reports its creation', async () => {
+      const app = await secondaryScreen({ autoCreateWebViews: false });
+      await press(app, 'the back action');
+      await press(app, 'the back arrow');
+      expect(app.stack()).toEqual(['CommonWebview', 'NewWebView']);
+    });
+
+    it('closes only itself when pressed twice while the address is on its way', async () => {
+      const app = await secondaryScreen({
+        routes: [
+          { name: 'CommonWebview', params: { email: '', key: '' } },
+          { name: 'CommonWebview', params: { email: '', key: '' } },
+          { name: 'NewWebView', params: { url: paymentPage, title: 'Payment' } },
+        ],
+      });
+      const gate = deferred<void>();
+      app.view().currentUrlGate = gate.promise;
+      act(() => {
+        app.backAction.press();
+      });
+      fireEvent.press(app.bar().getByLabelText('Back'));
+      gate.resolve();
+      await advance(0);
+      expect(app.stack()).toEqual(['CommonWebview', 'CommonWebview']);
+    });
+  });
+
+  describe('notifications button', () => {
+    it('titles this screen "Notifications" and loads the page in this web view only', async () => {
+      const app = await secondaryScreen();
+      fireEvent.press(app.bar().getByLabelText('Notifications'));
+      expect(app.title()).toHaveTextContent('Notifications');
+      expect(app.view().loads).toEqual([site.notifications()]);
+      expect(app.model.appBarName).toBe('Home');
+      expect(app.mainViews().flatMap((view) => view.loads)).not.toContain(site.notifications());
+    });
+
+    it('without a controller changes the title only', async () => {
+      const app = await secondaryScreen({ autoCreateWebViews: false });
+      fireEvent.press(app.bar().getByLabelText('Notifications'));
+      expect(app.title()).toHaveTextContent('Notifications');
+      expect(app.view().loads).toEqual([]);
+    });
+  });
+});

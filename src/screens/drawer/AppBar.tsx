@@ -1,0 +1,60 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../theme';
+import type { MaterialIconName } from './menus';
+
+export interface AppBarButton {
+  readonly icon: MaterialIconName;
+  readonly label: string;
+  readonly testID: string;
+  readonly onPress: () => void;
+}
+
+/**
+ * The brand-blue bar of the web screens: a leading button, the title, an optional trailing button
+ * and a fixed 10 px gap at the trailing end.
+ */
+export function AppBar({
+  leading,
+  title,
+  trailing,
+}: {
+  leading: AppBarButton;
+  title: string;
+  trailing?: AppBarButton;
+}) {
+  return (
+    <View style={styles.bar} testID="app-bar">
+      <IconButton {...leading} />
+      <Text style={styles.title} numberOfLines={1} testID="app-bar-title" accessibilityRole="header">
+        {title}
+      </Text>
+      {trailing && <IconButton {...trailing} />}
+      <View style={styles.gap} testID="app-bar-gap" />
+    </View>
+  );
+}
+
+function IconButton({ icon, label, testID, onPress }: AppBarButton) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand },
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  title: { flex: 1, marginLeft: 12, color: colors.white, fontSize: 20, fontWeight: '500' },
+  gap: { width: 10 },
+});

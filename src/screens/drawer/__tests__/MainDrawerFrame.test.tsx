@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { OverlayHost } from '../../../platform/OverlayHost';
+import { PlatformProvider } from '../../../platform/PlatformContext';
+import { DrawerModelProvider } from '../../../providers/DrawerContext';
+import { DrawerProvider } from '../../../providers/DrawerProvider';
+import { SiteProvider } from '../../../site/SiteContext';
+import { createMemoryPlatform, deferred } from '../../../testing/memoryPlatform';
+import { testSite as site } from '../../../testing/site';
+import { MainDrawerFrame, type DrawerProfile } from '../MainDrawerFrame';
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function renderFrame({
+  signedIn = false,
+  profile = { pic: 'ann.png', name: 'Ann', email: 'ann@example.test' },
+  withController = true,
+}: { signedIn?: boolean; profile?: DrawerProfile; withController?: boolean } = {}) {
+  const fake = createMemoryPlatform({ preferences: { email: 'ann@example.test' }, protectedEntries: { key: 'K1' } });
+  const model = new DrawerProvider();
+  if (signedIn) model.isLoggedIn = true;
+  const loads: string[] = [];
+  const controller = { load: (url: string) => loads.push(url), currentUrl: async () => null };
+  render(
+    <PlatformProvider platform={fake.platform}>
+      <SiteProvider site={site}>
+        <DrawerModelProvider model={model}>
+          <OverlayHost>
+            <MainDrawerFrame profile={profile} fk={undefined} controller={() => (withController ? controller : null)}>
+              <View testID="body" />
+            </MainDrawerFrame>
+          </OverlayHost>
+        </DrawerModelProvider>
+      </SiteProvider>
+    </PlatformProvider>,
+  );
+  await flush();
+  const openDrawer = () => fireEvent.press(screen.getByLabelText('Open menu'));
+  /** The menu as shown: labels in order, and which one is highlighted. */
+  const menu = () =>
+    screen.getAllByRole('menuitem').map((entry) => {
+      const selected = entry.props.accessibilityState?.selected === true;
+      const highlighted = (entry.props.style as { backgroundColor?: string }[]).some(
+        (style) => style?.backgroundColor === '#E7E7E7',
+      );
+      expect(highlighted).toBe(selected);
+      return `${entry.props.accessibilityLabel}${selected ? ' *' : ''}`;
+    });
+  const drawerIsOpen = () => screen.queryByTestId('drawer-content') !== null;
+  return { fake, model, loads, openDrawer, menu, drawerIsOpen };
+}
+
+const signedOutMenu = ['Book a ride', 'Login', 'Register', 'Contact Us', 'Terms & Conditions'];
+const signedInMenu = ['Book a ride', 'Rides History', 'Contact Us', 'Terms & Conditions', 'Logout'];
+
+describe('MainDrawerFrame', () => {
+  it('starts signed out: title Home, no bell, "Book a ride" highlighted, drawer closed', async () => {
+    const { openDrawer, menu, drawerIsOpen } = await renderFrame();
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Home');
+    expect(screen.queryByLabelText('Notifications')).toBeNull();
+    expect(screen.getByTestId('app-bar-gap')).toHaveStyle({ width: 10 });
+    expect(drawerIsOpen()).toBe(false);
+    openDrawer();
+    expect(menu()).toEqual(['Book a ride *', 'Login', 'Register', 'Contact Us', 'Terms & Conditions']);
+    expect(screen.getByTestId('drawer-header')).toHaveStyle({ width: 750 * 0.75, height: 1334 * 0.14 });
+    expect(screen.getByTestId('drawer-header-home')).toHaveTextContent('Corvalen Transfers');
+    expect(screen.queryByTestId('drawer-profile')).toBeNull();
+  });
+
+  it('signed in: the bell, the signed-in menu and the taller header', async () => {
+    const { openDrawer, menu } = await renderFrame({ signedIn: true });
+    expect(screen.getByLabelText('Notifications')).toBeOnTheScreen();
+    openDrawer();
+    expect(menu()).toEqual(['Book a ride *', 'Rides History', 'Contact Us', 'Terms & Conditions', 'Logout']);
+    expect(screen.getByTestId('drawer-header')).toHaveStyle({ width: 750 * 0.75, height: 1334 * 0.25 });
+    expect(screen.getByTestId('drawer-header-separator')).toHaveStyle({ height: 4, width: 750 * 0.65 });
+  });
+
+  it.each([
+    [false, 'contact', 'Contact Us'],
+    [true, 'history', 'Rides History'],
+    [true, 'logout', 'Logout'],
+    [false, 'logout', null],
+    [true, 'login', null],
+    [false, 'Book', null],
+  ])('signed in %s, key %j highlights %j only', async (signedIn, key, label) => {
+    const { model, openDrawer, menu } = await renderFrame({ signedIn });
+    act(() => {
+      model.drawerColor = key;
+    });
+    openDrawer();
+    const labels = signedIn ? signedInMenu : signedOutMenu;
+    expect(menu()).toEqual(labels.map((entry) => (entry === label ? `${entry} *` : entry)));
+  });
+
+  it('re-renders the title on every model write', async () => {
+    const { model } = await renderFrame();
+    act(() => {
+      model.appBarName = 'Forgot Password';
+    });
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Forgot Password');
+  });
+
+  describe('controls', () => {
+    const home = site.locatedHome('51.47', '-0.4543');
+    it.each<[string, boolean, string, string[], string | null]>([
+      ['drawer-header-home', false, 'Home', [home], null],
+      ['drawer-entry-Book a ride', false, 'Home', [home], null],
+      ['drawer-entry-Login', false, 'Login', [`${site.appBase}/login.php?fk=`], null],
+      ['drawer-entry-Register', false, 'Sign Up', [site.signUp()], null],
+      ['drawer-entry-Contact Us', false, 'Contact Us', [site.contact()], null],
+      ['drawer-entry-Terms & Conditions', false, 'Home', [], site.termsSignedOut()],
+      ['drawer-header-home', true, 'Home', [home], null],
+      ['drawer-profile', true, 'Profile', [site.profile()], null],
+      ['drawer-entry-Book a ride', true, 'Home', [home], null],
+      ['drawer-entry-Rides History', true, 'Rides History', [site.ridesHistory()], null],
+      ['drawer-entry-Contact Us', true, 'Contact', [site.contact()], null],
+      ['drawer-entry-Terms & Conditions', true, 'Home', [], site.termsSignedIn()],
+    ])('%s (signed in %s) closes the drawer, sets %j and loads', async (testID, signedIn, title, loads, launched) => {
+      const app = await renderFrame({ signedIn });
+      app.openDrawer();
+      fireEvent.press(screen.getByTestId(testID));
+      await flush();
+      expect(app.drawerIsOpen()).toBe(false);
+      expect(screen.getByTestId('app-bar-title')).toHaveTextContent(title);
+      expect(app.loads).toEqual(loads);
+      expect(app.fake.launcher.calls.filter((call) => call.startsWith('external'))).toEqual(
+        launched ? [`external ${launched}`] : [],
+      );
+    });
+
+    it('the bell loads the notifications page and keeps the drawer closed', async () => {
+      const app = await renderFrame({ signedIn: true });
+      fireEvent.press(screen.getByLabelText('Notifications'));
+      await flush();
+      expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Notifications');
+      expect(app.loads).toEqual([site.notifications()]);
+      expect(app.drawerIsOpen()).toBe(false);
+      expect(app.model.drawerColor).toBe('book');
+    });
+
+    it('without a controller a tap keeps its title and key but loads nothing', async () => {
+      const app = await renderFrame({ withController: false });
+      app.openDrawer();
+      fireEvent.press(screen.getByTestId('drawer-entry-Register'));
+      await flush();
+      expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Sign Up');
+      expect(app.model.drawerColor).toBe('register');
+      expect(app.loads).toEqual([]);
+    });
+  });
+
+  describe('Logout', () => {
+    it('keeps the signed-in menu with "Logout" highlighted until the clearing completes', async () => {
+      const app = await renderFrame({ signedIn: true });
+      const gate = deferred<void>();
+      app.fake.preferences.gate = gate.promise;
+      app.openDrawer();
+      fireEvent.press(screen.getByTestId('drawer-entry-Logout'));
+      await flush();
+      expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Login');
+      expect(app.loads).toEqual([site.logout()]);
+      app.openDrawer();
+      expect(app.menu()).toEqual(['Book a ride', 'Rides History', 'Contact Us', 'Terms & Conditions', 'Logout *']);
+      expect(screen.getByLabelText('Notifications')).toBeOnTheScreen();
+
+      gate.resolve();
+      await flush();
+      expect(app.menu()).toEqual(signedOutMenu);
+      expect(screen.queryByLabelText('Notifications')).toBeNull();
+      expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Login');
+      expect(app.fake.preferences.entries.size).toBe(0);
+    });
+
+    it('a failed clearing leaves the signed-in menu', async () => {
+      const app = await renderFrame({ signedIn: true });
+      app.fake.preferences.failClear = true;
+      app.openDrawer();
+      fireEvent.press(screen.getByTestId('drawer-entry-Logout'));
+      await flush();
+      expect(app.model.isLoggedIn).toBe(true);
+      app.openDrawer();
+      expect(app.menu()).toEqual(['Book a ride', 'Rides History', 'Contact Us', 'Terms & Conditions', 'Logout *']);
+      expect(app.fake.lines.some((line) => line.startsWith('Uncaught error'))).toBe(true);
+    });
+  });
+
+  describe('signed-in header', () => {
+    it.each([
+      ['First%20Middle%20Last', 'First Middle Last'],
+      ['First+Last', 'First+Last'],
+      ['First%2Last', 'First%2Last'],
+      ['%20%20', '  '],
+    ])('shows the name %j as %j', async (name, shown) => {
+      const app = await renderFrame({
+        signedIn: true,
+        profile: { pic: 'a.png', name, email: 'first%20last@example.test' },
+      });
+      app.openDrawer();
+      expect(screen.getByTestId('drawer-profile-name').props.children).toBe(shown);
+      // The e-mail is shown as stored.
+      expect(screen.getByTestId('drawer-profile-email')).toHaveTextContent('first%20last@example.test');
+    });
+
+    it('shows the picture from the profile folder, a person icon until it has loaded', async () => {
+      const app = await renderFrame({ signedIn: true, profile: { pic: 'ann 1.png', name: 'Ann' } });
+      app.openDrawer();
+      const image = screen.getByTestId('drawer-profile-image');
+      expect(image.props.source).toEqual([expect.objectContaining({ uri: site.profilePicture('ann 1.png') })]);
+      expect(screen.getByTestId('drawer-profile-placeholder')).toBeOnTheScreen();
+      // An e-mail absent beside a name leaves an empty line.
+      expect(screen.getByTestId('drawer-profile-email').props.children).toBe('');
+    });
+
+    it.each([
+      ['empty', { pic: '', name: 'Ann', email: 'a@b.test' }],
+      ['absent', { name: 'Ann', email: 'a@b.test' }],
+    ])('an %s picture leaves the frame empty and fetches nothing', async (_case, profile: DrawerProfile) => {
+      const app = await renderFrame({ signedIn: true, profile });
+      app.openDrawer();
+      const frame = screen.getByTestId('drawer-profile-picture');
+      expect(frame).toHaveStyle({ width: 40, height: 40, borderRadius: 20 });
+      expect(within(frame).queryByTestId('drawer-profile-image')).toBeNull();
+      expect(within(frame).queryByTestId('drawer-profile-placeholder')).toBeNull();
+    });
+
+    it('without a name the profile row holds the picture frame only', async () => {
+      const app = await renderFrame({ signedIn: true, profile: { pic: 'a.png', email: 'a@b.test' } });
+      app.openDrawer();
+      expect(screen.getByTestId('drawer-profile-picture')).toBeOnTheScreen();
+      expect(screen.queryByTestId('drawer-profile-name')).toBeNull();
+      expect(screen.queryByTestId('drawer-profile-email')).toBeNull();
+      expect(screen.queryByText('a@b.test')).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,33 @@
+import type { WebViewController } from '../../platform/webview';
+import type { DrawerProvider } from '../../providers/DrawerProvider';
+
+/** What the secondary screen's way back works with. */
+export interface ReturnContext {
+  readonly model: DrawerProvider;
+  /** The screen's controller; null until its web view has reported its creation. */
+  controller(): WebViewController | null;
+  /** False once another screen covers this one, or it has left the stack. */
+  isOnTop(): boolean;
+  pushMain(params: { email: string; key: string }): void;
+  /** Removes this screen, uncovering the one beneath. */
+  close(): void;
+}
+
+/**
+ * The back action and the back arrow of the secondary screen. After a confirmation page the user
+ * starts afresh on a main screen without credentials; from any other page the screen closes.
+ */
+export async function returnFromSecondary(context: ReturnContext): Promise<void> {
+  const controller = context.controller();
+  if (!controller) return;
+  const address = (await controller.currentUrl()) ?? 'null';
+  // A second press, or a push by the router, may have covered or removed this screen while the
+  // address was on its way: going on would close or cover another screen.
+  if (!context.isOnTop()) return;
+  if (address.includes('confirmation.php')) {
+    context.model.appBarName = 'Home';
+    context.pushMain({ email: '', key: '' });
+  } else {
+    context.close();
+  }
+}
