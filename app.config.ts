@@ -56,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-secure-store',
   ],
+  // The browser preview is served under a path of the site's own origin (its frame must be same-origin).
+  experiments: process.env.EXPO_PUBLIC_BASE_URL ? { baseUrl: process.env.EXPO_PUBLIC_BASE_URL } : undefined,
   extra: {
     siteRoot: process.env.SITE_ROOT ?? DEFAULT_SITE_ROOT,
     paymentHosts: process.env.PAYMENT_HOSTS ?? DEFAULT_PAYMENT_HOSTS,

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../main';
+import { MyApp } from '../MyApp';
 import { createMemoryPlatform } from '../testing/memoryPlatform';
 import { renderApp } from '../testing/renderApp';
 import { testSite } from '../testing/site';

@@ -1,5 +1,29 @@
+import { createBackAction } from './adapters/backAction';
+import { createDownloadClient } from './adapters/downloads';
+import { EmbeddedWebView } from './adapters/EmbeddedWebView';
+import { createFolders } from './adapters/folders';
+import { createGeolocation } from './adapters/geolocation';
+import { createUrlLauncher } from './adapters/launcher';
+import { createRuntimePermissions } from './adapters/permissions';
+import { createPreferenceStore } from './adapters/preferences';
+import { createProtectedStore } from './adapters/protectedStore';
+import { createSystemServices } from './adapters/system';
+import { createDiagnosticWriter } from './console';
 import type { Platform } from './index';
 
+/** The phone's platform: every service on its real library. */
 export function createPlatform(): Platform {
-  throw new Error('The phone platform is not assembled yet');
+  return {
+    log: createDiagnosticWriter({ write: (line) => console.log(line) }),
+    preferences: createPreferenceStore(),
+    protectedStore: createProtectedStore(),
+    geolocation: createGeolocation(),
+    permissions: createRuntimePermissions(),
+    launcher: createUrlLauncher(),
+    downloads: createDownloadClient(),
+    folders: createFolders(),
+    system: createSystemServices(),
+    backAction: createBackAction(),
+    WebView: EmbeddedWebView,
+  };
 }

@@ -1,5 +1,29 @@
+import { createBackAction } from './adapters/backAction.web';
+import { createDownloadClient } from './adapters/downloads.web';
+import { EmbeddedWebView } from './adapters/EmbeddedWebView.web';
+import { createFolders } from './adapters/folders.web';
+import { createGeolocation } from './adapters/geolocation.web';
+import { createUrlLauncher } from './adapters/launcher.web';
+import { createRuntimePermissions } from './adapters/permissions.web';
+import { createPreferenceStore } from './adapters/preferences.web';
+import { createProtectedStore } from './adapters/protectedStore.web';
+import { createSystemServices } from './adapters/system.web';
+import { createDiagnosticWriter } from './console';
 import type { Platform } from './index';
 
+/** The browser preview's platform: every service on its real library. */
 export function createPlatform(): Platform {
-  throw new Error('The browser platform is not assembled yet');
+  return {
+    log: createDiagnosticWriter({ write: (line) => console.log(line) }),
+    preferences: createPreferenceStore(),
+    protectedStore: createProtectedStore(),
+    geolocation: createGeolocation(),
+    permissions: createRuntimePermissions(),
+    launcher: createUrlLauncher(),
+    downloads: createDownloadClient(),
+    folders: createFolders(),
+    system: createSystemServices(),
+    backAction: createBackAction(),
+    WebView: EmbeddedWebView,
+  };
 }

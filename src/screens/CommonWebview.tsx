@@ -1,12 +1,120 @@
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useOverlay } from '../platform/OverlayHost';
+import { usePlatform } from '../platform/PlatformContext';
+import type { WebViewController, WebViewHandlers, WebViewSettings } from '../platform/webview';
+import { useDrawerModel, useDrawerModelOnce } from '../providers/DrawerContext';
+import { useSite } from '../site/SiteContext';
+import { getCredentials, openCredentialStore } from '../storage/CredentialStore';
+import { colors } from '../theme';
+import { MainDrawerFrame } from './drawer/MainDrawerFrame';
+import { detached, type AppEnv } from './env';
+import { setLngLat } from './home/locatedHome';
+import { handleMainBack } from './main/backAction';
+import { firstAddress } from './main/firstAddress';
+import { routeMain, type MainRouterContext } from './main/mainRouter';
 import type { ScreenProps } from './routes';
 
-// Placeholder until the screen is built.
-export function CommonWebview({ route }: ScreenProps<'CommonWebview'>) {
+const MAIN_SETTINGS: WebViewSettings = { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true };
+
+const START_LOCATION_DELAY_MS = 500;
+
+type Profile = { pic?: string; name?: string; email?: string };
+
+/**
+ * The main screen: the site in a web view under the app bar and the drawer. It decides every
+ * navigation of its web view with the main router.
+ */
+export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'>) {
+  const { email, key } = route.params;
+  const platform = usePlatform();
+  const site = useSite();
+  const overlay = useOverlay();
+  const model = useDrawerModel();
+  const startModel = useDrawerModelOnce();
+  const env = useMemo<AppEnv>(() => ({ platform, site }), [platform, site]);
+
+  const [profile, setProfile] = useState<Profile>({});
+  const [fk] = useState<string | undefined>(undefined);
+  const controllerRef = useRef<WebViewController | null>(null);
+  // When the exit toast was last shown; the screen's creation counts as the first time.
+  const lastBackPress = useRef(platform.system.now());
+  const controller = useCallback(() => controllerRef.current, []);
+
+  const refreshProfile = useCallback(() => {
+    detached(
+      env,
+      openCredentialStore(platform).then((store) => setProfile(getCredentials(store, platform.log))),
+    );
+  }, [env, platform]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => detached(env, setLngLat(env, startModel, controller)), START_LOCATION_DELAY_MS);
+    refreshProfile();
+    return () => clearTimeout(timer);
+    // Runs once, when the screen starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const routerContext = useMemo<MainRouterContext>(
+    () => ({
+      env,
+      model,
+      controller,
+      pushSecondary: (url, title) => navigation.push('NewWebView', { url, title }),
+      refreshProfile,
+    }),
+    [env, model, controller, navigation, refreshProfile],
+  );
+
+  const handlers = useMemo<WebViewHandlers>(
+    () => ({
+      onCreated: (created) => {
+        platform.log('Webview created');
+        controllerRef.current = created;
+      },
+      onNavigationRequested: (url) => routeMain(routerContext, url).decision,
+      onPageStarted: () => overlay.showLoading('Loading...'),
+      onPageFinished: (url) => {
+        platform.log(url);
+        overlay.dismiss();
+      },
+      onPageFailed: (url, _code, message) => {
+        platform.log(`url: ${url}`);
+        platform.log(`message: ${message}`);
+      },
+      onConsoleMessage: (message) => platform.log(message),
+      onProgress: (percent) => platform.log(percent),
+    }),
+    [platform, overlay, routerContext],
+  );
+
+  const onBack = useCallback(
+    () => handleMainBack({ env, model, controller, overlay, lastBackPress }),
+    [env, model, controller, overlay],
+  );
+
+  useFocusEffect(
+    useCallback(() => platform.backAction.subscribe(() => detached(env, onBack())), [platform, env, onBack]),
+  );
+
+  const WebView = platform.WebView;
   return (
-    <View>
-      <Text>CommonWebview {JSON.stringify(route.params ?? {})}</Text>
-    </View>
+    <MainDrawerFrame profile={profile} fk={fk} controller={controller}>
+      <View style={styles.body}>
+        <WebView
+          firstUrl={firstAddress(site, model, email, key)}
+          settings={MAIN_SETTINGS}
+          handlers={handlers}
+          testID="main-web-view"
+        />
+      </View>
+    </MainDrawerFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.white },
+});

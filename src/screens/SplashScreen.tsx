@@ -1,12 +1,65 @@
-import { Text, View } from 'react-native';
+import { useEffect, useReducer, useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { usePlatform } from '../platform/PlatformContext';
+import { useSite } from '../site/SiteContext';
+import { openCredentialStore, splashCredentials } from '../storage/CredentialStore';
+import { colors } from '../theme';
+import { detached } from './env';
 import type { ScreenProps } from './routes';
 
-// Placeholder until the screen is built.
-export function SplashScreen({ route }: ScreenProps<'Splash'>) {
+const logo = require('../../assets/Tavorine.png');
+// The logo artwork is drawn 1200 x 600; the browser build cannot read an asset's size up front.
+const LOGO_ASPECT = 2;
+
+/** How long the logo shows before the main screen opens. */
+export const SPLASH_MS = 3000;
+
+/**
+ * The first screen: the logo for three seconds while the stored credentials are read, then the
+ * main screen with whatever e-mail and key had been read by then.
+ */
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const platform = usePlatform();
+  const site = useSite();
+  const fields = useRef({ email: '', key: '' });
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const env = { platform, site };
+    detached(
+      env,
+      openCredentialStore(platform).then((store) => {
+        const read = splashCredentials(store);
+        if (!read) return;
+        fields.current = { email: read.email, key: read.key };
+        if (read.rerender) rerender();
+      }),
+    );
+    const timer = setTimeout(() => {
+      detached(
+        env,
+        openCredentialStore(platform).then(() => navigation.push('CommonWebview', { ...fields.current })),
+      );
+    }, SPLASH_MS);
+    return () => clearTimeout(timer);
+    // Runs once, when the screen starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <View>
-      <Text>SplashScreen {JSON.stringify(route.params ?? {})}</Text>
+    <View style={styles.page} testID="splash">
+      <Image
+        source={logo}
+        style={[styles.logo, { aspectRatio: LOGO_ASPECT }]}
+        resizeMode="stretch"
+        accessibilityLabel="Corvalen Transfers"
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, justifyContent: 'center', alignItems: 'center' },
+  logo: { width: '100%' },
+});

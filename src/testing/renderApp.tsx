@@ -1,13 +1,15 @@
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { MyApp } from '../main';
+import { MyApp } from '../MyApp';
 import { DrawerProvider } from '../providers/DrawerProvider';
 import type { RootStackParamList } from '../screens/routes';
 import { createMemoryPlatform, type MemoryPlatformOptions } from './memoryPlatform';
 import { testSite } from './site';
 
-type Route = { [Name in keyof RootStackParamList]: { name: Name; params: RootStackParamList[Name] } }[keyof RootStackParamList];
+type Route = {
+  [Name in keyof RootStackParamList]: { name: Name; params: RootStackParamList[Name] };
+}[keyof RootStackParamList];
 
 /**
  * Renders the whole app frame on the in-memory platform. `routes` opens the stack on those screens
@@ -21,7 +23,13 @@ export function renderApp(options: MemoryPlatformOptions & { routes?: Route[]; m
     ? { index: options.routes.length - 1, routes: options.routes.map((r) => ({ name: r.name, params: r.params })) }
     : undefined;
   const rendered = render(
-    <MyApp platform={fake.platform} site={testSite} model={model} initialState={initialState} navigationRef={navigation} />,
+    <MyApp
+      platform={fake.platform}
+      site={testSite}
+      model={model}
+      initialState={initialState}
+      navigationRef={navigation}
+    />,
   );
   /** The names of the stack's screens, bottom first. */
   const stack = () => navigation.getRootState()?.routes.map((r) => r.name) ?? [];

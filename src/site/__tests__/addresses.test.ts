@@ -28,7 +28,11 @@ describe('coordinateText', () => {
 describe('SiteAddresses', () => {
   it.each([
     ['home', site.home(), 'https://book.corvalen.test/mobile-app/'],
-    ['located home', site.locatedHome('51.47', '-0.4543'), 'https://book.corvalen.test/mobile-app?lat=51.47&lng=-0.4543'],
+    [
+      'located home',
+      site.locatedHome('51.47', '-0.4543'),
+      'https://book.corvalen.test/mobile-app?lat=51.47&lng=-0.4543',
+    ],
     [
       'auto-login keeps "@" and "+"',
       site.autoLogin('a+b@x.test', 'K1/2'),

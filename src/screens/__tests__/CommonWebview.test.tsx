@@ -1,0 +1,173 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { DrawerProvider } from '../../providers/DrawerProvider';
+import { renderApp } from '../../testing/renderApp';
+import { testSite as site } from '../../testing/site';
+
+function mainScreen(
+  params: { email: string; key: string } = { email: '', key: '' },
+  options: Parameters<typeof renderApp>[0] = {},
+) {
+  return renderApp({ ...options, routes: [{ name: 'CommonWebview', params }] });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('CommonWebview', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['both texts', { email: 'a@b.test', key: 'K' }, [undefined, undefined], site.autoLogin('a@b.test', 'K')],
+    ['an e-mail without a key', { email: 'x', key: '' }, ['51.47', '-0.4543'], site.locatedHome('51.47', '-0.4543')],
+    ['a key without an e-mail', { email: '', key: 'K' }, ['', undefined], site.home()],
+    ['no position yet', { email: '', key: '' }, [undefined, undefined], site.home()],
+    ['a refusal', { email: '', key: '' }, ['', '-0.4543'], site.home()],
+    ['a position', { email: '', key: '' }, ['5e-7', '0.0'], site.locatedHome('5e-7', '0.0')],
+  ])('first address with %s', async (_name, params, [latitude, longitude], expected) => {
+    const model = new DrawerProvider();
+    if (latitude !== undefined) model.latitude = latitude;
+    if (longitude !== undefined) model.longitude = longitude;
+    const app = mainScreen(params, { model });
+    expect(app.webView().firstUrl).toBe(expected);
+    await advance(0);
+  });
+
+  it('keeps the controller, logs page events and shows the overlay while a page loads', async () => {
+    const app = mainScreen();
+    await advance(0);
+    const view = app.webView();
+    expect(app.lines[0]).toBe('Webview created');
+    act(() => view.pageStarted());
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    act(() => view.progress(40));
+    act(() => view.consoleMessage('hello from the page'));
+    act(() => view.pageFailed(`${site.appBase}/x`, -2, 'net::ERR_FAILED'));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    act(() => view.pageFinished(`${site.appBase}/`));
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(app.lines).toEqual(
+      expect.arrayContaining([
+        '40',
+        'hello from the page',
+        `url: ${site.appBase}/x`,
+        'message: net::ERR_FAILED',
+        `${site.appBase}/`,
+      ]),
+    );
+  });
+
+  it('loads the located home 500 ms after it starts and reads the profile', async () => {
+    const app = mainScreen({ email: '', key: '' }, { preferences: { pic: 'a.png', name: 'Ada', email: 'a@b.test' } });
+    await advance(499);
+    expect(app.webView().loads).toEqual([]);
+    expect(app.lines).toEqual(expect.arrayContaining(['propic: a.png', 'name: Ada', 'mail: a@b.test']));
+    await advance(1);
+    expect(app.webView().loads).toEqual([site.locatedHome('51.47', '-0.4543')]);
+    expect([app.model.latitude, app.model.longitude]).toEqual(['51.47', '-0.4543']);
+  });
+
+  it('does not reload its page when it re-renders with another first address', async () => {
+    const app = mainScreen();
+    await advance(600);
+    const view = app.webView();
+    expect(view.firstUrl).toBe(site.home());
+    act(() => {
+      app.model.latitude = '1.5';
+    });
+    expect(app.webViews).toHaveLength(1);
+    expect(view.loads).toEqual([site.locatedHome('51.47', '-0.4543')]);
+  });
+
+  it('leaves an address loaded by a handler shown when it answers cancel', async () => {
+    const app = mainScreen(
+      { email: '', key: '' },
+      { preferences: { email: 'a@b.test' }, protectedEntries: { key: 'K' } },
+    );
+    await advance(600);
+    const view = app.webView();
+    expect(view.navigate(`${site.appBase}/profile.php?updated=1`)).toBe('cancel');
+    await advance(0);
+    expect(view.shownUrl).toBe(site.autoLogin('a@b.test', 'K'));
+    expect(app.lines.join('\n')).not.toMatch(/k=K\b/);
+  });
+
+  describe('back action', () => {
+    it('goes to the located home from any other page, without toast or exit', async () => {
+      const app = mainScreen();
+      await advance(600);
+      const view = app.webView();
+      act(() => {
+        app.model.drawerColor = 'history';
+        app.model.appBarName = 'Rides History';
+      });
+      view.controller.load(site.ridesHistory());
+      act(() => void app.backAction.press());
+      await advance(0);
+      expect([app.model.drawerColor, app.model.appBarName]).toEqual(['book', 'Home']);
+      expect(view.loads[view.loads.length - 1]).toBe(site.locatedHome('51.47', '-0.4543'));
+      expect(screen.queryByText('Press again to exit')).toBeNull();
+      expect(app.system.calls).not.toContain('closeApp');
+    });
+
+    it('closes the app at once within 2 s of the screen appearing on the home page', async () => {
+      const app = mainScreen();
+      await advance(600);
+      act(() => void app.backAction.press());
+      await advance(0);
+      expect(app.system.calls).toContain('closeApp');
+    });
+
+    it('shows the toast first after the window, then closes on a second press within 2 s', async () => {
+      const app = mainScreen();
+      await advance(2100);
+      act(() => void app.backAction.press());
+      await advance(0);
+      expect(screen.getByText('Press again to exit')).toBeTruthy();
+      expect(app.system.calls).not.toContain('closeApp');
+      await advance(1000);
+      expect(screen.queryByText('Press again to exit')).toBeNull();
+      await advance(1000); // exactly 2 s after the toast: still inside the window
+      act(() => void app.backAction.press());
+      await advance(0);
+      expect(app.system.calls).toContain('closeApp');
+    });
+
+    it('shows the toast again when the second press comes 2.5 s later', async () => {
+      const app = mainScreen();
+      await advance(2100);
+      act(() => void app.backAction.press());
+      await advance(2500);
+      act(() => void app.backAction.press());
+      await advance(0);
+      expect(screen.getByText('Press again to exit')).toBeTruthy();
+      expect(app.system.calls).not.toContain('closeApp');
+    });
+
+    it('does nothing before the web view has reported its creation', async () => {
+      const app = mainScreen({ email: '', key: '' }, { autoCreateWebViews: false });
+      await advance(2100);
+      act(() => void app.backAction.press());
+      await advance(0);
+      expect(app.system.calls).not.toContain('closeApp');
+      expect(app.model.appBarName).toBe('Home');
+      expect(app.webView().loads).toEqual([]);
+    });
+  });
+
+  it('pushes the secondary screen for a booking view, keeping the title', async () => {
+    const app = mainScreen();
+    await advance(600);
+    act(() => {
+      app.model.appBarName = 'Rides History';
+    });
+    act(() => void app.webView().navigate(`${site.appBase}/booking-view.php?id=2`));
+    await advance(0);
+    expect(app.stack()).toEqual(['CommonWebview', 'NewWebView']);
+    expect(app.model.appBarName).toBe('Rides History');
+  });
+});

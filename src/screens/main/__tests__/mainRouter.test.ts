@@ -1,0 +1,210 @@
+import { DrawerProvider } from '../../../providers/DrawerProvider';
+import { openCredentialStore } from '../../../storage/CredentialStore';
+import { createMemoryPlatform, FakeWebViewInstance } from '../../../testing/memoryPlatform';
+import { testSite as site } from '../../../testing/site';
+import { decideMain, routeMain, type MainRouterContext } from '../mainRouter';
+
+const root = site.siteRoot;
+const app = site.appBase;
+
+describe('decideMain', () => {
+  it.each([
+    // [address, row, decision]
+    ['tel:+441234567', 'phone-or-mail', 'cancel'],
+    ['mailto:bookings@corvalen.test', 'phone-or-mail', 'cancel'],
+    [`${app}/contact.php?call=tel:123`, 'phone-or-mail', 'cancel'],
+    [`${app}/l-result.php?n=A&k=K&tel:1`, 'phone-or-mail', 'cancel'],
+    [`${app}/l-result.php?n=A&p=a.png&k=K&i=1&url=${app}/&e=a@b.test`, 'login-result', 'cancel'],
+    [`${app}/l-result.php?n=A&url=${app}/booking-details.php&e=a@b.test?booking=7`, 'login-result', 'cancel'],
+    // Another host's "l-result" is no login result, and a lookalike host is another host.
+    [`https://evil.test/l-result?k=K&url=${app}/`, 'default', 'allow'],
+    [`${root}.evil.test/l-result?k=K`, 'default', 'allow'],
+    [`https://evil.test/?next=${app}/l-result`, 'default', 'allow'],
+    [`${app}?lat=51.47&lng=-0.4543`, 'home', 'allow'],
+    [`${app}/`, 'home', 'allow'],
+    [app, 'home', 'allow'],
+    [`${app}/?lat=51.47&lng=-0.4543`, 'default', 'allow'],
+    [`${app}/signup.php`, 'sign-up', 'allow'],
+    [`${app}/login.php?fk=`, 'login', 'allow'],
+    // The auto-login page is "login-auto.php", not "login.php".
+    [`${app}/login-auto.php?e=a@b.test&k=K`, 'default', 'allow'],
+    [`${root}/purchase.php?gift=1`, 'outside', 'cancel'],
+    [`${root}/external-link?to=partners`, 'outside', 'cancel'],
+    [`${app}/profile.php?updated=1`, 'profile-updated', 'cancel'],
+    [`${app}/profile.php`, 'default', 'allow'],
+    [`${app}/forgot-password.php`, 'forgot-password', 'allow'],
+    [`${app}/booking-view.php?id=3`, 'booking-view', 'cancel'],
+    [`${app}/journey-details-save.php`, 'booking-details', 'allow'],
+    [`${app}/confirmation.php?booking=3`, 'booking-details', 'allow'],
+    [`${app}/download-pdf.php?booking=3`, 'booking-details', 'allow'],
+    // A payment page that confirms stays in place.
+    ['https://checkout.cards.test/confirmation.php', 'booking-details', 'allow'],
+    [`${root}/assets/pdf/download-pdf.php`, 'booking-details', 'allow'],
+    ['https://checkout.cards.test/pay/1', 'payment', 'cancel'],
+    ['https://www.wallet.test/checkout', 'payment', 'cancel'],
+    ['https://secure.bank.test/hpp', 'payment', 'cancel'],
+    [`${root}/payment/process.php?booking=3`, 'payment', 'cancel'],
+    [`${root}/assets/pdf/booking-3.pdf`, 'download', 'none'],
+    // Only the site's own files are downloaded.
+    [`https://evil.test/?f=${root}/assets/x.pdf`, 'default', 'allow'],
+    [`${root}.evil.test/assets/x.pdf`, 'default', 'allow'],
+    [`${app}/review.php?id=3`, 'default', 'allow'],
+    ['', 'default', 'allow'],
+    ['not a url at all', 'default', 'allow'],
+    ['%%%://??&&==', 'default', 'allow'],
+    [null, 'default', 'allow'],
+  ])('%p → %s, %s', (url, row, decision) => {
+    const decided = decideMain(site, url);
+    expect([decided.name, decided.decision]).toEqual([row, decision]);
+  });
+});
+
+function setup(options: { withController?: boolean } = {}) {
+  const fake = createMemoryPlatform();
+  const model = new DrawerProvider();
+  const writes: string[] = [];
+  model.subscribe(() =>
+    writes.push(`${model.isLoggedIn ? 'in' : 'out'}/${model.appBarName}/${model.drawerColor}/${model.latitude}`),
+  );
+  const view = new FakeWebViewInstance({
+    firstUrl: site.home(),
+    settings: { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true },
+    handlers: {} as never,
+  });
+  const pushes: string[] = [];
+  let refreshes = 0;
+  const context: MainRouterContext = {
+    env: { platform: fake.platform, site },
+    model,
+    controller: () => (options.withController === false ? null : view.controller),
+    pushSecondary: (url, title) => pushes.push(`${title} ${url}`),
+    refreshProfile: () => {
+      refreshes += 1;
+    },
+  };
+  return { fake, model, writes, view, pushes, context, refreshes: () => refreshes };
+}
+
+describe('routeMain actions', () => {
+  it('signs in on a normal login result, stores the values and goes to the located home', async () => {
+    const t = setup();
+    const u = `${app}/l-result.php?n=Ada%20Lovelace&p=ada.png&k=SECRETKEY&i=17&url=${app}/&e=ada@corvalen.test`;
+    const { decision, done } = routeMain(t.context, u);
+    expect(decision).toBe('cancel');
+    await done;
+    const store = await openCredentialStore(t.fake.platform);
+    expect(['name', 'pic', 'key', 'id', 'url', 'email'].map((n) => store.read(n as never))).toEqual([
+      'Ada%20Lovelace',
+      'ada.png',
+      'SECRETKEY',
+      '17',
+      `${app}/`,
+      'ada@corvalen.test',
+    ]);
+    expect(t.writes.slice(0, 3)).toEqual([
+      'in/Home/book/undefined',
+      'in/Home/book/undefined',
+      'in/Home/book/undefined',
+    ]);
+    expect(t.view.loads).toEqual([site.locatedHome('51.47', '-0.4543')]);
+    expect(t.fake.lines).toEqual(expect.arrayContaining(['Inside l-result', 'normal login', `${app}/`]));
+    expect(t.fake.lines.indexOf('Inside l-result')).toBeLessThan(t.fake.lines.indexOf('normal login'));
+    expect(t.fake.lines.join('\n')).not.toContain('SECRETKEY');
+    expect(t.refreshes()).toBe(1);
+  });
+
+  it('does not load the located home when the url part is empty', async () => {
+    const t = setup();
+    await routeMain(t.context, `${app}/l-result.php?n=A&k=K&url=&e=a@b.test`).done;
+    expect(t.view.loads).toEqual([]);
+    expect(t.model.isLoggedIn).toBe(true);
+    expect(t.refreshes()).toBe(1);
+  });
+
+  it('on the booking path loads the stored url with the booking query and never runs the normal path', async () => {
+    const t = setup();
+    const u = `${app}/l-result.php?n=A&p=a.png&k=KEY123&i=4&url=${app}/booking-details.php&e=a@b.test?booking=7`;
+    await routeMain(t.context, u).done;
+    expect(t.view.loads).toEqual([`${app}/booking-details.php?booking=7`]);
+    expect(t.fake.lines).not.toContain('normal login');
+    // The url value is not written on this path; the target is.
+    expect(t.fake.lines).toEqual([
+      u.replace('KEY123', '***'),
+      'Inside l-result',
+      `${app}/booking-details.php?booking=7`,
+    ]);
+    expect(t.fake.geolocation.calls).toEqual([]);
+  });
+
+  it('on the booking path without a "?" captures nothing and loads nothing', async () => {
+    const t = setup();
+    await routeMain(t.context, `${root}/l-result/booking-details.php`).done;
+    const store = await openCredentialStore(t.fake.platform);
+    expect(store.read('url')).toBeUndefined();
+    expect(t.view.loads).toEqual([]);
+    expect(t.model.isLoggedIn).toBe(true);
+  });
+
+  it('reloads through the auto-login address after a profile change', async () => {
+    const t = setup();
+    const store = await openCredentialStore(t.fake.platform);
+    store.captureLoginResult(['e=a@b.test', 'k=KEY9'], { logUrl: false });
+    expect(routeMain(t.context, `${app}/profile.php?updated=1`).decision).toBe('cancel');
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.view.loads).toEqual([site.autoLogin('a@b.test', 'KEY9')]);
+    expect(t.fake.lines.join('\n')).not.toContain('KEY9');
+  });
+
+  it.each([
+    [`${app}/signup.php`, ['out/Home/register/undefined', 'out/Sign Up/register/undefined']],
+    [`${app}/login.php?fk=`, ['out/Home/login/undefined', 'out/Login/login/undefined']],
+    [`${app}/forgot-password.php`, ['out/Forgot Password/book/undefined']],
+    [`${app}/confirmation.php`, ['out/Booking Details/book/undefined']],
+    [`${app}/review.php?id=1`, ['out/Review/book/undefined']],
+    [`${app}/booking-view.php?id=1`, []],
+    [`${app}/about.php`, []],
+  ])('%p writes the model in order', async (url, writes) => {
+    const t = setup();
+    await routeMain(t.context, url).done;
+    expect(t.writes).toEqual(writes);
+  });
+
+  it('pushes the secondary screen, launches outside apps and starts downloads', async () => {
+    const t = setup();
+    await routeMain(t.context, `${app}/booking-view.php?id=1`).done;
+    await routeMain(t.context, `${root}/payment/process.php?booking=1`).done;
+    await routeMain(t.context, 'tel:+4412345').done;
+    await routeMain(t.context, `${root}/purchase.php?gift=1`).done;
+    await routeMain(t.context, `${root}/assets/pdf/booking-1.pdf`).done;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.pushes).toEqual([
+      `Booking Details ${app}/booking-view.php?id=1`,
+      `Payment ${root}/payment/process.php?booking=1`,
+    ]);
+    expect(t.fake.launcher.calls).toEqual([
+      'default tel:+4412345',
+      `canLaunch ${root}/purchase.php?gift=1`,
+      `external ${root}/purchase.php?gift=1`,
+    ]);
+    expect(t.fake.downloads.calls.map((c) => c.url)).toEqual([`${root}/assets/pdf/booking-1.pdf`]);
+  });
+
+  it('reports a refused outside launch on the console only', async () => {
+    const t = setup();
+    t.fake.launcher.canLaunchAnswer = () => false;
+    expect(routeMain(t.context, `${root}/external-link?to=x`).decision).toBe('cancel');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.fake.lines).toContain(`Uncaught error: Could not launch ${root}/external-link?to=x`);
+  });
+
+  it('stops at a load when the web view has not reported its creation', async () => {
+    const t = setup({ withController: false });
+    const store = await openCredentialStore(t.fake.platform);
+    store.captureLoginResult(['e=a@b.test', 'k=K'], { logUrl: false });
+    await routeMain(t.context, `${app}/l-result.php?n=A&url=${app}/booking-details.php&e=a@b.test?booking=7`).done;
+    expect(t.model.isLoggedIn).toBe(true);
+    expect(t.refreshes()).toBe(0);
+    expect(t.fake.lines.some((l) => l.startsWith('Uncaught'))).toBe(false);
+  });
+});

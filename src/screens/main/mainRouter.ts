@@ -1,0 +1,219 @@
+import type { NavigationDecision } from '../../platform/webview';
+import type { DrawerProvider } from '../../providers/DrawerProvider';
+import type { SiteAddresses } from '../../site/addresses';
+import { openCredentialStore, type CredentialStore } from '../../storage/CredentialStore';
+import { downloadFile } from '../download/downloadFile';
+import { detached, type AppEnv, type ControllerRef } from '../env';
+import { loadLocatedHome } from '../home/locatedHome';
+import { handOffToDefault, launchInBrowser } from '../launching';
+
+/** What the main router works on: the screen's model, controller and the screen's own steps. */
+export interface MainRouterContext {
+  readonly env: AppEnv;
+  readonly model: DrawerProvider;
+  readonly controller: ControllerRef;
+  /** Pushes the secondary screen on top of the main screen. */
+  pushSecondary(url: string, title: string): void;
+  /** Re-reads the profile values for the drawer header; not waited for. */
+  refreshProfile(): void;
+}
+
+/** Raised when a step needs the web view before it has reported its creation; ends the actions quietly. */
+class NoController extends Error {}
+
+function load(context: MainRouterContext, url: string): void {
+  const controller = context.controller();
+  if (!controller) throw new NoController();
+  controller.load(url);
+}
+
+export interface MainRow {
+  /** A short name for logs and tests. */
+  readonly name: string;
+  readonly test: (u: string, site: SiteAddresses) => boolean;
+  readonly decision: NavigationDecision;
+  /** Runs after the decision, once the store is open and the address is written. */
+  readonly run?: (u: string, context: MainRouterContext, store: CredentialStore) => Promise<void> | void;
+}
+
+const contains = (u: string, ...fragments: string[]) => fragments.some((fragment) => u.includes(fragment));
+
+/** The site's signals, in the order they are tested; the first row that holds decides. */
+export const MAIN_ROWS: readonly MainRow[] = [
+  {
+    name: 'phone-or-mail',
+    test: (u) => contains(u, 'tel:', 'mailto:'),
+    decision: 'cancel',
+    run: (u, { env }) => handOffToDefault(env, u),
+  },
+  {
+    name: 'login-result',
+    test: (u, site) => u.includes('l-result') && u.startsWith(`${site.siteRoot}/`),
+    decision: 'cancel',
+    run: (u, context, store) => loginResult(u, context, store),
+  },
+  {
+    name: 'home',
+    test: (u, site) => u.includes('mobile-app?lat') || u === site.home() || u === site.appBase,
+    decision: 'allow',
+  },
+  {
+    name: 'sign-up',
+    test: (u) => u.includes('signup.php'),
+    decision: 'allow',
+    run: (_u, { model }) => {
+      model.drawerColor = 'register';
+      model.appBarName = 'Sign Up';
+    },
+  },
+  {
+    name: 'login',
+    test: (u) => u.includes('login.php'),
+    decision: 'allow',
+    run: (_u, { model }) => {
+      model.drawerColor = 'login';
+      model.appBarName = 'Login';
+    },
+  },
+  {
+    name: 'outside',
+    test: (u) => contains(u, 'purchase.php', 'external-link'),
+    decision: 'cancel',
+    run: (u, { env }) => detached(env, launchInBrowser(env, u)),
+  },
+  {
+    name: 'profile-updated',
+    test: (u) => u.includes('profile.php?updated'),
+    decision: 'cancel',
+    run: async (_u, context) => {
+      const store = await openCredentialStore(context.env.platform);
+      // Without stored credentials the site's auto-login page explains the failure itself.
+      load(context, context.env.site.autoLogin(store.read('email') ?? '', store.read('key') ?? ''));
+    },
+  },
+  {
+    name: 'forgot-password',
+    test: (u) => u.includes('forgot-password.php'),
+    decision: 'allow',
+    run: (_u, { model }) => {
+      model.appBarName = 'Forgot Password';
+    },
+  },
+  {
+    name: 'booking-view',
+    test: (u) => u.includes('booking-view.php'),
+    decision: 'cancel',
+    run: (u, context) => context.pushSecondary(u, 'Booking Details'),
+  },
+  {
+    name: 'booking-details',
+    test: (u) =>
+      contains(
+        u,
+        'journey-details-save.php',
+        'confirmation.php',
+        'confirmation.pdf',
+        'download-pdf.php',
+        'booking-details.php',
+      ),
+    decision: 'allow',
+    run: (_u, { model }) => {
+      model.appBarName = 'Booking Details';
+    },
+  },
+  {
+    name: 'payment',
+    test: (u, site) =>
+      contains(u, site.paymentHosts[0], 'payment/process.php', site.paymentHosts[1], site.paymentHosts[2]),
+    decision: 'cancel',
+    run: (u, context) => context.pushSecondary(u, 'Payment'),
+  },
+  {
+    // Only the site's own files: an address elsewhere that merely contains the prefix falls through.
+    name: 'download',
+    test: (u, site) => site.isSiteDownload(u),
+    decision: 'none',
+    run: (u, { env }) => detached(env, downloadFile(env, u)),
+  },
+  {
+    name: 'default',
+    test: () => true,
+    decision: 'allow',
+    run: (u, { model }) => {
+      if (u.includes('review.php')) model.appBarName = 'Review';
+    },
+  },
+];
+
+/** The text a requested address is decided on; an absent one reads "null" like any absent value. */
+export function addressText(url: string | null | undefined): string {
+  return url ?? 'null';
+}
+
+/** The row that decides `url`: a pure, synchronous function of the address. */
+export function decideMain(site: SiteAddresses, url: string | null | undefined): MainRow {
+  const u = addressText(url);
+  // The last row holds for every text, so a row is always found.
+  return MAIN_ROWS.find((row) => row.test(u, site))!;
+}
+
+/**
+ * Decides a navigation of the main web view at once and starts the row's actions. `done` settles
+ * when the actions have finished; a failure in them ends them and reaches the console only.
+ */
+export function routeMain(
+  context: MainRouterContext,
+  url: string | null | undefined,
+): { decision: NavigationDecision; row: string; done: Promise<void> } {
+  const u = addressText(url);
+  const row = decideMain(context.env.site, u);
+  const done = (async () => {
+    const store = await openCredentialStore(context.env.platform);
+    context.env.platform.log(u);
+    await row.run?.(u, context, store);
+  })().catch((error: unknown) => {
+    if (error instanceof NoController) return;
+    context.env.platform.log(`Uncaught error: ${error instanceof Error ? error.message : String(error)}`);
+  });
+  return { decision: row.decision, row: row.name, done };
+}
+
+/** The decision once the row's actions have run, for callers that wait. */
+export async function route(context: MainRouterContext, url: string | null | undefined): Promise<NavigationDecision> {
+  const { decision, done } = routeMain(context, url);
+  await done;
+  return decision;
+}
+
+async function loginResult(u: string, context: MainRouterContext, store: CredentialStore): Promise<void> {
+  const { env, model } = context;
+  const log = env.platform.log;
+  log('Inside l-result');
+  model.isLoggedIn = true;
+  model.appBarName = 'Home';
+  model.drawerColor = 'book';
+
+  if (u.includes('booking-details.php')) {
+    // A login made on the way to a booking: the parameters sit between the first and second "?",
+    // the booking's own query after the last one.
+    const pieces = u.split('?');
+    if (pieces.length >= 2) {
+      store.captureLoginResult(pieces[1].split('&'), { logUrl: false });
+      const query = pieces[pieces.length - 1];
+      const returnUrl = store.read('url');
+      if (returnUrl) {
+        const target = `${returnUrl}?${query}`;
+        log(target);
+        load(context, target);
+      }
+    }
+  } else {
+    log('normal login');
+    const pieces = u.split('?');
+    store.captureLoginResult(pieces[pieces.length - 1].split('&'), { logUrl: true });
+    const returnUrl = store.read('url');
+    log(returnUrl);
+    if (returnUrl) await loadLocatedHome(env, model, context.controller);
+  }
+  context.refreshProfile();
+}
