@@ -1,0 +1,87 @@
+// The browser preview: exports the app for the web and serves it from the demo site's own origin,
+// so the app's frame can see and decide the site's navigations.
+//   node scripts/preview.mjs [--no-build]     (port: DEMO_PORT, default 4300)
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { parsePort, startDemoSite } from '../demo-site/server.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const APP_DIR = join(root, 'dist-web');
+const HOST = '127.0.0.1';
+
+function fail(message, code = 1) {
+  console.error(`preview: ${message}`);
+  process.exit(code);
+}
+
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => arg !== '--no-build');
+if (unknown.length > 0) fail(`unknown option ${unknown[0]}; usage: node scripts/preview.mjs [--no-build]`, 2);
+const build = !args.includes('--no-build');
+
+let port;
+try {
+  port = parsePort(process.env.DEMO_PORT ?? '4300');
+} catch (error) {
+  fail(`DEMO_PORT: ${error.message}`, 2);
+}
+
+let site = null;
+let exporter = null;
+let stopping = false;
+
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  exporter?.kill('SIGTERM');
+  await site?.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+function exportApp(siteRoot) {
+  return new Promise((resolve) => {
+    exporter = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', SITE_ROOT: siteRoot, EXPO_PUBLIC_BASE_URL: '/app' },
+    });
+    exporter.on('error', (error) => resolve(`could not run expo export: ${error.message}`));
+    exporter.on('exit', (code, signal) => {
+      exporter = null;
+      resolve(code === 0 ? null : `expo export failed (${signal ?? `exit code ${code}`})`);
+    });
+  });
+}
+
+async function main() {
+  // The site starts first: a port already taken is told at once, not after the export, and with
+  // DEMO_PORT=0 the export learns the port it is built for.
+  try {
+    site = await startDemoSite({ host: HOST, port, appDir: APP_DIR, appPath: '/app/' });
+  } catch (error) {
+    fail(
+      error?.code === 'EADDRINUSE'
+        ? `port ${port} is in use; choose another with DEMO_PORT`
+        : String(error?.message ?? error),
+    );
+  }
+  if (build) {
+    const problem = await exportApp(site.url);
+    if (stopping) return;
+    if (problem) {
+      await site.close();
+      fail(problem);
+    }
+  }
+  if (!existsSync(join(APP_DIR, 'index.html'))) {
+    console.warn('preview: dist-web holds no build of the app yet; run without --no-build to make one');
+  }
+  console.log(`Corvalen Transfers preview: ${site.url}/app/`);
+}
+
+main();
