@@ -1,0 +1,234 @@
+/** @jest-environment node */
+import { promises as fs } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { deferred } from '../../testing/memoryPlatform';
+import { sendInPieces, startTestServer, type TestServer } from '../../testing/httpServer';
+import { createNodeFileSink } from '../adapters/node/fileSink';
+import { createNodeDownloadClient } from '../adapters/node/downloads';
+import { nodeFetch } from '../adapters/node/fetch';
+import { DownloadError, type DownloadProgress } from '../download';
+import { causeText, createDownloadClient } from '../downloadClient';
+
+const body = Buffer.from(Array.from({ length: 64 * 1024 }, (_, i) => i % 251));
+const firstHalf = deferred<void>();
+const releases = { a: deferred<void>(), b: deferred<void>() };
+const started = { a: deferred<void>(), b: deferred<void>() };
+
+function held(name: 'a' | 'b') {
+  return async (_: unknown, response: ServerResponse) => {
+    const content = Buffer.alloc(32 * 1024, name);
+    response.writeHead(200, { 'content-length': String(content.length) });
+    response.write(content.subarray(0, 1024));
+    started[name].resolve();
+    await releases[name].promise;
+    response.end(content.subarray(1024));
+  };
+}
+
+let server: TestServer;
+let dir: string;
+
+beforeAll(async () => {
+  const redirect = (n: number) => (_: unknown, response: ServerResponse) => {
+    // Relative and absolute Location headers both occur in the wild.
+    const next = n === 1 ? '/file' : n % 2 === 0 ? `/r${n - 1}` : server.url(`/r${n - 1}`);
+    response.writeHead(302, { location: next }).end();
+  };
+  server = await startTestServer({
+    '/file': (_, response) => sendInPieces(response, body, 16),
+    '/other': (_, response) => sendInPieces(response, Buffer.from('second body'), 2),
+    '/r1': redirect(1),
+    '/r2': redirect(2),
+    '/r3': redirect(3),
+    '/r4': redirect(4),
+    '/r5': redirect(5),
+    '/r6': redirect(6),
+    '/broken': async (_, response) => {
+      response.writeHead(200, { 'content-length': '100000' });
+      response.write(Buffer.alloc(5000, 'x'));
+      await firstHalf.promise;
+      response.destroy();
+    },
+    '/broken-chunked': async (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/octet-stream' });
+      response.write(Buffer.alloc(5000, 'x'));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      response.destroy();
+    },
+    '/empty': (_, response) => {
+      response.writeHead(204).end();
+    },
+    '/a': held('a'),
+    '/b': held('b'),
+  });
+});
+
+afterAll(async () => {
+  releases.a.resolve();
+  releases.b.resolve();
+  firstHalf.resolve();
+  await server.close();
+});
+
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'download-client-'));
+});
+
+afterEach(async () => {
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+const client = createNodeDownloadClient();
+const listing = () => fs.readdir(dir);
+
+/** Compares bytes at once; a deep equality over every byte is slow to run and to report. */
+async function expectFileBytes(file: string, expected: Buffer) {
+  const actual = await fs.readFile(file);
+  expect({ length: actual.length, same: actual.equals(expected) }).toEqual({ length: expected.length, same: true });
+}
+
+describe('a successful download', () => {
+  it('writes a body that arrives in many pieces, reporting progress as it goes', async () => {
+    const target = path.join(dir, 'terms.pdf');
+    const reports: DownloadProgress[] = [];
+    await client.download(server.url('/file'), target, (p) => reports.push(p));
+    await expectFileBytes(target, body);
+    expect(reports.length).toBeGreaterThan(2);
+    expect(reports.map((r) => r.receivedBytes)).toEqual([...reports.map((r) => r.receivedBytes)].sort((a, b) => a - b));
+    expect(reports[reports.length - 1]).toEqual({ receivedBytes: body.length, totalBytes: body.length });
+    expect(await listing()).toEqual(['terms.pdf']);
+  });
+
+  it('creates missing folders on the way', async () => {
+    const target = path.join(dir, 'a', 'b', 'file.bin');
+    await client.download(server.url('/file'), target);
+    await expectFileBytes(target, body);
+  });
+
+  it('replaces an earlier file of the same name', async () => {
+    const target = path.join(dir, 'file.bin');
+    await fs.writeFile(target, 'an earlier, longer file that must not show through');
+    await client.download(server.url('/other'), target);
+    expect(await fs.readFile(target, 'utf8')).toBe('second body');
+  });
+
+  it('saves an empty file for a body-less success', async () => {
+    const target = path.join(dir, 'empty');
+    await client.download(server.url('/empty'), target);
+    expect(await fs.readFile(target, 'utf8')).toBe('');
+  });
+
+  it('follows five redirects, relative and absolute', async () => {
+    const target = path.join(dir, 'file.bin');
+    const before = server.requests.length;
+    await client.download(server.url('/r5'), target);
+    await expectFileBytes(target, body);
+    expect(server.requests.slice(before)).toEqual(['/r5', '/r4', '/r3', '/r2', '/r1', '/file']);
+  });
+});
+
+describe('a failed download', () => {
+  async function expectFailure(url: string, message: string | RegExp) {
+    const target = path.join(dir, 'file.bin');
+    await fs.writeFile(target, 'earlier');
+    const failure = client.download(url, target);
+    await expect(failure).rejects.toBeInstanceOf(DownloadError);
+    await expect(failure).rejects.toThrow(message);
+    // The earlier file stays as it was, and nothing else is left behind.
+    expect(await fs.readFile(target, 'utf8')).toBe('earlier');
+    expect(await listing()).toEqual(['file.bin']);
+  }
+
+  it('a status outside 2xx', () => expectFailure(server.url('/missing'), 'HTTP status 404'));
+
+  it('a sixth redirect', async () => {
+    const before = server.requests.length;
+    await expectFailure(server.url('/r6'), 'Too many redirects');
+    expect(server.requests.length - before).toBe(6);
+  });
+
+  it('a transfer the server breaks off (with a length)', async () => {
+    const target = path.join(dir, 'file.bin');
+    await fs.writeFile(target, 'earlier');
+    const failure = client.download(server.url('/broken'), target);
+    // Part of the body is on disk by now, in a file of the transfer's own.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await listing()).length).toBe(2);
+    firstHalf.resolve();
+    await expect(failure).rejects.toBeInstanceOf(DownloadError);
+    expect(await fs.readFile(target, 'utf8')).toBe('earlier');
+    expect(await listing()).toEqual(['file.bin']);
+  });
+
+  it('a chunked transfer the server breaks off', () => expectFailure(server.url('/broken-chunked'), /./));
+
+  it('no connection, with the cause as the message', async () => {
+    // A port nothing listens on: bind one, then free it.
+    const closed = await startTestServer({});
+    const url = closed.url('/file');
+    await closed.close();
+    await expectFailure(url, /ECONNREFUSED/);
+  });
+
+  it('an address that is no address', () => expectFailure('not a url', 'Invalid URL'));
+
+  it('a write that fails', async () => {
+    const files = createNodeFileSink();
+    let writes = 0;
+    const failing = createDownloadClient({
+      fetch: nodeFetch,
+      files: {
+        ...files,
+        async create(p) {
+          const file = await files.create(p);
+          return {
+            ...file,
+            async write(chunk) {
+              writes += 1;
+              if (writes === 3) throw new Error('ENOSPC: no space left on device');
+              await file.write(chunk);
+            },
+          };
+        },
+      },
+    });
+    const target = path.join(dir, 'file.bin');
+    const failure = failing.download(server.url('/file'), target);
+    await expect(failure).rejects.toBeInstanceOf(DownloadError);
+    await expect(failure).rejects.toThrow('ENOSPC: no space left on device');
+    expect(await listing()).toEqual([]);
+  });
+});
+
+it('two downloads to one path at once each write their own file; the last to finish stays', async () => {
+  const target = path.join(dir, 'same.bin');
+  const a = client.download(server.url('/a'), target);
+  const b = client.download(server.url('/b'), target);
+  await Promise.all([started.a.promise, started.b.promise]);
+  // Both transfers are under way, each in a temporary file of its own.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect((await listing()).length).toBe(2);
+  releases.b.resolve();
+  await b;
+  await expectFileBytes(target, Buffer.alloc(32 * 1024, 'b'));
+  releases.a.resolve();
+  await a;
+  await expectFileBytes(target, Buffer.alloc(32 * 1024, 'a'));
+  expect(await listing()).toEqual(['same.bin']);
+});
+
+describe('causeText', () => {
+  it.each<[string, unknown, string]>([
+    ['a plain error', new Error('boom'), 'boom'],
+    ['a wrapped cause', new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:1') }), 'connect ECONNREFUSED 127.0.0.1:1'],
+    ['an aggregate without text', new AggregateError([new Error('connect ECONNREFUSED ::1:1')], ''), 'connect ECONNREFUSED ::1:1'],
+    ['a cause without text', new Error('outer', { cause: new Error('') }), 'outer'],
+    ['no text at all', new Error(''), ''],
+    ['a thrown string', 'gone', 'gone'],
+  ])('%s', (_, error, text) => {
+    expect(causeText(error)).toBe(text);
+  });
+});

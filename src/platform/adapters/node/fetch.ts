@@ -1,0 +1,54 @@
+import * as http from 'node:http';
+import * as https from 'node:https';
+
+import type { BodyReader, StreamedResponse, StreamingFetch } from '../../downloadClient';
+
+function streamed(response: http.IncomingMessage): StreamedResponse {
+  const pieces = response[Symbol.asyncIterator]();
+  const reader: BodyReader = {
+    async read() {
+      const next = await pieces.next();
+      return next.done ? { done: true } : { done: false, value: next.value as Buffer };
+    },
+    async cancel() {
+      response.destroy();
+    },
+  };
+  return {
+    status: response.statusCode ?? 0,
+    headers: {
+      get(name) {
+        const value = response.headers[name.toLowerCase()];
+        if (value === undefined) return null;
+        return Array.isArray(value) ? value.join(', ') : value;
+      },
+    },
+    body: { getReader: () => reader },
+  };
+}
+
+/**
+ * Node's streaming fetch for the download client, over `node:http(s)`: the body is handed over in
+ * the pieces the socket delivers, and redirects are never followed here.
+ */
+export const nodeFetch: StreamingFetch = (url, init) =>
+  new Promise((resolve, reject) => {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    const transport = target.protocol === 'http:' ? http : target.protocol === 'https:' ? https : null;
+    if (!transport) {
+      reject(new Error(`Unsupported protocol: ${target.protocol}`));
+      return;
+    }
+    // The body is saved as sent: no content coding is asked for.
+    const request = transport.request(target.href, { method: init.method, headers: { 'accept-encoding': 'identity' } });
+    request.on('response', (response) => resolve(streamed(response)));
+    // After the answer has come, a broken transfer surfaces through the body reader instead.
+    request.on('error', reject);
+    request.end();
+  });

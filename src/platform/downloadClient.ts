@@ -1,0 +1,219 @@
+import { DownloadError, type DownloadClient, type DownloadProgress } from './download';
+
+/** The part of a streaming body reader the client uses. */
+export interface BodyReader {
+  /** The next piece of the body; rejects when the transfer breaks off. */
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  /** Stops the transfer; the rest of the body is not wanted. */
+  cancel(reason?: unknown): Promise<void>;
+}
+
+/** The part of a streamed response the client uses. */
+export interface StreamedResponse {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  readonly body: { getReader(): BodyReader } | null;
+}
+
+export interface StreamingRequestInit {
+  readonly method: 'GET';
+  /** The client follows redirects itself, to hold them to its limit. */
+  readonly redirect: 'manual';
+}
+
+/**
+ * A fetch that hands the body over as it arrives. With `redirect: 'manual'` a 3xx answer comes back
+ * as it is, `Location` header included. Rejects when no answer can be had.
+ */
+export type StreamingFetch = (url: string, init: StreamingRequestInit) => Promise<StreamedResponse>;
+
+/** A file being written. */
+export interface WritableFile {
+  /**
+   * Appends `chunk`. The client calls it again only once the previous call has resolved, and never
+   * reuses a chunk it handed over, so a sink may keep chunks and write them later in a batch; a
+   * failure of such a later write rejects a later `write` or `close`.
+   */
+  write(chunk: Uint8Array): Promise<void>;
+  /** Writes whatever is still held, then closes; resolves once the file holds everything. */
+  close(): Promise<void>;
+}
+
+/** The file operations the client needs; paths are plain absolute paths, "/"-separated. */
+export interface FileSink {
+  /** Creates the folder and every missing folder above it; an existing folder is fine. */
+  makeDirs(folder: string): Promise<void>;
+  /** Creates a new, empty file (failing if one is there) and opens it for writing. */
+  create(path: string): Promise<WritableFile>;
+  /** Moves `from` to `to` in the same folder, replacing a file at `to`. */
+  replace(from: string, to: string): Promise<void>;
+  /** Removes the file; a file that is not there is fine. */
+  delete(path: string): Promise<void>;
+}
+
+export interface DownloadClientParts {
+  readonly fetch: StreamingFetch;
+  readonly files: FileSink;
+}
+
+export const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * The text of what went wrong at the bottom: platform errors tend to wrap their cause ("fetch
+ * failed" around "connect ECONNREFUSED ..."), and only the innermost text says anything.
+ */
+export function causeText(error: unknown): string {
+  let text = '';
+  let current: unknown = error;
+  for (let depth = 0; depth < 10 && current !== undefined && current !== null; depth += 1) {
+    // Errors are recognised by their shape: those of another realm (a test sandbox, a native
+    // bridge) are not `instanceof Error` here.
+    if (typeof current !== 'object' || typeof (current as { message?: unknown }).message !== 'string') {
+      text = String(current);
+      break;
+    }
+    const { message, errors, cause } = current as { message: string; errors?: unknown; cause?: unknown };
+    if (message) text = message;
+    // An AggregateError (one failure per address tried) has no text of its own.
+    current = Array.isArray(errors) && errors.length > 0 ? errors[0] : cause;
+  }
+  return text;
+}
+
+function failure(error: unknown): DownloadError {
+  return error instanceof DownloadError ? error : new DownloadError(causeText(error), { cause: error });
+}
+
+function folderOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash <= 0 ? '/' : path.slice(0, slash);
+}
+
+let tempCounter = 0;
+
+/**
+ * A temporary name of its own for each transfer, beside the target so that the final move stays in
+ * one folder (and one file system). Short, whatever the target's name.
+ */
+function tempPathBeside(path: string): string {
+  tempCounter += 1;
+  const unique = `${Date.now().toString(36)}${tempCounter.toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const folder = folderOf(path);
+  return `${folder === '/' ? '' : folder}/.download-${unique}.part`;
+}
+
+async function discard(response: StreamedResponse): Promise<void> {
+  try {
+    await response.body?.getReader().cancel();
+  } catch {
+    // The body is not wanted; a failure to stop it changes nothing.
+  }
+}
+
+/** The body's length when it arrives as sent; a decoded body has a length of its own. */
+function expectedLength(response: StreamedResponse): number | null {
+  const encoding = response.headers.get('content-encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
+  const header = response.headers.get('content-length');
+  if (header === null || !/^\d+$/.test(header.trim())) return null;
+  return Number(header.trim());
+}
+
+/**
+ * Copies the body into the file. The next piece is read while the last one is being written, so
+ * the network and the disk work at once; at most one piece waits in memory. `onWritten` gets the
+ * number of bytes written so far after each piece. Resolves with the total.
+ */
+async function copyBody(
+  reader: BodyReader | null,
+  file: WritableFile,
+  onWritten: (bytes: number) => void,
+): Promise<number> {
+  let written = 0;
+  let writing: Promise<void> | null = null;
+  try {
+    while (reader) {
+      const { done, value } = await reader.read();
+      if (writing) {
+        await writing;
+        writing = null;
+        onWritten(written);
+      }
+      if (done) break;
+      if (!value || value.byteLength === 0) continue;
+      writing = file.write(value);
+      // Its failure is taken up at the next await; until then it must not count as unhandled.
+      writing.catch(() => {});
+      written += value.byteLength;
+    }
+  } catch (error) {
+    // The file must be left alone before it is closed and deleted.
+    await writing?.catch(() => {});
+    throw error;
+  }
+  return written;
+}
+
+/**
+ * The app's download client: one GET, at most five redirects followed, a 2xx status is success.
+ * The body goes piece by piece into a temporary file beside the target, which replaces the target
+ * only once the whole body is in: a failed request leaves an earlier file untouched and a broken
+ * transfer leaves no partial file. Each transfer has a temporary file of its own, so two downloads
+ * to one path never write one file together; the one that finishes last is what stays.
+ */
+export function createDownloadClient({ fetch, files }: DownloadClientParts): DownloadClient {
+  async function request(url: string): Promise<StreamedResponse> {
+    let address = url;
+    for (let redirects = 0; ; redirects += 1) {
+      const response = await fetch(address, { method: 'GET', redirect: 'manual' });
+      const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
+      if (location === null) return response;
+      await discard(response);
+      if (redirects === MAX_REDIRECTS) throw new DownloadError(`Too many redirects (more than ${MAX_REDIRECTS})`);
+      address = new URL(location, address).href;
+    }
+  }
+
+  async function save(response: StreamedResponse, path: string, onProgress?: (p: DownloadProgress) => void) {
+    const totalBytes = expectedLength(response);
+    const reader = response.body?.getReader() ?? null;
+    let temp: string | null = null;
+    let file: WritableFile | null = null;
+    try {
+      await files.makeDirs(folderOf(path));
+      temp = tempPathBeside(path);
+      file = await files.create(temp);
+      const receivedBytes = await copyBody(reader, file, (receivedBytes) =>
+        onProgress?.({ receivedBytes, totalBytes }),
+      );
+      if (totalBytes !== null && receivedBytes !== totalBytes) {
+        throw new DownloadError(`The connection closed after ${receivedBytes} of ${totalBytes} bytes`);
+      }
+      const written = file;
+      file = null;
+      await written.close();
+      await files.replace(temp, path);
+    } catch (error) {
+      await reader?.cancel().catch(() => {});
+      await file?.close().catch(() => {});
+      if (temp !== null) await files.delete(temp).catch(() => {});
+      throw error;
+    }
+  }
+
+  return {
+    async download(url, path, onProgress) {
+      try {
+        const response = await request(url);
+        if (response.status < 200 || response.status > 299) {
+          await discard(response);
+          throw new DownloadError(`HTTP status ${response.status}`);
+        }
+        await save(response, path, onProgress);
+      } catch (error) {
+        throw failure(error);
+      }
+    },
+  };
+}

@@ -1,0 +1,240 @@
+import type { Platform } from '../platform';
+import type { DiagnosticWriter } from '../platform/console';
+
+/** The names of the stored values. */
+export type CredentialName = 'email' | 'key' | 'pic' | 'name' | 'id' | 'url';
+
+/**
+ * Where each stored value lives. The auto-login key is a secret: it goes to protected storage only,
+ * never to the preference store.
+ */
+const STORED: Readonly<Record<CredentialName, 'plain' | 'protected'>> = {
+  email: 'plain',
+  key: 'protected',
+  pic: 'plain',
+  name: 'plain',
+  id: 'plain',
+  url: 'plain',
+};
+
+const PLAIN_NAMES = (Object.keys(STORED) as CredentialName[]).filter((name) => STORED[name] === 'plain');
+const PROTECTED_KEY = 'key';
+
+/**
+ * How a login-result part is classified: by its beginning, first matching row wins. "url" comes
+ * after "i" and before "e", so "user" and other "u" parts fall through and are ignored.
+ */
+const LOGIN_RESULT_PARTS: readonly (readonly [prefix: string, name: CredentialName])[] = [
+  ['n', 'name'],
+  ['p', 'pic'],
+  ['k', 'key'],
+  ['i', 'id'],
+  ['url', 'url'],
+  ['e', 'email'],
+];
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The credentials the site handed back, kept on the device. Reads come from an in-memory mirror
+ * filled when the store opens, so a value written is readable at once while it is persisted in the
+ * background.
+ */
+export class CredentialStore {
+  readonly #platform: Platform;
+  readonly #mirror = new Map<CredentialName, string>();
+  // Every write and the clear go through one queue, so that they reach storage in the order they
+  // were made: an older write can never land over a newer one, nor after a clear that followed it.
+  #queue: Promise<void> = Promise.resolve();
+  #writeCount = 0;
+  readonly #lastWrite = new Map<CredentialName, number>();
+
+  private constructor(platform: Platform) {
+    this.#platform = platform;
+  }
+
+  /** @internal Use `openCredentialStore`. */
+  static async open(platform: Platform): Promise<CredentialStore> {
+    const store = new CredentialStore(platform);
+    const entries = await platform.preferences.getAll();
+    for (const name of PLAIN_NAMES) {
+      const value = entries[name];
+      if (value !== undefined) store.#mirror.set(name, value);
+    }
+    const plainKey = entries[PROTECTED_KEY];
+    if (plainKey !== undefined) {
+      // Left by an earlier installation. The plain entry goes only once the protected copy is
+      // stored, so a failure on the way loses nothing.
+      await platform.protectedStore.set(PROTECTED_KEY, plainKey);
+      await platform.preferences.remove(PROTECTED_KEY);
+      store.#mirror.set('key', plainKey);
+    } else {
+      const key = await platform.protectedStore.get(PROTECTED_KEY);
+      if (key !== null) store.#mirror.set('key', key);
+    }
+    return store;
+  }
+
+  /** The stored text, or undefined when there is none. */
+  read(name: CredentialName): string | undefined {
+    return this.#mirror.get(name);
+  }
+
+  /**
+   * Keeps the values of a login-result query (`parts` are its "name=value" pieces). Each value is
+   * the text after the last "=" of its part. Readable at once; persisting is not waited for. With
+   * `logUrl`, a "url" value is also written to the console.
+   */
+  captureLoginResult(parts: readonly string[], options: { logUrl: boolean }): void {
+    for (const part of parts) {
+      const row = LOGIN_RESULT_PARTS.find(([prefix]) => part.startsWith(prefix));
+      if (!row) continue;
+      const name = row[1];
+      const value = part.slice(part.lastIndexOf('=') + 1);
+      this.#write(name, value);
+      if (name === 'url' && options.logUrl) this.#platform.log(value);
+    }
+  }
+
+  /**
+   * Removes every stored value, the protected key included. Resolves once the removal is
+   * persisted; rejects when it fails, and the values still stored then stay readable. Values
+   * captured after the call are kept.
+   */
+  clear(): Promise<void> {
+    const startedAt = this.#writeCount;
+    return this.#enqueue(async () => {
+      const { preferences, protectedStore } = this.#platform;
+      let failure: { error: unknown } | null = null;
+      try {
+        await preferences.clear();
+        this.#forget(PLAIN_NAMES, startedAt);
+      } catch (error) {
+        failure ??= { error };
+        await this.#reloadPlain(startedAt);
+      }
+      try {
+        await protectedStore.remove(PROTECTED_KEY);
+        this.#forget(['key'], startedAt);
+      } catch (error) {
+        failure ??= { error };
+        await this.#reloadKey(startedAt);
+      }
+      if (failure) throw failure.error;
+    });
+  }
+
+  #write(name: CredentialName, value: string): void {
+    this.#mirror.set(name, value);
+    this.#writeCount += 1;
+    this.#lastWrite.set(name, this.#writeCount);
+    const { preferences, protectedStore } = this.#platform;
+    const persisted = this.#enqueue(() =>
+      STORED[name] === 'protected' ? protectedStore.set(PROTECTED_KEY, value) : preferences.set(name, value),
+    );
+    // Nobody waits for a write; its failure is reported like any other work nobody waits for.
+    persisted.catch((error: unknown) => this.#platform.log(`Uncaught error: ${describe(error)}`));
+  }
+
+  #enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.#queue.then(task);
+    this.#queue = run.catch(() => {});
+    return run;
+  }
+
+  /** Drops mirrored values that were not written again since `startedAt`. */
+  #forget(names: readonly CredentialName[], startedAt: number): void {
+    for (const name of names) {
+      if ((this.#lastWrite.get(name) ?? 0) <= startedAt) this.#mirror.delete(name);
+    }
+  }
+
+  // After a failed removal, what is stored is read back so that the mirror tells the truth.
+  async #reloadPlain(startedAt: number): Promise<void> {
+    let entries: Record<string, string>;
+    try {
+      entries = await this.#platform.preferences.getAll();
+    } catch {
+      return;
+    }
+    for (const name of PLAIN_NAMES) {
+      if ((this.#lastWrite.get(name) ?? 0) > startedAt) continue;
+      const value = entries[name];
+      if (value === undefined) this.#mirror.delete(name);
+      else this.#mirror.set(name, value);
+    }
+  }
+
+  async #reloadKey(startedAt: number): Promise<void> {
+    if ((this.#lastWrite.get('key') ?? 0) > startedAt) return;
+    try {
+      const key = await this.#platform.protectedStore.get(PROTECTED_KEY);
+      if (key === null) this.#mirror.delete('key');
+      else this.#mirror.set('key', key);
+    } catch {
+      // Nothing more can be learnt; the mirror keeps the key it had.
+    }
+  }
+}
+
+const opened = new WeakMap<Platform, Promise<CredentialStore>>();
+
+/**
+ * Opens the credential store of `platform`. Every caller opens afresh; all openings of one platform
+ * give the same store. A failed opening is not remembered, so the next caller tries again.
+ */
+export function openCredentialStore(platform: Platform): Promise<CredentialStore> {
+  let opening = opened.get(platform);
+  if (!opening) {
+    opening = CredentialStore.open(platform);
+    opened.set(platform, opening);
+    opening.catch(() => {
+      if (opened.get(platform) === opening) opened.delete(platform);
+    });
+  }
+  return opening;
+}
+
+/**
+ * The splash screen's credentials: null when no e-mail is stored (change nothing); an empty
+ * e-mail gives empty credentials without re-rendering. A stored e-mail without a key gives the key
+ * "", so that the main screen opens without trying an automatic sign-in.
+ */
+export function splashCredentials(
+  store: CredentialStore,
+): { email: string; key: string; rerender: boolean } | null {
+  const email = store.read('email');
+  if (email === undefined) return null;
+  if (email === '') return { email: '', key: '', rerender: false };
+  return { email, key: store.read('key') ?? '', rerender: true };
+}
+
+/**
+ * The secondary screen's credentials: null when no e-mail or an empty one is stored (the screen
+ * re-renders in every case). The e-mail is written to the console when values are handed on.
+ */
+export function secondaryCredentials(
+  store: CredentialStore,
+  log: DiagnosticWriter,
+): { email: string; key: string } | null {
+  const email = store.read('email');
+  if (email === undefined || email === '') return null;
+  log(email);
+  return { email, key: store.read('key') ?? '' };
+}
+
+/** The profile values for the drawer header, each written to the console ("null" when absent). */
+export function getCredentials(
+  store: CredentialStore,
+  log: DiagnosticWriter,
+): { pic?: string; name?: string; email?: string } {
+  const pic = store.read('pic');
+  const name = store.read('name');
+  const email = store.read('email');
+  log(`propic: ${pic ?? 'null'}`);
+  log(`name: ${name ?? 'null'}`);
+  log(`mail: ${email ?? 'null'}`);
+  return { pic, name, email };
+}

@@ -1,0 +1,280 @@
+import { createMemoryPlatform, deferred } from '../../testing/memoryPlatform';
+import {
+  type CredentialName,
+  getCredentials,
+  openCredentialStore,
+  secondaryCredentials,
+  splashCredentials,
+} from '../CredentialStore';
+
+/** Lets the store's background writes reach the memory stores. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const ALL_NAMES: CredentialName[] = ['email', 'key', 'pic', 'name', 'id', 'url'];
+
+function readAll(store: Awaited<ReturnType<typeof openCredentialStore>>) {
+  return Object.fromEntries(ALL_NAMES.map((name) => [name, store.read(name)]).filter(([, v]) => v !== undefined));
+}
+
+describe('openCredentialStore', () => {
+  it('gives the same store to every opening of one platform, and another to another platform', async () => {
+    const a = createMemoryPlatform();
+    const b = createMemoryPlatform();
+    const [first, second] = await Promise.all([openCredentialStore(a.platform), openCredentialStore(a.platform)]);
+    expect(first).toBe(second);
+    expect(await openCredentialStore(a.platform)).toBe(first);
+    expect(await openCredentialStore(b.platform)).not.toBe(first);
+  });
+
+  it('reads what an earlier run stored', async () => {
+    const memory = createMemoryPlatform({
+      preferences: { email: 'ann@site.test', name: 'Ann%20Lee', url: 'https://book.corvalen.test/x' },
+      protectedEntries: { key: 'SECRET' },
+    });
+    const store = await openCredentialStore(memory.platform);
+    expect(readAll(store)).toEqual({
+      email: 'ann@site.test',
+      name: 'Ann%20Lee',
+      url: 'https://book.corvalen.test/x',
+      key: 'SECRET',
+    });
+  });
+
+  it('moves a plain "key" left by an earlier installation into protected storage', async () => {
+    const memory = createMemoryPlatform({
+      preferences: { email: 'ann@site.test', key: 'PLAIN' },
+      protectedEntries: { key: 'STALE' },
+    });
+    const store = await openCredentialStore(memory.platform);
+    expect(store.read('key')).toBe('PLAIN');
+    expect(memory.protectedStore.entries.get('key')).toBe('PLAIN');
+    expect(memory.preferences.entries.has('key')).toBe(false);
+    expect(memory.preferences.entries.get('email')).toBe('ann@site.test');
+  });
+
+  it('keeps the plain "key" when protected storage refuses it, and lets a later opening retry', async () => {
+    const memory = createMemoryPlatform({ preferences: { key: 'PLAIN' } });
+    const refusing = jest.spyOn(memory.protectedStore, 'set').mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(openCredentialStore(memory.platform)).rejects.toThrow('keychain locked');
+    expect(memory.preferences.entries.get('key')).toBe('PLAIN');
+
+    refusing.mockRestore();
+    const store = await openCredentialStore(memory.platform);
+    expect(store.read('key')).toBe('PLAIN');
+    expect(memory.preferences.entries.has('key')).toBe(false);
+  });
+});
+
+describe('captureLoginResult', () => {
+  it.each<[string, string[], Partial<Record<CredentialName, string>>]>([
+    [
+      'a full normal login',
+      ['n=Ann%20Lee', 'p=ann.jpg', 'k=SECRET', 'i=42', 'url=https://book.corvalen.test/mobile-app/', 'e=ann@site.test'],
+      {
+        name: 'Ann%20Lee',
+        pic: 'ann.jpg',
+        key: 'SECRET',
+        id: '42',
+        url: 'https://book.corvalen.test/mobile-app/',
+        email: 'ann@site.test',
+      },
+    ],
+    [
+      'a url value that holds "=" keeps only the text after the last "="',
+      ['url=https://book.corvalen.test/page.php?ref=home'],
+      { url: 'home' },
+    ],
+    ['a trailing "=" stores an empty e-mail', ['e='], { email: '' }],
+    ['"key" is stored as the key like "k"', ['key=SECRET2'], { key: 'SECRET2' }],
+    ['a later part with the same first letter wins', ['k=FIRST', 'key=SECOND'], { key: 'SECOND' }],
+    ['"user" and unknown parts are ignored', ['user=bob', 'zeta=1', ''], {}],
+    ['a part without "=" stores the whole part', ['name'], { name: 'name' }],
+    ['long names are classified by their first letter', ['name=Bo', 'pic=b.png', 'id=7', 'email=bo@site.test'], {
+      name: 'Bo',
+      pic: 'b.png',
+      id: '7',
+      email: 'bo@site.test',
+    }],
+  ])('%s', async (_, parts, expected) => {
+    const memory = createMemoryPlatform();
+    const store = await openCredentialStore(memory.platform);
+    store.captureLoginResult(parts, { logUrl: false });
+    // Readable at once, before anything is persisted.
+    expect(readAll(store)).toEqual(expected);
+    await settle();
+    const { key, ...plain } = expected;
+    expect(Object.fromEntries(memory.preferences.entries)).toEqual(plain);
+    expect(memory.protectedStore.entries.get('key')).toBe(key);
+  });
+
+  it('writes the "url" value to the console only when asked to', async () => {
+    const memory = createMemoryPlatform();
+    const store = await openCredentialStore(memory.platform);
+    store.captureLoginResult(['url=https://book.corvalen.test/a', 'e=a@site.test'], { logUrl: false });
+    expect(memory.lines).toEqual([]);
+    store.captureLoginResult(['url=https://book.corvalen.test/b'], { logUrl: true });
+    expect(memory.lines).toEqual(['https://book.corvalen.test/b']);
+  });
+
+  it('never puts the key in the preference store nor on the console', async () => {
+    const memory = createMemoryPlatform();
+    const store = await openCredentialStore(memory.platform);
+    store.captureLoginResult(['k=SECRET', 'key=SECRET', 'url=https://book.corvalen.test/b', 'e=a@site.test'], {
+      logUrl: true,
+    });
+    getCredentials(store, memory.platform.log);
+    secondaryCredentials(store, memory.platform.log);
+    await settle();
+    expect([...memory.preferences.entries.values()].join('\n')).not.toContain('SECRET');
+    expect(memory.preferences.entries.has('key')).toBe(false);
+    expect(memory.lines.join('\n')).not.toContain('SECRET');
+  });
+
+  it('persists writes in the order they were made, however slow the store', async () => {
+    const memory = createMemoryPlatform();
+    const store = await openCredentialStore(memory.platform);
+    const slow = deferred<void>();
+    // Only the first write is slow: unordered writes would let it land last.
+    jest.spyOn(memory.preferences, 'set').mockImplementationOnce(async (key, value) => {
+      await slow.promise;
+      memory.preferences.entries.set(key, value);
+    });
+    store.captureLoginResult(['e=old@site.test'], { logUrl: false });
+    store.captureLoginResult(['e=new@site.test'], { logUrl: false });
+    await settle();
+    slow.resolve();
+    await settle();
+    expect(memory.preferences.entries.get('email')).toBe('new@site.test');
+  });
+
+  it('reports a write that could not be persisted and keeps the value for this run', async () => {
+    const memory = createMemoryPlatform();
+    const store = await openCredentialStore(memory.platform);
+    jest.spyOn(memory.preferences, 'set').mockRejectedValueOnce(new Error('disk full'));
+    store.captureLoginResult(['e=a@site.test'], { logUrl: false });
+    await settle();
+    expect(store.read('email')).toBe('a@site.test');
+    expect(memory.lines).toEqual(['Uncaught error: disk full']);
+  });
+});
+
+describe('clear', () => {
+  const stored = {
+    preferences: { email: 'ann@site.test', pic: 'ann.jpg', name: 'Ann', id: '42', url: 'https://book.corvalen.test/x' },
+    protectedEntries: { key: 'SECRET' },
+  };
+
+  it('removes every value, the protected key included, before it resolves', async () => {
+    const memory = createMemoryPlatform(stored);
+    const store = await openCredentialStore(memory.platform);
+    await store.clear();
+    expect(memory.preferences.entries.size).toBe(0);
+    expect(memory.protectedStore.entries.size).toBe(0);
+    expect(readAll(store)).toEqual({});
+    expect(splashCredentials(store)).toBeNull();
+    expect(getCredentials(store, memory.platform.log)).toEqual({});
+  });
+
+  it('waits for writes made before it, and keeps writes made after it', async () => {
+    const memory = createMemoryPlatform(stored);
+    const store = await openCredentialStore(memory.platform);
+    const slow = deferred<void>();
+    memory.protectedStore.gate = slow.promise;
+    store.captureLoginResult(['k=BEFORE'], { logUrl: false });
+    const clearing = store.clear();
+    store.captureLoginResult(['e=after@site.test'], { logUrl: false });
+    memory.protectedStore.gate = null;
+    slow.resolve();
+    await clearing;
+    expect(memory.protectedStore.entries.has('key')).toBe(false);
+    expect(store.read('key')).toBeUndefined();
+    expect(store.read('email')).toBe('after@site.test');
+    await settle();
+    expect(Object.fromEntries(memory.preferences.entries)).toEqual({ email: 'after@site.test' });
+  });
+
+  it('rejects when the removal fails, and still reads what is stored', async () => {
+    const memory = createMemoryPlatform(stored);
+    const store = await openCredentialStore(memory.platform);
+    memory.preferences.failClear = true;
+    await expect(store.clear()).rejects.toThrow('preference store could not be cleared');
+    // The preference entries are still there; the protected key was removed.
+    expect(readAll(store)).toEqual(stored.preferences);
+    expect(memory.protectedStore.entries.has('key')).toBe(false);
+    expect(splashCredentials(store)).toEqual({ email: 'ann@site.test', key: '', rerender: true });
+  });
+
+  it('keeps the key readable when protected storage refuses to remove it', async () => {
+    const memory = createMemoryPlatform(stored);
+    const store = await openCredentialStore(memory.platform);
+    jest.spyOn(memory.protectedStore, 'remove').mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(store.clear()).rejects.toThrow('keychain locked');
+    expect(readAll(store)).toEqual({ key: 'SECRET' });
+  });
+});
+
+describe('setCredentials forms', () => {
+  async function storeWith(preferences: Record<string, string>, key?: string) {
+    const memory = createMemoryPlatform({ preferences, protectedEntries: key === undefined ? {} : { key } });
+    return { memory, store: await openCredentialStore(memory.platform) };
+  }
+
+  it.each<[string, Record<string, string>, string | undefined, ReturnType<typeof splashCredentials>]>([
+    ['nothing stored changes nothing', {}, undefined, null],
+    ['an empty e-mail gives empty credentials without re-rendering', { email: '' }, 'SECRET', {
+      email: '',
+      key: '',
+      rerender: false,
+    }],
+    ['a stored e-mail and key', { email: 'ann@site.test' }, 'SECRET', {
+      email: 'ann@site.test',
+      key: 'SECRET',
+      rerender: true,
+    }],
+    ['an e-mail without a key gives an empty key', { email: 'ann@site.test' }, undefined, {
+      email: 'ann@site.test',
+      key: '',
+      rerender: true,
+    }],
+  ])('splash: %s', async (_, preferences, key, expected) => {
+    const { store } = await storeWith(preferences, key);
+    expect(splashCredentials(store)).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, string>, string | undefined, ReturnType<typeof secondaryCredentials>, string[]]>([
+    ['nothing stored', {}, undefined, null, []],
+    ['an empty e-mail', { email: '' }, 'SECRET', null, []],
+    ['a stored e-mail and key', { email: 'ann@site.test' }, 'SECRET', { email: 'ann@site.test', key: 'SECRET' }, [
+      'ann@site.test',
+    ]],
+    ['an e-mail without a key', { email: 'ann@site.test' }, undefined, { email: 'ann@site.test', key: '' }, [
+      'ann@site.test',
+    ]],
+  ])('secondary: %s', async (_, preferences, key, expected, lines) => {
+    const { memory, store } = await storeWith(preferences, key);
+    expect(secondaryCredentials(store, memory.platform.log)).toEqual(expected);
+    expect(memory.lines).toEqual(lines);
+  });
+
+  it('an e-mail captured by a login result with a trailing "=" hands on empty credentials', async () => {
+    const { store } = await storeWith({ email: 'ann@site.test' }, 'SECRET');
+    store.captureLoginResult(['e='], { logUrl: false });
+    expect(splashCredentials(store)).toEqual({ email: '', key: '', rerender: false });
+  });
+});
+
+describe('getCredentials', () => {
+  it('hands on the profile values and writes three lines, absent values as "null"', async () => {
+    const memory = createMemoryPlatform({ preferences: { name: 'Ann%20Lee' }, protectedEntries: { key: 'SECRET' } });
+    const store = await openCredentialStore(memory.platform);
+    expect(getCredentials(store, memory.platform.log)).toEqual({ name: 'Ann%20Lee' });
+    expect(memory.lines).toEqual(['propic: null', 'name: Ann%20Lee', 'mail: null']);
+  });
+
+  it('writes an empty value as empty, not as "null"', async () => {
+    const memory = createMemoryPlatform({ preferences: { pic: '', name: 'Ann', email: 'ann@site.test' } });
+    const store = await openCredentialStore(memory.platform);
+    expect(getCredentials(store, memory.platform.log)).toEqual({ pic: '', name: 'Ann', email: 'ann@site.test' });
+    expect(memory.lines).toEqual(['propic: ', 'name: Ann', 'mail: ann@site.test']);
+  });
+});
