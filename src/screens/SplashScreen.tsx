@@ -61,5 +61,6 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, justifyContent: 'center', alignItems: 'center' },
-  logo: { width: '100%' },
+  // The image's own size would set its height; 'auto' leaves it to the aspect ratio.
+  logo: { width: '100%', height: 'auto' },
 });

@@ -217,6 +217,8 @@ function DrawerEntry({ entry, selected, onPress }: { entry: MenuEntry; selected:
       accessibilityRole="menuitem"
       accessibilityLabel={entry.label}
       accessibilityState={{ selected }}
+      // react-native-web reads the selection only from the aria prop.
+      aria-selected={selected}
     >
       <MaterialIcons name={entry.icon} size={24} color={colors.text} />
       <Text style={styles.entryLabel}>{entry.label}</Text>

@@ -1,0 +1,362 @@
+// The app's journeys in headless Chromium against the demo site, each headed by what the user
+// does. One web export and one site serve them all; each journey has a fresh browser profile.
+//   npx tsx --test e2e/journeys.test.ts        (UPDATE_SCREENSHOTS=1 rewrites docs/*.png)
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { DEMO_ACCOUNT, launchBrowser, startPreview, type Location, type Preview } from './harness';
+import { MAIN, Phone, SECONDARY, SIGNED_IN_MENU, SIGNED_OUT_MENU, until } from './phone';
+
+const WHITE = 'rgb(255, 255, 255)';
+const HIGHLIGHT = 'rgb(231, 231, 231)';
+const JOURNEY_MS = 90_000;
+
+let preview: Preview;
+let browser: Browser;
+
+before(
+  async () => {
+    preview = await startPreview();
+    browser = await launchBrowser();
+  },
+  { timeout: 240_000 },
+);
+
+after(async () => {
+  await browser?.close();
+  await preview?.close();
+});
+
+/**
+ * One journey on a fresh phone. Whatever it does, the console must never show the account's key:
+ * not in the clear, and no `k=` with anything but the mask.
+ */
+function journey(name: string, location: Location, body: (phone: Phone) => Promise<void>): void {
+  test(name, { timeout: JOURNEY_MS }, async () => {
+    const phone = await Phone.open(browser, preview, location);
+    try {
+      await body(phone);
+      phone.console.assertNoKey(preview.demoKey);
+    } finally {
+      await phone.close();
+    }
+  });
+}
+
+describe('first start', () => {
+  journey(
+    'the splash shows the logo for about 3 s, then the located home when the position is granted',
+    'granted',
+    async (phone) => {
+      const opened = Date.now();
+      await phone.page.goto(preview.appUrl, { waitUntil: 'commit' });
+      await phone.waitForSplashLogo();
+      const logoShown = Date.now();
+      assert.equal(await phone.page.getByTestId(MAIN).count(), 0, 'the main screen shows under the splash');
+      // The logo spans the screen's width at its own proportions (1200 x 600).
+      const box = await phone.splashLogo().boundingBox();
+      assert.ok(box, 'the logo has no box');
+      assert.equal(Math.round(box.width), 390);
+      assert.ok(Math.abs(box.width / box.height - 2) < 0.02, `the logo is drawn ${box.width} x ${box.height}`);
+      await phone.screenshot('splash.png');
+
+      await phone.mainScreen().waitFor({ state: 'visible', timeout: 15_000 });
+      const mainShown = Date.now();
+      assert.ok(mainShown - opened >= 3000, `the main screen came ${mainShown - opened} ms after opening`);
+      assert.ok(mainShown - logoShown >= 2500, `the logo showed for ${mainShown - logoShown} ms only`);
+      assert.ok(mainShown - logoShown <= 6000, `the logo showed for ${mainShown - logoShown} ms`);
+      assert.equal(await phone.page.getByTestId('splash').filter({ visible: true }).count(), 0);
+
+      const frame = await phone.waitForStartFlow('granted');
+      assert.equal(frame.url(), `${preview.siteRoot}/mobile-app?lat=51.47&lng=-0.4543`);
+      assert.equal(await frame.locator('h1').textContent(), 'Rides from 51.47, -0.4543');
+      await phone.waitForTitle('Home');
+      assert.equal(await phone.bell().count(), 0, 'a signed-out app bar shows the bell');
+      await phone.waitForOverlayGone();
+      await phone.screenshot('home.png');
+    },
+  );
+
+  journey('the plain home when the position is refused', 'denied', async (phone) => {
+    await phone.start();
+    const frame = await phone.waitForStartFlow('denied');
+    assert.equal(await frame.locator('h1').textContent(), 'Book an airport transfer');
+    await phone.waitForTitle('Home');
+    // Nothing located follows the refusal.
+    await phone.page.waitForTimeout(1000);
+    assert.equal(await phone.frameUrl(), `${preview.appBase}/`);
+    assert.ok(!phone.console.lines.some((line) => line.startsWith('latitude: ')), 'a position was recorded');
+  });
+});
+
+describe('sign in through the drawer', () => {
+  journey(
+    'open the menu, "Login", log in with the demo account: "Home", the signed-in menu with name and picture, the bell',
+    'granted',
+    async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('granted');
+      await phone.openDrawer();
+      assert.deepEqual(await phone.drawerEntries(), [
+        { label: 'Book a ride', selected: true, background: HIGHLIGHT },
+        ...SIGNED_OUT_MENU.slice(1).map((label) => ({ label, selected: false, background: WHITE })),
+      ]);
+      await phone.screenshot('drawer-signed-out.png');
+
+      await phone.tapDrawerEntry('Login');
+      await phone.waitForTitle('Login');
+      const form = await phone.waitForFrame(`${preview.appBase}/login.php?fk=`);
+      await phone.fillLogin(form);
+
+      await phone.waitForTitle('Home');
+      await phone.bell().waitFor({ state: 'visible' });
+      await phone.waitForFrame(phone.locatedHome);
+      await phone.waitForConsoleLine('Inside l-result');
+
+      await phone.openDrawer();
+      assert.deepEqual(
+        (await phone.drawerEntries()).map(({ label, selected }) => [label, selected]),
+        SIGNED_IN_MENU.map((label) => [label, label === 'Book a ride']),
+      );
+      const profile = phone.page.getByTestId('drawer-profile').filter({ visible: true });
+      await until(
+        'the name in the drawer',
+        () => profile.getByTestId('drawer-profile-name').textContent(),
+        (name) => name === DEMO_ACCOUNT.name,
+      );
+      assert.equal(await profile.getByTestId('drawer-profile-email').textContent(), DEMO_ACCOUNT.email);
+      // The picture has loaded once its stand-in icon is gone.
+      await profile.getByTestId('drawer-profile-placeholder').waitFor({ state: 'detached' });
+      const picture = await profile.getByTestId('drawer-profile-image').evaluate((element) => element.outerHTML);
+      assert.match(picture, /\/assets\/images\/customers-profile\/ada\.png/);
+      await phone.waitForOverlayGone();
+      await phone.screenshot('drawer-signed-in.png');
+    },
+  );
+});
+
+describe('start again with the same browser storage', () => {
+  journey(
+    'reloading the app opens the auto-login address; the key is in protected storage, not in localStorage',
+    'granted',
+    async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('granted');
+      await phone.signIn();
+      const before = phone.requests.length;
+
+      await phone.page.reload();
+      await phone.mainScreen().waitFor({ state: 'visible', timeout: 15_000 });
+      const autoLogin = await until(
+        'the auto-login address',
+        async () => phone.requests.slice(before).find((request) => request.url().includes('/login-auto.php')),
+        (request) => request !== undefined,
+      );
+      assert.equal(autoLogin!.url(), `${preview.appBase}/login-auto.php?e=${DEMO_ACCOUNT.email}&k=${preview.demoKey}`);
+      assert.ok(autoLogin!.isNavigationRequest(), 'the auto-login address was fetched, not opened');
+      await phone.waitForConsoleLine(`${preview.appBase}/login-auto.php?e=${DEMO_ACCOUNT.email}&k=***`);
+      await phone.waitForTitle('Home');
+      await phone.bell().waitFor({ state: 'visible' });
+      await phone.waitForFrame(phone.locatedHome);
+
+      const stored = await phone.localStorageEntries();
+      assert.equal(stored['corvalen:email'], DEMO_ACCOUNT.email, 'the e-mail is not among the preferences');
+      for (const [name, value] of Object.entries(stored)) {
+        assert.ok(!value.includes(preview.demoKey), `localStorage ${name} holds the key`);
+      }
+      const sealed = await phone.sealedKey();
+      assert.ok(sealed, 'protected storage holds no key');
+      assert.equal(sealed.ivBytes, 12);
+      // AES-GCM: the key's bytes and a 16-byte tag, none of it the key itself.
+      assert.equal(sealed.data.length, preview.demoKey.length + 16);
+      assert.ok(
+        !Buffer.from(sealed.data).toString('latin1').includes(preview.demoKey),
+        'the key is stored in the clear',
+      );
+    },
+  );
+});
+
+describe('rides history', () => {
+  const ways = [
+    {
+      how: "the app's back arrow",
+      back: (phone: Phone) => phone.secondaryScreen().getByTestId('app-bar-back').click(),
+    },
+    { how: "the browser's back button", back: (phone: Phone) => phone.page.goBack().then(() => undefined) },
+  ];
+  for (const { how, back } of ways) {
+    journey(`a booking opens on the secondary screen "Booking Details"; ${how} closes it`, 'granted', async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('granted');
+      await phone.signIn();
+      await phone.openDrawer();
+      await phone.tapDrawerEntry('Rides History');
+      await phone.waitForTitle('Rides History');
+      const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+
+      const link = history.locator('a[href*="booking-view.php"]').first();
+      const address = await link.evaluate((element) => (element as HTMLAnchorElement).href);
+      await link.click();
+      await phone.secondaryScreen().waitFor({ state: 'visible' });
+      await phone.waitForTitle('Booking Details');
+      const booking = await phone.waitForFrame(address, SECONDARY);
+      assert.match((await booking.locator('h1').textContent()) ?? '', /^Booking #\d+$/);
+      assert.equal(await phone.mainScreen().count(), 0, 'the main screen shows above the booking');
+      await phone.waitForOverlayGone();
+      if (how.includes('arrow')) await phone.screenshot('secondary.png');
+
+      await back(phone);
+      await phone.secondaryScreen().waitFor({ state: 'detached' });
+      await phone.waitForTitle('Rides History');
+      assert.equal(await phone.frameUrl(), `${preview.appBase}/bookings.php`);
+    });
+  }
+});
+
+describe('pay', () => {
+  journey(
+    'quote on the home form, log in on the way, pay with the demo card on "Payment", then back: a fresh "Home"',
+    'granted',
+    async (phone) => {
+      await phone.start();
+      const home = await phone.waitForStartFlow('granted');
+      await home.fill('#to', 'Kensington Palace, London');
+      await home.click('button[type="submit"]');
+      await phone.waitForTitle('Booking Details');
+      const quote = await phone.waitForFrame(`${preview.appBase}/journey-details-save.php`);
+
+      await quote.getByRole('link', { name: 'Log in to book' }).click();
+      await phone.waitForTitle('Login');
+      const form = await phone.waitForFrame(/\/login\.php\?fk=&next=booking&booking=\d+$/);
+      const id = /booking=(\d+)$/.exec(form.url())![1];
+      await phone.fillLogin(form);
+      // The login comes back to the booking, now the account's.
+      const details = await phone.waitForFrame(`${preview.appBase}/booking-details.php?booking=${id}`);
+      await phone.bell().waitFor({ state: 'visible' });
+
+      await details.getByRole('link', { name: 'Pay now' }).click();
+      await phone.secondaryScreen().waitFor({ state: 'visible' });
+      await phone.waitForTitle('Payment');
+      const payment = await phone.waitForFrame(`${preview.siteRoot}/payment/process.php?booking=${id}`, SECONDARY);
+      await payment.fill('#holder', DEMO_ACCOUNT.name);
+      await payment.fill('#number', '4242 4242 4242 4242');
+      await payment.fill('#expiry', `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`);
+      await payment.fill('#cvc', '123');
+      await payment.click('button[type="submit"]');
+      const confirmation = await phone.waitForFrame(`${preview.appBase}/confirmation.php?booking=${id}`, SECONDARY);
+      assert.equal(await confirmation.locator('h1').textContent(), 'Booking confirmed');
+
+      const requestsBefore = phone.requests.length;
+      await phone.secondaryScreen().getByTestId('app-bar-back').click();
+      await phone.secondaryScreen().waitFor({ state: 'hidden' });
+      await phone.waitForTitle('Home');
+      // A fresh main screen above the older ones, on the home page and without the stored key.
+      assert.equal(await phone.page.getByTestId(MAIN).count(), 2);
+      await phone.waitForFrame(phone.locatedHome);
+      assert.ok(
+        !phone.requests.slice(requestsBefore).some((request) => request.url().includes('login-auto.php')),
+        'the fresh main screen signed in with the stored key',
+      );
+    },
+  );
+});
+
+describe('saving a file', () => {
+  journey('"Download the PDF" on a booking saves booking-<id>.pdf', 'granted', async (phone) => {
+    await phone.start();
+    await phone.waitForStartFlow('granted');
+    await phone.signIn();
+    await phone.openDrawer();
+    await phone.tapDrawerEntry('Rides History');
+    const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+    await history.locator('a[href*="booking-view.php"]').first().click();
+    const booking = await phone.waitForFrame(/\/booking-view\.php\?id=\d+$/, SECONDARY);
+    const link = booking.getByRole('link', { name: 'Download the PDF' });
+    const href = await link.evaluate((element) => (element as HTMLAnchorElement).href);
+    assert.match(href, new RegExp(`^${preview.siteRoot}/assets/pdf/booking-\\d+\\.pdf$`));
+
+    const [download] = await Promise.all([phone.page.waitForEvent('download', { timeout: 15_000 }), link.click()]);
+    assert.equal(download.suggestedFilename(), href.slice(href.lastIndexOf('/') + 1));
+    const saved = await download.path();
+    assert.equal(readFileSync(saved).subarray(0, 5).toString('latin1'), '%PDF-');
+    await phone.waitForConsoleLine('File is saved to download folder.');
+  });
+});
+
+describe('links that leave the app', () => {
+  journey(
+    'on "Contact Us", the phone, mail, gift-card and partners links leave the app and the page stays',
+    'denied',
+    async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('denied');
+      await phone.openDrawer();
+      await phone.tapDrawerEntry('Contact Us');
+      await phone.waitForTitle('Contact Us');
+      const contact = await phone.waitForFrame(`${preview.appBase}/contact.php`);
+      // Marks this very document: a reload or a new page would lose the mark.
+      await contact.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+      const stayed = async () => {
+        assert.equal(contact.url(), `${preview.appBase}/contact.php`);
+        assert.equal(await contact.evaluate(() => (window as unknown as { stayed?: boolean }).stayed), true);
+        assert.equal(phone.page.url(), preview.appUrl);
+      };
+
+      for (const link of ['tel:+442079460123', 'mailto:bookings@corvalen.test']) {
+        await contact.locator(`a[href="${link}"]`).click();
+        await until(
+          `${link} handed to the phone`,
+          () => phone.handedOff(),
+          (urls) => urls.includes(link),
+        );
+        await stayed();
+      }
+      for (const link of [`${preview.siteRoot}/purchase.php?gift=1`, `${preview.siteRoot}/external-link?to=partners`]) {
+        const [opened] = await Promise.all([
+          phone.context.waitForEvent('page', { timeout: 15_000 }),
+          contact.locator(`a[href="${link}"]`).click(),
+        ]);
+        await opened.waitForURL(link);
+        await opened.close();
+        await stayed();
+      }
+      assert.deepEqual(await phone.handedOff(), ['tel:+442079460123', 'mailto:bookings@corvalen.test']);
+      await phone.waitForTitle('Contact Us');
+    },
+  );
+});
+
+describe('logout', () => {
+  journey(
+    '"Logout" shows the signed-out menu with no entry highlighted and the title "Login"',
+    'granted',
+    async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('granted');
+      await phone.signIn();
+      await phone.openDrawer();
+      await phone.tapDrawerEntry('Logout');
+      await phone.waitForTitle('Login');
+      const page = await phone.waitForFrame(`${preview.appBase}/logout.php`);
+      assert.equal(await page.locator('h1').textContent(), 'You are signed out');
+      await phone.bell().waitFor({ state: 'detached' });
+      await phone.waitForDrawerClosed();
+
+      await phone.openDrawer();
+      assert.deepEqual(
+        await phone.drawerEntries(),
+        SIGNED_OUT_MENU.map((label) => ({ label, selected: false, background: WHITE })),
+      );
+      await until(
+        'the stored values cleared',
+        () => phone.localStorageEntries(),
+        (entries) => !Object.keys(entries).some((name) => name.startsWith('corvalen:')),
+      );
+      assert.equal(await phone.sealedKey(), null, 'the key stayed in protected storage');
+    },
+  );
+});
