@@ -28,7 +28,16 @@ const platformModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-web/*', 'e2e/output/*', 'web-build/*', '.expo/*', 'node_modules/*', 'docs/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-web/*',
+      'e2e/output/*',
+      'web-build/*',
+      '.expo/*',
+      'node_modules/*',
+      'docs/*',
+      'coverage/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -101,9 +101,13 @@ async function warmPageCache(folder: string): Promise<void> {
 
 function runClient(url: string, target: string, folder: string): Promise<ClientRun> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', process.argv[1], '--client', url, target], {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', process.argv[1], '--client', url, target],
+      {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
     let out = '';
     let ready = false;
     child.stdout.on('data', (data: Buffer) => {

@@ -202,9 +202,7 @@ export function openCredentialStore(platform: Platform): Promise<CredentialStore
  * e-mail gives empty credentials without re-rendering. A stored e-mail without a key gives the key
  * "", so that the main screen opens without trying an automatic sign-in.
  */
-export function splashCredentials(
-  store: CredentialStore,
-): { email: string; key: string; rerender: boolean } | null {
+export function splashCredentials(store: CredentialStore): { email: string; key: string; rerender: boolean } | null {
   const email = store.read('email');
   if (email === undefined) return null;
   if (email === '') return { email: '', key: '', rerender: false };

@@ -2,7 +2,10 @@ import { createDiagnosticWriter, maskAutoLoginKey } from '../console';
 
 describe('maskAutoLoginKey', () => {
   it.each([
-    ['https://s.test/mobile-app/login-auto.php?e=a@b.test&k=SECRET', 'https://s.test/mobile-app/login-auto.php?e=a@b.test&k=***'],
+    [
+      'https://s.test/mobile-app/login-auto.php?e=a@b.test&k=SECRET',
+      'https://s.test/mobile-app/login-auto.php?e=a@b.test&k=***',
+    ],
     ['https://s.test/x?k=SECRET&e=a@b.test', 'https://s.test/x?k=***&e=a@b.test'],
     ['https://s.test/x?a=1&k=SECRET&b=2', 'https://s.test/x?a=1&k=***&b=2'],
     ['https://s.test/x?e=a&k=SECRET#top', 'https://s.test/x?e=a&k=***#top'],
@@ -11,7 +14,10 @@ describe('maskAutoLoginKey', () => {
     ['https://s.test/mobile-app/login.php?fk=VISIBLE', 'https://s.test/mobile-app/login.php?fk=VISIBLE'],
     ['https://s.test/x?ok=VISIBLE&kind=SECRET', 'https://s.test/x?ok=VISIBLE&kind=***'],
     ['Webview created', 'Webview created'],
-    ['two: https://s.test/a?k=ONE and https://s.test/b?k=TWO', 'two: https://s.test/a?k=*** and https://s.test/b?k=***'],
+    [
+      'two: https://s.test/a?k=ONE and https://s.test/b?k=TWO',
+      'two: https://s.test/a?k=*** and https://s.test/b?k=***',
+    ],
   ])('%p', (line, masked) => {
     expect(maskAutoLoginKey(line)).toBe(masked);
   });

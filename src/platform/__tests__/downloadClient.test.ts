@@ -223,8 +223,16 @@ it('two downloads to one path at once each write their own file; the last to fin
 describe('causeText', () => {
   it.each<[string, unknown, string]>([
     ['a plain error', new Error('boom'), 'boom'],
-    ['a wrapped cause', new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:1') }), 'connect ECONNREFUSED 127.0.0.1:1'],
-    ['an aggregate without text', new AggregateError([new Error('connect ECONNREFUSED ::1:1')], ''), 'connect ECONNREFUSED ::1:1'],
+    [
+      'a wrapped cause',
+      new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:1') }),
+      'connect ECONNREFUSED 127.0.0.1:1',
+    ],
+    [
+      'an aggregate without text',
+      new AggregateError([new Error('connect ECONNREFUSED ::1:1')], ''),
+      'connect ECONNREFUSED ::1:1',
+    ],
     ['a cause without text', new Error('outer', { cause: new Error('') }), 'outer'],
     ['no text at all', new Error(''), ''],
     ['a thrown string', 'gone', 'gone'],

@@ -131,15 +131,7 @@ class FrameSession {
       this.pending = null;
       if (ours) return;
     }
-    if (!proceeds(this.decide(url))) {
-      event.preventDefault();
-      return;
-    }
-    if (!isWebAddress(url)) return;
-    this.expected = url;
-    this.leaving = this.hookedDocument;
-    this.startPage(url);
-    this.watchForNewDocument();
+    this.decideAndFollow(url, event);
   };
 
   private decide(url: string | null): NavigationDecision {
@@ -275,6 +267,11 @@ class FrameSession {
 
   private decideBeforeLeaving(url: string, event: Event): void {
     this.pending = null;
+    this.decideAndFollow(url, event);
+  }
+
+  /** Cancels the navigation when the screen says so; otherwise follows it to its new page. */
+  private decideAndFollow(url: string, event: Event): void {
     if (!proceeds(this.decide(url))) {
       event.preventDefault();
       return;

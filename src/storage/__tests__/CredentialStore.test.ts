@@ -89,12 +89,16 @@ describe('captureLoginResult', () => {
     ['a later part with the same first letter wins', ['k=FIRST', 'key=SECOND'], { key: 'SECOND' }],
     ['"user" and unknown parts are ignored', ['user=bob', 'zeta=1', ''], {}],
     ['a part without "=" stores the whole part', ['name'], { name: 'name' }],
-    ['long names are classified by their first letter', ['name=Bo', 'pic=b.png', 'id=7', 'email=bo@site.test'], {
-      name: 'Bo',
-      pic: 'b.png',
-      id: '7',
-      email: 'bo@site.test',
-    }],
+    [
+      'long names are classified by their first letter',
+      ['name=Bo', 'pic=b.png', 'id=7', 'email=bo@site.test'],
+      {
+        name: 'Bo',
+        pic: 'b.png',
+        id: '7',
+        email: 'bo@site.test',
+      },
+    ],
   ])('%s', async (_, parts, expected) => {
     const memory = createMemoryPlatform();
     const store = await openCredentialStore(memory.platform);
@@ -221,21 +225,36 @@ describe('setCredentials forms', () => {
 
   it.each<[string, Record<string, string>, string | undefined, ReturnType<typeof splashCredentials>]>([
     ['nothing stored changes nothing', {}, undefined, null],
-    ['an empty e-mail gives empty credentials without re-rendering', { email: '' }, 'SECRET', {
-      email: '',
-      key: '',
-      rerender: false,
-    }],
-    ['a stored e-mail and key', { email: 'ann@site.test' }, 'SECRET', {
-      email: 'ann@site.test',
-      key: 'SECRET',
-      rerender: true,
-    }],
-    ['an e-mail without a key gives an empty key', { email: 'ann@site.test' }, undefined, {
-      email: 'ann@site.test',
-      key: '',
-      rerender: true,
-    }],
+    [
+      'an empty e-mail gives empty credentials without re-rendering',
+      { email: '' },
+      'SECRET',
+      {
+        email: '',
+        key: '',
+        rerender: false,
+      },
+    ],
+    [
+      'a stored e-mail and key',
+      { email: 'ann@site.test' },
+      'SECRET',
+      {
+        email: 'ann@site.test',
+        key: 'SECRET',
+        rerender: true,
+      },
+    ],
+    [
+      'an e-mail without a key gives an empty key',
+      { email: 'ann@site.test' },
+      undefined,
+      {
+        email: 'ann@site.test',
+        key: '',
+        rerender: true,
+      },
+    ],
   ])('splash: %s', async (_, preferences, key, expected) => {
     const { store } = await storeWith(preferences, key);
     expect(splashCredentials(store)).toEqual(expected);
@@ -244,12 +263,20 @@ describe('setCredentials forms', () => {
   it.each<[string, Record<string, string>, string | undefined, ReturnType<typeof secondaryCredentials>, string[]]>([
     ['nothing stored', {}, undefined, null, []],
     ['an empty e-mail', { email: '' }, 'SECRET', null, []],
-    ['a stored e-mail and key', { email: 'ann@site.test' }, 'SECRET', { email: 'ann@site.test', key: 'SECRET' }, [
-      'ann@site.test',
-    ]],
-    ['an e-mail without a key', { email: 'ann@site.test' }, undefined, { email: 'ann@site.test', key: '' }, [
-      'ann@site.test',
-    ]],
+    [
+      'a stored e-mail and key',
+      { email: 'ann@site.test' },
+      'SECRET',
+      { email: 'ann@site.test', key: 'SECRET' },
+      ['ann@site.test'],
+    ],
+    [
+      'an e-mail without a key',
+      { email: 'ann@site.test' },
+      undefined,
+      { email: 'ann@site.test', key: '' },
+      ['ann@site.test'],
+    ],
   ])('secondary: %s', async (_, preferences, key, expected, lines) => {
     const { memory, store } = await storeWith(preferences, key);
     expect(secondaryCredentials(store, memory.platform.log)).toEqual(expected);

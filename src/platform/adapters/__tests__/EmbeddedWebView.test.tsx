@@ -236,7 +236,7 @@ describe('EmbeddedWebView (phone)', () => {
     expect(rec.events).toEqual(['created', 'console warn slow page', 'console log odd level']);
   });
 
-  it("injects a script that posts every console call of the page, and still logs it", () => {
+  it('injects a script that posts every console call of the page, and still logs it', () => {
     const { view } = renderView(recordingHandlers().handlers);
     expect(view().injectedJavaScriptBeforeContentLoaded).toBe(CONSOLE_FORWARDING_SCRIPT);
     const posted: unknown[] = [];
@@ -304,7 +304,7 @@ describe('EmbeddedWebView (phone)', () => {
         ? { kind: 'grant', resources: req.resources }
         : { kind: 'deny', resources: req.resources };
 
-    it('follows the screen\'s answer for the origin of each page reached', () => {
+    it("follows the screen's answer for the origin of each page reached", () => {
       const asked: PermissionRequest[] = [];
       const rec = recordingHandlers(() => 'allow');
       rec.handlers.onPermissionRequested = (req) => {

@@ -18,7 +18,11 @@ jest.mock('expo-location', () => ({
 
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn() }));
 
-const answer = (granted: boolean, canAskAgain: boolean) => ({ granted, canAskAgain, status: granted ? 'granted' : 'denied' });
+const answer = (granted: boolean, canAskAgain: boolean) => ({
+  granted,
+  canAskAgain,
+  status: granted ? 'granted' : 'denied',
+});
 
 describe('file addresses', () => {
   it.each([

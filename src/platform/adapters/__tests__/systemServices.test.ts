@@ -100,7 +100,7 @@ describe('browser preference store', () => {
     }
   }
 
-  it("keeps its entries under its prefix and clears only those", async () => {
+  it('keeps its entries under its prefix and clears only those', async () => {
     const storage = new MemoryStorage();
     storage.setItem('other-app', 'kept');
     const store = createPreferenceStore(() => storage);

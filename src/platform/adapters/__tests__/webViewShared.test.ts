@@ -43,12 +43,22 @@ describe('sameAddress', () => {
 describe('frameAllowList', () => {
   const grant = (...resources: string[]) => ({ kind: 'grant' as const, resources });
   it.each([
-    ['both granted', 'https://site.test', grant('camera', 'microphone'), 'camera https://site.test; microphone https://site.test'],
+    [
+      'both granted',
+      'https://site.test',
+      grant('camera', 'microphone'),
+      'camera https://site.test; microphone https://site.test',
+    ],
     ['camera only', 'https://site.test', grant('camera'), "camera https://site.test; microphone 'none'"],
-    ['denied', 'https://site.test', { kind: 'deny' as const, resources: ['camera'] }, "camera 'none'; microphone 'none'"],
+    [
+      'denied',
+      'https://site.test',
+      { kind: 'deny' as const, resources: ['camera'] },
+      "camera 'none'; microphone 'none'",
+    ],
     ['no origin', null, grant('camera', 'microphone'), "camera 'none'; microphone 'none'"],
     // Text that is not an origin never reaches the attribute.
-    ['not an origin', "https://site.test; camera *", grant('camera'), "camera 'none'; microphone 'none'"],
+    ['not an origin', 'https://site.test; camera *', grant('camera'), "camera 'none'; microphone 'none'"],
     ['with a path', 'https://site.test/x', grant('camera'), "camera 'none'; microphone 'none'"],
   ])('%s', (_, origin, response, allow) => {
     expect(frameAllowList(origin, response)).toBe(allow);

@@ -15,7 +15,7 @@ async function writeAll(handle: fs.FileHandle, pieces: Uint8Array[], total: numb
   if (bytesWritten === total) return;
   // A short write: the rest goes in plain writes.
   const rest = Buffer.concat(pieces).subarray(bytesWritten);
-  for (let offset = 0; offset < rest.length; ) {
+  for (let offset = 0; offset < rest.length;) {
     offset += (await handle.write(rest, offset, rest.length - offset)).bytesWritten;
   }
 }

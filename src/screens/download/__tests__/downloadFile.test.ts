@@ -54,7 +54,9 @@ function setUp() {
 const contents = async () => {
   const names = await fs.readdir(folder);
   return Object.fromEntries(
-    await Promise.all(names.map(async (name) => [name, (await fs.readFile(path.join(folder, name), 'utf8')).slice(0, 17)])),
+    await Promise.all(
+      names.map(async (name) => [name, (await fs.readFile(path.join(folder, name), 'utf8')).slice(0, 17)]),
+    ),
   );
 };
 
@@ -111,7 +113,7 @@ describe('a download that fails', () => {
     expect(memory.lines).toEqual([`${folder}/broken.pdf`, 'aborted']);
   });
 
-  it('a failure that is not the client\'s own is not caught', async () => {
+  it("a failure that is not the client's own is not caught", async () => {
     const { memory, env } = setUp();
     memory.folders.isAndroid = false;
     memory.folders.documents = null;
