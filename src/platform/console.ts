@@ -25,3 +25,8 @@ export function createDiagnosticWriter(sink: ConsoleSink): DiagnosticWriter {
     sink.write(maskAutoLoginKey(text));
   };
 }
+
+/** Reports a failure of work nobody waits for: it reaches the console as an uncaught error. */
+export function reportUncaught(log: DiagnosticWriter, error: unknown): void {
+  log(`Uncaught error: ${error instanceof Error ? error.message : String(error)}`);
+}

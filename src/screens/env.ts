@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { reportUncaught } from '../platform/console';
 import type { WebViewController } from '../platform/webview';
 import type { SiteAddresses } from '../site/addresses';
 
@@ -12,10 +13,19 @@ export interface AppEnv {
 export type ControllerRef = () => WebViewController | null;
 
 /**
+ * Loads `url` into the screen's web view. False when the web view has not reported its creation
+ * yet: the handler then stops at this step, and the steps it already took stay done.
+ */
+export function loadIfCreated(controller: ControllerRef, url: string): boolean {
+  const current = controller();
+  if (!current) return false;
+  current.load(url);
+  return true;
+}
+
+/**
  * Runs work nobody waits for. Its failure reaches the console as an uncaught error, and nowhere else.
  */
 export function detached(env: AppEnv, work: Promise<unknown>): void {
-  work.catch((error: unknown) => {
-    env.platform.log(`Uncaught error: ${error instanceof Error ? error.message : String(error)}`);
-  });
+  work.catch((error: unknown) => reportUncaught(env.platform.log, error));
 }

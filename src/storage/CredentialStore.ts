@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import type { DiagnosticWriter } from '../platform/console';
+import { reportUncaught, type DiagnosticWriter } from '../platform/console';
 
 /** The names of the stored values. */
 export type CredentialName = 'email' | 'key' | 'pic' | 'name' | 'id' | 'url';
@@ -32,10 +32,6 @@ const LOGIN_RESULT_PARTS: readonly (readonly [prefix: string, name: CredentialNa
   ['url', 'url'],
   ['e', 'email'],
 ];
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The credentials the site handed back, kept on the device. Reads come from an in-memory mirror
@@ -135,7 +131,7 @@ export class CredentialStore {
       STORED[name] === 'protected' ? protectedStore.set(PROTECTED_KEY, value) : preferences.set(name, value),
     );
     // Nobody waits for a write; its failure is reported like any other work nobody waits for.
-    persisted.catch((error: unknown) => this.#platform.log(`Uncaught error: ${describe(error)}`));
+    persisted.catch((error: unknown) => reportUncaught(this.#platform.log, error));
   }
 
   #enqueue(task: () => Promise<void>): Promise<void> {

@@ -1,7 +1,6 @@
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { openCredentialStore } from '../../storage/CredentialStore';
-import type { AppEnv, ControllerRef } from '../env';
-import { detached } from '../env';
+import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
 import { launchInBrowser } from '../launching';
 
@@ -20,15 +19,9 @@ export interface DrawerControlContext {
 /** A control's steps, in their order. Resolves when the last step ran; rejects when one failed. */
 export type DrawerControl = (context: DrawerControlContext) => Promise<void>;
 
-/**
- * Loads into the main screen's web view. False when the web view has not reported its creation
- * yet: the control then stops, and the steps it already took stay done.
- */
+/** A control's load; false stops the control there (no web view yet). */
 function load({ controller }: DrawerControlContext, url: string): boolean {
-  const current = controller();
-  if (!current) return false;
-  current.load(url);
-  return true;
+  return loadIfCreated(controller, url);
 }
 
 /** The signed-out header, both "Book a ride" entries and the signed-in header's title line. */

@@ -1,18 +1,7 @@
 import type { LocationPermission, Position } from '../../platform/geolocation';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { coordinateText } from '../../site/addresses';
-import type { AppEnv, ControllerRef } from '../env';
-
-/**
- * Both flows end at a load that finds no controller: the screen's web view has not reported its
- * creation yet, and the steps taken so far stay done.
- */
-function load(controller: ControllerRef, url: string): boolean {
-  const current = controller();
-  if (!current) return false;
-  current.load(url);
-  return true;
-}
+import { loadIfCreated, type AppEnv, type ControllerRef } from '../env';
 
 async function checkPermission(env: AppEnv): Promise<LocationPermission> {
   const state = await env.platform.geolocation.checkPermission();
@@ -38,7 +27,7 @@ async function currentPosition(env: AppEnv): Promise<Position | null> {
 function recordPosition(env: AppEnv, model: DrawerProvider, controller: ControllerRef, position: Position): void {
   const latitude = coordinateText(position.latitude);
   const longitude = coordinateText(position.longitude);
-  if (!load(controller, env.site.locatedHome(latitude, longitude))) return;
+  if (!loadIfCreated(controller, env.site.locatedHome(latitude, longitude))) return;
   env.platform.log(`latitude: ${latitude}`);
   model.latitude = latitude;
   model.longitude = longitude;
@@ -47,7 +36,7 @@ function recordPosition(env: AppEnv, model: DrawerProvider, controller: Controll
 function recordRefusal(env: AppEnv, model: DrawerProvider, controller: ControllerRef): void {
   // The longitude stays: it is only ever written together with a latitude number.
   model.latitude = '';
-  load(controller, env.site.home());
+  loadIfCreated(controller, env.site.home());
 }
 
 async function locateAndRecord(env: AppEnv, model: DrawerProvider, controller: ControllerRef): Promise<void> {
@@ -66,7 +55,7 @@ const refused = (state: LocationPermission) => state === 'denied' || state === '
 export async function setLngLat(env: AppEnv, model: DrawerProvider, controller: ControllerRef): Promise<void> {
   const state = await checkPermission(env);
   if (state === 'denied') {
-    if (!load(controller, env.site.home())) return;
+    if (!loadIfCreated(controller, env.site.home())) return;
     const answer = await requestPermission(env);
     if (refused(answer)) recordRefusal(env, model, controller);
     else await locateAndRecord(env, model, controller);
@@ -87,7 +76,7 @@ export async function loadLocatedHome(env: AppEnv, model: DrawerProvider, contro
     else await locateAndRecord(env, model, controller);
   } else if (state === 'deniedForever') {
     // A former position text stays in the model.
-    load(controller, env.site.home());
+    loadIfCreated(controller, env.site.home());
   } else {
     await locateAndRecord(env, model, controller);
   }

@@ -1,9 +1,10 @@
+import { reportUncaught } from '../../platform/console';
 import type { NavigationDecision } from '../../platform/webview';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import type { SiteAddresses } from '../../site/addresses';
 import { openCredentialStore, type CredentialStore } from '../../storage/CredentialStore';
 import { downloadFile } from '../download/downloadFile';
-import { detached, type AppEnv, type ControllerRef } from '../env';
+import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
 import { handOffToDefault, launchInBrowser } from '../launching';
 
@@ -22,9 +23,7 @@ export interface MainRouterContext {
 class NoController extends Error {}
 
 function load(context: MainRouterContext, url: string): void {
-  const controller = context.controller();
-  if (!controller) throw new NoController();
-  controller.load(url);
+  if (!loadIfCreated(context.controller, url)) throw new NoController();
 }
 
 export interface MainRow {
@@ -173,7 +172,7 @@ export function routeMain(
     await row.run?.(u, context, store);
   })().catch((error: unknown) => {
     if (error instanceof NoController) return;
-    context.env.platform.log(`Uncaught error: ${error instanceof Error ? error.message : String(error)}`);
+    reportUncaught(context.env.platform.log, error);
   });
   return { decision: row.decision, row: row.name, done };
 }

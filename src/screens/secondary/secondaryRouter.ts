@@ -1,3 +1,4 @@
+import { reportUncaught } from '../../platform/console';
 import type { NavigationDecision } from '../../platform/webview';
 import type { SiteAddresses } from '../../site/addresses';
 import { downloadFile } from '../download/downloadFile';
@@ -86,7 +87,7 @@ export function routeSecondary(context: SecondaryRouterContext, url: string | nu
   try {
     row.actions(context, url ?? '');
   } catch (error) {
-    context.env.platform.log(`Uncaught error: ${error instanceof Error ? error.message : String(error)}`);
+    reportUncaught(context.env.platform.log, error);
   }
   return row.decision;
 }
