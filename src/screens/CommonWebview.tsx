@@ -3,25 +3,22 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useOverlay } from '../platform/OverlayHost';
-import { usePlatform } from '../platform/PlatformContext';
 import type { WebViewController, WebViewHandlers, WebViewSettings } from '../platform/webview';
 import { useDrawerModel, useDrawerModelOnce } from '../providers/DrawerContext';
-import { useSite } from '../site/SiteContext';
 import { getCredentials, openCredentialStore } from '../storage/CredentialStore';
 import { colors } from '../theme';
-import { MainDrawerFrame } from './drawer/MainDrawerFrame';
-import { detached, type AppEnv } from './env';
+import { MainDrawerFrame, type DrawerProfile } from './drawer/MainDrawerFrame';
+import { detached } from './env';
 import { setLngLat } from './home/locatedHome';
 import { handleMainBack } from './main/backAction';
 import { firstAddress } from './main/firstAddress';
 import { routeMain, type MainRouterContext } from './main/mainRouter';
 import type { ScreenProps } from './routes';
+import { useAppEnv } from './useAppEnv';
 
 const MAIN_SETTINGS: WebViewSettings = { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true };
 
 const START_LOCATION_DELAY_MS = 500;
-
-type Profile = { pic?: string; name?: string; email?: string };
 
 /**
  * The main screen: the site in a web view under the app bar and the drawer. It decides every
@@ -29,14 +26,13 @@ type Profile = { pic?: string; name?: string; email?: string };
  */
 export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'>) {
   const { email, key } = route.params;
-  const platform = usePlatform();
-  const site = useSite();
   const overlay = useOverlay();
   const model = useDrawerModel();
   const startModel = useDrawerModelOnce();
-  const env = useMemo<AppEnv>(() => ({ platform, site }), [platform, site]);
+  const env = useAppEnv();
+  const { platform, site } = env;
 
-  const [profile, setProfile] = useState<Profile>({});
+  const [profile, setProfile] = useState<DrawerProfile>({});
   const [fk] = useState<string | undefined>(undefined);
   const controllerRef = useRef<WebViewController | null>(null);
   // When the exit toast was last shown; the screen's creation counts as the first time.

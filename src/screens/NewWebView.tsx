@@ -3,15 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useOverlay } from '../platform/OverlayHost';
-import { usePlatform } from '../platform/PlatformContext';
 import type { WebViewController, WebViewHandlers, WebViewSettings } from '../platform/webview';
 import { useDrawerModel } from '../providers/DrawerContext';
-import { useSite } from '../site/SiteContext';
 import { openCredentialStore, secondaryCredentials } from '../storage/CredentialStore';
 import { colors } from '../theme';
 import { AppBar } from './drawer/AppBar';
-import { detached, type AppEnv } from './env';
+import { detached } from './env';
 import type { ScreenProps } from './routes';
+import { useAppEnv } from './useAppEnv';
 import { decidePermission } from './secondary/permissionRule';
 import { returnFromSecondary } from './secondary/returnHandler';
 import { routeSecondary, type SecondaryCredentials, type SecondaryRouterContext } from './secondary/secondaryRouter';
@@ -22,8 +21,8 @@ import { routeSecondary, type SecondaryCredentials, type SecondaryRouterContext 
  */
 export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
   const { url, title: firstTitle } = route.params;
-  const platform = usePlatform();
-  const site = useSite();
+  const env = useAppEnv();
+  const { platform, site } = env;
   // Subscribed, so the screen follows every change of the shared model.
   const model = useDrawerModel();
   const overlay = useOverlay();
@@ -31,7 +30,6 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
   const [, setCredentials] = useState<SecondaryCredentials | null>(null);
   const credentials = useRef<SecondaryCredentials | null>(null);
   const controller = useRef<WebViewController | null>(null);
-  const [env] = useState<AppEnv>(() => ({ platform, site }));
   const [settings] = useState<WebViewSettings>(() => ({
     reportNavigationRequests: true,
     autoplayMedia: true,

@@ -1,12 +1,11 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { usePlatform } from '../platform/PlatformContext';
-import { useSite } from '../site/SiteContext';
 import { openCredentialStore, splashCredentials } from '../storage/CredentialStore';
 import { colors } from '../theme';
 import { detached } from './env';
 import type { ScreenProps } from './routes';
+import { useAppEnv } from './useAppEnv';
 
 const logo = require('../../assets/Tavorine.png');
 // The logo artwork is drawn 1200 x 600; the browser build cannot read an asset's size up front.
@@ -20,13 +19,12 @@ export const SPLASH_MS = 3000;
  * main screen with whatever e-mail and key had been read by then.
  */
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
-  const platform = usePlatform();
-  const site = useSite();
+  const env = useAppEnv();
+  const { platform } = env;
   const fields = useRef({ email: '', key: '' });
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    const env = { platform, site };
     detached(
       env,
       openCredentialStore(platform).then((store) => {

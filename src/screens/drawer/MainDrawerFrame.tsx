@@ -1,15 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { usePlatform } from '../../platform/PlatformContext';
 import { useDrawerModel } from '../../providers/DrawerContext';
-import { useSite } from '../../site/SiteContext';
 import { APP_TITLE, colors } from '../../theme';
-import { detached, type AppEnv, type ControllerRef } from '../env';
+import { detached, type ControllerRef } from '../env';
+import { useAppEnv } from '../useAppEnv';
 import { AppBar } from './AppBar';
 import {
   goHome,
@@ -41,11 +40,10 @@ const HEADER_GRADIENT_STOPS = [0, 0.5, 1] as const;
 /** The main screen's app bar and side drawer around its web view, rendered from the shared model. */
 export function MainDrawerFrame({ profile, fk, controller, children }: MainDrawerFrameProps) {
   const model = useDrawerModel();
-  const platform = usePlatform();
-  const site = useSite();
   const { width, height } = useWindowDimensions();
   const [open, setOpen] = useState(false);
-  const env = useMemo<AppEnv>(() => ({ platform, site }), [platform, site]);
+  const env = useAppEnv();
+  const { site } = env;
 
   // Built at each tap, so a control sees the fk and controller of the render it was tapped in.
   const run = (control: DrawerControl) => () => {
