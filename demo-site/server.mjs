@@ -130,8 +130,10 @@ export async function startDemoSite({
   port = 4300,
   appDir,
   appPath = '/app/',
+  latencyMs = 0,
   log = (line) => console.log(line),
 } = {}) {
+  const latency = parseLatency(latencyMs);
   const store = await createStore();
   const mount = appDir ? normalAppPath(appPath) : null;
   // Filled in once the port is known (port 0 picks one).
@@ -570,10 +572,13 @@ export async function startDemoSite({
       return;
     }
     if (path.startsWith('/assets/')) {
+      if (latency > 0) await new Promise((resolve) => setTimeout(resolve, latency));
       if (method !== 'GET') throw new HttpError(405, 'Files are only read.', ['GET', 'HEAD']);
       if (!assets(req, res, ctx)) notFound(res);
       return;
     }
+    // A slow site: every page and file of the site waits before it answers; the app's own files do not.
+    if (latency > 0) await new Promise((resolve) => setTimeout(resolve, latency));
     const entry = routes.get(path);
     if (!entry) {
       notFound(res);
@@ -646,10 +651,21 @@ function parseArgs(argv) {
     else if (arg === '--host') options.host = value();
     else if (arg === '--app-dir') options.appDir = value();
     else if (arg === '--app-path') options.appPath = value();
+    else if (arg === '--latency-ms') options.latencyMs = value();
     else if (arg === '--quiet') options.quiet = true;
     else throw new Error(`unknown option ${arg}`);
   }
   return options;
+}
+
+/** A delay in milliseconds before each page of the site answers: a whole number from 0 to 60000. */
+export function parseLatency(text) {
+  if (!/^\d+$/.test(String(text)) || Number(text) > 60000) {
+    throw new Error(
+      `the latency must be a number of milliseconds from 0 to 60000, not ${JSON.stringify(String(text))}`,
+    );
+  }
+  return Number(text);
 }
 
 export function parsePort(text) {
@@ -664,10 +680,11 @@ async function main() {
   try {
     options = parseArgs(process.argv.slice(2));
     options.port = parsePort(options.port ?? process.env.DEMO_PORT ?? '4300');
+    options.latencyMs = parseLatency(options.latencyMs ?? process.env.DEMO_LATENCY_MS ?? '0');
   } catch (error) {
     console.error(`demo site: ${error.message}`);
     console.error(
-      'usage: node demo-site/server.mjs [--port N] [--host H] [--app-dir DIR] [--app-path /app/] [--quiet]',
+      'usage: node demo-site/server.mjs [--port N] [--host H] [--app-dir DIR] [--app-path /app/] [--latency-ms N] [--quiet]',
     );
     process.exit(2);
   }
@@ -678,6 +695,7 @@ async function main() {
       port: options.port,
       appDir: options.appDir,
       appPath: options.appPath,
+      latencyMs: options.latencyMs,
       log: options.quiet ? () => {} : undefined,
     });
   } catch (error) {

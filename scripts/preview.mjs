@@ -1,12 +1,12 @@
 // The browser preview: exports the app for the web and serves it from the demo site's own origin,
 // so the app's frame can see and decide the site's navigations.
-//   node scripts/preview.mjs [--no-build]     (port: DEMO_PORT, default 4300)
+//   node scripts/preview.mjs [--no-build]     (port: DEMO_PORT, default 4300; a slow site: DEMO_LATENCY_MS)
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { parsePort, startDemoSite } from '../demo-site/server.mjs';
+import { parseLatency, parsePort, startDemoSite } from '../demo-site/server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = join(root, 'dist-web');
@@ -27,6 +27,12 @@ try {
   port = parsePort(process.env.DEMO_PORT ?? '4300');
 } catch (error) {
   fail(`DEMO_PORT: ${error.message}`, 2);
+}
+let latencyMs;
+try {
+  latencyMs = parseLatency(process.env.DEMO_LATENCY_MS ?? '0');
+} catch (error) {
+  fail(`DEMO_LATENCY_MS: ${error.message}`, 2);
 }
 
 let site = null;
@@ -62,7 +68,7 @@ async function main() {
   // The site starts first: a port already taken is told at once, not after the export, and with
   // DEMO_PORT=0 the export learns the port it is built for.
   try {
-    site = await startDemoSite({ host: HOST, port, appDir: APP_DIR, appPath: '/app/' });
+    site = await startDemoSite({ host: HOST, port, appDir: APP_DIR, appPath: '/app/', latencyMs });
   } catch (error) {
     fail(
       error?.code === 'EADDRINUSE'

@@ -500,3 +500,18 @@ describe('everything above', () => {
     expect(lines.filter((line) => line.includes('?'))).toEqual([]);
   });
 });
+
+describe('a slow site', () => {
+  it.each([
+    ['--latency-ms', 'soon'],
+    ['--latency-ms', '-5'],
+    ['--latency-ms', '60001'],
+  ])('%s %s stops the start with a message naming the latency', async (flag, value) => {
+    const run = spawn(process.execPath, ['demo-site/server.mjs', '--port', '0', flag, value], { cwd: repo });
+    let errors = '';
+    run.stderr?.on('data', (chunk) => (errors += String(chunk)));
+    const code = await new Promise<number | null>((resolve) => run.once('exit', resolve));
+    expect(code).toBe(2);
+    expect(errors).toContain('the latency must be a number of milliseconds');
+  });
+});
