@@ -43,6 +43,7 @@ const startDemoSite = startDemoSiteUntyped as unknown as (options: {
   port: number;
   appDir: string;
   appPath: string;
+  latencyMs?: number;
   log: (line: string) => void;
 }) => Promise<DemoSite>;
 
@@ -122,7 +123,7 @@ export function builtSiteRoot(appDir: string): string | null {
   return null;
 }
 
-function exportApp(siteRoot: string, outDir: string): Promise<void> {
+export function exportApp(siteRoot: string, outDir: string): Promise<void> {
   mkdirSync(OUTPUT, { recursive: true });
   // Metro keeps its transform cache in the temporary folder, and the inlined settings are not part
   // of its key: a private folder, cleared, keeps an export from carrying another port's address.
@@ -174,6 +175,8 @@ export interface PreviewOptions {
   appDir?: string;
   /** Where to build the export when none is given. */
   outDir?: string;
+  /** Every page of the site answers this many milliseconds late (a slow site). */
+  latencyMs?: number;
   log?: (line: string) => void;
 }
 
@@ -193,10 +196,24 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (!root || new URL(root).hostname !== HOST || !port) {
       throw new Error(`${appDir} was not exported for a site on ${HOST} (its site root: ${root ?? 'not found'})`);
     }
-    site = await startDemoSite({ host: HOST, port: Number(port), appDir, appPath: APP_PATH, log });
+    site = await startDemoSite({
+      host: HOST,
+      port: Number(port),
+      appDir,
+      appPath: APP_PATH,
+      latencyMs: options.latencyMs,
+      log,
+    });
   } else {
     const outDir = options.outDir ?? join(OUTPUT, 'dist-web');
-    site = await startDemoSite({ host: HOST, port: 0, appDir: outDir, appPath: APP_PATH, log });
+    site = await startDemoSite({
+      host: HOST,
+      port: 0,
+      appDir: outDir,
+      appPath: APP_PATH,
+      latencyMs: options.latencyMs,
+      log,
+    });
     try {
       await exportApp(site.url, outDir);
       const root = builtSiteRoot(outDir);
