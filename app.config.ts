@@ -14,7 +14,7 @@ const withLegacyExternalStorage: ConfigPlugin = (config) =>
     return mod;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig =>
+const appConfig = ({ config }: ConfigContext): ExpoConfig =>
   withLegacyExternalStorage({
     ...config,
     name: 'Corvalen Transfers',
@@ -74,3 +74,65 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       paymentHosts: process.env.PAYMENT_HOSTS ?? DEFAULT_PAYMENT_HOSTS,
     },
   });
+
+// ---------------------------------------------------------------------------------------------
+// Links to the site open in the app: Android App Links and iOS universal links for the site's
+// host, on the pages made for the app. The site proves the claim with its association files
+// (/.well-known/assetlinks.json and /.well-known/apple-app-site-association), which name the app's
+// identifiers above and the two settings below; the app checks both settings at start.
+
+// The debug keystore that `expo prebuild` writes; a release build sets its own certificate's.
+const DEFAULT_ANDROID_CERT_SHA256 =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+// A placeholder, like the site root's: set the real team id at build time.
+const DEFAULT_APPLE_TEAM_ID = 'ABCDE12345';
+// The site's pages made for the app, and everything under them.
+const APP_LINK_PATH = '/mobile-app';
+
+function siteHost(siteRoot: unknown): string | null {
+  try {
+    return new URL(String(siteRoot)).hostname || null;
+  } catch {
+    return null;
+  }
+}
+
+const withSiteLinks: ConfigPlugin = (config) => {
+  const teamFromBuild = process.env.APPLE_TEAM_ID;
+  const extra = {
+    ...config.extra,
+    androidCertSha256: process.env.ANDROID_CERT_SHA256 ?? DEFAULT_ANDROID_CERT_SHA256,
+    appleTeamId: teamFromBuild ?? DEFAULT_APPLE_TEAM_ID,
+  };
+  const host = siteHost(config.extra?.siteRoot);
+  // A root that is no address stops the app at start with its own message; it claims nothing.
+  if (!host) return { ...config, extra };
+  return {
+    ...config,
+    extra,
+    android: {
+      ...config.android,
+      intentFilters: [
+        ...(config.android?.intentFilters ?? []),
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          category: ['BROWSABLE', 'DEFAULT'],
+          // "/mobile-app" itself and what lies under "/mobile-app/", not "/mobile-apps".
+          data: [
+            { scheme: 'https', host, path: APP_LINK_PATH },
+            { scheme: 'https', host, pathPrefix: `${APP_LINK_PATH}/` },
+          ],
+        },
+      ],
+    },
+    ios: {
+      ...config.ios,
+      associatedDomains: [...(config.ios?.associatedDomains ?? []), `applinks:${host}`],
+      // The team in the site's file must be the one that signs the app; the placeholder signs nothing.
+      ...(teamFromBuild ? { appleTeamId: teamFromBuild } : {}),
+    },
+  };
+};
+
+export default (context: ConfigContext): ExpoConfig => withSiteLinks(appConfig(context));

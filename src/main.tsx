@@ -5,6 +5,7 @@ import { MyApp } from './MyApp';
 import { readBuildSettings } from './platform/config';
 import { createPlatform } from './platform/realPlatform';
 import { SiteAddresses } from './site/addresses';
+import { parseLinkSettings } from './site/linkSettings';
 import { parseSettings } from './site/settings';
 import { APP_TITLE, colors } from './theme';
 
@@ -24,7 +25,11 @@ export function main(): void {
   // Expo's entry has readied the native UI layer before this module runs.
   let site: SiteAddresses;
   try {
-    site = new SiteAddresses(parseSettings(readBuildSettings()));
+    const settings = readBuildSettings();
+    site = new SiteAddresses(parseSettings(settings));
+    // The site's association files are made from these: a bad one would leave every link to the
+    // site opening in the browser, so it stops the start like the others.
+    parseLinkSettings(settings);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     console.error(message);

@@ -3,6 +3,7 @@ import type { DownloadClient } from './download';
 import type { Folders } from './folders';
 import type { Geolocation } from './geolocation';
 import type { UrlLauncher } from './launcher';
+import type { IncomingLinks } from './links';
 import type { RuntimePermissions } from './permissions';
 import type { PreferenceStore, ProtectedStore } from './storage';
 import type { BackAction, SystemServices } from './system';
@@ -22,6 +23,8 @@ export interface Platform {
   readonly system: SystemServices;
   readonly backAction: BackAction;
   readonly WebView: EmbeddedWebViewComponent;
+  /** The site's links handed to the app by the operating system. */
+  readonly links: IncomingLinks;
 }
 
 export type * from './console';
@@ -29,6 +32,7 @@ export type * from './download';
 export type * from './folders';
 export type * from './geolocation';
 export type * from './launcher';
+export type * from './links';
 export type * from './overlay';
 export type * from './permissions';
 export type * from './storage';

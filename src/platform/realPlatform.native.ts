@@ -4,6 +4,7 @@ import { EmbeddedWebView } from './adapters/EmbeddedWebView';
 import { createFolders } from './adapters/folders';
 import { createGeolocation } from './adapters/geolocation';
 import { createUrlLauncher } from './adapters/launcher';
+import { createIncomingLinks } from './adapters/links';
 import { createRuntimePermissions } from './adapters/permissions';
 import { createPreferenceStore } from './adapters/preferences';
 import { createProtectedStore } from './adapters/protectedStore';
@@ -25,5 +26,6 @@ export function createPlatform(): Platform {
     system: createSystemServices(),
     backAction: createBackAction(),
     WebView: EmbeddedWebView,
+    links: createIncomingLinks(),
   };
 }

@@ -4,6 +4,7 @@ import { EmbeddedWebView } from './adapters/EmbeddedWebView.web';
 import { createFolders } from './adapters/folders.web';
 import { createGeolocation } from './adapters/geolocation.web';
 import { createUrlLauncher } from './adapters/launcher.web';
+import { createIncomingLinks } from './adapters/links.web';
 import { createRuntimePermissions } from './adapters/permissions.web';
 import { createPreferenceStore } from './adapters/preferences.web';
 import { createProtectedStore } from './adapters/protectedStore.web';
@@ -25,5 +26,6 @@ export function createPlatform(): Platform {
     system: createSystemServices(),
     backAction: createBackAction(),
     WebView: EmbeddedWebView,
+    links: createIncomingLinks(),
   };
 }

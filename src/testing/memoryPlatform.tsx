@@ -7,6 +7,7 @@ import type { DownloadClient, DownloadProgress } from '../platform/download';
 import type { Folders } from '../platform/folders';
 import type { Geolocation, LocationPermission, Position } from '../platform/geolocation';
 import type { UrlLauncher } from '../platform/launcher';
+import type { IncomingLinks } from '../platform/links';
 import type { PermissionAnswer, RuntimePermissions } from '../platform/permissions';
 import type { PreferenceStore, ProtectedStore } from '../platform/storage';
 import type { BackAction, SystemServices } from '../platform/system';
@@ -279,11 +280,36 @@ export class FakeWebViewInstance {
   }
 }
 
+/** Links from the operating system, as a test hands them over. */
+export class MemoryIncomingLinks implements IncomingLinks {
+  private readonly handlers: ((url: string) => void)[] = [];
+
+  /** The link the app is started with. */
+  constructor(public initial: string | null = null) {}
+
+  async initialLink() {
+    return this.initial;
+  }
+  subscribe(handler: (url: string) => void) {
+    this.handlers.push(handler);
+    return () => {
+      const i = this.handlers.indexOf(handler);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
+  }
+  /** A link arrives while the app runs. */
+  send(url: string): void {
+    for (const handler of [...this.handlers]) handler(url);
+  }
+}
+
 export interface MemoryPlatformOptions {
   /** When false, web views wait for `instance.create()` before reporting their creation. */
   autoCreateWebViews?: boolean;
   preferences?: Record<string, string>;
   protectedEntries?: Record<string, string>;
+  /** The link the app is started with. */
+  initialLink?: string;
 }
 
 /** The in-memory platform and the handles a test uses to drive and watch it. */
@@ -298,6 +324,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const folders = new MemoryFolders();
   const system = new FakeSystem();
   const backAction = new FakeBackAction();
+  const links = new MemoryIncomingLinks(options.initialLink ?? null);
   const webViews: FakeWebViewInstance[] = [];
   const autoCreate = options.autoCreateWebViews ?? true;
 
@@ -328,6 +355,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     system,
     backAction,
     WebView: FakeWebView,
+    links,
   };
 
   return {
@@ -343,6 +371,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     folders,
     system,
     backAction,
+    links,
     webViews,
     /** The web view created last. */
     webView(): FakeWebViewInstance {

@@ -1,0 +1,39 @@
+import type { IncomingLinks } from '../links';
+
+/** The query parameter of the app's own address that carries a site address, percent-encoded. */
+export const LINK_PARAMETER = 'link';
+
+/**
+ * Takes `?link=` off the app's address: a reload, or the address copied from the bar, must not
+ * open the same link again. Returns the link, or null when the address carries none.
+ */
+export function takeLinkFromAddress(): string | null {
+  let address: URL;
+  try {
+    address = new URL(window.location.href);
+  } catch {
+    return null;
+  }
+  const link = address.searchParams.get(LINK_PARAMETER);
+  if (link === null) return null;
+  address.searchParams.delete(LINK_PARAMETER);
+  try {
+    window.history.replaceState(window.history.state, '', `${address.pathname}${address.search}${address.hash}`);
+  } catch {
+    // A browser that refuses the change keeps the parameter in the bar; the link is taken anyway.
+  }
+  return link;
+}
+
+/**
+ * The browser preview takes a link only with its start, as `/app/?link=<site address>`: a page
+ * that is already open has no way to be handed one. The address is read when the platform is made,
+ * before anything else can change the bar.
+ */
+export function createIncomingLinks(): IncomingLinks {
+  const initial = takeLinkFromAddress();
+  return {
+    initialLink: async () => initial,
+    subscribe: () => () => {},
+  };
+}
