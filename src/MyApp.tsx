@@ -9,6 +9,7 @@ import { OverlayHost } from './platform/OverlayHost';
 import { PlatformProvider } from './platform/PlatformContext';
 import { DrawerModelProvider } from './providers/DrawerContext';
 import type { DrawerProvider } from './providers/DrawerProvider';
+import { LinkInboxProvider } from './providers/LinkInboxContext';
 import { CommonWebview } from './screens/CommonWebview';
 import { NewWebView } from './screens/NewWebView';
 import type { RootStackParamList } from './screens/routes';
@@ -61,23 +62,29 @@ export function MyApp({ platform, site, model, initialState, navigationRef }: My
       <PlatformProvider platform={platform}>
         <SiteProvider site={site}>
           <DrawerModelProvider model={model}>
-            <OverlayHost>
-              <View style={styles.fill}>
-                <StatusBarBackground />
-                <NavigationContainer
-                  ref={navigationRef}
-                  initialState={initialState}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                >
-                  <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title: APP_TITLE }}>
-                    <Stack.Screen name="Splash" component={SplashScreen} />
-                    <Stack.Screen name="CommonWebview" component={CommonWebview} options={{ gestureEnabled: false }} />
-                    <Stack.Screen name="NewWebView" component={NewWebView} options={{ gestureEnabled: false }} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </View>
-            </OverlayHost>
+            <LinkInboxProvider>
+              <OverlayHost>
+                <View style={styles.fill}>
+                  <StatusBarBackground />
+                  <NavigationContainer
+                    ref={navigationRef}
+                    initialState={initialState}
+                    theme={navigationTheme}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                  >
+                    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                      <Stack.Screen name="Splash" component={SplashScreen} />
+                      <Stack.Screen
+                        name="CommonWebview"
+                        component={CommonWebview}
+                        options={{ gestureEnabled: false }}
+                      />
+                      <Stack.Screen name="NewWebView" component={NewWebView} options={{ gestureEnabled: false }} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </View>
+              </OverlayHost>
+            </LinkInboxProvider>
           </DrawerModelProvider>
         </SiteProvider>
       </PlatformProvider>

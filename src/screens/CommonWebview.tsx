@@ -12,7 +12,10 @@ import { detached } from './env';
 import { setLngLat } from './home/locatedHome';
 import { handleMainBack } from './main/backAction';
 import { firstAddress } from './main/firstAddress';
+import { decideLink } from './main/incomingLink';
 import { routeMain, type MainRouterContext } from './main/mainRouter';
+import { StartupSettling } from './main/startupSettling';
+import { useLinkReceiver } from './main/useLinkReceiver';
 import type { ScreenProps } from './routes';
 import { useAppEnv } from './useAppEnv';
 
@@ -46,8 +49,16 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
     );
   }, [env, platform]);
 
+  // The site's links from the system wait until the start-up below has come to rest.
+  const [startup] = useState(() => new StartupSettling(site));
+
   useEffect(() => {
-    const timer = setTimeout(() => detached(env, setLngLat(env, startModel, controller)), START_LOCATION_DELAY_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const located = new Promise<void>((resolve) => {
+      timer = setTimeout(() => resolve(setLngLat(env, startModel, controller)), START_LOCATION_DELAY_MS);
+    });
+    startup.track(located);
+    detached(env, located);
     refreshProfile();
     return () => clearTimeout(timer);
     // Runs once, when the screen starts.
@@ -71,11 +82,19 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
         platform.log('Webview created');
         controllerRef.current = created;
       },
-      onNavigationRequested: (url) => routeMain(routerContext, url).decision,
-      onPageStarted: () => overlay.showLoading('Loading...'),
+      onNavigationRequested: (url) => {
+        const routed = routeMain(routerContext, url);
+        startup.track(routed.done);
+        return routed.decision;
+      },
+      onPageStarted: () => {
+        startup.pageStarted();
+        overlay.showLoading('Loading...');
+      },
       onPageFinished: (url) => {
         platform.log(url);
         overlay.dismiss();
+        startup.pageFinished(url);
       },
       onPageFailed: (url, _code, message) => {
         platform.log(`url: ${url}`);
@@ -84,8 +103,21 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
       onConsoleMessage: (message) => platform.log(message),
       onProgress: (percent) => platform.log(percent),
     }),
-    [platform, overlay, routerContext],
+    [platform, overlay, routerContext, startup],
   );
+
+  // A link is decided on this screen as its own web view's request, with the screen on top.
+  const takeLink = useCallback(
+    (url: string) => {
+      const { routes } = navigation.getState();
+      const index = routes.findIndex((entry) => entry.key === route.key);
+      const above = index >= 0 ? routes.length - 1 - index : 0;
+      if (above > 0 && routes.slice(index + 1).every((entry) => entry.name === 'NewWebView')) navigation.pop(above);
+      decideLink(routerContext, url);
+    },
+    [navigation, route.key, routerContext],
+  );
+  useLinkReceiver(startup, takeLink);
 
   const onBack = useCallback(
     () => handleMainBack({ env, model, controller, overlay, lastBackPress }),

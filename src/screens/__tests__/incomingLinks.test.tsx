@@ -1,0 +1,262 @@
+import { act } from '@testing-library/react-native';
+
+import { openCredentialStore } from '../../storage/CredentialStore';
+import type { FakeWebViewInstance } from '../../testing/memoryPlatform';
+import { renderApp } from '../../testing/renderApp';
+import { testSite as site } from '../../testing/site';
+
+type Options = Parameters<typeof renderApp>[0];
+
+const root = site.siteRoot;
+const app = site.appBase;
+const located = site.locatedHome('51.47', '-0.4543');
+const stored = {
+  preferences: { email: 'ann@example.test', url: `${app}/` },
+  protectedEntries: { key: 'K9SECRET' },
+};
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const isMain = (view: FakeWebViewInstance) => view.props.testID === 'main-web-view';
+
+function start(options: Options & { email?: string; key?: string } = {}) {
+  const { email = '', key = '' } = options;
+  const rendered = renderApp({
+    ...options,
+    routes: options.routes ?? [{ name: 'CommonWebview', params: { email, key } }],
+  });
+  const main = () => rendered.webViews.filter(isMain).at(-1)!;
+  const secondaries = () => rendered.webViews.filter((view) => !isMain(view));
+  const top = () => rendered.navigation.getRootState()?.routes.at(-1);
+  /** The main web view finishes the page it shows. */
+  const finish = (url?: string) =>
+    act(() => {
+      main().pageStarted(url);
+      main().pageFinished(url);
+    });
+  return { ...rendered, main, secondaries, top, finish };
+}
+
+/** A signed-out main screen whose start-up has come to rest on the located home. */
+async function settled(options: Options = {}) {
+  const t = start(options);
+  await advance(0);
+  t.finish();
+  await advance(500);
+  t.finish(located);
+  await advance(0);
+  return t;
+}
+
+describe('a link of the site, decided by its row', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    // [link, row's effect: what the main web view loads, the title, the secondary screen, the launches]
+    [`${app}/booking-details.php?booking=7`, { load: true, title: 'Booking Details' }],
+    [`${app}/confirmation.php?booking=7`, { load: true, title: 'Booking Details' }],
+    [`${app}/signup.php`, { load: true, title: 'Sign Up', selection: 'register' }],
+    [`${app}/login.php?fk=`, { load: true, title: 'Login', selection: 'login' }],
+    [`${app}/forgot-password.php`, { load: true, title: 'Forgot Password' }],
+    [`${app}/review.php?id=3`, { load: true, title: 'Review' }],
+    [`${app}/bookings.php`, { load: true, title: 'Home' }],
+    [`${app}?lat=1.5&lng=2.5`, { load: true, title: 'Home' }],
+    [`${app}/booking-view.php?id=3`, { push: ['Booking Details', `${app}/booking-view.php?id=3`] }],
+    [`${root}/payment/process.php?booking=3`, { push: ['Payment', `${root}/payment/process.php?booking=3`] }],
+    [`${root}/assets/pdf/booking-3.pdf`, { download: true }],
+    [
+      `${root}/purchase.php?gift=1`,
+      { launch: [`canLaunch ${root}/purchase.php?gift=1`, `external ${root}/purchase.php?gift=1`] },
+    ],
+  ] as const)('%s', async (link, expected) => {
+    const t = await settled();
+    const loadsBefore = t.main().loads.length;
+    act(() => t.links.send(link));
+    await advance(0);
+    const effect = expected as {
+      load?: boolean;
+      title?: string;
+      selection?: string;
+      push?: readonly [string, string];
+      download?: boolean;
+      launch?: readonly string[];
+    };
+    expect(t.main().loads.slice(loadsBefore)).toEqual(effect.load ? [link] : []);
+    expect(t.model.appBarName).toBe(effect.title ?? 'Home');
+    if (effect.selection) expect(t.model.drawerColor).toBe(effect.selection);
+    expect(t.top()?.params).toEqual(
+      effect.push ? { title: effect.push[0], url: effect.push[1] } : { email: '', key: '' },
+    );
+    expect(t.downloads.calls.map((call) => call.url)).toEqual(effect.download ? [link] : []);
+    expect(t.launcher.calls).toEqual(effect.launch ?? []);
+    expect(t.lines).toContain(link);
+  });
+
+  it.each([
+    ['another origin', 'https://elsewhere.test/mobile-app/booking-details.php?booking=7', 'not on the site'],
+    ['a lookalike host', `${root}.evil.test/mobile-app/`, 'not on the site'],
+    ['a user-info part', `${root}@evil.test/mobile-app/`, 'not on the site'],
+    ['another scheme', `javascript:location='${app}/'`, 'not on the site'],
+    ['plain http', root.replace('https:', 'http:') + '/mobile-app/', 'not on the site'],
+    ['an empty text', '', 'not on the site'],
+    // Sent out of the app, these would come straight back to it as links.
+    ['a claimed page the outside row would launch', `${app}/external-link?to=partners`, 'would come back'],
+    ['a claimed page holding tel:', `${app}/contact.php?call=tel:123`, 'would come back'],
+  ])('ignores %s with one console line', async (_name, link, why) => {
+    const t = await settled();
+    const linesBefore = t.lines.length;
+    const loadsBefore = t.main().loads.length;
+    act(() => t.links.send(link));
+    await advance(0);
+    expect(t.lines.slice(linesBefore)).toEqual([expect.stringContaining(why)]);
+    expect(t.main().loads.length).toBe(loadsBefore);
+    expect(t.stack()).toEqual(['CommonWebview']);
+    expect(t.launcher.calls).toEqual([]);
+  });
+
+  it('takes no sign-in from a link: the stored account stays and nothing is loaded', async () => {
+    const t = await settled(stored);
+    const forged = `${app}/l-result.php?n=Eve&p=e.png&k=EVILKEY&i=9&url=https://evil.test/&e=eve@evil.test`;
+    act(() => t.links.send(forged));
+    await advance(0);
+    const store = await openCredentialStore(t.platform);
+    expect([store.read('email'), store.read('key'), store.read('url')]).toEqual([
+      'ann@example.test',
+      'K9SECRET',
+      `${app}/`,
+    ]);
+    expect(t.model.isLoggedIn).toBe(false);
+    expect(t.main().loads).toEqual([located]);
+    expect(t.lines.at(-1)).toMatch(/^Link ignored, a sign-in is taken only from the site's pages: .*k=\*\*\*/);
+  });
+});
+
+describe('when a link is decided', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const details = `${app}/booking-details.php?booking=7`;
+
+  it('at a cold start with stored credentials: once the sign-in the site hands back has led home', async () => {
+    const t = start({ ...stored, email: 'ann@example.test', key: 'K9SECRET', initialLink: details });
+    await advance(0);
+    const autoLogin = site.autoLogin('ann@example.test', 'K9SECRET');
+    expect(t.main().firstUrl).toBe(autoLogin);
+    // The auto-login page moves on by itself: the link waits.
+    t.finish(autoLogin);
+    await advance(600);
+    expect(t.main().loads).toEqual([located]);
+    const result = `${app}/l-result.php?n=Ann&p=a.png&k=K9SECRET&i=4&url=${app}/&e=ann@example.test`;
+    act(() => void t.main().navigate(result));
+    await advance(0);
+    expect(t.main().loads).toEqual([located, located]);
+    expect(t.model.appBarName).toBe('Home');
+    t.finish(located);
+    await advance(0);
+    expect(t.main().loads).toEqual([located, located, details]);
+    expect([t.model.isLoggedIn, t.model.appBarName]).toEqual([true, 'Booking Details']);
+  });
+
+  it('at a cold start without credentials: once the location flow has handed over the located home', async () => {
+    const t = start({ initialLink: details });
+    await advance(0);
+    t.finish(site.home());
+    await advance(499);
+    expect(t.main().loads).toEqual([]);
+    // The later load replaces the located home, which is still on its way.
+    await advance(1);
+    expect(t.main().loads).toEqual([located, details]);
+  });
+
+  it('at a cold start, not while the page the location flow loaded is still loading', async () => {
+    const t = start({ initialLink: details });
+    await advance(0);
+    t.finish(site.home());
+    act(() => t.main().pageStarted(site.home()));
+    await advance(500);
+    expect(t.main().loads).toEqual([located]);
+    act(() => t.main().pageFinished(located));
+    await advance(0);
+    expect(t.main().loads).toEqual([located, details]);
+  });
+
+  it('at a cold start where the position is refused for good: once the first page has finished', async () => {
+    const t = start({ initialLink: details });
+    t.geolocation.permission = 'deniedForever';
+    t.geolocation.positions = [() => Promise.reject(new Error('refused'))];
+    await advance(0);
+    t.finish(site.home());
+    expect(t.main().loads).toEqual([]);
+    await advance(500);
+    expect(t.main().loads).toEqual([details]);
+  });
+
+  it('before the start-up has come to rest, only the latest of the links, and no foreign one', async () => {
+    const t = start();
+    await advance(0);
+    act(() => t.links.send(`${app}/signup.php`));
+    act(() => t.links.send(details));
+    act(() => t.links.send('https://elsewhere.test/'));
+    t.finish(site.home());
+    await advance(500);
+    t.finish(located);
+    await advance(0);
+    expect(t.main().loads).toEqual([located, details]);
+  });
+
+  it('while the app runs with the secondary screen on top: it closes first', async () => {
+    const t = await settled();
+    act(() => void t.main().navigate(`${app}/booking-view.php?id=2`));
+    await advance(0);
+    expect(t.stack()).toEqual(['CommonWebview', 'NewWebView']);
+
+    act(() => t.links.send(details));
+    await advance(0);
+    expect(t.stack()).toEqual(['CommonWebview']);
+    expect(t.main().loads.at(-1)).toBe(details);
+    expect(t.model.appBarName).toBe('Booking Details');
+
+    // A booking view closes the one shown and opens its own.
+    act(() => void t.main().navigate(`${app}/booking-view.php?id=2`));
+    await advance(0);
+    act(() => t.links.send(`${app}/booking-view.php?id=5`));
+    await advance(0);
+    expect(t.stack()).toEqual(['CommonWebview', 'NewWebView']);
+    expect(t.top()?.params).toEqual({ url: `${app}/booking-view.php?id=5`, title: 'Booking Details' });
+  });
+
+  it('on the main screen on top, once that one has come to rest', async () => {
+    const t = start({
+      routes: [
+        { name: 'CommonWebview', params: { email: '', key: '' } },
+        { name: 'NewWebView', params: { url: `${app}/confirmation.php?booking=7`, title: 'Payment' } },
+        { name: 'CommonWebview', params: { email: '', key: '' } },
+      ],
+    });
+    await advance(0);
+    const [older, newer] = t.webViews.filter(isMain);
+    for (const view of [older, newer]) {
+      act(() => {
+        view.pageStarted(located);
+        view.pageFinished(located);
+      });
+    }
+    act(() => t.links.send(details));
+    await advance(0);
+    expect([older.loads, newer.loads]).toEqual([[], []]);
+    await advance(500);
+    act(() => {
+      newer.pageStarted(located);
+      newer.pageFinished(located);
+    });
+    await advance(0);
+    expect(t.stack()).toEqual(['CommonWebview', 'NewWebView', 'CommonWebview']);
+    expect(newer.loads.at(-1)).toBe(details);
+    expect(older.loads).not.toContain(details);
+  });
+});

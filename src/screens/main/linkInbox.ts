@@ -1,0 +1,61 @@
+import type { AppEnv } from '../env';
+import { isSiteLink } from './incomingLink';
+
+/** A main screen, as the links see it. */
+export interface LinkReceiver {
+  /** Decides the link on this screen, closing the secondary screen above it first. */
+  take(url: string): void;
+}
+
+export interface LinkReceiverHandle {
+  /** The screen's start-up has come to rest: it takes links from now on. */
+  ready(): void;
+  /** The screen is gone. */
+  detach(): void;
+}
+
+/**
+ * Holds the site's links from the operating system until a main screen can take them. The main
+ * screen mounted last lies above the others, so a link goes to it, once its start-up has come to
+ * rest. Of the links that come before then only the latest is kept: each would replace the page of
+ * the one before. A link to anywhere but the site is dropped as it arrives.
+ */
+export class LinkInbox {
+  private readonly screens: { receiver: LinkReceiver; ready: boolean }[] = [];
+  private pending: string | null = null;
+
+  constructor(private readonly env: AppEnv) {}
+
+  deliver(url: string): void {
+    if (!isSiteLink(this.env.site, url)) {
+      this.env.platform.log(`Link ignored, not on the site: ${url}`);
+      return;
+    }
+    this.pending = url;
+    this.flush();
+  }
+
+  attach(receiver: LinkReceiver): LinkReceiverHandle {
+    const entry = { receiver, ready: false };
+    this.screens.push(entry);
+    return {
+      ready: () => {
+        entry.ready = true;
+        this.flush();
+      },
+      detach: () => {
+        const index = this.screens.indexOf(entry);
+        if (index >= 0) this.screens.splice(index, 1);
+        this.flush();
+      },
+    };
+  }
+
+  private flush(): void {
+    const top = this.screens[this.screens.length - 1];
+    if (!top?.ready || this.pending === null) return;
+    const url = this.pending;
+    this.pending = null;
+    top.receiver.take(url);
+  }
+}
