@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { main } from '../main';
+
 const extra: Record<string, unknown> = {};
 const registered: ComponentType[] = [];
 
@@ -33,7 +35,6 @@ describe('start-up with a bad setting', () => {
     ['appleTeamId', { appleTeamId: 'team' }, /appleTeamId \(APPLE_TEAM_ID\) is invalid: "team"/],
   ])('stops with a message naming %s and its value', (_name, bad, message) => {
     Object.assign(extra, good, bad);
-    const { main } = require('../main') as typeof import('../main');
     main();
     expect(registered).toHaveLength(1);
     const Shown = registered[0];
