@@ -17,6 +17,13 @@ import {
   serveAppFile,
   splitTarget,
 } from './http.mjs';
+import {
+  APPLE_ASSOCIATION_PATH,
+  ASSET_LINKS_PATH,
+  appleAppSiteAssociation,
+  assetLinks,
+  checkAppLinks,
+} from './appLinks.mjs';
 import * as pages from './pages.mjs';
 import { textPdf } from './pdf.mjs';
 import { AIRPORTS, DEMO_ACCOUNT, StoreFullError, createStore, fareFor, nearestAirport } from './store.mjs';
@@ -123,6 +130,8 @@ function loggable(path) {
 
 /**
  * Starts the demo site. `appDir`, when given, is served under `appPath` as a single-page app.
+ * `appLinks` ({ androidPackage, androidCertSha256, iosBundleId, appleTeamId }), when given, makes
+ * the site serve the association files that let the phones open its links in that app.
  * Resolves once the server listens; `url` is the site's root (no trailing "/").
  */
 export async function startDemoSite({
@@ -131,9 +140,11 @@ export async function startDemoSite({
   appDir,
   appPath = '/app/',
   latencyMs = 0,
+  appLinks,
   log = (line) => console.log(line),
 } = {}) {
   const latency = parseLatency(latencyMs);
+  const linkedApp = appLinks ? checkAppLinks(appLinks) : null;
   const store = await createStore();
   const mount = appDir ? normalAppPath(appPath) : null;
   // Filled in once the port is known (port 0 picks one).
@@ -164,6 +175,17 @@ export async function startDemoSite({
   function sendBytes(res, type, data, headers = {}) {
     res.writeHead(200, { 'Content-Type': type, 'Content-Length': data.length, ...headers });
     res.end(data);
+  }
+
+  // JSON as the phones fetch it: no redirect, and the type they require.
+  function sendJson(res, value) {
+    const body = JSON.stringify(value, null, 2);
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-store',
+    });
+    res.end(body);
   }
 
   function notFound(res) {
@@ -519,6 +541,10 @@ export async function startDemoSite({
     route(path, ['GET'], (req, res) => sendHtml(res, 200, pages.siteTermsPage(s)));
   }
   route('/', ['GET'], (req, res) => sendHtml(res, 200, pages.landingPage(s, { appPath: mount })));
+  route(ASSET_LINKS_PATH, ['GET'], (req, res) => (linkedApp ? sendJson(res, assetLinks(linkedApp)) : notFound(res)));
+  route(APPLE_ASSOCIATION_PATH, ['GET'], (req, res) =>
+    linkedApp ? sendJson(res, appleAppSiteAssociation(linkedApp)) : notFound(res),
+  );
 
   const PICTURE_PREFIX = '/assets/images/customers-profile/';
   const PDF_PATH = /^\/assets\/pdf\/booking-(\d+)\.pdf$/;
@@ -652,6 +678,10 @@ function parseArgs(argv) {
     else if (arg === '--app-dir') options.appDir = value();
     else if (arg === '--app-path') options.appPath = value();
     else if (arg === '--latency-ms') options.latencyMs = value();
+    else if (arg === '--android-package') options.androidPackage = value();
+    else if (arg === '--android-cert-sha256') options.androidCertSha256 = value();
+    else if (arg === '--ios-bundle-id') options.iosBundleId = value();
+    else if (arg === '--apple-team-id') options.appleTeamId = value();
     else if (arg === '--quiet') options.quiet = true;
     else throw new Error(`unknown option ${arg}`);
   }
@@ -675,16 +705,42 @@ export function parsePort(text) {
   return Number(text);
 }
 
+const APP_LINK_OPTIONS = [
+  ['androidPackage', '--android-package', 'APP_ANDROID_PACKAGE'],
+  ['androidCertSha256', '--android-cert-sha256', 'ANDROID_CERT_SHA256'],
+  ['iosBundleId', '--ios-bundle-id', 'APP_IOS_BUNDLE_ID'],
+  ['appleTeamId', '--apple-team-id', 'APPLE_TEAM_ID'],
+];
+
+/**
+ * The app the association files name, or none. They are served once the app is named (its package
+ * or bundle id); the signing values may then come from the variables the app's build reads too.
+ */
+export function appLinksFrom(options, env) {
+  const values = Object.fromEntries(
+    APP_LINK_OPTIONS.map(([name, , variable]) => [name, options[name] ?? env[variable]]),
+  );
+  if (values.androidPackage === undefined && values.iosBundleId === undefined) return undefined;
+  const missing = APP_LINK_OPTIONS.find(([name]) => values[name] === undefined);
+  if (missing) {
+    const [, flag, variable] = missing;
+    throw new Error(`the association files need the app's four values: ${flag} (or ${variable}) is missing`);
+  }
+  return checkAppLinks(values);
+}
+
 async function main() {
   let options;
   try {
     options = parseArgs(process.argv.slice(2));
     options.port = parsePort(options.port ?? process.env.DEMO_PORT ?? '4300');
     options.latencyMs = parseLatency(options.latencyMs ?? process.env.DEMO_LATENCY_MS ?? '0');
+    options.appLinks = appLinksFrom(options, process.env);
   } catch (error) {
     console.error(`demo site: ${error.message}`);
     console.error(
-      'usage: node demo-site/server.mjs [--port N] [--host H] [--app-dir DIR] [--app-path /app/] [--latency-ms N] [--quiet]',
+      'usage: node demo-site/server.mjs [--port N] [--host H] [--app-dir DIR] [--app-path /app/] [--latency-ms N] [--quiet]\n' +
+        '         [--android-package P --android-cert-sha256 F[,F] --ios-bundle-id B --apple-team-id T]',
     );
     process.exit(2);
   }
@@ -696,6 +752,7 @@ async function main() {
       appDir: options.appDir,
       appPath: options.appPath,
       latencyMs: options.latencyMs,
+      appLinks: options.appLinks,
       log: options.quiet ? () => {} : undefined,
     });
   } catch (error) {

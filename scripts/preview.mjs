@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { parseLatency, parsePort, startDemoSite } from '../demo-site/server.mjs';
+import { appLinksOfConfig } from './appLinks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = join(root, 'dist-web');
@@ -68,7 +69,14 @@ async function main() {
   // The site starts first: a port already taken is told at once, not after the export, and with
   // DEMO_PORT=0 the export learns the port it is built for.
   try {
-    site = await startDemoSite({ host: HOST, port, appDir: APP_DIR, appPath: '/app/', latencyMs });
+    site = await startDemoSite({
+      host: HOST,
+      port,
+      appDir: APP_DIR,
+      appPath: '/app/',
+      latencyMs,
+      appLinks: appLinksOfConfig(root),
+    });
   } catch (error) {
     fail(
       error?.code === 'EADDRINUSE'

@@ -5,6 +5,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { getConfig } from 'expo/config';
+
 // The site runs as the preview runs it: plain node on its own .mjs files (which Jest would have
 // to transform), on a free port.
 const repo = join(__dirname, '..', '..');
@@ -484,6 +486,108 @@ describe('the app build under /app/', () => {
       expect(text).toBe('console.log("app");');
       expect(headers['content-type']).toBe('text/javascript; charset=utf-8');
     }
+  });
+});
+
+describe("the association files that open the site's links in the app", () => {
+  // The app's own identifiers and build settings, as its config resolves them.
+  const { exp } = getConfig(repo, { skipSDKVersionRequirement: true, isPublicConfig: true });
+  const second = '0F:'.repeat(31) + '0F';
+  const app = {
+    androidPackage: exp.android!.package!,
+    iosBundleId: exp.ios!.bundleIdentifier!,
+    androidCertSha256: String(exp.extra!.androidCertSha256),
+    appleTeamId: String(exp.extra!.appleTeamId),
+  };
+
+  async function linkedSite(args: string[]) {
+    const run = spawn(process.execPath, ['demo-site/server.mjs', '--port', '0', '--quiet', ...args], { cwd: repo });
+    let output = '';
+    const root = await new Promise<string>((resolve, reject) => {
+      run.stdout?.on('data', (chunk) => {
+        output += String(chunk);
+        const started = /Demo site: (http:\/\/127\.0\.0\.1:\d+)\/mobile-app\//.exec(output);
+        if (started) resolve(started[1]);
+      });
+      run.stderr?.on('data', (chunk) => (output += String(chunk)));
+      run.once('exit', (code) => reject(new Error(`the demo site stopped (${code}): ${output}`)));
+    });
+    const stop = async () => {
+      const exited = new Promise((resolve) => run.once('exit', resolve));
+      run.kill('SIGTERM');
+      await exited;
+    };
+    return { root, stop };
+  }
+
+  const appArgs = [
+    '--android-package',
+    app.androidPackage,
+    '--android-cert-sha256',
+    `${app.androidCertSha256},${second}`,
+    '--ios-bundle-id',
+    app.iosBundleId,
+    '--apple-team-id',
+    app.appleTeamId,
+  ];
+
+  it('names the app, its signing certificates and its pages, as JSON, without a redirect', async () => {
+    const site = await linkedSite(appArgs);
+    try {
+      const android = await request(`${site.root}/.well-known/assetlinks.json`);
+      const apple = await request(`${site.root}/.well-known/apple-app-site-association`);
+      for (const answer of [android, apple]) {
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-type']).toBe('application/json');
+        expect(answer.headers.location).toBeUndefined();
+      }
+      expect(JSON.parse(android.text)).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: app.androidPackage,
+            sha256_cert_fingerprints: [app.androidCertSha256, second],
+          },
+        },
+      ]);
+      const details = JSON.parse(apple.text).applinks.details;
+      expect(details).toHaveLength(1);
+      expect(details[0].appIDs).toEqual([`${app.appleTeamId}.${app.iosBundleId}`]);
+      expect(details[0].components.map((component: Record<string, string>) => component['/'])).toEqual([
+        '/mobile-app',
+        '/mobile-app/*',
+      ]);
+    } finally {
+      await site.stop();
+    }
+  });
+
+  it('are not served for an app nobody named', async () => {
+    for (const path of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+      expect((await request(siteRoot + path)).status).toBe(404);
+    }
+  });
+
+  it.each([
+    [
+      'no certificate',
+      ['--android-package', app.androidPackage],
+      '--android-cert-sha256 (or ANDROID_CERT_SHA256) is missing',
+    ],
+    ['a bad team id', appArgs.map((arg) => (arg === app.appleTeamId ? 'team' : arg)), 'Apple team id "team"'],
+    [
+      'a bad fingerprint',
+      appArgs.map((arg) => (arg.startsWith(app.androidCertSha256) ? 'AB:CD' : arg)),
+      'fingerprint "AB:CD"',
+    ],
+  ])('%s stops the start with a message naming it', async (_name, args, message) => {
+    const run = spawn(process.execPath, ['demo-site/server.mjs', '--port', '0', ...args], { cwd: repo });
+    let errors = '';
+    run.stderr?.on('data', (chunk) => (errors += String(chunk)));
+    const code = await new Promise<number | null>((resolve) => run.once('exit', resolve));
+    expect(code).toBe(2);
+    expect(errors).toContain(message);
   });
 });
 
