@@ -109,11 +109,12 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   // A link is decided on this screen as its own web view's request, with the screen on top.
   const takeLink = useCallback(
     (url: string) => {
-      const { routes } = navigation.getState();
-      const index = routes.findIndex((entry) => entry.key === route.key);
-      const above = index >= 0 ? routes.length - 1 - index : 0;
-      if (above > 0 && routes.slice(index + 1).every((entry) => entry.name === 'NewWebView')) navigation.pop(above);
-      decideLink(routerContext, url);
+      decideLink(routerContext, url, () => {
+        const { routes } = navigation.getState();
+        const index = routes.findIndex((entry) => entry.key === route.key);
+        const above = index >= 0 ? routes.length - 1 - index : 0;
+        if (above > 0 && routes.slice(index + 1).every((entry) => entry.name === 'NewWebView')) navigation.pop(above);
+      });
     },
     [navigation, route.key, routerContext],
   );

@@ -228,6 +228,12 @@ describe('when a link is decided', () => {
     await advance(0);
     expect(t.stack()).toEqual(['CommonWebview', 'NewWebView']);
     expect(t.top()?.params).toEqual({ url: `${app}/booking-view.php?id=5`, title: 'Booking Details' });
+
+    // A link that is ignored leaves the secondary screen where it is.
+    act(() => t.links.send(`${app}/contact.php?call=tel:1`));
+    act(() => t.links.send('https://elsewhere.test/'));
+    await advance(0);
+    expect(t.top()?.params).toEqual({ url: `${app}/booking-view.php?id=5`, title: 'Booking Details' });
   });
 
   it('on the main screen on top, once that one has come to rest', async () => {

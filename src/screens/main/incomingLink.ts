@@ -35,11 +35,12 @@ export type LinkOutcome =
  * Decides a link of the site (see `isSiteLink`) on the main screen, as if its web view had asked for
  * the address: the row's actions run, and an address the row allows is loaded into the web view.
  * A row that leaves it to the web view (a site file) only runs its actions, since no page asked.
+ * `bringToTop` runs first, unless the link is ignored: the screen is then left as it is.
  *
  * A link can come from anyone (a mail, a message), so no page of the site stands behind it: a
  * login result in a link is not taken, as from a page of another origin.
  */
-export function decideLink(context: MainRouterContext, url: string): LinkOutcome {
+export function decideLink(context: MainRouterContext, url: string, bringToTop: () => void = () => {}): LinkOutcome {
   const { site, platform } = context.env;
   const row = decideMain(site, url);
   if (row.name === 'login-result') {
@@ -50,6 +51,7 @@ export function decideLink(context: MainRouterContext, url: string): LinkOutcome
     platform.log(`Link ignored, it would come back to the app: ${url}`);
     return { kind: 'ignored', reason: 'returns' };
   }
+  bringToTop();
   const routed = routeMain(context, url);
   const loaded = routed.decision === 'allow' && loadIfCreated(context.controller, url);
   return { kind: 'decided', row: routed.row, loaded, done: routed.done };
