@@ -32,6 +32,6 @@ export function renderApp(options: MemoryPlatformOptions & { routes?: Route[]; m
     />,
   );
   /** The names of the stack's screens, bottom first; none before the splash has opened the stack. */
-  const stack = () => (navigation.isReady() ? navigation.getRootState().routes.map((r) => r.name) : []);
+  const stack = () => (navigation.isReady() ? (navigation.getRootState()?.routes.map((r) => r.name) ?? []) : []);
   return { ...fake, model, navigation, stack, rendered, site: testSite };
 }

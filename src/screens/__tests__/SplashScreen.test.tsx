@@ -7,7 +7,7 @@ import { testSite as site } from '../../testing/site';
 type App = ReturnType<typeof renderApp>;
 
 function stackWithParams(app: App) {
-  return app.navigation.isReady() ? app.navigation.getRootState().routes.map((r) => [r.name, r.params]) : [];
+  return app.navigation.isReady() ? (app.navigation.getRootState()?.routes.map((r) => [r.name, r.params]) ?? []) : [];
 }
 
 const splashShowing = () => screen.queryByTestId('splash') !== null;
