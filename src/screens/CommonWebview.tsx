@@ -17,6 +17,7 @@ import { routeMain, type MainRouterContext } from './main/mainRouter';
 import { StartupSettling } from './main/startupSettling';
 import { useLinkReceiver } from './main/useLinkReceiver';
 import type { ScreenProps } from './routes';
+import { useSplashShowing } from './splashShowing';
 import { useAppEnv } from './useAppEnv';
 
 const MAIN_SETTINGS: WebViewSettings = { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true };
@@ -34,11 +35,12 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   const startModel = useDrawerModelOnce();
   const env = useAppEnv();
   const { platform, site } = env;
+  const splashShowing = useSplashShowing();
 
   const [profile, setProfile] = useState<DrawerProfile>({});
   const [fk] = useState<string | undefined>(undefined);
   const controllerRef = useRef<WebViewController | null>(null);
-  // When the exit toast was last shown; the screen's creation counts as the first time.
+  // When the exit toast was last shown; the screen's first appearance counts as the first time.
   const lastBackPress = useRef(platform.system.now());
   const controller = useCallback(() => controllerRef.current, []);
 
@@ -118,15 +120,24 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
     },
     [navigation, route.key, routerContext],
   );
-  useLinkReceiver(startup, takeLink);
+  useLinkReceiver(startup, takeLink, !splashShowing);
 
   const onBack = useCallback(
     () => handleMainBack({ env, model, controller, overlay, lastBackPress }),
     [env, model, controller, overlay],
   );
 
+  // Opened beneath the splash, the screen appears when the splash lifts.
+  useEffect(() => {
+    if (!splashShowing) lastBackPress.current = platform.system.now();
+  }, [splashShowing, platform]);
+
+  // Under the splash the back action is not this screen's: it does what it does on the splash.
   useFocusEffect(
-    useCallback(() => platform.backAction.subscribe(() => detached(env, onBack())), [platform, env, onBack]),
+    useCallback(
+      () => (splashShowing ? undefined : platform.backAction.subscribe(() => detached(env, onBack()))),
+      [splashShowing, platform, env, onBack],
+    ),
   );
 
   const WebView = platform.WebView;

@@ -25,10 +25,9 @@ const isMain = (view: FakeWebViewInstance) => view.props.testID === 'main-web-vi
 
 function start(options: Options & { email?: string; key?: string } = {}) {
   const { email = '', key = '' } = options;
-  const rendered = renderApp({
-    ...options,
-    routes: options.routes ?? [{ name: 'CommonWebview', params: { email, key } }],
-  });
+  // Without routes the app starts on the splash.
+  const routes = 'routes' in options ? options.routes : [{ name: 'CommonWebview' as const, params: { email, key } }];
+  const rendered = renderApp({ ...options, routes });
   const main = () => rendered.webViews.filter(isMain).at(-1)!;
   const secondaries = () => rendered.webViews.filter((view) => !isMain(view));
   const top = () => rendered.navigation.getRootState()?.routes.at(-1);
@@ -160,6 +159,21 @@ describe('when a link is decided', () => {
     await advance(0);
     expect(t.main().loads).toEqual([located, located, details]);
     expect([t.model.isLoggedIn, t.model.appBarName]).toEqual([true, 'Booking Details']);
+  });
+
+  it('at a cold start behind the splash: not before the splash has lifted', async () => {
+    const booking = `${app}/booking-view.php?id=3`;
+    const t = start({ routes: undefined, initialLink: booking });
+    // The splash opens the main screen beneath it at once.
+    await advance(0);
+    t.finish(site.home());
+    await advance(600);
+    t.finish(located);
+    await advance(2000);
+    expect(t.stack()).toEqual(['CommonWebview']);
+    await advance(400);
+    expect(t.stack()).toEqual(['CommonWebview', 'NewWebView']);
+    expect(t.top()?.params).toEqual({ url: booking, title: 'Booking Details' });
   });
 
   it('at a cold start without credentials: once the location flow has handed over the located home', async () => {
