@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, startPreview, type Location, type Preview } from './harness';
-import { MAIN, Phone, SECONDARY, until } from './phone';
+import { Phone, SECONDARY, until } from './phone';
 
 const JOURNEY_MS = 90_000;
 // The demo account's seeded rides: 1001 is past, 1003 is paid and to come.
@@ -51,12 +51,9 @@ function linkAddress(link: string): string {
 async function startOnLink(phone: Phone, link: string): Promise<void> {
   await phone.page.goto(linkAddress(link), { waitUntil: 'commit' });
   await phone.waitForSplashLogo();
-  assert.equal(
-    await phone.page.getByTestId(MAIN).filter({ visible: true }).count(),
-    0,
-    'the main screen shows under the splash',
-  );
-  await phone.mainScreen().waitFor({ state: 'visible', timeout: 15_000 });
+  // What the link opens waits for the splash to lift.
+  assert.equal(await phone.page.getByTestId('secondary-screen').count(), 0, 'a screen opened under the splash');
+  await phone.waitForSplashGone();
   // The link is taken off the address bar: a reload does not open it again.
   assert.equal(phone.page.url(), preview.appUrl);
 }
