@@ -3,6 +3,7 @@ import { createDownloadClient } from './adapters/downloads.web';
 import { EmbeddedWebView } from './adapters/EmbeddedWebView.web';
 import { createFolders } from './adapters/folders.web';
 import { createGeolocation } from './adapters/geolocation.web';
+import { createLaunchScreen } from './adapters/launchScreen.web';
 import { createUrlLauncher } from './adapters/launcher.web';
 import { createRuntimePermissions } from './adapters/permissions.web';
 import { createPreferenceStore } from './adapters/preferences.web';
@@ -24,6 +25,7 @@ export function createPlatform(): Platform {
     folders: createFolders(),
     system: createSystemServices(),
     backAction: createBackAction(),
+    launchScreen: createLaunchScreen(),
     WebView: EmbeddedWebView,
   };
 }

@@ -35,6 +35,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       }),
     );
     const timer = setTimeout(() => {
+      // Should the logo never report back, the system's launch screen must not stay over the app.
+      platform.launchScreen.hide();
       detached(
         env,
         openCredentialStore(platform).then(() => navigation.push('CommonWebview', { ...fields.current })),
@@ -51,6 +53,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         source={logo}
         style={[styles.logo, { aspectRatio: LOGO_ASPECT }]}
         resizeMode="stretch"
+        // The system's launch screen stays up until this logo is drawn.
+        onLoadEnd={() => platform.launchScreen.hide()}
         accessibilityLabel="Corvalen Transfers"
       />
     </View>

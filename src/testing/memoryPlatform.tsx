@@ -6,6 +6,7 @@ import { createDiagnosticWriter } from '../platform/console';
 import type { DownloadClient, DownloadProgress } from '../platform/download';
 import type { Folders } from '../platform/folders';
 import type { Geolocation, LocationPermission, Position } from '../platform/geolocation';
+import type { LaunchScreen } from '../platform/launchScreen';
 import type { UrlLauncher } from '../platform/launcher';
 import type { PermissionAnswer, RuntimePermissions } from '../platform/permissions';
 import type { PreferenceStore, ProtectedStore } from '../platform/storage';
@@ -193,6 +194,17 @@ export class FakeSystem implements SystemServices {
   }
 }
 
+/** Records what the app asks of the launch screen. */
+export class FakeLaunchScreen implements LaunchScreen {
+  readonly calls: Call[] = [];
+  keep() {
+    this.calls.push('keep');
+  }
+  hide() {
+    this.calls.push('hide');
+  }
+}
+
 /** The back action: the most recently subscribed handler gets the press, as on a screen stack. */
 export class FakeBackAction implements BackAction {
   readonly handlers: (() => void)[] = [];
@@ -298,6 +310,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const folders = new MemoryFolders();
   const system = new FakeSystem();
   const backAction = new FakeBackAction();
+  const launchScreen = new FakeLaunchScreen();
   const webViews: FakeWebViewInstance[] = [];
   const autoCreate = options.autoCreateWebViews ?? true;
 
@@ -327,6 +340,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     folders,
     system,
     backAction,
+    launchScreen,
     WebView: FakeWebView,
   };
 
@@ -343,6 +357,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     folders,
     system,
     backAction,
+    launchScreen,
     webViews,
     /** The web view created last. */
     webView(): FakeWebViewInstance {

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 
 import { deferred } from '../../testing/memoryPlatform';
 import { renderApp } from '../../testing/renderApp';
@@ -43,6 +43,21 @@ describe('SplashScreen', () => {
     expect(app.stack()).toEqual(['Splash']);
     await act(async () => gate.resolve());
     await after(app, 0);
+    expect(app.stack()).toEqual(['Splash', 'CommonWebview']);
+  });
+
+  it("keeps the system's launch screen up until the logo is drawn", async () => {
+    const app = renderApp();
+    await after(app, 1000);
+    expect(app.launchScreen.calls).toEqual([]);
+    fireEvent(app.rendered.getByLabelText('Corvalen Transfers'), 'loadEnd');
+    expect(app.launchScreen.calls).toEqual(['hide']);
+  });
+
+  it('takes the launch screen down at the hand-over when the logo never reports back', async () => {
+    const app = renderApp();
+    await after(app, 3000);
+    expect(app.launchScreen.calls).toEqual(['hide']);
     expect(app.stack()).toEqual(['Splash', 'CommonWebview']);
   });
 
