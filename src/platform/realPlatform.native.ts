@@ -3,6 +3,7 @@ import { createDownloadClient } from './adapters/downloads';
 import { EmbeddedWebView } from './adapters/EmbeddedWebView';
 import { createFolders } from './adapters/folders';
 import { createGeolocation } from './adapters/geolocation';
+import { createSoftKeyboard } from './adapters/keyboard';
 import { createLaunchScreen } from './adapters/launchScreen';
 import { createUrlLauncher } from './adapters/launcher';
 import { createRuntimePermissions } from './adapters/permissions';
@@ -26,6 +27,7 @@ export function createPlatform(): Platform {
     system: createSystemServices(),
     backAction: createBackAction(),
     launchScreen: createLaunchScreen(),
+    keyboard: createSoftKeyboard(),
     WebView: EmbeddedWebView,
   };
 }

@@ -6,6 +6,7 @@ import { createDiagnosticWriter } from '../platform/console';
 import type { DownloadClient, DownloadProgress } from '../platform/download';
 import type { Folders } from '../platform/folders';
 import type { Geolocation, LocationPermission, Position } from '../platform/geolocation';
+import type { SoftKeyboard } from '../platform/keyboard';
 import type { LaunchScreen } from '../platform/launchScreen';
 import type { UrlLauncher } from '../platform/launcher';
 import type { PermissionAnswer, RuntimePermissions } from '../platform/permissions';
@@ -205,6 +206,21 @@ export class FakeLaunchScreen implements LaunchScreen {
   }
 }
 
+/** A keyboard the test opens and closes. */
+export class FakeKeyboard implements SoftKeyboard {
+  private readonly listeners = new Set<(height: number) => void>();
+  subscribe(listener: (height: number) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** Opens the keyboard with `height` above the bottom inset; 0 closes it. */
+  show(height: number) {
+    this.listeners.forEach((listener) => listener(height));
+  }
+}
+
 /** The back action: the most recently subscribed handler gets the press, as on a screen stack. */
 export class FakeBackAction implements BackAction {
   readonly handlers: (() => void)[] = [];
@@ -311,6 +327,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const system = new FakeSystem();
   const backAction = new FakeBackAction();
   const launchScreen = new FakeLaunchScreen();
+  const keyboard = new FakeKeyboard();
   const webViews: FakeWebViewInstance[] = [];
   const autoCreate = options.autoCreateWebViews ?? true;
 
@@ -341,6 +358,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     system,
     backAction,
     launchScreen,
+    keyboard,
     WebView: FakeWebView,
   };
 
@@ -358,6 +376,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     system,
     backAction,
     launchScreen,
+    keyboard,
     webViews,
     /** The web view created last. */
     webView(): FakeWebViewInstance {
