@@ -252,6 +252,36 @@ function checkInfoPlist(generated) {
   return 'usage strings, Files app, portrait';
 }
 
+/** One release number for both stores, from the app config, and the EAS profiles that build it. */
+function checkRelease(generated) {
+  const config = JSON.parse(
+    run(process.execPath, [join(repo, 'node_modules/expo/bin/cli'), 'config', '--json', '--type', 'public'], generated),
+  );
+  const { version } = config;
+  const build = config.android?.versionCode;
+  const problems = [];
+  if (!Number.isInteger(build) || String(build) !== config.ios?.buildNumber) {
+    problems.push(`android.versionCode ${build} and ios.buildNumber ${config.ios?.buildNumber} differ`);
+  }
+  const gradle = readFileSync(join(generated, 'android/app/build.gradle'), 'utf8');
+  if (!gradle.includes(`versionCode ${build}\n`) || !gradle.includes(`versionName "${version}"`)) {
+    problems.push(`android/app/build.gradle does not carry versionCode ${build} and versionName ${version}`);
+  }
+  const { info } = readPlist(generated);
+  if (info.CFBundleVersion !== String(build) || info.CFBundleShortVersionString !== version) {
+    problems.push(
+      `Info.plist has ${info.CFBundleShortVersionString} (${info.CFBundleVersion}), expected ${version} (${build})`,
+    );
+  }
+  const eas = JSON.parse(readFileSync(join(repo, 'eas.json'), 'utf8'));
+  for (const profile of ['development', 'preview', 'production']) {
+    if (!eas.build?.[profile]) problems.push(`eas.json has no ${profile} profile`);
+  }
+  if (eas.cli?.appVersionSource !== 'local') problems.push('eas.json does not take the version from the app config');
+  if (problems.length) throw new Error(problems.join('; '));
+  return `${version} (${build})`;
+}
+
 function androidStyle(generated, name) {
   const styles = readFileSync(join(generated, 'android/app/src/main/res/values/styles.xml'), 'utf8');
   const block = styles.match(new RegExp(`<style name="${name.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`));
@@ -350,6 +380,7 @@ async function main() {
       await record('android manifest', () => checkAndroidManifest(generated));
       await record('ios info.plist', () => checkInfoPlist(generated));
       await record('splash', () => checkSplash(generated));
+      await record('release', () => checkRelease(generated));
       const checksDir = join(repo, 'scripts/native-check');
       const modules = existsSync(checksDir)
         ? readdirSync(checksDir)
