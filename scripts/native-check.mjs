@@ -114,6 +114,28 @@ function linkedVersions(generated) {
   return found;
 }
 
+/** For each package name, the ranges the app and the installed top-level packages depend on. */
+function dependencyRanges(app) {
+  const ranges = new Map();
+  const add = (by, dependencies = {}) => {
+    for (const [name, range] of Object.entries(dependencies)) {
+      if (!semver.validRange(range)) continue;
+      if (!ranges.has(name)) ranges.set(name, []);
+      ranges.get(name).push([by, range]);
+    }
+  };
+  add('the app', app.dependencies);
+  const modules = join(repo, 'node_modules');
+  const names = readdirSync(modules).flatMap((entry) =>
+    entry.startsWith('@') ? readdirSync(join(modules, entry)).map((sub) => `${entry}/${sub}`) : [entry],
+  );
+  for (const name of names) {
+    const path = join(modules, name, 'package.json');
+    if (existsSync(path)) add(name, JSON.parse(readFileSync(path, 'utf8')).dependencies);
+  }
+  return ranges;
+}
+
 function checkModules(generated) {
   const bundled = JSON.parse(readFileSync(require.resolve('expo/bundledNativeModules.json'), 'utf8'));
   const pkg = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8'));
@@ -121,10 +143,15 @@ function checkModules(generated) {
   const wrong = [];
   const outside = [];
   const linked = linkedVersions(generated);
+  const dependents = dependencyRanges(pkg);
   for (const [name, version] of linked) {
     const range = bundled[name];
     if (!range) {
+      // Not the SDK's to name: it must then suit every installed package that depends on it.
       outside.push(name);
+      for (const [by, wanted] of dependents.get(name) ?? []) {
+        if (!semver.satisfies(version, wanted)) wrong.push(`${name} ${version} (${by} wants ${wanted})`);
+      }
       continue;
     }
     if (semver.satisfies(version, range)) continue;
@@ -377,6 +404,10 @@ async function main() {
     });
     if (built) {
       await record('modules', () => checkModules(generated));
+      await record('expo install --check', () => {
+        run(process.execPath, [join(repo, 'node_modules/expo/bin/cli'), 'install', '--check'], repo);
+        return 'against the SDK map in node_modules';
+      });
       await record('android manifest', () => checkAndroidManifest(generated));
       await record('ios info.plist', () => checkInfoPlist(generated));
       await record('splash', () => checkSplash(generated));
