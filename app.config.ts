@@ -114,8 +114,9 @@ const plugins: ExpoConfig['plugins'] = [
     {
       image: './assets/Tavorine.png',
       backgroundColor: WHITE,
-      // Android 12+ shows the image inside a circle of 192 dp: a 2:1 logo fits whole at 170 dp.
-      android: { imageWidth: 170 },
+      // Android 12+ shows the image on a 288 dp square, masked to a circle of 192 dp; the logo's
+      // drawing (under half of its 2:1 canvas) stays whole inside it at 280 dp.
+      android: { imageWidth: 280 },
       // iOS draws it across the full width, centred, as the app's own splash does after it.
       ios: { enableFullScreenImage_legacy: true, resizeMode: 'contain' },
     },
