@@ -27,8 +27,10 @@ function checkedBuildNumber(build: number): number {
 }
 
 // Only Android 9 (API 28) and older need the storage permission to save into the public Downloads
-// folder; later versions publish through MediaStore. The libraries ask for it up to API 32, so the
-// app's own entry replaces their limit.
+// folder; later versions publish through MediaStore, which takes the app's own files without it.
+// The libraries ask for it up to API 32 or without limit, so the app's own entry replaces theirs.
+// (No legacy external storage either: under it Android 10 would treat MediaStore as Android 9 does,
+// asking for this permission.)
 const STORAGE_WRITE_MAX_SDK = '28';
 
 const withStoragePermissionUpToApi28: ConfigPlugin = (config) =>
@@ -45,15 +47,6 @@ const withStoragePermissionUpToApi28: ConfigPlugin = (config) =>
       },
     } as AndroidConfig.Manifest.ManifestUsesPermission);
     manifest['uses-permission'] = entries;
-    return mod;
-  });
-
-// Android 10 lets the app write into the public Downloads folder only under legacy storage; later
-// versions ignore the flag.
-const withLegacyExternalStorage: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (mod) => {
-    const application = mod.modResults.manifest.application?.[0];
-    if (application) application.$['android:requestLegacyExternalStorage'] = 'true';
     return mod;
   });
 
@@ -80,14 +73,17 @@ const android: ExpoConfig['android'] = {
   // free themselves (adjustResize still makes the system report it).
   softwareKeyboardLayoutMode: 'resize',
   permissions: ['INTERNET', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA'],
-  // Asked for by the template or a library, used by nothing in the app. The debug build keeps
-  // SYSTEM_ALERT_WINDOW through its own manifest, for the developer menu.
+  // Asked for by the template or a library, used by nothing in the app (no download-manager
+  // downloads, no headless tasks). The debug build keeps SYSTEM_ALERT_WINDOW through its own
+  // manifest, for the developer menu.
   blockedPermissions: [
     'android.permission.ACCESS_BACKGROUND_LOCATION',
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.VIBRATE',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.ACCESS_WIFI_STATE',
+    'android.permission.WAKE_LOCK',
+    'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
   ],
 };
 
@@ -124,26 +120,24 @@ const plugins: ExpoConfig['plugins'] = [
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withLegacyExternalStorage(
-    withStoragePermissionUpToApi28({
-      ...config,
-      name: 'Corvalen Transfers',
-      slug: 'corvalen-transfers',
-      version: RELEASE.version,
-      orientation: 'portrait',
-      icon: './assets/icon.png',
-      userInterfaceStyle: 'light',
-      backgroundColor: BRAND,
-      primaryColor: BRAND,
-      ios,
-      android,
-      web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-      plugins,
-      // The browser preview is served under a path of the site's own origin (its frame must be same-origin).
-      experiments: process.env.EXPO_PUBLIC_BASE_URL ? { baseUrl: process.env.EXPO_PUBLIC_BASE_URL } : undefined,
-      extra: {
-        siteRoot: process.env.SITE_ROOT ?? DEFAULT_SITE_ROOT,
-        paymentHosts: process.env.PAYMENT_HOSTS ?? DEFAULT_PAYMENT_HOSTS,
-      },
-    }),
-  );
+  withStoragePermissionUpToApi28({
+    ...config,
+    name: 'Corvalen Transfers',
+    slug: 'corvalen-transfers',
+    version: RELEASE.version,
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    backgroundColor: BRAND,
+    primaryColor: BRAND,
+    ios,
+    android,
+    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    plugins,
+    // The browser preview is served under a path of the site's own origin (its frame must be same-origin).
+    experiments: process.env.EXPO_PUBLIC_BASE_URL ? { baseUrl: process.env.EXPO_PUBLIC_BASE_URL } : undefined,
+    extra: {
+      siteRoot: process.env.SITE_ROOT ?? DEFAULT_SITE_ROOT,
+      paymentHosts: process.env.PAYMENT_HOSTS ?? DEFAULT_PAYMENT_HOSTS,
+    },
+  });

@@ -228,8 +228,9 @@ async function checkAndroidManifest(generated) {
     if (!asked.has(name)) problems.push(`${name} is missing (${ANDROID_PERMISSIONS[name]})`);
   }
   const application = app.manifest.application?.[0];
-  if (attr(application, 'android:requestLegacyExternalStorage') !== 'true') {
-    problems.push('requestLegacyExternalStorage is not true (Android 10 writes to Downloads under legacy storage)');
+  // Under legacy storage Android 10 would want the storage permission for MediaStore too.
+  if (attr(application, 'android:requestLegacyExternalStorage') === 'true') {
+    problems.push('requestLegacyExternalStorage is set (Android 10 publishes through MediaStore, scoped)');
   }
   const activity = application?.activity?.find((a) => attr(a, 'android:name') === '.MainActivity');
   if (attr(activity, 'android:screenOrientation') !== 'portrait') {
