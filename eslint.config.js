@@ -19,6 +19,7 @@ const platformModules = [
   'expo-screen-orientation',
   'expo-status-bar',
   'expo-system-ui',
+  'expo-splash-screen',
   'expo/fetch',
   'react-native-permissions',
   'node:fs',

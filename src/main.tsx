@@ -32,6 +32,8 @@ export function main(): void {
     return;
   }
   const platform = createPlatform();
+  // The splash screen takes it down once its logo is drawn.
+  platform.launchScreen.keep();
   platform.system.lockPortrait();
   platform.system.setStatusBarColor(colors.brand);
   registerRootComponent(() => <MyApp platform={platform} site={site} />);

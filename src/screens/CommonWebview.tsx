@@ -1,12 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useOverlay } from '../platform/OverlayHost';
 import type { WebViewController, WebViewHandlers, WebViewSettings } from '../platform/webview';
 import { useDrawerModel, useDrawerModelOnce } from '../providers/DrawerContext';
 import { getCredentials, openCredentialStore } from '../storage/CredentialStore';
-import { colors } from '../theme';
 import { MainDrawerFrame, type DrawerProfile } from './drawer/MainDrawerFrame';
 import { detached } from './env';
 import { setLngLat } from './home/locatedHome';
@@ -16,6 +14,7 @@ import { routeMain, type MainRouterContext } from './main/mainRouter';
 import type { ScreenProps } from './routes';
 import { useSplashShowing } from './splashShowing';
 import { useAppEnv } from './useAppEnv';
+import { WebViewBody } from './WebViewBody';
 
 const MAIN_SETTINGS: WebViewSettings = { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true };
 
@@ -110,18 +109,14 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   const WebView = platform.WebView;
   return (
     <MainDrawerFrame profile={profile} fk={fk} controller={controller}>
-      <View style={styles.body}>
+      <WebViewBody>
         <WebView
           firstUrl={firstAddress(site, model, email, key)}
           settings={MAIN_SETTINGS}
           handlers={handlers}
           testID="main-web-view"
         />
-      </View>
+      </WebViewBody>
     </MainDrawerFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: colors.white },
-});

@@ -11,6 +11,7 @@ import { AppBar } from './drawer/AppBar';
 import { detached } from './env';
 import type { ScreenProps } from './routes';
 import { useAppEnv } from './useAppEnv';
+import { WebViewBody } from './WebViewBody';
 import { decidePermission } from './secondary/permissionRule';
 import { returnFromSecondary } from './secondary/returnHandler';
 import { routeSecondary, type SecondaryCredentials, type SecondaryRouterContext } from './secondary/secondaryRouter';
@@ -113,14 +114,13 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
           onPress: showNotifications,
         }}
       />
-      <View style={styles.body}>
+      <WebViewBody>
         <WebView firstUrl={url} settings={settings} handlers={handlers} testID="secondary-web-view" />
-      </View>
+      </WebViewBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, backgroundColor: colors.white },
 });

@@ -6,6 +6,8 @@ import { createDiagnosticWriter } from '../platform/console';
 import type { DownloadClient, DownloadProgress } from '../platform/download';
 import type { Folders } from '../platform/folders';
 import type { Geolocation, LocationPermission, Position } from '../platform/geolocation';
+import type { SoftKeyboard } from '../platform/keyboard';
+import type { LaunchScreen } from '../platform/launchScreen';
 import type { UrlLauncher } from '../platform/launcher';
 import type { PermissionAnswer, RuntimePermissions } from '../platform/permissions';
 import type { PreferenceStore, ProtectedStore } from '../platform/storage';
@@ -193,6 +195,32 @@ export class FakeSystem implements SystemServices {
   }
 }
 
+/** Records what the app asks of the launch screen. */
+export class FakeLaunchScreen implements LaunchScreen {
+  readonly calls: Call[] = [];
+  keep() {
+    this.calls.push('keep');
+  }
+  hide() {
+    this.calls.push('hide');
+  }
+}
+
+/** A keyboard the test opens and closes. */
+export class FakeKeyboard implements SoftKeyboard {
+  private readonly listeners = new Set<(height: number) => void>();
+  subscribe(listener: (height: number) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** Opens the keyboard with `height` above the bottom inset; 0 closes it. */
+  show(height: number) {
+    this.listeners.forEach((listener) => listener(height));
+  }
+}
+
 /** The back action: the most recently subscribed handler gets the press, as on a screen stack. */
 export class FakeBackAction implements BackAction {
   readonly handlers: (() => void)[] = [];
@@ -298,6 +326,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const folders = new MemoryFolders();
   const system = new FakeSystem();
   const backAction = new FakeBackAction();
+  const launchScreen = new FakeLaunchScreen();
+  const keyboard = new FakeKeyboard();
   const webViews: FakeWebViewInstance[] = [];
   const autoCreate = options.autoCreateWebViews ?? true;
 
@@ -327,6 +357,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     folders,
     system,
     backAction,
+    launchScreen,
+    keyboard,
     WebView: FakeWebView,
   };
 
@@ -343,6 +375,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     folders,
     system,
     backAction,
+    launchScreen,
+    keyboard,
     webViews,
     /** The web view created last. */
     webView(): FakeWebViewInstance {
