@@ -21,6 +21,7 @@ const platformModules = [
   'expo-system-ui',
   'expo/fetch',
   'react-native-permissions',
+  'react-native-blob-util',
   'node:fs',
   'node:fs/*',
 ];

@@ -1,7 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
-import type * as ReactNativeModule from 'react-native';
 
 import { MyApp } from '../../MyApp';
 import { EmbeddedWebView } from '../../platform/adapters/EmbeddedWebView.native';
@@ -19,7 +18,7 @@ jest.mock('react-native-webview', () => {
 });
 jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   const React = jest.requireActual<typeof ReactModule>('react');
-  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
+  const { View } = jest.requireActual('react-native');
   const RNCWebView = React.forwardRef(function RNCWebView(props: object, _ref) {
     return React.createElement(View, { ...props, accessibilityHint: 'native view' });
   });
