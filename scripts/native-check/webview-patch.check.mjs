@@ -118,6 +118,8 @@ function checkManagers(require, root) {
       'utf8',
     );
     const wanted = setters(generated, 'T');
+    const declared = generated.match(/^\s*void set\w+\(/gm)?.length ?? 0;
+    if (declared !== wanted.size) throw new Error(`read ${wanted.size} of the ${declared} setters codegen declared`);
     for (const prop of NEW_PROPS) {
       const setter = `set${prop[0].toUpperCase()}${prop.slice(1)}(ReadableArray)`;
       if (!wanted.has(setter)) throw new Error(`codegen made no ${setter} from the patched spec`);
