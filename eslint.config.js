@@ -22,6 +22,7 @@ const platformModules = [
   'expo-splash-screen',
   'expo/fetch',
   'react-native-permissions',
+  'react-native-blob-util',
   'node:fs',
   'node:fs/*',
 ];

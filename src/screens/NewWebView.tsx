@@ -12,7 +12,7 @@ import { detached } from './env';
 import type { ScreenProps } from './routes';
 import { useAppEnv } from './useAppEnv';
 import { WebViewBody } from './WebViewBody';
-import { decidePermission } from './secondary/permissionRule';
+import { decidePermission, trustedOrigins } from './secondary/permissionRule';
 import { returnFromSecondary } from './secondary/returnHandler';
 import { routeSecondary, type SecondaryCredentials, type SecondaryRouterContext } from './secondary/secondaryRouter';
 
@@ -35,6 +35,8 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
     reportNavigationRequests: true,
     autoplayMedia: true,
     inlineMedia: true,
+    mediaCaptureOrigins: trustedOrigins(site),
+    appDownloadPrefixes: [site.downloadPrefix()],
   }));
 
   // The web view keeps the handlers it was created with, so they reach the screen's state through
