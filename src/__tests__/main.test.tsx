@@ -7,6 +7,8 @@ const extra: Record<string, unknown> = {};
 const registered: ComponentType[] = [];
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+// A bad setting stops the start before any platform service is made.
+jest.mock('../platform/realPlatform', () => ({ createPlatform: jest.fn() }));
 jest.mock('expo', () => ({
   ...jest.requireActual('expo'),
   registerRootComponent: (component: ComponentType) => registered.push(component),

@@ -2,6 +2,8 @@ import type { DiagnosticWriter } from './console';
 import type { DownloadClient } from './download';
 import type { Folders } from './folders';
 import type { Geolocation } from './geolocation';
+import type { SoftKeyboard } from './keyboard';
+import type { LaunchScreen } from './launchScreen';
 import type { UrlLauncher } from './launcher';
 import type { IncomingLinks } from './links';
 import type { RuntimePermissions } from './permissions';
@@ -22,6 +24,8 @@ export interface Platform {
   readonly folders: Folders;
   readonly system: SystemServices;
   readonly backAction: BackAction;
+  readonly launchScreen: LaunchScreen;
+  readonly keyboard: SoftKeyboard;
   readonly WebView: EmbeddedWebViewComponent;
   /** The site's links handed to the app by the operating system. */
   readonly links: IncomingLinks;
@@ -31,6 +35,8 @@ export type * from './console';
 export type * from './download';
 export type * from './folders';
 export type * from './geolocation';
+export type * from './keyboard';
+export type * from './launchScreen';
 export type * from './launcher';
 export type * from './links';
 export type * from './overlay';

@@ -21,10 +21,13 @@ import {
   proceeds,
   sameAddress,
 } from './webViewShared';
+import './patchedWebView';
 
 // With the library's default list only http(s) reaches the screen: tel:, mailto: and the like
 // would be handed to other apps before the screen could decide them.
 const EVERY_ADDRESS = ['*'];
+
+const NO_ENTRIES: readonly string[] = [];
 
 function shownAddress(url: string | null | undefined): string | null {
   return !url || url === 'about:blank' ? null : url;
@@ -238,6 +241,11 @@ export function EmbeddedWebView({ firstUrl, settings, handlers, testID }: Embedd
       mediaPlaybackRequiresUserAction={!options.autoplayMedia}
       allowsInlineMediaPlayback={options.inlineMedia}
       mediaCapturePermissionGrantType={captureRule ?? created.captureRule}
+      // Android (patched view): the origins that may capture, and the files the app saves itself.
+      mediaCaptureAllowedOrigins={options.mediaCaptureOrigins ?? NO_ENTRIES}
+      appDownloadPrefixes={options.appDownloadPrefixes ?? NO_ENTRIES}
+      // Pages get the position in their address; none needs the device's.
+      geolocationEnabled={false}
       originWhitelist={options.reportNavigationRequests ? EVERY_ADDRESS : undefined}
       onShouldStartLoadWithRequest={options.reportNavigationRequests ? session.shouldStart : undefined}
       injectedJavaScriptBeforeContentLoaded={CONSOLE_FORWARDING_SCRIPT}
