@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './MyApp';
 import { readBuildSettings } from './platform/config';
+import { appConsole } from './platform/console';
 import { createPlatform } from './platform/realPlatform';
 import { SiteAddresses } from './site/addresses';
 import { parseSettings } from './site/settings';
@@ -27,7 +28,7 @@ export function main(): void {
     site = new SiteAddresses(parseSettings(readBuildSettings()));
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    console.error(message);
+    appConsole(message);
     registerRootComponent(() => <StartupError message={message} />);
     return;
   }

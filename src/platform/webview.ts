@@ -46,9 +46,11 @@ export interface WebViewHandlers {
   /**
    * Must answer synchronously: the phone's web view needs the answer before it goes on (Android
    * falls back to allowing after 250 ms) and the browser preview decides inside the frame's
-   * `navigate` event. Work that follows the decision runs afterwards, asynchronously.
+   * `navigate` event. Work that follows the decision runs afterwards, asynchronously. `page` is
+   * the address of the page the view showed when the request was made (null when none; undefined
+   * from a caller that cannot tell), so that a screen knows who asked.
    */
-  onNavigationRequested(url: string | null): NavigationDecision;
+  onNavigationRequested(url: string | null, page?: string | null): NavigationDecision;
   onPageStarted(url: string | null): void;
   onPageFinished(url: string | null): void;
   onPageFailed(url: string | null, code: number, message: string): void;

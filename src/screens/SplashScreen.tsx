@@ -27,7 +27,10 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   useEffect(() => {
     detached(
       env,
-      openCredentialStore(platform).then((store) => {
+      // The key comes from protected storage, which may be slow or failing; only the hand-off
+      // waits for it, and a key not read by the time the timer fires is simply not handed on.
+      openCredentialStore(platform).then(async (store) => {
+        await store.keyReady();
         const read = splashCredentials(store);
         if (!read) return;
         fields.current = { email: read.email, key: read.key };
@@ -37,6 +40,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     const timer = setTimeout(() => {
       detached(
         env,
+        // Opening the store waits for the preference store only.
         openCredentialStore(platform).then(() => navigation.push('CommonWebview', { ...fields.current })),
       );
     }, SPLASH_MS);

@@ -34,16 +34,59 @@ describe('SplashScreen', () => {
     ]);
   });
 
-  it('waits for a slow store after the timer and then pushes what the fields hold', async () => {
+  it('waits for a slow preference store after the timer and then pushes what the fields hold', async () => {
     const gate = deferred<void>();
-    const app = renderApp({ preferences: { email: 'ada@corvalen.test' }, protectedEntries: { key: 'K1' } });
-    app.preferences.gate = gate.promise;
-    app.protectedStore.gate = gate.promise;
+    const app = renderApp({
+      preferences: { email: 'ada@corvalen.test' },
+      protectedEntries: { key: 'K1' },
+      preferencesGate: gate.promise,
+    });
     await after(app, 5000);
     expect(app.stack()).toEqual(['Splash']);
     await act(async () => gate.resolve());
     await after(app, 0);
     expect(app.stack()).toEqual(['Splash', 'CommonWebview']);
+  });
+
+  describe('a key read that fails or hangs ends only the credential hand-off', () => {
+    const failing = Promise.reject(new Error('keystore unavailable'));
+    failing.catch(() => {});
+    it.each([
+      ['fails', failing],
+      ['hangs', new Promise(() => {})],
+    ])('when it %s, the main screen opens at 3 s on the home page, and the store works', async (_how, gate) => {
+      const app = renderApp({
+        preferences: { email: 'ada@corvalen.test', name: 'Ada' },
+        protectedEntries: { key: 'K1' },
+        protectedGate: gate,
+      });
+      await after(app, 3000);
+      expect(app.stack()).toEqual(['Splash', 'CommonWebview']);
+      expect(app.webView().firstUrl).toBe(app.site.home());
+      await after(app, 600);
+      // The drawer header's profile was read, and the router acts on navigations.
+      expect(app.lines).toEqual(expect.arrayContaining(['name: Ada', 'mail: ada@corvalen.test']));
+      act(() => {
+        app.webView().navigate(`${app.site.appBase}/booking-view.php?id=1`);
+      });
+      await after(app, 0);
+      expect(app.stack()).toEqual(['Splash', 'CommonWebview', 'NewWebView']);
+    });
+  });
+
+  it('opens with an old plain key even when protected storage refuses to take it', async () => {
+    const refused = Promise.reject(new Error('keystore unavailable'));
+    refused.catch(() => {});
+    const app = renderApp({
+      preferences: { email: 'ada@corvalen.test', key: 'PLAIN' },
+      protectedGate: refused,
+    });
+    await after(app, 3000);
+    expect(mainParams(app)).toEqual([
+      ['Splash', undefined],
+      ['CommonWebview', { email: 'ada@corvalen.test', key: 'PLAIN' }],
+    ]);
+    expect(app.preferences.entries.get('key')).toBe('PLAIN');
   });
 
   it('shows the logo on white', () => {

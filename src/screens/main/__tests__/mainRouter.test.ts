@@ -49,10 +49,19 @@ describe('decideMain', () => {
     [`https://evil.test/?f=${root}/assets/x.pdf`, 'default', 'allow'],
     [`${root}.evil.test/assets/x.pdf`, 'default', 'allow'],
     [`${app}/review.php?id=3`, 'default', 'allow'],
-    ['', 'default', 'allow'],
-    ['not a url at all', 'default', 'allow'],
-    ['%%%://??&&==', 'default', 'allow'],
-    [null, 'default', 'allow'],
+    // Only http(s) pages load: anything else that reaches an allowing row is cancelled.
+    ['', 'not-loadable', 'cancel'],
+    ['not a url at all', 'not-loadable', 'cancel'],
+    ['%%%://??&&==', 'not-loadable', 'cancel'],
+    [null, 'not-loadable', 'cancel'],
+    ['javascript:alert(document.cookie)', 'not-loadable', 'cancel'],
+    [`javascript:location='${app}/signup.php'`, 'not-loadable', 'cancel'],
+    ['data:text/html,<script>alert(1)</script>', 'not-loadable', 'cancel'],
+    ['file:///data/data/app/shared_prefs/prefs.xml', 'not-loadable', 'cancel'],
+    ['intent://scan/#Intent;scheme=zxing;package=com.evil;end', 'not-loadable', 'cancel'],
+    [`JavaScript:alert(1)//${app}?lat=1`, 'not-loadable', 'cancel'],
+    ['about:blank', 'default', 'allow'],
+    ['HTTPS://book.corvalen.test/mobile-app/x.php', 'default', 'allow'],
   ])('%p → %s, %s', (url, row, decision) => {
     const decided = decideMain(site, url);
     expect([decided.name, decided.decision]).toEqual([row, decision]);
@@ -89,7 +98,7 @@ describe('routeMain actions', () => {
   it('signs in on a normal login result, stores the values and goes to the located home', async () => {
     const t = setup();
     const u = `${app}/l-result.php?n=Ada%20Lovelace&p=ada.png&k=SECRETKEY&i=17&url=${app}/&e=ada@corvalen.test`;
-    const { decision, done } = routeMain(t.context, u);
+    const { decision, done } = routeMain(t.context, u, site.home());
     expect(decision).toBe('cancel');
     await done;
     const store = await openCredentialStore(t.fake.platform);
@@ -115,7 +124,7 @@ describe('routeMain actions', () => {
 
   it('does not load the located home when the url part is empty', async () => {
     const t = setup();
-    await routeMain(t.context, `${app}/l-result.php?n=A&k=K&url=&e=a@b.test`).done;
+    await routeMain(t.context, `${app}/l-result.php?n=A&k=K&url=&e=a@b.test`, site.home()).done;
     expect(t.view.loads).toEqual([]);
     expect(t.model.isLoggedIn).toBe(true);
     expect(t.refreshes()).toBe(1);
@@ -124,7 +133,7 @@ describe('routeMain actions', () => {
   it('on the booking path loads the stored url with the booking query and never runs the normal path', async () => {
     const t = setup();
     const u = `${app}/l-result.php?n=A&p=a.png&k=KEY123&i=4&url=${app}/booking-details.php&e=a@b.test?booking=7`;
-    await routeMain(t.context, u).done;
+    await routeMain(t.context, u, `${app}/login.php?fk=`).done;
     expect(t.view.loads).toEqual([`${app}/booking-details.php?booking=7`]);
     expect(t.fake.lines).not.toContain('normal login');
     // The url value is not written on this path; the target is.
@@ -138,7 +147,7 @@ describe('routeMain actions', () => {
 
   it('on the booking path without a "?" captures nothing and loads nothing', async () => {
     const t = setup();
-    await routeMain(t.context, `${root}/l-result/booking-details.php`).done;
+    await routeMain(t.context, `${root}/l-result/booking-details.php`, site.home()).done;
     const store = await openCredentialStore(t.fake.platform);
     expect(store.read('url')).toBeUndefined();
     expect(t.view.loads).toEqual([]);
@@ -202,7 +211,11 @@ describe('routeMain actions', () => {
     const t = setup({ withController: false });
     const store = await openCredentialStore(t.fake.platform);
     store.captureLoginResult(['e=a@b.test', 'k=K'], { logUrl: false });
-    await routeMain(t.context, `${app}/l-result.php?n=A&url=${app}/booking-details.php&e=a@b.test?booking=7`).done;
+    await routeMain(
+      t.context,
+      `${app}/l-result.php?n=A&url=${app}/booking-details.php&e=a@b.test?booking=7`,
+      site.home(),
+    ).done;
     expect(t.model.isLoggedIn).toBe(true);
     expect(t.refreshes()).toBe(0);
     expect(t.fake.lines.some((l) => l.startsWith('Uncaught'))).toBe(false);
