@@ -19,7 +19,13 @@ function streamed(request: http.ClientRequest, response: http.IncomingMessage): 
   const pieces = response[Symbol.asyncIterator]();
   const reader: BodyReader = {
     async read() {
-      const next = await pieces.next();
+      let next: IteratorResult<unknown>;
+      try {
+        next = await pieces.next();
+      } catch (error) {
+        // The body's own error says only "aborted"; the connection's says why.
+        throw broken ?? error;
+      }
       if (broken !== null) throw broken;
       return next.done ? { done: true } : { done: false, value: next.value as Buffer };
     },

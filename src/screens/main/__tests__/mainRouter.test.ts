@@ -221,3 +221,106 @@ describe('routeMain actions', () => {
     expect(t.fake.lines.some((l) => l.startsWith('Uncaught'))).toBe(false);
   });
 });
+
+describe('what a matching row refuses to do', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    // [address, row, what is launched]
+    ['tel:+441234567', 'phone-or-mail', ['default tel:+441234567']],
+    ['mailto:bookings@corvalen.test', 'phone-or-mail', ['default mailto:bookings@corvalen.test']],
+    [`${app}/contact.php?call=tel:123`, 'phone-or-mail', []],
+    ['javascript:alert(1)//tel:1', 'phone-or-mail', []],
+    ['intent://x#Intent;scheme=mailto:;end', 'phone-or-mail', []],
+    ['sms:+44123?body=mailto:', 'phone-or-mail', []],
+    [
+      `${root}/purchase.php?gift=1`,
+      'outside',
+      [`canLaunch ${root}/purchase.php?gift=1`, `external ${root}/purchase.php?gift=1`],
+    ],
+    ['javascript:alert(1)//external-link', 'outside', []],
+    ['intent://purchase.php#Intent;package=com.evil;end', 'outside', []],
+    ['file:///sdcard/external-link', 'outside', []],
+  ])('%p (%s) launches %j, and always cancels', async (url, row, launched) => {
+    const t = setup();
+    const { decision, row: name, done } = routeMain(t.context, url);
+    expect([name, decision]).toEqual([row, 'cancel']);
+    await done;
+    await settle();
+    expect(t.fake.launcher.calls).toEqual(launched);
+    const refusals = t.fake.lines.filter((line) => line.startsWith('Not '));
+    expect(refusals).toHaveLength(launched.length === 0 ? 1 : 0);
+  });
+
+  it.each([
+    ['https://checkout.cards.test/pay/1', 'Payment'],
+    ['https://www.wallet.test/checkout?x=1', 'Payment'],
+    [`${root}/payment/process.php?booking=3`, 'Payment'],
+    [`${app}/booking-view.php?id=3`, 'Booking Details'],
+    // Another host that only carries the fragment, a lookalike, plain http, user info: nothing.
+    ['https://evil.test/?checkout.cards.test', null],
+    ['https://checkout.cards.test.evil.test/pay', null],
+    ['https://checkout.cards.test@evil.test/pay', null],
+    ['http://checkout.cards.test/pay', null],
+    ['https://evil.test/payment/process.php', null],
+    [`https://evil.test/?r=${root}/payment/process.php`, null],
+    ['javascript:alert(1)//www.wallet.test', null],
+    ['https://evil.test/booking-view.php?id=3', null],
+    [`${root}.evil.test/booking-view.php`, null],
+  ])('%p pushes %p, and always cancels', async (url, title) => {
+    const t = setup();
+    const { decision, done } = routeMain(t.context, url);
+    expect(decision).toBe('cancel');
+    await done;
+    expect(t.pushes).toEqual(title === null ? [] : [`${title} ${url}`]);
+    if (title === null) expect(t.fake.lines).toEqual([url, expect.stringMatching(/^Not opened: /)]);
+  });
+
+  it('cancels an address that is not http(s) without acting on it, and says why', async () => {
+    const t = setup();
+    const { decision, done } = routeMain(t.context, `javascript:fetch('${app}/signup.php')`);
+    expect(decision).toBe('cancel');
+    await done;
+    expect(t.writes).toEqual([]);
+    expect(t.fake.lines).toEqual([`javascript:fetch('${app}/signup.php')`, 'Cancelled: only http(s) pages load']);
+  });
+});
+
+describe('sign-in capture', () => {
+  const normal = `${app}/l-result.php?n=Mallory&p=m.png&k=FORGED&i=66&url=${app}/&e=mallory@evil.test`;
+  const booking = `${app}/l-result.php?n=M&k=FORGED&url=https://evil.test/booking-details.php&e=m@evil.test?booking=7`;
+
+  it.each([
+    ['another origin', 'https://evil.test/page.html'],
+    ['a lookalike of the site', `${root}.evil.test/mobile-app/`],
+    ['user info before another host', `${root}@evil.test/`],
+    ['no page at all', null],
+    ['a caller that cannot tell', undefined],
+  ])('ignores a login result asked for by %s: nothing stored, one line', async (_, page) => {
+    const t = setup();
+    const store = await openCredentialStore(t.fake.platform);
+    store.captureLoginResult(['e=ada@corvalen.test', 'k=REALKEY', `url=${app}/`], { logUrl: false });
+    const { decision, done } = routeMain(t.context, normal, page);
+    expect(decision).toBe('cancel');
+    await done;
+    expect([store.read('email'), store.read('key'), store.read('name')]).toEqual([
+      'ada@corvalen.test',
+      'REALKEY',
+      undefined,
+    ]);
+    expect(t.model.isLoggedIn).toBe(false);
+    expect(t.view.loads).toEqual([]);
+    expect(t.fake.lines).toEqual([
+      normal.replace('FORGED', '***'),
+      'Login result ignored: not asked for by a page of the site',
+    ]);
+  });
+
+  it('loads a stored return address only when it is on the site', async () => {
+    const t = setup();
+    await routeMain(t.context, booking, `${app}/login.php?fk=`).done;
+    expect(t.view.loads).toEqual([]);
+    expect(t.fake.lines).toContain('Return address ignored: not on the site');
+    expect(t.model.isLoggedIn).toBe(true);
+  });
+});
