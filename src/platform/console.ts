@@ -12,17 +12,61 @@ export const MAX_LINE_CHARS = 8 * 1024;
 /** A key shorter than this is not searched for by value: it would blank out ordinary text. */
 export const MIN_MASKED_KEY_CHARS = 4;
 
-/**
- * Length of the percent-encoded form of the character whose hex code is `hex` (two lower-case
- * digits) at `i`: "%6b", and the twice-encoded "%256b" of an address carried inside another
- * parameter's value. 0 when there is none.
- */
-function encodedAt(text: string, i: number, hex: string): number {
-  if (text.charCodeAt(i) !== 37 /* % */) return 0;
-  if (matchesAt(text, i + 1, hex)) return 3;
-  // "%25" is an encoded "%"; only one level of it is looked through, which keeps the scan linear.
-  return matchesAt(text, i + 1, '25') && matchesAt(text, i + 3, hex) ? 5 : 0;
+function hexValue(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  const folded = c | 0x20;
+  return folded >= 97 && folded <= 102 ? folded - 87 : -1;
 }
+
+function hexByteAt(text: string, i: number): number {
+  const high = hexValue(text.charCodeAt(i));
+  const low = hexValue(text.charCodeAt(i + 1));
+  return high < 0 || low < 0 ? -1 : high * 16 + low;
+}
+
+/**
+ * The character written in encoded form at `i`, as code * 8 + length, or -1: percent-encoded
+ * ("%26"), twice percent-encoded as an address inside another parameter's value is ("%2526"), or
+ * JSON-escaped ("\\u0026"). Only one level of "%25" is looked through, which keeps scans linear.
+ */
+function encodedAt(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  if (c === 37 /* % */) {
+    const byte = hexByteAt(text, i + 1);
+    if (byte === 0x25) {
+      const inner = hexByteAt(text, i + 3);
+      if (inner >= 0) return inner * 8 + 5;
+    }
+    return byte < 0 ? -1 : byte * 8 + 3;
+  }
+  if (c === 92 /* \ */) {
+    if (text.charCodeAt(i + 1) !== 117 || text.charCodeAt(i + 2) !== 48 || text.charCodeAt(i + 3) !== 48) return -1;
+    const byte = hexByteAt(text, i + 4);
+    return byte < 0 ? -1 : byte * 8 + 6;
+  }
+  return -1;
+}
+
+/** `encodedAt(text, i)` is an "&": the test a value's scan makes at every "%" and "\\". */
+function isEncodedAmpersand(text: string, i: number): boolean {
+  const c = text.charCodeAt(i);
+  let at = i + 1;
+  if (c === 92) {
+    if (text.charCodeAt(at) !== 117 || text.charCodeAt(at + 1) !== 48 || text.charCodeAt(at + 2) !== 48) return false;
+    at += 3;
+  } else if (text.charCodeAt(at) === 50 && text.charCodeAt(at + 1) === 53) {
+    // "%25" then "26": twice encoded.
+    if (text.charCodeAt(at + 2) === 50 && text.charCodeAt(at + 3) === 54) return true;
+  }
+  return text.charCodeAt(at) === 50 && text.charCodeAt(at + 1) === 54;
+}
+
+const codeOf = (encoded: number) => encoded >> 3;
+const lengthOf = (encoded: number) => encoded & 7;
+
+const AMPERSAND = 0x26;
+const QUESTION_MARK = 0x3f;
+const EQUALS = 0x3d;
 
 const HTML_AMPERSANDS = ['&amp;', '&#38;', '&#x26;'];
 
@@ -39,49 +83,42 @@ function matchesAt(text: string, i: number, lower: string): boolean {
 
 /**
  * Length of a query separator at `i`: "?" and "&" as they are, as HTML writes them ("&amp;",
- * "&#38;", "&#x26;"), as JSON writes them ("\u0026", "\u003f") and percent-encoded. 0 when none.
+ * "&#38;", "&#x26;"), as JSON writes them ("\\u0026", "\\u003f") and percent-encoded. 0 when none.
  */
 function separatorAt(text: string, i: number): number {
   const c = text.charCodeAt(i);
   if (c === 63 /* ? */) return 1;
   if (c === 38 /* & */) {
-    for (const entity of HTML_AMPERSANDS) if (matchesAt(text, i, entity)) return entity.length;
+    const next = text.charCodeAt(i + 1);
+    if (next === 35 /* # */ || next === 97 /* a */ || next === 65 /* A */) {
+      for (const entity of HTML_AMPERSANDS) if (matchesAt(text, i, entity)) return entity.length;
+    }
     return 1;
   }
-  if (c === 92 /* \ */) return matchesAt(text, i, '\\u0026') || matchesAt(text, i, '\\u003f') ? 6 : 0;
-  if (c === 37 /* % */) return encodedAt(text, i, '26') || encodedAt(text, i, '3f');
-  return 0;
+  if (c !== 92 && c !== 37) return 0;
+  const encoded = encodedAt(text, i);
+  const code = codeOf(encoded);
+  return encoded >= 0 && (code === AMPERSAND || code === QUESTION_MARK) ? lengthOf(encoded) : 0;
 }
 
 /** Length of the first letter of a key-like name at `i`: "k" or "K", plain or encoded. */
 function keyLetterAt(text: string, i: number): number {
   const c = text.charCodeAt(i);
   if (c === 107 /* k */ || c === 75 /* K */) return 1;
-  if (c === 92 /* \ */) return matchesAt(text, i, '\\u006b') || matchesAt(text, i, '\\u004b') ? 6 : 0;
-  return encodedAt(text, i, '6b') || encodedAt(text, i, '4b');
+  if (c !== 92 && c !== 37) return 0;
+  const encoded = encodedAt(text, i);
+  const code = codeOf(encoded);
+  return encoded >= 0 && (code === 0x6b || code === 0x4b) ? lengthOf(encoded) : 0;
 }
 
-/** Length of the "=" that ends a parameter's name at `i`, plain or encoded. */
-function equalsAt(text: string, i: number): number {
-  const c = text.charCodeAt(i);
-  if (c === 61 /* = */) return 1;
-  if (c === 92 /* \ */) return matchesAt(text, i, '\\u003d') ? 6 : 0;
-  return encodedAt(text, i, '3d');
-}
-
-// Characters that end a name or a value wherever they appear in a line.
-const isBreak = (c: number) =>
-  c === 35 /* # */ ||
-  c === 34 /* " */ ||
-  c === 39 /* ' */ ||
-  c === 60 /* < */ ||
-  c === 62 /* > */ ||
-  c === 32 ||
-  c === 9 ||
-  c === 10 ||
-  c === 13 ||
-  c === 12 ||
-  c === 11;
+// What each ASCII character can be to the scan: the end of a name or value wherever it appears,
+// or the first character of a separator, of an encoded character or of "=".
+const BREAK = 1;
+const SPECIAL = 2;
+const CLASSES = new Uint8Array(128);
+for (const c of '#"\'<> \t\n\r\f\v') CLASSES[c.charCodeAt(0)] = BREAK;
+for (const c of '?&\\%=') CLASSES[c.charCodeAt(0)] = SPECIAL;
+const classOf = (c: number) => (c < 128 ? CLASSES[c] : 0);
 
 /**
  * The ranges [start, end) of `text` that hold the value of a query parameter whose name begins
@@ -92,7 +129,7 @@ const isBreak = (c: number) =>
  * separator or break, so no character is read by more than one attempt, and the scan goes on
  * after a value where that value ends.
  */
-function keyParameterRanges(text: string, ranges: [number, number][]): void {
+function keyParameterRanges(text: string, ranges: number[]): void {
   const n = text.length;
   let i = 0;
   while (i < n) {
@@ -102,13 +139,14 @@ function keyParameterRanges(text: string, ranges: [number, number][]): void {
       i += 1;
       continue;
     }
-    const sep = separatorAt(text, i);
+    const sep = c === 63 ? 1 : separatorAt(text, i);
     if (sep === 0) {
       i += 1;
       continue;
     }
     let j = i + sep;
-    const letter = keyLetterAt(text, j);
+    const first = text.charCodeAt(j);
+    const letter = first === 107 || first === 75 ? 1 : keyLetterAt(text, j);
     if (letter === 0) {
       i = j;
       continue;
@@ -117,8 +155,23 @@ function keyParameterRanges(text: string, ranges: [number, number][]): void {
     // The rest of the name, up to its "=".
     let eq = 0;
     while (j < n) {
-      eq = equalsAt(text, j);
-      if (eq > 0 || isBreak(text.charCodeAt(j)) || separatorAt(text, j) > 0) break;
+      const d = text.charCodeAt(j);
+      const kind = classOf(d);
+      if (kind === 0) {
+        j += 1;
+        continue;
+      }
+      if (kind === BREAK || d === 63 || d === 38) break;
+      if (d === 61 /* = */) {
+        eq = 1;
+        break;
+      }
+      const encoded = encodedAt(text, j);
+      const code = codeOf(encoded);
+      if (encoded >= 0 && (code === EQUALS || code === AMPERSAND || code === QUESTION_MARK)) {
+        if (code === EQUALS) eq = lengthOf(encoded);
+        break;
+      }
       j += 1;
     }
     if (eq === 0) {
@@ -127,22 +180,19 @@ function keyParameterRanges(text: string, ranges: [number, number][]): void {
     }
     const start = j + eq;
     let end = start;
+    // "?" may appear inside a value; any form of "&" ends it.
     while (end < n) {
-      const c = text.charCodeAt(end);
-      if (isBreak(c)) break;
-      // "?" may appear inside a value; any form of "&" ends it.
-      if (c !== 63 && separatorAt(text, end) > 0 && !isEncodedQuestionMark(text, end)) break;
+      const d = text.charCodeAt(end);
+      const kind = classOf(d);
+      if (kind !== 0) {
+        if (kind === BREAK || d === 38) break;
+        if ((d === 92 || d === 37) && isEncodedAmpersand(text, end)) break;
+      }
       end += 1;
     }
-    ranges.push([start, end]);
+    ranges.push(start, end);
     i = end;
   }
-}
-
-function isEncodedQuestionMark(text: string, i: number): boolean {
-  const c = text.charCodeAt(i);
-  if (c === 92) return matchesAt(text, i, '\\u003f');
-  return c === 37 && encodedAt(text, i, '3f') > 0;
 }
 
 /**
@@ -163,33 +213,47 @@ export function keyForms(key: string): string[] {
   return [...forms].filter((form) => form.length >= MIN_MASKED_KEY_CHARS);
 }
 
-/** Every place in `text` where one of `forms` occurs, overlapping ones included. */
-function formRanges(text: string, forms: readonly string[], ranges: [number, number][]): void {
-  for (const form of forms) {
-    for (let at = text.indexOf(form); at >= 0; at = text.indexOf(form, at + 1)) {
-      ranges.push([at, at + form.length]);
+/** Every place in `text` where `form` occurs, overlapping ones included, in order. */
+function formRanges(text: string, form: string): number[] {
+  const ranges: number[] = [];
+  for (let at = text.indexOf(form); at >= 0; at = text.indexOf(form, at + 1)) ranges.push(at, at + form.length);
+  return ranges;
+}
+
+/** Merges lists of ranges, each in order of its starts, into one in order. */
+function mergeRanges(lists: number[][]): number[] {
+  const filled = lists.filter((list) => list.length > 0);
+  if (filled.length <= 1) return filled[0] ?? [];
+  const merged: number[] = [];
+  const heads = filled.map(() => 0);
+  for (;;) {
+    let best = -1;
+    for (let l = 0; l < filled.length; l += 1) {
+      if (heads[l] < filled[l].length && (best < 0 || filled[l][heads[l]] < filled[best][heads[best]])) best = l;
     }
+    if (best < 0) return merged;
+    merged.push(filled[best][heads[best]], filled[best][heads[best] + 1]);
+    heads[best] += 2;
   }
 }
 
 /**
- * Replaces each run of covered characters in `text[0, limit)` with the mask. A range that
- * crosses `limit` is masked whole.
+ * Replaces each run of covered characters in `text[0, limit)` with the mask. `ranges` holds
+ * [start, end) pairs one after another, in order of their starts; a range that crosses `limit` is
+ * masked whole, and ranges that overlap or touch are masked as one.
  */
-function applyRanges(text: string, ranges: [number, number][], limit: number, sorted: boolean): string {
-  if (ranges.length === 0) return text.slice(0, limit);
-  if (sorted === false) ranges.sort((a, b) => a[0] - b[0]);
+function applyRanges(text: string, ranges: number[], limit: number): string {
   let out = '';
   let at = 0;
   let k = 0;
   // An empty value at the very end of a line is masked too; one at the cut is gone anyway.
-  while (k < ranges.length && (ranges[k][0] < limit || ranges[k][0] === text.length)) {
-    const start = ranges[k][0];
-    let end = ranges[k][1];
-    k += 1;
-    while (k < ranges.length && ranges[k][0] <= end) {
-      end = Math.max(end, ranges[k][1]);
-      k += 1;
+  while (k < ranges.length && (ranges[k] < limit || (ranges[k] === limit && limit === text.length))) {
+    const start = ranges[k];
+    let end = ranges[k + 1];
+    k += 2;
+    while (k < ranges.length && ranges[k] <= end) {
+      end = Math.max(end, ranges[k + 1]);
+      k += 2;
     }
     out += text.slice(at, start) + MASK;
     at = Math.min(end, limit);
@@ -207,12 +271,10 @@ export function maskAutoLoginKey(text: string, keys: readonly string[] = []): st
 }
 
 function maskWithin(text: string, forms: readonly string[], limit: number): string {
-  const ranges: [number, number][] = [];
+  const ranges: number[] = [];
   keyParameterRanges(text, ranges);
-  const found = ranges.length;
-  formRanges(text, forms, ranges);
-  // The pattern's ranges come in order; only the keys' need sorting in.
-  return applyRanges(text, ranges, limit, ranges.length === found);
+  if (forms.length === 0) return applyRanges(text, ranges, limit);
+  return applyRanges(text, mergeRanges([ranges, ...forms.map((form) => formRanges(text, form))]), limit);
 }
 
 /**
