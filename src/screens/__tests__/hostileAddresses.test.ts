@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { DrawerProvider } from '../../providers/DrawerProvider';
 import { isLoadable } from '../../site/addresses';
