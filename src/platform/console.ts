@@ -47,7 +47,7 @@ function encodedAt(text: string, i: number): number {
   return -1;
 }
 
-/** `encodedAt(text, i)` is an "&": the test a value's scan makes at every "%" and "\\". */
+/** True when an encoded "&" begins at `i`: the test a value's scan makes at every "%" and "\\". */
 function isEncodedAmpersand(text: string, i: number): boolean {
   const c = text.charCodeAt(i);
   let at = i + 1;
@@ -197,7 +197,7 @@ function keyParameterRanges(text: string, ranges: number[]): void {
 
 /**
  * The shapes in which a key's value can reach a line: as it is, percent-encoded (upper- and
- * lower-case hex, "+" for a space, twice encoded) and JSON-escaped.
+ * lower-case hex, "+" for a space, twice encoded), JSON-escaped and HTML-escaped.
  */
 export function keyForms(key: string): string[] {
   const forms = new Set<string>([key]);
@@ -207,7 +207,10 @@ export function keyForms(key: string): string[] {
   forms.add(encoded.replace(/%20/g, '+'));
   forms.add(encodeURI(key));
   forms.add(encodeURIComponent(encoded));
-  forms.add(JSON.stringify(key).slice(1, -1));
+  const json = JSON.stringify(key).slice(1, -1);
+  forms.add(json);
+  // Serializers that also escape "/" and "&" (PHP's, Go's).
+  forms.add(json.replace(/\//g, '\\/').replace(/&/g, '\\u0026'));
   forms.add(JSON.stringify(encoded).slice(1, -1));
   forms.add(key.replace(/&/g, '&amp;'));
   return [...forms].filter((form) => form.length >= MIN_MASKED_KEY_CHARS);
@@ -293,6 +296,16 @@ export function cutAndMask(text: string, forms: readonly string[]): string {
   return `${maskWithin(window, forms, limit)}… (${text.length - limit} characters cut)`;
 }
 
+function lineText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  try {
+    return String(value);
+  } catch {
+    // A value whose text cannot be had (a throwing toString) still makes a line.
+    return Object.prototype.toString.call(value);
+  }
+}
+
 /** The one writer of diagnostic lines; it can be told the auto-login key in use. */
 export interface DiagnosticWriter {
   (value: unknown): void;
@@ -310,8 +323,7 @@ export interface DiagnosticWriter {
 export function createDiagnosticWriter(sink: ConsoleSink): DiagnosticWriter {
   let forms: string[] = [];
   const write: DiagnosticWriter = (value) => {
-    const text = value === undefined || value === null ? 'null' : String(value);
-    sink.write(cutAndMask(text, forms));
+    sink.write(cutAndMask(lineText(value), forms));
   };
   write.setKey = (key) => {
     forms = key ? keyForms(key) : [];

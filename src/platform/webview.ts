@@ -6,6 +6,16 @@ import type { ComponentType } from 'react';
  */
 export type NavigationDecision = 'allow' | 'cancel' | 'none';
 
+/**
+ * Whether a web view may load `url` at all: only http(s) pages, and the blank page frames start
+ * on. Everything else (javascript:, data:, file:, intent:, tel: and the like) is refused whatever a
+ * screen answers, so that no page can run or open it through the view.
+ */
+export function isLoadableAddress(url: string | null | undefined): boolean {
+  if (!url) return false;
+  return /^https?:\/\//i.test(url) || /^about:(blank|srcdoc)([?#]|$)/i.test(url);
+}
+
 /** What a screen asks of its embedded web view when creating it. */
 export interface WebViewSettings {
   /** Every navigation request is reported to the screen for a decision. */

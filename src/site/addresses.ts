@@ -113,14 +113,6 @@ function startsOrigin(url: string, origin: string): boolean {
   return next === '' || next === '/' || next === '?' || next === '#';
 }
 
-/**
- * True for an address a web view may load: an http(s) page, or the blank page a frame starts on.
- * Anything else (javascript:, data:, file:, intent:, tel: ...) is never loaded.
- */
-export function isLoadable(url: string): boolean {
-  return /^https?:\/\//i.test(url) || /^about:(blank|srcdoc)([?#]|$)/i.test(url);
-}
-
 /** True for an http(s) address, the only kind handed to a browser. */
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url);

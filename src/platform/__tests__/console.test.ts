@@ -50,7 +50,18 @@ describe('createDiagnosticWriter', () => {
     write(null);
     write(42);
     write('https://s.test/mobile-app/login-auto.php?e=a&k=SECRET');
-    expect(lines).toEqual(['null', 'null', '42', 'https://s.test/mobile-app/login-auto.php?e=a&k=***']);
+    write({
+      toString() {
+        throw new Error('no text');
+      },
+    });
+    expect(lines).toEqual([
+      'null',
+      'null',
+      '42',
+      'https://s.test/mobile-app/login-auto.php?e=a&k=***',
+      '[object Object]',
+    ]);
     expect(lines.join('\n')).not.toContain('SECRET');
   });
 });

@@ -12,12 +12,17 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { appConsole, errorText } from '../console';
-import type { EmbeddedWebViewProps, NavigationDecision, WebViewController, WebViewHandlers } from '../webview';
+import {
+  isLoadableAddress,
+  type EmbeddedWebViewProps,
+  type NavigationDecision,
+  type WebViewController,
+  type WebViewHandlers,
+} from '../webview';
 import {
   CAPTURE_RESOURCES,
   CONSOLE_FORWARDING_SCRIPT,
   captureGrantType,
-  isLoadableAddress,
   originOf,
   parseConsoleMessage,
   proceeds,

@@ -2,17 +2,15 @@ import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appConsole, errorText } from '../console';
-import type { EmbeddedWebViewProps, NavigationDecision, WebViewController, WebViewHandlers } from '../webview';
-import { frameHistoryGrew } from './frameHistory.web';
 import {
-  CAPTURE_RESOURCES,
-  CONSOLE_LEVELS,
-  consoleText,
-  frameAllowList,
   isLoadableAddress,
-  proceeds,
-  sameAddress,
-} from './webViewShared';
+  type EmbeddedWebViewProps,
+  type NavigationDecision,
+  type WebViewController,
+  type WebViewHandlers,
+} from '../webview';
+import { frameHistoryGrew } from './frameHistory.web';
+import { CAPTURE_RESOURCES, CONSOLE_LEVELS, consoleText, frameAllowList, proceeds, sameAddress } from './webViewShared';
 
 // The Navigation API (Chromium) as far as this view uses it; TypeScript's DOM types lack it.
 interface NavigateEventLike extends Event {

@@ -29,16 +29,6 @@ export function proceeds(decision: NavigationDecision): boolean {
   return decision !== 'cancel';
 }
 
-/**
- * Whether a web view may load `url` at all: only http(s) pages, and the blank page frames start
- * on. Everything else (javascript:, data:, file:, intent:, tel: and the like) is refused whatever a
- * screen answers, so that no page can run or open it through the view.
- */
-export function isLoadableAddress(url: string | null | undefined): boolean {
-  if (!url) return false;
-  return /^https?:\/\//i.test(url) || /^about:(blank|srcdoc)([?#]|$)/i.test(url);
-}
-
 export const CONSOLE_LEVELS: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
 
 /**

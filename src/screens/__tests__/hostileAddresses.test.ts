@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { DrawerProvider } from '../../providers/DrawerProvider';
-import { isLoadable } from '../../site/addresses';
+import { isLoadableAddress as isLoadable } from '../../platform/webview';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import { createMemoryPlatform, FakeWebViewInstance } from '../../testing/memoryPlatform';
 import { testSite as site } from '../../testing/site';

@@ -1,7 +1,7 @@
 import { reportUncaught } from '../../platform/console';
-import type { NavigationDecision } from '../../platform/webview';
+import { isLoadableAddress as isLoadable, type NavigationDecision } from '../../platform/webview';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
-import { isLoadable, isWebAddress, type SiteAddresses } from '../../site/addresses';
+import { isWebAddress, type SiteAddresses } from '../../site/addresses';
 import { openCredentialStore, type CredentialStore } from '../../storage/CredentialStore';
 import { downloadFile } from '../download/downloadFile';
 import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';

@@ -1,6 +1,6 @@
 import { reportUncaught } from '../../platform/console';
-import type { NavigationDecision } from '../../platform/webview';
-import { isLoadable, type SiteAddresses } from '../../site/addresses';
+import { isLoadableAddress as isLoadable, type NavigationDecision } from '../../platform/webview';
+import type { SiteAddresses } from '../../site/addresses';
 import { downloadFile } from '../download/downloadFile';
 import { detached, type AppEnv } from '../env';
 
