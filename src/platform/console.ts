@@ -120,6 +120,23 @@ for (const c of '#"\'<> \t\n\r\f\v') CLASSES[c.charCodeAt(0)] = BREAK;
 for (const c of '?&\\%=') CLASSES[c.charCodeAt(0)] = SPECIAL;
 const classOf = (c: number) => (c < 128 ? CLASSES[c] : 0);
 
+/** [start, end) pairs one after another, in a typed array that grows as needed (faster than an array). */
+class RangeList {
+  data = new Int32Array(64);
+  length = 0;
+
+  push(start: number, end: number): void {
+    if (this.length + 2 > this.data.length) {
+      const grown = new Int32Array(this.data.length * 2);
+      grown.set(this.data);
+      this.data = grown;
+    }
+    this.data[this.length] = start;
+    this.data[this.length + 1] = end;
+    this.length += 2;
+  }
+}
+
 /**
  * The ranges [start, end) of `text` that hold the value of a query parameter whose name begins
  * with "k" or "K": the site's auto-login key travels as `k`, and a login result's "key=..." part
@@ -129,7 +146,7 @@ const classOf = (c: number) => (c < 128 ? CLASSES[c] : 0);
  * separator or break, so no character is read by more than one attempt, and the scan goes on
  * after a value where that value ends.
  */
-function keyParameterRanges(text: string, ranges: number[]): void {
+function keyParameterRanges(text: string, ranges: RangeList): void {
   const n = text.length;
   let i = 0;
   while (i < n) {
@@ -217,44 +234,52 @@ export function keyForms(key: string): string[] {
 }
 
 /** Every place in `text` where `form` occurs, overlapping ones included, in order. */
-function formRanges(text: string, form: string): number[] {
-  const ranges: number[] = [];
+function formRanges(text: string, form: string): RangeList {
+  const ranges = new RangeList();
   for (let at = text.indexOf(form); at >= 0; at = text.indexOf(form, at + 1)) ranges.push(at, at + form.length);
   return ranges;
 }
 
 /** Merges lists of ranges, each in order of its starts, into one in order. */
-function mergeRanges(lists: number[][]): number[] {
+function mergeRanges(lists: RangeList[]): RangeList {
   const filled = lists.filter((list) => list.length > 0);
-  if (filled.length <= 1) return filled[0] ?? [];
-  const merged: number[] = [];
+  if (filled.length <= 1) return filled[0] ?? new RangeList();
+  const merged = new RangeList();
   const heads = filled.map(() => 0);
   for (;;) {
     let best = -1;
+    let bestStart = 0;
     for (let l = 0; l < filled.length; l += 1) {
-      if (heads[l] < filled[l].length && (best < 0 || filled[l][heads[l]] < filled[best][heads[best]])) best = l;
+      if (heads[l] >= filled[l].length) continue;
+      const start = filled[l].data[heads[l]];
+      if (best < 0 || start < bestStart) {
+        best = l;
+        bestStart = start;
+      }
     }
     if (best < 0) return merged;
-    merged.push(filled[best][heads[best]], filled[best][heads[best] + 1]);
+    merged.push(bestStart, filled[best].data[heads[best] + 1]);
     heads[best] += 2;
   }
 }
 
 /**
- * Replaces each run of covered characters in `text[0, limit)` with the mask. `ranges` holds
- * [start, end) pairs one after another, in order of their starts; a range that crosses `limit` is
+ * Replaces each run of covered characters in `text[0, limit)` with the mask. `list` holds its
+ * ranges in order of their starts; a range that crosses `limit` is
  * masked whole, and ranges that overlap or touch are masked as one.
  */
-function applyRanges(text: string, ranges: number[], limit: number): string {
+function applyRanges(text: string, list: RangeList, limit: number): string {
+  const ranges = list.data;
+  const count = list.length;
   let out = '';
   let at = 0;
   let k = 0;
   // An empty value at the very end of a line is masked too; one at the cut is gone anyway.
-  while (k < ranges.length && (ranges[k] < limit || (ranges[k] === limit && limit === text.length))) {
+  while (k < count && (ranges[k] < limit || (ranges[k] === limit && limit === text.length))) {
     const start = ranges[k];
     let end = ranges[k + 1];
     k += 2;
-    while (k < ranges.length && ranges[k] <= end) {
+    while (k < count && ranges[k] <= end) {
       end = Math.max(end, ranges[k + 1]);
       k += 2;
     }
@@ -274,7 +299,7 @@ export function maskAutoLoginKey(text: string, keys: readonly string[] = []): st
 }
 
 function maskWithin(text: string, forms: readonly string[], limit: number): string {
-  const ranges: number[] = [];
+  const ranges = new RangeList();
   keyParameterRanges(text, ranges);
   if (forms.length === 0) return applyRanges(text, ranges, limit);
   return applyRanges(text, mergeRanges([ranges, ...forms.map((form) => formRanges(text, form))]), limit);
