@@ -47,11 +47,16 @@ export class CredentialStore {
   #writeCount = 0;
   #clearCount = 0;
   readonly #lastWrite = new Map<CredentialName, number>();
-  /** Settles once the protected key has been read, or the read has failed. */
-  #keyRead: Promise<void> = Promise.resolve();
+  // Whether the stored key is known: read, found in plain, captured, or its read has failed.
+  #keySettled = false;
+  #settleKey!: () => void;
+  readonly #keyRead = new Promise<void>((resolve) => {
+    this.#settleKey = resolve;
+  });
   // Work on protected storage that failed and is tried again at a later opening.
   #keyReadFailed = false;
   #plainKey: string | null = null;
+  #plainKeyFound = false;
   #busy = false;
 
   private constructor(platform: Platform) {
@@ -60,11 +65,12 @@ export class CredentialStore {
 
   /**
    * @internal Use `openCredentialStore`. Opening waits for the preference store only: protected
-   * storage (a keychain that may be slow or failing) is read in the background, so that nothing
-   * but the key itself waits on it.
+   * storage (a keychain that may be slow or failing) is read beside it, in the background, so that
+   * nothing but the key itself waits on it.
    */
   static async open(platform: Platform): Promise<CredentialStore> {
     const store = new CredentialStore(platform);
+    store.#readKey();
     const entries = await platform.preferences.getAll();
     for (const name of PLAIN_NAMES) {
       const value = entries[name];
@@ -72,20 +78,27 @@ export class CredentialStore {
     }
     const plainKey = entries[PROTECTED_KEY];
     if (plainKey !== undefined) {
-      // Left by an earlier installation: readable at once, and moved to protected storage.
+      // Left by an earlier installation: it wins over protected storage, is readable at once, and
+      // is moved there.
+      store.#plainKeyFound = true;
+      store.#keyReadFailed = false;
       store.#mirror.set('key', plainKey);
       store.#tellWriter();
+      store.#keyIsSettled();
       store.#plainKey = plainKey;
       store.#migrate();
-    } else {
-      store.#readKey();
     }
     return store;
   }
 
-  /** Settles once the stored key is known (or could not be read); never rejects. */
+  /** Settles once the stored key is known, or could not be read; never rejects. */
   keyReady(): Promise<void> {
     return this.#keyRead;
+  }
+
+  /** True once `keyReady()` has settled. */
+  get keySettled(): boolean {
+    return this.#keySettled;
   }
 
   /** @internal Called at each later opening: retries protected-storage work that failed. */
@@ -95,27 +108,36 @@ export class CredentialStore {
     else if (this.#keyReadFailed) this.#readKey();
   }
 
+  #keyIsSettled(): void {
+    this.#keySettled = true;
+    this.#settleKey();
+  }
+
   #readKey(): void {
     const writesAt = this.#writeCount;
     const clearsAt = this.#clearCount;
     this.#busy = true;
     this.#keyReadFailed = false;
-    this.#keyRead = Promise.resolve()
+    // Newer than what is read: a key found in plain, captured, or a clear made meanwhile.
+    const superseded = () =>
+      this.#plainKeyFound || (this.#lastWrite.get('key') ?? 0) > writesAt || this.#clearCount !== clearsAt;
+    Promise.resolve()
       .then(() => this.#platform.protectedStore.get(PROTECTED_KEY))
       .then(
         (key) => {
-          // A key captured or a clear made meanwhile is newer than what was read.
-          if (key === null || (this.#lastWrite.get('key') ?? 0) > writesAt || this.#clearCount !== clearsAt) return;
+          if (key === null || superseded()) return;
           this.#mirror.set('key', key);
           this.#tellWriter();
         },
         (error: unknown) => {
-          this.#keyReadFailed = (this.#lastWrite.get('key') ?? 0) <= writesAt && this.#clearCount === clearsAt;
+          if (superseded()) return;
+          this.#keyReadFailed = true;
           this.#platform.log(`The stored key could not be read: ${errorText(error)}`);
         },
       )
       .finally(() => {
         this.#busy = false;
+        this.#keyIsSettled();
       });
   }
 
@@ -208,7 +230,10 @@ export class CredentialStore {
     this.#mirror.set(name, value);
     this.#writeCount += 1;
     this.#lastWrite.set(name, this.#writeCount);
-    if (name === 'key') this.#tellWriter();
+    if (name === 'key') {
+      this.#tellWriter();
+      this.#keyIsSettled();
+    }
     const { preferences, protectedStore } = this.#platform;
     const persisted = this.#enqueue(() =>
       STORED[name] === 'protected' ? protectedStore.set(PROTECTED_KEY, value) : preferences.set(name, value),

@@ -109,12 +109,12 @@ describe('openCredentialStore', () => {
     const store = await openCredentialStore(memory.platform);
     expect(store.read('email')).toBe('ann@site.test');
     expect(store.read('key')).toBeUndefined();
-    store.captureLoginResult(['k=FRESH'], { logUrl: false });
-    expect(store.read('key')).toBe('FRESH');
     if (how === 'fails') {
       await store.keyReady();
       expect(memory.lines).toEqual(['The stored key could not be read: keystore unavailable']);
     }
+    store.captureLoginResult(['k=FRESH'], { logUrl: false });
+    expect(store.read('key')).toBe('FRESH');
     await store.clear();
     expect(readAll(store)).toEqual({});
     expect(reading).toHaveBeenCalledTimes(1);
@@ -127,7 +127,7 @@ describe('openCredentialStore', () => {
     await store.keyReady();
     expect(store.read('key')).toBeUndefined();
     await openCredentialStore(memory.platform);
-    await store.keyReady();
+    await settle();
     expect(store.read('key')).toBe('SECRET');
   });
 
