@@ -11,7 +11,8 @@ import { AppBar } from './drawer/AppBar';
 import { detached } from './env';
 import type { ScreenProps } from './routes';
 import { useAppEnv } from './useAppEnv';
-import { decidePermission } from './secondary/permissionRule';
+import { WebViewBody } from './WebViewBody';
+import { decidePermission, trustedOrigins } from './secondary/permissionRule';
 import { returnFromSecondary } from './secondary/returnHandler';
 import { routeSecondary, type SecondaryCredentials, type SecondaryRouterContext } from './secondary/secondaryRouter';
 
@@ -34,6 +35,8 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
     reportNavigationRequests: true,
     autoplayMedia: true,
     inlineMedia: true,
+    mediaCaptureOrigins: trustedOrigins(site),
+    appDownloadPrefixes: [site.downloadPrefix()],
   }));
 
   // The web view keeps the handlers it was created with, so they reach the screen's state through
@@ -115,14 +118,13 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
           onPress: showNotifications,
         }}
       />
-      <View style={styles.body}>
+      <WebViewBody>
         <WebView firstUrl={url} settings={settings} handlers={handlers} testID="secondary-web-view" />
-      </View>
+      </WebViewBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, backgroundColor: colors.white },
 });

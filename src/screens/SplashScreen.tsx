@@ -49,6 +49,8 @@ export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps)
       }),
     );
     const timer = setTimeout(() => {
+      // Should the logo never report back, the system's launch screen must not stay over the app.
+      platform.launchScreen.hide();
       onTimeUp();
       detached(env, openCredentialStore(platform).then(handOn));
     }, SPLASH_MS);
@@ -63,6 +65,8 @@ export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps)
         source={logo}
         style={[styles.logo, { aspectRatio: LOGO_ASPECT }]}
         resizeMode="stretch"
+        // The system's launch screen stays up until this logo is drawn.
+        onLoadEnd={() => platform.launchScreen.hide()}
         accessibilityLabel="Corvalen Transfers"
       />
     </View>

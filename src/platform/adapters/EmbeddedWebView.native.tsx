@@ -28,6 +28,7 @@ import {
   proceeds,
   sameAddress,
 } from './webViewShared';
+import './patchedWebView';
 
 // The library hands every address outside this list to other apps with `Linking`, before anyone
 // could decide it; with every address on the list, nothing leaves but what a screen launches.
@@ -35,6 +36,8 @@ const EVERY_ADDRESS = ['*'];
 
 // A view that does not report its navigations still loads web pages only.
 const loadableOnly = (request: ShouldStartLoadRequest): boolean => isLoadableAddress(request.url);
+
+const NO_ENTRIES: readonly string[] = [];
 
 function shownAddress(url: string | null | undefined): string | null {
   return !url || url === 'about:blank' ? null : url;
@@ -249,6 +252,11 @@ export function EmbeddedWebView({ firstUrl, settings, handlers, testID }: Embedd
       mediaPlaybackRequiresUserAction={!options.autoplayMedia}
       allowsInlineMediaPlayback={options.inlineMedia}
       mediaCapturePermissionGrantType={captureRule ?? created.captureRule}
+      // Android (patched view): the origins that may capture, and the files the app saves itself.
+      mediaCaptureAllowedOrigins={options.mediaCaptureOrigins ?? NO_ENTRIES}
+      appDownloadPrefixes={options.appDownloadPrefixes ?? NO_ENTRIES}
+      // Pages get the position in their address; none needs the device's.
+      geolocationEnabled={false}
       originWhitelist={EVERY_ADDRESS}
       onShouldStartLoadWithRequest={options.reportNavigationRequests ? session.shouldStart : loadableOnly}
       // On Android a new window gets a plain WebView, which hands its address to whatever app
