@@ -5,6 +5,8 @@ jest.mock('expo', () => ({
   ...jest.requireActual<object>('expo'),
   registerRootComponent: (component: unknown) => mockRegister(component),
 }));
+// The start stops before the platform is made; its native modules are not wanted here.
+jest.mock('../platform/realPlatform', () => ({ createPlatform: jest.fn() }));
 jest.mock('../platform/config', () => ({
   // A bad setting whose value carries a key-like parameter: the message names it, masked.
   readBuildSettings: () => ({ siteRoot: 'http://evil.test/?k=SECRET', paymentHosts: 'a,b,c' }),
