@@ -94,8 +94,8 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
         platform.log('Webview created');
         controllerRef.current = created;
       },
-      onNavigationRequested: (url) => {
-        const routed = routeMain(routerContext, url);
+      onNavigationRequested: (url, page) => {
+        const routed = routeMain(routerContext, url, page);
         startup.track(routed.done);
         return routed.decision;
       },

@@ -72,6 +72,8 @@ describe('a link of the site, decided by its row', () => {
       `${root}/purchase.php?gift=1`,
       { launch: [`canLaunch ${root}/purchase.php?gift=1`, `external ${root}/purchase.php?gift=1`] },
     ],
+    // "tel:" inside a page's address hands nothing off.
+    [`${app}/contact.php?call=tel:123`, {}],
   ] as const)('%s', async (link, expected) => {
     const t = await settled();
     const loadsBefore = t.main().loads.length;
@@ -105,7 +107,7 @@ describe('a link of the site, decided by its row', () => {
     ['an empty text', '', 'not on the site'],
     // Sent out of the app, these would come straight back to it as links.
     ['a claimed page the outside row would launch', `${app}/external-link?to=partners`, 'would come back'],
-    ['a claimed page holding tel:', `${app}/contact.php?call=tel:123`, 'would come back'],
+    ['another port', `${root}:8443/mobile-app/`, 'not on the site'],
   ])('ignores %s with one console line', async (_name, link, why) => {
     const t = await settled();
     const linesBefore = t.lines.length;
@@ -131,7 +133,8 @@ describe('a link of the site, decided by its row', () => {
     ]);
     expect(t.model.isLoggedIn).toBe(false);
     expect(t.main().loads).toEqual([located]);
-    expect(t.lines.at(-1)).toMatch(/^Link ignored, a sign-in is taken only from the site's pages: .*k=\*\*\*/);
+    expect(t.lines.at(-1)).toBe('Login result ignored: not asked for by a page of the site');
+    expect(t.lines.join('\n')).not.toContain('EVILKEY');
   });
 });
 
@@ -244,7 +247,7 @@ describe('when a link is decided', () => {
     expect(t.top()?.params).toEqual({ url: `${app}/booking-view.php?id=5`, title: 'Booking Details' });
 
     // A link that is ignored leaves the secondary screen where it is.
-    act(() => t.links.send(`${app}/contact.php?call=tel:1`));
+    act(() => t.links.send(`${app}/partners?external-link`));
     act(() => t.links.send('https://elsewhere.test/'));
     await advance(0);
     expect(t.top()?.params).toEqual({ url: `${app}/booking-view.php?id=5`, title: 'Booking Details' });

@@ -1,5 +1,4 @@
 import type { AppEnv } from '../env';
-import { isSiteLink } from './incomingLink';
 
 /** A main screen, as the links see it. */
 export interface LinkReceiver {
@@ -27,7 +26,7 @@ export class LinkInbox {
   constructor(private readonly env: AppEnv) {}
 
   deliver(url: string): void {
-    if (!isSiteLink(this.env.site, url)) {
+    if (!this.env.site.isOnSite(url)) {
       this.env.platform.log(`Link ignored, not on the site: ${url}`);
       return;
     }
