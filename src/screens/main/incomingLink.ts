@@ -3,14 +3,10 @@ import { loadIfCreated } from '../env';
 import { decideMain, routeMain, type MainRouterContext } from './mainRouter';
 
 /** True for the addresses the app claims from the operating system: `appBase` and what lies under it. */
-export function isClaimedLink(site: SiteAddresses, url: string): boolean {
+function isClaimedLink(site: SiteAddresses, url: string): boolean {
   const base = site.appBase;
   return url === base || ['/', '?', '#'].some((next) => url.startsWith(`${base}${next}`));
 }
-
-export type LinkOutcome =
-  | { readonly kind: 'ignored' }
-  | { readonly kind: 'decided'; readonly row: string; readonly loaded: boolean; readonly done: Promise<void> };
 
 /**
  * Decides a link on the site's origin on the main screen, as if its web view had asked for the
@@ -21,15 +17,13 @@ export type LinkOutcome =
  * A link can come from anyone (a mail, a message), so no page stands behind it: the router is told
  * that none asked, and a login result in a link signs nobody in.
  */
-export function decideLink(context: MainRouterContext, url: string, bringToTop: () => void = () => {}): LinkOutcome {
+export function decideLink(context: MainRouterContext, url: string, bringToTop: () => void): void {
   const { site, platform } = context.env;
   // Sent out of the app, an address the app claims would come straight back to it, and again.
   if (decideMain(site, url).name === 'outside' && isClaimedLink(site, url)) {
     platform.log(`Link ignored, it would come back to the app: ${url}`);
-    return { kind: 'ignored' };
+    return;
   }
   bringToTop();
-  const routed = routeMain(context, url, null);
-  const loaded = routed.decision === 'allow' && loadIfCreated(context.controller, url);
-  return { kind: 'decided', row: routed.row, loaded, done: routed.done };
+  if (routeMain(context, url, null).decision === 'allow') loadIfCreated(context.controller, url);
 }
