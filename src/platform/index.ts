@@ -4,6 +4,7 @@ import type { Folders } from './folders';
 import type { Geolocation } from './geolocation';
 import type { UrlLauncher } from './launcher';
 import type { RuntimePermissions } from './permissions';
+import type { NetworkStatus } from './network';
 import type { PreferenceStore, ProtectedStore } from './storage';
 import type { BackAction, SystemServices } from './system';
 import type { EmbeddedWebViewComponent } from './webview';
@@ -21,6 +22,7 @@ export interface Platform {
   readonly folders: Folders;
   readonly system: SystemServices;
   readonly backAction: BackAction;
+  readonly network: NetworkStatus;
   readonly WebView: EmbeddedWebViewComponent;
 }
 
@@ -29,6 +31,7 @@ export type * from './download';
 export type * from './folders';
 export type * from './geolocation';
 export type * from './launcher';
+export type * from './network';
 export type * from './overlay';
 export type * from './permissions';
 export type * from './storage';

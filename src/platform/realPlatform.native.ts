@@ -8,6 +8,7 @@ import { createRuntimePermissions } from './adapters/permissions';
 import { createPreferenceStore } from './adapters/preferences';
 import { createProtectedStore } from './adapters/protectedStore';
 import { createSystemServices } from './adapters/system';
+import { createNetworkStatus } from './adapters/network';
 import { createDiagnosticWriter } from './console';
 import type { Platform } from './index';
 
@@ -24,6 +25,7 @@ export function createPlatform(): Platform {
     folders: createFolders(),
     system: createSystemServices(),
     backAction: createBackAction(),
+    network: createNetworkStatus(),
     WebView: EmbeddedWebView,
   };
 }

@@ -8,6 +8,7 @@ import { createRuntimePermissions } from './adapters/permissions.web';
 import { createPreferenceStore } from './adapters/preferences.web';
 import { createProtectedStore } from './adapters/protectedStore.web';
 import { createSystemServices } from './adapters/system.web';
+import { createNetworkStatus } from './adapters/network.web';
 import { createDiagnosticWriter } from './console';
 import type { Platform } from './index';
 
@@ -24,6 +25,7 @@ export function createPlatform(): Platform {
     folders: createFolders(),
     system: createSystemServices(),
     backAction: createBackAction(),
+    network: createNetworkStatus(),
     WebView: EmbeddedWebView,
   };
 }

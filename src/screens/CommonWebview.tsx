@@ -13,6 +13,7 @@ import { setLngLat } from './home/locatedHome';
 import { handleMainBack } from './main/backAction';
 import { firstAddress } from './main/firstAddress';
 import { routeMain, type MainRouterContext } from './main/mainRouter';
+import { PageError, usePageError } from './PageError';
 import type { ScreenProps } from './routes';
 import { useAppEnv } from './useAppEnv';
 
@@ -38,6 +39,8 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   // When the exit toast was last shown; the screen's creation counts as the first time.
   const lastBackPress = useRef(platform.system.now());
   const controller = useCallback(() => controllerRef.current, []);
+  const pageError = usePageError(env, controller);
+  const { started, finished, failed } = pageError;
 
   const refreshProfile = useCallback(() => {
     detached(
@@ -72,19 +75,26 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
         controllerRef.current = created;
       },
       onNavigationRequested: (url) => routeMain(routerContext, url).decision,
-      onPageStarted: () => overlay.showLoading('Loading...'),
+      onPageStarted: (url) => {
+        started(url);
+        overlay.showLoading('Loading...');
+      },
       onPageFinished: (url) => {
         platform.log(url);
         overlay.dismiss();
+        finished();
       },
-      onPageFailed: (url, _code, message) => {
+      onPageFailed: (url, _code, message, kind) => {
         platform.log(`url: ${url}`);
         platform.log(`message: ${message}`);
+        overlay.dismiss();
+        failed(url, kind);
       },
+      onLoadStopped: () => overlay.dismiss(),
       onConsoleMessage: (message) => platform.log(message),
       onProgress: (percent) => platform.log(percent),
     }),
-    [platform, overlay, routerContext],
+    [platform, overlay, routerContext, started, finished, failed],
   );
 
   const onBack = useCallback(
@@ -105,7 +115,12 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
           settings={MAIN_SETTINGS}
           handlers={handlers}
           testID="main-web-view"
+          accessibilityLabel={model.appBarName}
+          covered={pageError.failure !== null}
         />
+        {pageError.failure && (
+          <PageError kind={pageError.failure.kind} online={pageError.online} onRetry={pageError.retry} />
+        )}
       </View>
     </MainDrawerFrame>
   );

@@ -11,6 +11,8 @@ import { AppBar } from './drawer/AppBar';
 import { detached } from './env';
 import type { ScreenProps } from './routes';
 import { useAppEnv } from './useAppEnv';
+import { PageError, usePageError } from './PageError';
+import { freshMainState } from './secondary/freshMain';
 import { decidePermission } from './secondary/permissionRule';
 import { returnFromSecondary } from './secondary/returnHandler';
 import { routeSecondary, type SecondaryCredentials, type SecondaryRouterContext } from './secondary/secondaryRouter';
@@ -30,11 +32,20 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
   const [, setCredentials] = useState<SecondaryCredentials | null>(null);
   const credentials = useRef<SecondaryCredentials | null>(null);
   const controller = useRef<WebViewController | null>(null);
+  const currentController = useCallback(() => controller.current, []);
+  const pageError = usePageError(env, currentController);
   const [settings] = useState<WebViewSettings>(() => ({
     reportNavigationRequests: true,
     autoplayMedia: true,
     inlineMedia: true,
   }));
+
+  // One main screen at a time: the fresh one takes the place of the old ones and of this screen.
+  const openFreshMain = useCallback(
+    (params: { email: string; key: string }) =>
+      navigation.reset(freshMainState(navigation.getState().routes, params) as Parameters<typeof navigation.reset>[0]),
+    [navigation],
+  );
 
   // The web view keeps the handlers it was created with, so they reach the screen's state through
   // refs and stable setters only.
@@ -43,18 +54,27 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
       env,
       credentials: () => credentials.current,
       setTitle,
-      pushMain: (params) => navigation.push('CommonWebview', params),
+      openFreshMain,
     };
     return {
       onCreated: (created) => {
         controller.current = created;
       },
-      onPageStarted: () => overlay.showLoading('Loading...'),
+      onPageStarted: (address) => {
+        pageError.started(address);
+        overlay.showLoading('Loading...');
+      },
       onPageFinished: (address) => {
         platform.log(address);
         overlay.dismiss();
+        pageError.finished();
       },
-      onPageFailed: (address) => platform.log(address),
+      onPageFailed: (address, _code, _message, kind) => {
+        platform.log(address);
+        overlay.dismiss();
+        pageError.failed(address, kind);
+      },
+      onLoadStopped: () => overlay.dismiss(),
       onNavigationRequested: (address) => routeSecondary(router, address),
       onPermissionRequested: (request) => decidePermission(site, request),
     };
@@ -77,10 +97,10 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
         model,
         controller: () => controller.current,
         isOnTop: () => navigation.isFocused(),
-        pushMain: (params) => navigation.push('CommonWebview', params),
+        openFreshMain,
         close: () => navigation.pop(),
       }),
-    [model, navigation],
+    [model, navigation, openFreshMain],
   );
 
   useFocusEffect(
@@ -114,7 +134,17 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
         }}
       />
       <View style={styles.body}>
-        <WebView firstUrl={url} settings={settings} handlers={handlers} testID="secondary-web-view" />
+        <WebView
+          firstUrl={url}
+          settings={settings}
+          handlers={handlers}
+          testID="secondary-web-view"
+          accessibilityLabel={title}
+          covered={pageError.failure !== null}
+        />
+        {pageError.failure && (
+          <PageError kind={pageError.failure.kind} online={pageError.online} onRetry={pageError.retry} />
+        )}
       </View>
     </View>
   );
