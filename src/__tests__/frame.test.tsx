@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
 import { createMemoryPlatform } from '../testing/memoryPlatform';
@@ -12,7 +12,7 @@ describe('MyApp', () => {
     expect(await screen.findByTestId('status-bar-background')).toHaveStyle({ backgroundColor: '#518FFA' });
   });
 
-  it('can open on a given stack for screen tests', () => {
+  it('can open on a given stack for screen tests', async () => {
     const app = renderApp({
       routes: [
         { name: 'CommonWebview', params: { email: '', key: '' } },
@@ -20,5 +20,7 @@ describe('MyApp', () => {
       ],
     });
     expect(app.stack()).toEqual(['CommonWebview', 'NewWebView']);
+    // Let the screens finish what they started (the profile read, the icon font) before the test ends.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   });
 });

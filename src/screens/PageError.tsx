@@ -46,6 +46,7 @@ export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorS
       setFailure(next);
     };
     const noteOnline = (now: boolean) => {
+      if (onlineRef.current === now) return;
       onlineRef.current = now;
       setOnline(now);
     };

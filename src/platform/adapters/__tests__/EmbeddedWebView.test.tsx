@@ -278,7 +278,7 @@ describe('EmbeddedWebView (phone)', () => {
 
   it('is named as the screen says and leaves the reading order while covered', () => {
     const rec = recordingHandlers();
-    const { rerender, view } = renderView(rec.handlers);
+    const { rerender } = renderView(rec.handlers);
     rerender(
       <EmbeddedWebView firstUrl={FIRST} settings={MAIN} handlers={rec.handlers} accessibilityLabel="Payment" covered />,
     );
