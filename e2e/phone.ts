@@ -126,6 +126,11 @@ export class Phone {
     return this.page.getByTestId('secondary-screen').filter({ visible: true });
   }
 
+  /** The app's error view over the web view on top. */
+  pageError(): Locator {
+    return this.page.getByTestId('page-error').filter({ visible: true });
+  }
+
   /** The title of the screen on top. */
   title(): Locator {
     return this.page.getByTestId('app-bar-title').filter({ visible: true });
@@ -247,7 +252,7 @@ export class Phone {
       .evaluateAll((elements) =>
         elements.map((element) => ({
           label: element.getAttribute('aria-label') ?? '',
-          selected: element.getAttribute('aria-selected') === 'true',
+          selected: element.getAttribute('aria-current') === 'page',
           background: getComputedStyle(element).backgroundColor,
         })),
       );
