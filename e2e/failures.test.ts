@@ -83,26 +83,30 @@ describe('the site cannot be reached', () => {
     },
   );
 
-  journey('a payment page that cannot be reached shows the same view on the secondary screen', 'granted', async (phone) => {
-    await phone.start();
-    await phone.waitForStartFlow('granted');
-    await phone.signIn();
-    await phone.openDrawer();
-    await phone.tapDrawerEntry('Rides History');
-    const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
-    await phone.waitForOverlayGone();
-    await preview.stopSite();
-    await history.locator('a[href*="booking-view.php"]').first().click();
-    await phone.secondaryScreen().waitFor({ state: 'visible' });
-    const error = phone.pageError();
-    await error.waitFor({ state: 'visible' });
-    assert.equal(await error.getByRole('heading').textContent(), UNREACHABLE);
-    await phone.waitForOverlayGone();
-    // Back still leaves the screen.
-    await phone.secondaryScreen().getByRole('button', { name: 'Back' }).click();
-    await phone.secondaryScreen().waitFor({ state: 'detached' });
-    await phone.waitForTitle('Rides History');
-  });
+  journey(
+    'a payment page that cannot be reached shows the same view on the secondary screen',
+    'granted',
+    async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('granted');
+      await phone.signIn();
+      await phone.openDrawer();
+      await phone.tapDrawerEntry('Rides History');
+      const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+      await phone.waitForOverlayGone();
+      await preview.stopSite();
+      await history.locator('a[href*="booking-view.php"]').first().click();
+      await phone.secondaryScreen().waitFor({ state: 'visible' });
+      const error = phone.pageError();
+      await error.waitFor({ state: 'visible' });
+      assert.equal(await error.getByRole('heading').textContent(), UNREACHABLE);
+      await phone.waitForOverlayGone();
+      // Back still leaves the screen.
+      await phone.secondaryScreen().getByRole('button', { name: 'Back' }).click();
+      await phone.secondaryScreen().waitFor({ state: 'detached' });
+      await phone.waitForTitle('Rides History');
+    },
+  );
 });
 
 describe('the phone goes offline', () => {

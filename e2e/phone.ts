@@ -220,7 +220,11 @@ export class Phone {
 
   async openDrawer(): Promise<void> {
     await this.page.getByTestId('app-bar-menu').filter({ visible: true }).click();
-    // Open once it has slid all the way in and stays there.
+    await this.waitForDrawerOpen();
+  }
+
+  /** Open once it has slid all the way in and stays there. */
+  async waitForDrawerOpen(): Promise<void> {
     let previous = Number.NaN;
     await until(
       'the drawer to open',

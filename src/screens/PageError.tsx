@@ -124,8 +124,7 @@ export function PageError({ kind, online, onRetry }: { kind: PageFailureKind; on
           name={online ? 'cloud-off' : 'wifi-off'}
           size={64}
           color={colors.brand}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+          aria-hidden
           testID="page-error-icon"
         />
         <Text style={styles.title} accessibilityRole="header" testID="page-error-title">

@@ -50,13 +50,7 @@ function IconButton({ icon, label, testID, onPress, ref }: AppBarButton) {
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons
-        name={icon}
-        size={24}
-        color={colors.white}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <MaterialIcons name={icon} size={24} color={colors.white} aria-hidden />
     </Pressable>
   );
 }

@@ -197,7 +197,9 @@ function SignedInHeader({
         onPress={onProfile}
         testID="drawer-profile"
         accessibilityRole="button"
-        accessibilityLabel="Profile"
+        // Named by the name and e-mail it shows (what speech control users see); the frame alone
+        // shows nothing to name it by.
+        accessibilityLabel={profile.name === undefined ? 'Profile' : undefined}
       >
         <ProfilePicture key={pictureUrl ?? ''} url={pictureUrl} />
         {profile.name !== undefined && (
@@ -227,13 +229,24 @@ function ProfilePicture({ url }: { url: string | null }) {
     <View style={styles.picture} testID="drawer-profile-picture">
       {url !== null && (
         <>
-          {!shown && <MaterialIcons name="person" size={28} color={colors.white} testID="drawer-profile-placeholder" />}
+          {!shown && (
+            <MaterialIcons
+              name="person"
+              size={28}
+              color={colors.white}
+              aria-hidden
+              testID="drawer-profile-placeholder"
+            />
+          )}
           <Image
             source={{ uri: url }}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
             onLoad={() => setShown(true)}
             onError={() => setShown(false)}
+            // Decoration inside the labelled profile row.
+            accessibilityLabel=""
+            accessible={false}
             testID="drawer-profile-image"
           />
         </>
@@ -254,7 +267,7 @@ function DrawerEntry({ entry, selected, onPress }: { entry: MenuEntry; selected:
       // The browser's menu items take no aria-selected: the highlighted section is the current one.
       {...({ 'aria-current': selected ? 'page' : undefined } as object)}
     >
-      <MaterialIcons name={entry.icon} size={24} color={colors.text} />
+      <MaterialIcons name={entry.icon} size={24} color={colors.text} aria-hidden />
       <Text style={styles.entryLabel}>{entry.label}</Text>
     </Pressable>
   );

@@ -258,7 +258,7 @@ describe('MainDrawerFrame', () => {
       app.openDrawer();
       const image = screen.getByTestId('drawer-profile-image');
       expect(image.props.source).toEqual([expect.objectContaining({ uri: site.profilePicture('ann 1.png') })]);
-      expect(screen.getByTestId('drawer-profile-placeholder')).toBeOnTheScreen();
+      expect(screen.getByTestId('drawer-profile-placeholder', { includeHiddenElements: true })).toBeOnTheScreen();
       // An e-mail absent beside a name leaves an empty line.
       expect(screen.getByTestId('drawer-profile-email').props.children).toBe('');
     });
@@ -272,7 +272,7 @@ describe('MainDrawerFrame', () => {
       const frame = screen.getByTestId('drawer-profile-picture');
       expect(frame).toHaveStyle({ width: 40, height: 40, borderRadius: 20 });
       expect(within(frame).queryByTestId('drawer-profile-image')).toBeNull();
-      expect(within(frame).queryByTestId('drawer-profile-placeholder')).toBeNull();
+      expect(within(frame).queryByTestId('drawer-profile-placeholder', { includeHiddenElements: true })).toBeNull();
     });
 
     it('without a name the profile row holds the picture frame only', async () => {
