@@ -335,3 +335,97 @@ export class ConsoleRecorder {
     if (leaks.length > 0) throw new Error(`the console showed a key:\n${leaks.join('\n')}`);
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// The start, frame by frame
+
+/** What a start looked like, on the page's clock (milliseconds since its page began to load). */
+export interface StartTimeline {
+  /** The splash's logo first drawn. */
+  logo: number | null;
+  /** The first frame, after the logo, with no splash visible. */
+  splashGone: number | null;
+  /** The first frame without the splash in which the main screen's page has finished loading. */
+  mainPage: number | null;
+  /** The first frame without the splash in which the main screen shows the awaited home, loaded. */
+  home: number | null;
+  /** Frames drawn while the splash was visible. */
+  splashFrames: number;
+  /**
+   * Frames in which the splash was visible but did not cover the screen: something else showed at
+   * one of a grid of points, or the main screen's frame could be focused or was in the accessibility
+   * tree. The first few are described.
+   */
+  breaches: string[];
+}
+
+/**
+ * Watches every animation frame of the app's page from its very start and records the moments of
+ * `StartTimeline`. `home` is the address the main screen is to end on. Read it with `startTimeline`.
+ */
+export async function watchStart(context: BrowserContext, home: string): Promise<void> {
+  // A script of its own text: the test runner's transform would add helpers a page does not have.
+  await context.addInitScript({ content: `(${START_WATCH})(${JSON.stringify(home)});` });
+}
+
+const START_WATCH = `function (awaited) {
+  if (window.top !== window) return;
+  const timeline = { logo: null, splashGone: null, mainPage: null, home: null, splashFrames: 0, breaches: [] };
+  window.__startTimeline = timeline;
+  const shown = (element) => !!element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const loaded = (frame) => {
+    const doc = frame && frame.contentDocument;
+    return doc && doc.URL !== 'about:blank' && doc.readyState === 'complete' ? doc.URL : null;
+  };
+  const breach = (what) => {
+    if (timeline.breaches.length < 5) timeline.breaches.push(Math.round(performance.now()) + ' ms: ' + what);
+    else if (timeline.breaches.length === 5) timeline.breaches.push('...');
+  };
+  const tick = () => {
+    const now = performance.now();
+    const splash = document.querySelector('[data-testid="splash"]');
+    const image = splash && splash.querySelector('img');
+    // The browser build draws an image as its box's background over a transparent <img>.
+    const box = image && image.getBoundingClientRect();
+    const drawn = image && image.complete && image.naturalWidth > 0 && box.width > 0 && box.height > 0;
+    if (timeline.logo === null && drawn && shown(splash)) {
+      timeline.logo = now;
+    }
+    const frame = document.querySelector('[data-testid="main-web-view"] iframe');
+    if (timeline.logo !== null && shown(splash)) {
+      timeline.splashFrames += 1;
+      const top = splash.getBoundingClientRect().top;
+      for (const fx of [0.02, 0.25, 0.5, 0.75, 0.98]) {
+        for (const fy of [0.02, 0.25, 0.5, 0.75, 0.98]) {
+          const x = window.innerWidth * fx;
+          const y = top + (window.innerHeight - top) * fy;
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !splash.contains(hit)) {
+            breach((hit ? hit.tagName.toLowerCase() : 'nothing') + ' at ' + Math.round(x) + ',' + Math.round(y));
+          }
+        }
+      }
+      if (frame && !frame.closest('[inert]')) breach('the main web view can be focused');
+      if (frame && !frame.closest('[aria-hidden="true"]')) breach('the main web view is in the accessibility tree');
+    } else if (timeline.logo !== null) {
+      if (timeline.splashGone === null) timeline.splashGone = now;
+      const url = shown(frame) ? loaded(frame) : null;
+      if (url !== null) {
+        if (timeline.mainPage === null) timeline.mainPage = now;
+        if (url === awaited && timeline.home === null) timeline.home = now;
+      }
+    }
+    if (timeline.home === null) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}`;
+
+/** Waits until the main screen shows `home` after the splash, and gives the start's timeline. */
+export async function startTimeline(page: Page, timeoutMs = 30_000): Promise<StartTimeline> {
+  await page.waitForFunction(
+    () => (window as unknown as { __startTimeline?: StartTimeline }).__startTimeline?.home != null,
+    undefined,
+    { timeout: timeoutMs },
+  );
+  return page.evaluate(() => (window as unknown as { __startTimeline: StartTimeline }).__startTimeline);
+}

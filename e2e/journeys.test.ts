@@ -7,7 +7,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { DEMO_ACCOUNT, launchBrowser, startPreview, type Location, type Preview } from './harness';
+import {
+  DEMO_ACCOUNT,
+  launchBrowser,
+  startPreview,
+  startTimeline,
+  watchStart,
+  type Location,
+  type Preview,
+} from './harness';
 import { MAIN, Phone, SECONDARY, SIGNED_IN_MENU, SIGNED_OUT_MENU, until } from './phone';
 
 const WHITE = 'rgb(255, 255, 255)';
@@ -48,14 +56,14 @@ function journey(name: string, location: Location, body: (phone: Phone) => Promi
 
 describe('first start', () => {
   journey(
-    'the splash shows the logo for about 3 s, then the located home when the position is granted',
+    'the splash shows the logo for about 3 s over the main screen, then the located home when the position is granted',
     'granted',
     async (phone) => {
+      await watchStart(phone.context, phone.locatedHome);
       const opened = Date.now();
       await phone.page.goto(preview.appUrl, { waitUntil: 'commit' });
       await phone.waitForSplashLogo();
       const logoShown = Date.now();
-      assert.equal(await phone.page.getByTestId(MAIN).count(), 0, 'the main screen shows under the splash');
       // The logo spans the screen's width at its own proportions (1200 x 600).
       const box = await phone.splashLogo().boundingBox();
       assert.ok(box, 'the logo has no box');
@@ -63,12 +71,14 @@ describe('first start', () => {
       assert.ok(Math.abs(box.width / box.height - 2) < 0.02, `the logo is drawn ${box.width} x ${box.height}`);
       await phone.screenshot('splash.png');
 
-      await phone.mainScreen().waitFor({ state: 'visible', timeout: 15_000 });
+      await phone.waitForSplashGone();
       const mainShown = Date.now();
+      await phone.mainScreen().waitFor({ state: 'visible', timeout: 15_000 });
       assert.ok(mainShown - opened >= 3000, `the main screen came ${mainShown - opened} ms after opening`);
       assert.ok(mainShown - logoShown >= 2500, `the logo showed for ${mainShown - logoShown} ms only`);
       assert.ok(mainShown - logoShown <= 6000, `the logo showed for ${mainShown - logoShown} ms`);
-      assert.equal(await phone.page.getByTestId('splash').filter({ visible: true }).count(), 0);
+      const timeline = await startTimeline(phone.page);
+      assert.deepEqual(timeline.breaches, [], 'the splash let the main screen show through');
 
       const frame = await phone.waitForStartFlow('granted');
       assert.equal(frame.url(), `${preview.siteRoot}/mobile-app?lat=51.47&lng=-0.4543`);
@@ -77,6 +87,31 @@ describe('first start', () => {
       assert.equal(await phone.bell().count(), 0, 'a signed-out app bar shows the bell');
       await phone.waitForOverlayGone();
       await phone.screenshot('home.png');
+    },
+  );
+
+  journey(
+    'back during the splash leaves the app as before; once it lifts, the main screen takes it',
+    'granted',
+    async (phone) => {
+      const before = `${preview.appBase}/contact.php`;
+      await phone.page.goto(before);
+      await phone.page.goto(preview.appUrl, { waitUntil: 'commit' });
+      await phone.waitForSplashLogo();
+      // The main screen beneath has gone on to the located home, and the splash still shows.
+      await phone.waitForFrame(phone.locatedHome);
+      assert.equal(await phone.page.getByTestId('splash').count(), 1, 'the splash lifted too early for this');
+      await phone.page.goBack();
+      await phone.page.waitForURL(before);
+
+      await phone.page.goto(preview.appUrl);
+      await phone.waitForSplashGone();
+      await phone.waitForFrame(phone.locatedHome);
+      // Past the exit window that opens when the main screen appears: the first press shows the toast.
+      await phone.page.waitForTimeout(2100);
+      await phone.page.goBack();
+      await phone.page.getByTestId('toast').getByText('Press again to exit').waitFor({ timeout: 15_000 });
+      assert.equal(phone.page.url(), preview.appUrl);
     },
   );
 
@@ -149,6 +184,7 @@ describe('start again with the same browser storage', () => {
       const before = phone.requests.length;
 
       await phone.page.reload();
+      await phone.waitForSplashGone();
       await phone.mainScreen().waitFor({ state: 'visible', timeout: 15_000 });
       const autoLogin = await until(
         'the auto-login address',

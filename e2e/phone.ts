@@ -103,10 +103,16 @@ export class Phone {
     return `${this.appBase}?lat=51.47&lng=-0.4543`;
   }
 
-  /** Opens the app and waits for the main screen. */
+  /** Opens the app and waits for the main screen to be uncovered. */
   async start(): Promise<void> {
     await this.page.goto(this.preview.appUrl);
+    await this.waitForSplashGone();
     await this.mainScreen().waitFor({ state: 'visible', timeout: WAIT_MS });
+  }
+
+  /** The splash has lifted off the main screen, which it covered from the start. */
+  async waitForSplashGone(): Promise<void> {
+    await this.page.getByTestId('splash').waitFor({ state: 'detached', timeout: WAIT_MS });
   }
 
   splashLogo(): Locator {

@@ -1,18 +1,20 @@
 import { NavigationContainer, type InitialState, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { Ref } from 'react';
+import { useCallback, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Platform } from './platform';
+import { Concealed } from './platform/Concealed';
 import { OverlayHost } from './platform/OverlayHost';
 import { PlatformProvider } from './platform/PlatformContext';
 import { DrawerModelProvider } from './providers/DrawerContext';
 import type { DrawerProvider } from './providers/DrawerProvider';
 import { CommonWebview } from './screens/CommonWebview';
 import { NewWebView } from './screens/NewWebView';
-import type { RootStackParamList } from './screens/routes';
+import type { MainScreenParams, RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/SplashScreen';
+import { SplashShowingContext } from './screens/splashShowing';
 import type { SiteAddresses } from './site/addresses';
 import { SiteProvider } from './site/SiteContext';
 import { APP_TITLE, colors } from './theme';
@@ -49,40 +51,86 @@ export interface MyAppProps {
   site: SiteAddresses;
   /** Tests pass their own model to watch it; the app makes one on first lookup. */
   model?: DrawerProvider;
-  /** Tests may open the stack on other screens than the splash. */
+  /** Tests may open the stack on chosen screens; the splash is then left out. */
   initialState?: InitialState;
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 }
 
-/** The app frame: shared model, platform, overlay host and the navigation stack. */
+/**
+ * The app frame: shared model, platform, overlay host and the navigation stack, with the splash
+ * above them all. The stack opens on the main screen as soon as the splash has read the stored
+ * credentials, so the main screen starts its page, its location flow and its profile read while
+ * the logo still shows. The splash lifts once its three seconds are over and the stack is there;
+ * until then what lies beneath can be neither seen, touched nor reached by keyboard or screen
+ * reader, and the main screen leaves the back action alone.
+ */
 export function MyApp({ platform, site, model, initialState, navigationRef }: MyAppProps) {
+  const withSplash = initialState === undefined;
+  const [stackState, setStackState] = useState<InitialState | undefined>(initialState);
+  const [timeUp, setTimeUp] = useState(!withSplash);
+  const [stackReady, setStackReady] = useState(!withSplash);
+  const splashShowing = !(timeUp && stackReady);
+
+  const openMain = useCallback((params: MainScreenParams) => {
+    setStackState({ index: 0, routes: [{ name: 'CommonWebview', params }] });
+  }, []);
+  const endSplash = useCallback(() => setTimeUp(true), []);
+  const onStackReady = useCallback(() => setStackReady(true), []);
+
   return (
     <SafeAreaProvider>
       <PlatformProvider platform={platform}>
         <SiteProvider site={site}>
           <DrawerModelProvider model={model}>
-            <OverlayHost>
+            <SplashShowingContext.Provider value={splashShowing}>
               <View style={styles.fill}>
-                <StatusBarBackground />
-                <NavigationContainer
-                  ref={navigationRef}
-                  initialState={initialState}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                >
-                  <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title: APP_TITLE }}>
-                    <Stack.Screen name="Splash" component={SplashScreen} />
-                    <Stack.Screen name="CommonWebview" component={CommonWebview} options={{ gestureEnabled: false }} />
-                    <Stack.Screen name="NewWebView" component={NewWebView} options={{ gestureEnabled: false }} />
-                  </Stack.Navigator>
-                </NavigationContainer>
+                <Concealed hidden={splashShowing} style={styles.fill}>
+                  <OverlayHost>
+                    <View style={styles.fill}>
+                      <StatusBarBackground />
+                      {stackState && (
+                        <NavigationContainer
+                          ref={navigationRef}
+                          initialState={stackState}
+                          onReady={onStackReady}
+                          theme={navigationTheme}
+                          documentTitle={{ formatter: () => APP_TITLE }}
+                        >
+                          <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                            <Stack.Screen
+                              name="CommonWebview"
+                              component={CommonWebview}
+                              options={{ gestureEnabled: false }}
+                            />
+                            <Stack.Screen
+                              name="NewWebView"
+                              component={NewWebView}
+                              options={{ gestureEnabled: false }}
+                            />
+                          </Stack.Navigator>
+                        </NavigationContainer>
+                      )}
+                    </View>
+                  </OverlayHost>
+                </Concealed>
+                {splashShowing && (
+                  <SplashLayer>
+                    <SplashScreen onCredentialsRead={openMain} onTimeUp={endSplash} />
+                  </SplashLayer>
+                )}
               </View>
-            </OverlayHost>
+            </SplashShowingContext.Provider>
           </DrawerModelProvider>
         </SiteProvider>
       </PlatformProvider>
     </SafeAreaProvider>
   );
+}
+
+/** Covers the frame below the status bar, as the stack's screens do. */
+function SplashLayer({ children }: { children: ReactNode }) {
+  const { top } = useSafeAreaInsets();
+  return <View style={[StyleSheet.absoluteFill, { top }]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,11 @@ describe('MyApp', () => {
   it('opens on the splash screen under the brand-coloured status bar', async () => {
     const fake = createMemoryPlatform();
     render(<MyApp platform={fake.platform} site={testSite} />);
-    expect(await screen.findByTestId('status-bar-background')).toHaveStyle({ backgroundColor: '#518FFA' });
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    // The bar belongs to the frame beneath the splash, which screen readers do not reach meanwhile.
+    expect(screen.getByTestId('status-bar-background', { includeHiddenElements: true })).toHaveStyle({
+      backgroundColor: '#518FFA',
+    });
   });
 
   it('can open on a given stack for screen tests', async () => {

@@ -15,6 +15,7 @@ import { firstAddress } from './main/firstAddress';
 import { routeMain, type MainRouterContext } from './main/mainRouter';
 import { PageError, usePageError } from './PageError';
 import type { ScreenProps } from './routes';
+import { useSplashShowing } from './splashShowing';
 import { useAppEnv } from './useAppEnv';
 
 const MAIN_SETTINGS: WebViewSettings = { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true };
@@ -32,11 +33,12 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   const startModel = useDrawerModelOnce();
   const env = useAppEnv();
   const { platform, site } = env;
+  const splashShowing = useSplashShowing();
 
   const [profile, setProfile] = useState<DrawerProfile>({});
   const [fk] = useState<string | undefined>(undefined);
   const controllerRef = useRef<WebViewController | null>(null);
-  // When the exit toast was last shown; the screen's creation counts as the first time.
+  // When the exit toast was last shown; the screen's first appearance counts as the first time.
   const lastBackPress = useRef(platform.system.now());
   const controller = useCallback(() => controllerRef.current, []);
   const pageError = usePageError(env, controller);
@@ -102,8 +104,17 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
     [env, model, controller, overlay],
   );
 
+  // Opened beneath the splash, the screen appears when the splash lifts.
+  useEffect(() => {
+    if (!splashShowing) lastBackPress.current = platform.system.now();
+  }, [splashShowing, platform]);
+
+  // Under the splash the back action is not this screen's: it does what it does on the splash.
   useFocusEffect(
-    useCallback(() => platform.backAction.subscribe(() => detached(env, onBack())), [platform, env, onBack]),
+    useCallback(
+      () => (splashShowing ? undefined : platform.backAction.subscribe(() => detached(env, onBack()))),
+      [splashShowing, platform, env, onBack],
+    ),
   );
 
   const WebView = platform.WebView;

@@ -1,45 +1,44 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { openCredentialStore, splashCredentials } from '../storage/CredentialStore';
 import { colors } from '../theme';
 import { detached } from './env';
-import type { ScreenProps } from './routes';
+import type { MainScreenParams } from './routes';
 import { useAppEnv } from './useAppEnv';
 
 const logo = require('../../assets/Tavorine.png');
 // The logo artwork is drawn 1200 x 600; the browser build cannot read an asset's size up front.
 const LOGO_ASPECT = 2;
 
-/** How long the logo shows before the main screen opens. */
+/** How long the logo shows before the main screen is uncovered. */
 export const SPLASH_MS = 3000;
 
+export interface SplashScreenProps {
+  /** The stored e-mail and key have been read ("" when there are none): the main screen can open. */
+  onCredentialsRead: (credentials: MainScreenParams) => void;
+  /** The logo has shown for its three seconds. */
+  onTimeUp: () => void;
+}
+
 /**
- * The first screen: the logo for three seconds while the stored credentials are read, then the
- * main screen with whatever e-mail and key had been read by then.
+ * The first screen: the logo for three seconds while the stored credentials are read. The frame
+ * opens the main screen beneath it as soon as they are, so that the site's page is ready when the
+ * logo goes.
  */
-export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps) {
   const env = useAppEnv();
   const { platform } = env;
-  const fields = useRef({ email: '', key: '' });
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     detached(
       env,
       openCredentialStore(platform).then((store) => {
         const read = splashCredentials(store);
-        if (!read) return;
-        fields.current = { email: read.email, key: read.key };
-        if (read.rerender) rerender();
+        onCredentialsRead(read ? { email: read.email, key: read.key } : { email: '', key: '' });
       }),
     );
-    const timer = setTimeout(() => {
-      detached(
-        env,
-        openCredentialStore(platform).then(() => navigation.push('CommonWebview', { ...fields.current })),
-      );
-    }, SPLASH_MS);
+    const timer = setTimeout(onTimeUp, SPLASH_MS);
     return () => clearTimeout(timer);
     // Runs once, when the screen starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps

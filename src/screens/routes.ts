@@ -1,9 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+/** The stored e-mail and auto-login key, "" when there are none. */
+export type MainScreenParams = { email: string; key: string };
+
+/**
+ * The stack starts on the main screen; the splash is not one of its screens but a layer of the
+ * frame that covers the stack until it lifts.
+ */
 export type RootStackParamList = {
-  Splash: undefined;
-  /** The stored e-mail and auto-login key, "" when there are none. */
-  CommonWebview: { email: string; key: string };
+  CommonWebview: MainScreenParams;
   NewWebView: { url: string; title: string };
 };
 

@@ -31,7 +31,7 @@ export function renderApp(options: MemoryPlatformOptions & { routes?: Route[]; m
       navigationRef={navigation}
     />,
   );
-  /** The names of the stack's screens, bottom first. */
-  const stack = () => navigation.getRootState()?.routes.map((r) => r.name) ?? [];
+  /** The names of the stack's screens, bottom first; none before the splash has opened the stack. */
+  const stack = () => (navigation.isReady() ? (navigation.getRootState()?.routes.map((r) => r.name) ?? []) : []);
   return { ...fake, model, navigation, stack, rendered, site: testSite };
 }

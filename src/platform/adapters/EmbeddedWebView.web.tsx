@@ -105,7 +105,10 @@ class FrameSession {
     const frame = this.frame;
     if (!frame) return;
     try {
-      (frame.contentWindow as Window).location.assign(url);
+      // An address the app loads takes the place of the frame's page in the browser's history:
+      // where back goes is the back action's to decide, and while no screen listens (under the
+      // splash) the browser's back leaves the app, as a phone's would, instead of stepping the frame.
+      (frame.contentWindow as Window).location.replace(url);
     } catch {
       // A page of another origin can be sent elsewhere only through the frame's address.
       frame.src = url;

@@ -1,54 +1,145 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../testing/memoryPlatform';
 import { renderApp } from '../../testing/renderApp';
+import { testSite as site } from '../../testing/site';
 
-function mainParams(app: ReturnType<typeof renderApp>) {
-  const state = app.navigation.getRootState();
-  return state?.routes.map((r) => [r.name, r.params]);
+type App = ReturnType<typeof renderApp>;
+
+function stackWithParams(app: App) {
+  return app.navigation.isReady() ? (app.navigation.getRootState()?.routes.map((r) => [r.name, r.params]) ?? []) : [];
 }
+
+const splashShowing = () => screen.queryByTestId('splash') !== null;
 
 describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  async function after(app: ReturnType<typeof renderApp>, ms: number) {
+  async function advance(ms: number) {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(ms);
     });
-    return app;
   }
 
   it.each([
-    ['nothing stored', {}, {}, { email: '', key: '' }],
-    ['a stored e-mail of ""', { email: '' }, { key: 'K' }, { email: '', key: '' }],
-    ['an e-mail and a key', { email: 'ada@corvalen.test' }, { key: 'K1' }, { email: 'ada@corvalen.test', key: 'K1' }],
-  ])('hands the main screen its credentials after 3 s: %s', async (_name, preferences, protectedEntries, params) => {
-    const app = renderApp({ preferences, protectedEntries });
-    await after(app, 2999);
-    expect(app.stack()).toEqual(['Splash']);
-    await after(app, 1);
-    expect(mainParams(app)).toEqual([
-      ['Splash', undefined],
-      ['CommonWebview', params],
-    ]);
-  });
+    ['nothing stored', {}, {}, { email: '', key: '' }, site.home()],
+    ['a stored e-mail of ""', { email: '' }, { key: 'K' }, { email: '', key: '' }, site.home()],
+    [
+      'an e-mail and a key',
+      { email: 'ada@corvalen.test' },
+      { key: 'K1' },
+      { email: 'ada@corvalen.test', key: 'K1' },
+      site.autoLogin('ada@corvalen.test', 'K1'),
+    ],
+  ])(
+    'opens the main screen beneath it once the credentials are read, and lifts at 3 s: %s',
+    async (_name, preferences, protectedEntries, params, firstUrl) => {
+      const app = renderApp({ preferences, protectedEntries });
+      await advance(0);
+      expect(stackWithParams(app)).toEqual([['CommonWebview', params]]);
+      expect(app.webView().firstUrl).toBe(firstUrl);
+      await advance(2999);
+      expect(splashShowing()).toBe(true);
+      await advance(1);
+      expect(splashShowing()).toBe(false);
+      expect(stackWithParams(app)).toEqual([['CommonWebview', params]]);
+    },
+  );
 
-  it('waits for a slow store after the timer and then pushes what the fields hold', async () => {
+  it('with a store slower than 3 s, stays until the main screen can open with what was read', async () => {
     const gate = deferred<void>();
     const app = renderApp({ preferences: { email: 'ada@corvalen.test' }, protectedEntries: { key: 'K1' } });
     app.preferences.gate = gate.promise;
     app.protectedStore.gate = gate.promise;
-    await after(app, 5000);
-    expect(app.stack()).toEqual(['Splash']);
+    await advance(5000);
+    expect(app.stack()).toEqual([]);
+    expect(splashShowing()).toBe(true);
     await act(async () => gate.resolve());
-    await after(app, 0);
-    expect(app.stack()).toEqual(['Splash', 'CommonWebview']);
+    await advance(0);
+    expect(stackWithParams(app)).toEqual([['CommonWebview', { email: 'ada@corvalen.test', key: 'K1' }]]);
+    expect(splashShowing()).toBe(false);
+  });
+
+  it('lets the main screen load the located home and read the profile while the logo shows', async () => {
+    const app = renderApp({ preferences: { pic: 'a.png', name: 'Ada' } });
+    await advance(0);
+    await advance(600);
+    expect(splashShowing()).toBe(true);
+    expect(app.webView().loads).toEqual([site.locatedHome('51.47', '-0.4543')]);
+    expect(app.lines).toEqual(expect.arrayContaining(['propic: a.png', 'name: Ada', 'mail: null']));
+  });
+
+  it('writes the same console lines, in the same order, as a main screen opened on its own', async () => {
+    const script = async (app: App) => {
+      await advance(0);
+      const view = app.webView();
+      act(() => view.pageStarted());
+      act(() => view.progress(100));
+      act(() => view.pageFinished(site.home()));
+      await advance(600);
+      act(() => view.pageFinished(site.locatedHome('51.47', '-0.4543')));
+      await advance(3000);
+      return app.lines;
+    };
+    const credentials = { preferences: { email: 'ada@corvalen.test', name: 'Ada' }, protectedEntries: { key: 'K1' } };
+    const withSplash = await script(renderApp(credentials));
+    const alone = await script(
+      renderApp({
+        ...credentials,
+        routes: [{ name: 'CommonWebview', params: { email: 'ada@corvalen.test', key: 'K1' } }],
+      }),
+    );
+    expect(withSplash).toEqual(alone);
+    expect(withSplash[0]).toBe('Webview created');
+  });
+
+  it('hides what lies beneath from touch and screen readers, the loading overlay too', async () => {
+    const app = renderApp();
+    await advance(0);
+    act(() => app.webView().pageStarted());
+    expect(screen.queryByTestId('main-web-view')).toBeNull();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    const webView = screen.getByTestId('main-web-view', { includeHiddenElements: true });
+    const concealer = findAncestor(webView, (node) => node.props['aria-hidden'] === true);
+    expect(concealer?.props.pointerEvents).toBe('none');
+    await advance(3000);
+    expect(screen.getByTestId('main-web-view')).toBeTruthy();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+  });
+
+  describe('back action', () => {
+    it('is left to the system while the logo shows, and is the main screen’s once it lifts', async () => {
+      const app = renderApp();
+      await advance(0);
+      await advance(600);
+      expect(app.backAction.press()).toBe(false);
+      await advance(2399);
+      expect(app.backAction.press()).toBe(false);
+      await advance(1);
+      expect(app.backAction.handlers).toHaveLength(1);
+    });
+
+    it('counts the 2 s exit window from the lift, not from the main screen’s opening', async () => {
+      const app = renderApp();
+      await advance(3000);
+      await advance(1500);
+      act(() => void app.backAction.press());
+      await advance(0);
+      expect(app.system.calls).toContain('closeApp');
+    });
   });
 
   it('shows the logo on white', () => {
-    const app = renderApp();
-    expect(app.rendered.getByTestId('splash')).toHaveStyle({ backgroundColor: '#FFFFFF' });
-    expect(app.rendered.getByLabelText('Corvalen Transfers')).toBeTruthy();
+    renderApp();
+    expect(screen.getByTestId('splash')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(screen.getByLabelText('Corvalen Transfers')).toBeTruthy();
   });
 });
+
+type Node = { props: Record<string, unknown>; parent: Node | null };
+
+function findAncestor(node: Node, test: (node: Node) => boolean): Node | null {
+  for (let current = node.parent; current; current = current.parent) if (test(current)) return current;
+  return null;
+}
