@@ -14,6 +14,8 @@ describe('MyApp', () => {
     expect(screen.getByTestId('status-bar-background', { includeHiddenElements: true })).toHaveStyle({
       backgroundColor: '#518FFA',
     });
+    // Let the main screen the splash opened finish its start before the test ends.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   });
 
   it('can open on a given stack for screen tests', async () => {

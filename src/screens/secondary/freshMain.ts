@@ -10,9 +10,10 @@ export interface StackRoute {
 }
 
 /**
- * The stack with one fresh main screen on top of whatever lies beneath the first main screen
- * (the splash): every older main screen and secondary screen goes. The routes kept keep their
- * keys, so the screens beneath stay mounted as they are; the fresh one has no key and is new.
+ * The stack with one fresh main screen on top of whatever lies beneath the first main screen:
+ * every older main screen and secondary screen goes. Routes kept beneath keep their keys, so
+ * they stay mounted as they are; the fresh one has no key and is new. (The splash is no screen of
+ * the stack, so today nothing lies beneath.)
  */
 export function freshMainState(
   routes: readonly StackRoute[],
