@@ -20,8 +20,10 @@ const platformModules = [
   'expo-screen-orientation',
   'expo-status-bar',
   'expo-system-ui',
+  'expo-splash-screen',
   'expo/fetch',
   'react-native-permissions',
+  'react-native-blob-util',
   'node:fs',
   'node:fs/*',
 ];

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MyApp } from './MyApp';
 import { readBuildSettings } from './platform/config';
 import { createPlatform } from './platform/realPlatform';
+import { sweepLeftoverTransfers } from './screens/download/downloadFile';
 import { SiteAddresses } from './site/addresses';
 import { parseSettings } from './site/settings';
 import { APP_TITLE, colors } from './theme';
@@ -32,8 +33,11 @@ export function main(): void {
     return;
   }
   const platform = createPlatform();
+  // The splash screen takes it down once its logo is drawn.
+  platform.launchScreen.keep();
   platform.system.lockPortrait();
   platform.system.setStatusBarColor(colors.brand);
+  sweepLeftoverTransfers({ platform, site });
   registerRootComponent(() => <MyApp platform={platform} site={site} />);
 }
 

@@ -2,6 +2,8 @@ import type { DiagnosticWriter } from './console';
 import type { DownloadClient } from './download';
 import type { Folders } from './folders';
 import type { Geolocation } from './geolocation';
+import type { SoftKeyboard } from './keyboard';
+import type { LaunchScreen } from './launchScreen';
 import type { UrlLauncher } from './launcher';
 import type { RuntimePermissions } from './permissions';
 import type { NetworkStatus } from './network';
@@ -23,6 +25,8 @@ export interface Platform {
   readonly system: SystemServices;
   readonly backAction: BackAction;
   readonly network: NetworkStatus;
+  readonly launchScreen: LaunchScreen;
+  readonly keyboard: SoftKeyboard;
   readonly WebView: EmbeddedWebViewComponent;
 }
 
@@ -30,6 +34,8 @@ export type * from './console';
 export type * from './download';
 export type * from './folders';
 export type * from './geolocation';
+export type * from './keyboard';
+export type * from './launchScreen';
 export type * from './launcher';
 export type * from './network';
 export type * from './overlay';

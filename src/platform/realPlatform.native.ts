@@ -3,6 +3,8 @@ import { createDownloadClient } from './adapters/downloads';
 import { EmbeddedWebView } from './adapters/EmbeddedWebView';
 import { createFolders } from './adapters/folders';
 import { createGeolocation } from './adapters/geolocation';
+import { createSoftKeyboard } from './adapters/keyboard';
+import { createLaunchScreen } from './adapters/launchScreen';
 import { createUrlLauncher } from './adapters/launcher';
 import { createRuntimePermissions } from './adapters/permissions';
 import { createPreferenceStore } from './adapters/preferences';
@@ -26,6 +28,8 @@ export function createPlatform(): Platform {
     system: createSystemServices(),
     backAction: createBackAction(),
     network: createNetworkStatus(),
+    launchScreen: createLaunchScreen(),
+    keyboard: createSoftKeyboard(),
     WebView: EmbeddedWebView,
   };
 }

@@ -3,6 +3,8 @@ import { createDownloadClient } from './adapters/downloads.web';
 import { EmbeddedWebView } from './adapters/EmbeddedWebView.web';
 import { createFolders } from './adapters/folders.web';
 import { createGeolocation } from './adapters/geolocation.web';
+import { createSoftKeyboard } from './adapters/keyboard.web';
+import { createLaunchScreen } from './adapters/launchScreen.web';
 import { createUrlLauncher } from './adapters/launcher.web';
 import { createRuntimePermissions } from './adapters/permissions.web';
 import { createPreferenceStore } from './adapters/preferences.web';
@@ -26,6 +28,8 @@ export function createPlatform(): Platform {
     system: createSystemServices(),
     backAction: createBackAction(),
     network: createNetworkStatus(),
+    launchScreen: createLaunchScreen(),
+    keyboard: createSoftKeyboard(),
     WebView: EmbeddedWebView,
   };
 }

@@ -14,6 +14,18 @@ export interface WebViewSettings {
   readonly autoplayMedia: boolean;
   /** Media plays inline rather than full screen (iOS). */
   readonly inlineMedia: boolean;
+  /**
+   * Origins ("scheme://host[:port]") whose pages may use the camera and microphone; a page of any
+   * other origin is refused, and nobody is asked. None when absent. Android holds every request to
+   * it natively, the browser preview's frame allows capture to these origins only; iOS decides
+   * through `onPermissionRequested`, by host.
+   */
+  readonly mediaCaptureOrigins?: readonly string[];
+  /**
+   * Prefixes of the addresses whose files the screen saves itself (its router hands them to the
+   * download flow): the web view starts no download of its own for them, so a file is saved once.
+   */
+  readonly appDownloadPrefixes?: readonly string[];
 }
 
 /** The handle of one screen's web view, valid while the screen lives. */

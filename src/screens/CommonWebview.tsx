@@ -1,12 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useOverlay } from '../platform/OverlayHost';
 import type { WebViewController, WebViewHandlers, WebViewSettings } from '../platform/webview';
 import { useDrawerModel, useDrawerModelOnce } from '../providers/DrawerContext';
+import type { SiteAddresses } from '../site/addresses';
 import { getCredentials, openCredentialStore } from '../storage/CredentialStore';
-import { colors } from '../theme';
 import { MainDrawerFrame, type DrawerProfile } from './drawer/MainDrawerFrame';
 import { detached } from './env';
 import { setLngLat } from './home/locatedHome';
@@ -17,8 +16,18 @@ import { PageError, usePageError } from './PageError';
 import type { ScreenProps } from './routes';
 import { useSplashShowing } from './splashShowing';
 import { useAppEnv } from './useAppEnv';
+import { WebViewBody } from './WebViewBody';
 
-const MAIN_SETTINGS: WebViewSettings = { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true };
+/** The main screen's web view: only the site's own pages may use the camera and microphone. */
+function mainSettings(site: SiteAddresses): WebViewSettings {
+  return {
+    reportNavigationRequests: true,
+    autoplayMedia: false,
+    inlineMedia: true,
+    mediaCaptureOrigins: [site.siteRoot],
+    appDownloadPrefixes: [site.downloadPrefix()],
+  };
+}
 
 const START_LOCATION_DELAY_MS = 500;
 
@@ -37,6 +46,7 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
 
   const [profile, setProfile] = useState<DrawerProfile>({});
   const [fk] = useState<string | undefined>(undefined);
+  const [settings] = useState(() => mainSettings(site));
   const controllerRef = useRef<WebViewController | null>(null);
   // When the exit toast was last shown; the screen's first appearance counts as the first time.
   const lastBackPress = useRef(platform.system.now());
@@ -120,10 +130,10 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   const WebView = platform.WebView;
   return (
     <MainDrawerFrame profile={profile} fk={fk} controller={controller}>
-      <View style={styles.body}>
+      <WebViewBody>
         <WebView
           firstUrl={firstAddress(site, model, email, key)}
-          settings={MAIN_SETTINGS}
+          settings={settings}
           handlers={handlers}
           testID="main-web-view"
           accessibilityLabel={model.appBarName}
@@ -132,11 +142,7 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
         {pageError.failure && (
           <PageError kind={pageError.failure.kind} online={pageError.online} onRetry={pageError.retry} />
         )}
-      </View>
+      </WebViewBody>
     </MainDrawerFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: colors.white },
-});

@@ -13,7 +13,8 @@ import type { ScreenProps } from './routes';
 import { useAppEnv } from './useAppEnv';
 import { PageError, usePageError } from './PageError';
 import { freshMainState } from './secondary/freshMain';
-import { decidePermission } from './secondary/permissionRule';
+import { WebViewBody } from './WebViewBody';
+import { decidePermission, trustedOrigins } from './secondary/permissionRule';
 import { returnFromSecondary } from './secondary/returnHandler';
 import { routeSecondary, type SecondaryCredentials, type SecondaryRouterContext } from './secondary/secondaryRouter';
 
@@ -38,6 +39,8 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
     reportNavigationRequests: true,
     autoplayMedia: true,
     inlineMedia: true,
+    mediaCaptureOrigins: trustedOrigins(site),
+    appDownloadPrefixes: [site.downloadPrefix()],
   }));
 
   // One main screen at a time: the fresh one takes the place of the old ones and of this screen.
@@ -133,7 +136,7 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
           onPress: showNotifications,
         }}
       />
-      <View style={styles.body}>
+      <WebViewBody>
         <WebView
           firstUrl={url}
           settings={settings}
@@ -145,12 +148,11 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
         {pageError.failure && (
           <PageError kind={pageError.failure.kind} online={pageError.online} onRetry={pageError.retry} />
         )}
-      </View>
+      </WebViewBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, backgroundColor: colors.white },
 });

@@ -38,7 +38,11 @@ export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps)
         onCredentialsRead(read ? { email: read.email, key: read.key } : { email: '', key: '' });
       }),
     );
-    const timer = setTimeout(onTimeUp, SPLASH_MS);
+    const timer = setTimeout(() => {
+      // Should the logo never report back, the system's launch screen must not stay over the app.
+      platform.launchScreen.hide();
+      onTimeUp();
+    }, SPLASH_MS);
     return () => clearTimeout(timer);
     // Runs once, when the screen starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -50,6 +54,8 @@ export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps)
         source={logo}
         style={[styles.logo, { aspectRatio: LOGO_ASPECT }]}
         resizeMode="stretch"
+        // The system's launch screen stays up until this logo is drawn.
+        onLoadEnd={() => platform.launchScreen.hide()}
         accessibilityLabel="Corvalen Transfers"
       />
     </View>

@@ -4,8 +4,10 @@ import { View } from 'react-native';
 import type { Platform } from '../platform';
 import { createDiagnosticWriter } from '../platform/console';
 import type { DownloadClient, DownloadProgress } from '../platform/download';
-import type { Folders } from '../platform/folders';
+import type { DownloadsCollection, Folders } from '../platform/folders';
 import type { Geolocation, LocationPermission, Position } from '../platform/geolocation';
+import type { SoftKeyboard } from '../platform/keyboard';
+import type { LaunchScreen } from '../platform/launchScreen';
 import type { UrlLauncher } from '../platform/launcher';
 import type { PermissionAnswer, RuntimePermissions } from '../platform/permissions';
 import type { PreferenceStore, ProtectedStore } from '../platform/storage';
@@ -164,10 +166,41 @@ export class RecordedDownloads implements DownloadClient {
   }
 }
 
+/**
+ * The Downloads collection of Android 10 and later, recorded. Temporary paths are numbered under
+ * `temporaryFolder`; `publishAs` decides what publishing does and which name the file gets (by
+ * default the name asked for, as when no other app's file holds it).
+ */
+export class RecordedDownloadsCollection implements DownloadsCollection {
+  readonly calls: Call[] = [];
+  temporaryFolder = '/data/user/0/app/cache/downloads/run';
+  publishAs: (path: string, name: string) => Promise<string> = async (_path, name) => name;
+  private transfers = 0;
+
+  async temporaryPath() {
+    this.transfers += 1;
+    const path = `${this.temporaryFolder}/${this.transfers}.part`;
+    this.calls.push(`temporaryPath ${path}`);
+    return path;
+  }
+  async publish(path: string, name: string) {
+    this.calls.push(`publish ${path} as ${name}`);
+    return this.publishAs(path, name);
+  }
+  async discard(path: string) {
+    this.calls.push(`discard ${path}`);
+  }
+  async sweep() {
+    this.calls.push('sweep');
+  }
+}
+
 export class MemoryFolders implements Folders {
   isAndroid = true;
   downloads: string | null = '/storage/emulated/0/Download';
   documents: string | null = '/data/app/documents';
+  /** Null: files are written to their path, as on Android 9 and older. */
+  downloadsCollection: RecordedDownloadsCollection | null = null;
 
   async downloadsFolder() {
     return this.downloads;
@@ -192,6 +225,32 @@ export class FakeSystem implements SystemServices {
   /** Follows Jest's fake clock when it is installed. */
   now() {
     return Date.now();
+  }
+}
+
+/** Records what the app asks of the launch screen. */
+export class FakeLaunchScreen implements LaunchScreen {
+  readonly calls: Call[] = [];
+  keep() {
+    this.calls.push('keep');
+  }
+  hide() {
+    this.calls.push('hide');
+  }
+}
+
+/** A keyboard the test opens and closes. */
+export class FakeKeyboard implements SoftKeyboard {
+  private readonly listeners = new Set<(height: number) => void>();
+  subscribe(listener: (height: number) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** Opens the keyboard with `height` above the bottom inset; 0 closes it. */
+  show(height: number) {
+    this.listeners.forEach((listener) => listener(height));
   }
 }
 
@@ -325,6 +384,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const system = new FakeSystem();
   const backAction = new FakeBackAction();
   const network = new FakeNetwork();
+  const launchScreen = new FakeLaunchScreen();
+  const keyboard = new FakeKeyboard();
   const webViews: FakeWebViewInstance[] = [];
   const autoCreate = options.autoCreateWebViews ?? true;
 
@@ -361,6 +422,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     system,
     backAction,
     network,
+    launchScreen,
+    keyboard,
     WebView: FakeWebView,
   };
 
@@ -378,6 +441,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     system,
     backAction,
     network,
+    launchScreen,
+    keyboard,
     webViews,
     /** The web view created last. */
     webView(): FakeWebViewInstance {

@@ -22,6 +22,7 @@ import {
   proceeds,
   sameAddress,
 } from './webViewShared';
+import './patchedWebView';
 
 // With the library's default list only http(s) reaches the screen: tel:, mailto: and the like
 // would be handed to other apps before the screen could decide them.
@@ -31,6 +32,8 @@ const EVERY_ADDRESS = ['*'];
 // interrupted", e.g. a response it cannot show) ends when progress says nothing loads any more
 // and no finish or failure follows within this time.
 const SETTLE_MS = 1000;
+
+const NO_ENTRIES: readonly string[] = [];
 
 function shownAddress(url: string | null | undefined): string | null {
   return !url || url === 'about:blank' ? null : url;
@@ -296,6 +299,11 @@ export function EmbeddedWebView({
       mediaPlaybackRequiresUserAction={!options.autoplayMedia}
       allowsInlineMediaPlayback={options.inlineMedia}
       mediaCapturePermissionGrantType={captureRule ?? created.captureRule}
+      // Android (patched view): the origins that may capture, and the files the app saves itself.
+      mediaCaptureAllowedOrigins={options.mediaCaptureOrigins ?? NO_ENTRIES}
+      appDownloadPrefixes={options.appDownloadPrefixes ?? NO_ENTRIES}
+      // Pages get the position in their address; none needs the device's.
+      geolocationEnabled={false}
       originWhitelist={options.reportNavigationRequests ? EVERY_ADDRESS : undefined}
       onShouldStartLoadWithRequest={options.reportNavigationRequests ? session.shouldStart : undefined}
       injectedJavaScriptBeforeContentLoaded={CONSOLE_FORWARDING_SCRIPT}

@@ -3,7 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import type { EmbeddedWebViewProps, NavigationDecision, WebViewController, WebViewHandlers } from '../webview';
 import { frameHistoryGrew } from './frameHistory.web';
-import { CAPTURE_RESOURCES, CONSOLE_LEVELS, consoleText, frameAllowList, proceeds, sameAddress } from './webViewShared';
+import {
+  CAPTURE_RESOURCES,
+  CONSOLE_LEVELS,
+  captureAllowList,
+  consoleText,
+  frameAllowList,
+  proceeds,
+  sameAddress,
+} from './webViewShared';
 
 // The Navigation API (Chromium) as far as this view uses it; TypeScript's DOM types lack it.
 interface NavigateEventLike extends Event {
@@ -392,7 +400,10 @@ export function EmbeddedWebView({
   const [created] = useState(() => ({
     session: new FrameSession(firstUrl, handlersRef, settings.reportNavigationRequests),
     src: firstUrl,
-    allow: initialAllowList(firstUrl, handlers),
+    // The capture list the phone holds natively; without one the screen is asked about the first page.
+    allow: settings.mediaCaptureOrigins
+      ? captureAllowList(settings.mediaCaptureOrigins)
+      : initialAllowList(firstUrl, handlers),
   }));
   const { session } = created;
 

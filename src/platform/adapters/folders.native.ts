@@ -1,8 +1,13 @@
-import { Directory, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import type { Folders } from '../folders';
+import type { DownloadsCollection, Folders } from '../folders';
 import { fileUri, pathOfFileUri } from './fileUri';
+import type { Device } from './permissions.native';
+
+/** From Android 10 (API 29) shared storage is MediaStore's; a raw path write fails for names others made. */
+export const FIRST_API_WITH_DOWNLOADS_COLLECTION = 29;
 
 /**
  * The public Downloads folder of the Android user the app runs as: /storage/emulated/<user>/Download.
@@ -13,16 +18,109 @@ function androidDownloadsPath(): string {
   return `/storage/emulated/${user}/Download`;
 }
 
-export function createFolders(): Folders {
+// MediaStore files a name under the type it is given: the type follows the name's own extension,
+// so that the name is kept as it is. Anything else goes as plain bytes.
+const MIME_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  htm: 'text/html',
+  html: 'text/html',
+  json: 'application/json',
+  xml: 'application/xml',
+  zip: 'application/zip',
+  ics: 'text/calendar',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+export function mimeTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return MIME_TYPES[extension] ?? 'application/octet-stream';
+}
+
+function removeQuietly(path: string): void {
+  try {
+    const file = new File(fileUri(path));
+    if (file.exists) file.delete();
+  } catch {
+    // Not there, or not the app's to remove.
+  }
+}
+
+let transfers = 0;
+
+/**
+ * MediaStore's Downloads collection through react-native-blob-util. Each run keeps its transfers in
+ * a folder of its own under the cache, so the sweep of earlier runs' leftovers never meets a
+ * transfer of this one.
+ */
+export function createDownloadsCollection(publicFolder: string): DownloadsCollection {
+  const root = `${pathOfFileUri(Paths.cache.uri)}/downloads`;
+  const run = `run-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  const folder = `${root}/${run}`;
   return {
-    isAndroid: Platform.OS === 'android',
+    async temporaryPath() {
+      new Directory(fileUri(folder)).create({ intermediates: true, idempotent: true });
+      transfers += 1;
+      return `${folder}/${transfers}.part`;
+    },
+    async publish(path, name) {
+      try {
+        // Only a file the app itself saved can be removed by its path; MediaStore then gives the new
+        // one the same name. Beside anybody else's file it picks a name of its own.
+        removeQuietly(`${publicFolder}/${name}`);
+        const uri = await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+          // The native side reads `name` (the library's type says `path`).
+          { name, parentFolder: '', mimeType: mimeTypeOf(name) },
+          'Download',
+          path,
+        );
+        try {
+          return (await ReactNativeBlobUtil.fs.stat(uri)).filename || name;
+        } catch {
+          // The entry is there; only its name could not be read back.
+          return name;
+        }
+      } finally {
+        removeQuietly(path);
+      }
+    },
+    async discard(path) {
+      removeQuietly(path);
+    },
+    async sweep() {
+      const downloads = new Directory(fileUri(root));
+      if (!downloads.exists) return;
+      for (const entry of downloads.list()) {
+        if (entry.name !== run) entry.delete();
+      }
+    },
+  };
+}
+
+export function createFolders(device: Device = { os: Platform.OS, version: Platform.Version }): Folders {
+  const android = device.os === 'android';
+  const collection = android && Number(device.version) >= FIRST_API_WITH_DOWNLOADS_COLLECTION;
+  return {
+    isAndroid: android,
     async downloadsFolder() {
-      if (Platform.OS !== 'android') return null;
+      if (!android) return null;
       const path = androidDownloadsPath();
-      return new Directory(fileUri(path)).exists ? path : null;
+      // The collection is always there; a path is checked only where it is written to.
+      return collection || new Directory(fileUri(path)).exists ? path : null;
     },
     async documentsFolder() {
       return pathOfFileUri(Paths.document.uri);
     },
+    downloadsCollection: collection ? createDownloadsCollection(androidDownloadsPath()) : null,
   };
 }

@@ -9,5 +9,6 @@ export function createFolders(): Folders {
     isAndroid: false,
     downloadsFolder: async () => null,
     documentsFolder: async () => '/Downloads',
+    downloadsCollection: null,
   };
 }

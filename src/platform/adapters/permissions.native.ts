@@ -4,11 +4,11 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import type { PermissionAnswer, RuntimePermissions } from '../permissions';
 
 /**
- * From Android 11 (API 30) an app writes its own files into the public Downloads folder without any
- * permission, and WRITE_EXTERNAL_STORAGE is no longer granted at all. Android 10 (API 29) still
- * needs it (with legacy external storage), as does every older version.
+ * From Android 10 (API 29) files reach the public Downloads folder through MediaStore's Downloads
+ * collection, which takes an app's own files without any permission. Older versions write the
+ * folder by path, after WRITE_EXTERNAL_STORAGE.
  */
-export const FIRST_API_WITHOUT_STORAGE_PERMISSION = 30;
+export const FIRST_API_WITHOUT_STORAGE_PERMISSION = 29;
 
 function fromExpo(answer: { granted: boolean; canAskAgain: boolean }): PermissionAnswer {
   if (answer.granted) return 'granted';
@@ -32,8 +32,8 @@ function storageNeedsPermission(device: Device): boolean {
 }
 
 /**
- * Storage: iOS writes the app's documents folder without a permission, and so does Android from
- * API 30; older Android asks for WRITE_EXTERNAL_STORAGE. Camera: the image picker's module owns it.
+ * Storage: iOS writes the app's documents folder without a permission, and Android from API 29
+ * publishes into MediaStore without one; older Android asks for WRITE_EXTERNAL_STORAGE. Camera: the image picker's module owns it.
  * Neither module reports `restricted` or `limited` for these two: a restricted camera reads as
  * `permanentlyDenied`.
  */

@@ -125,6 +125,17 @@ export function frameAllowList(origin: string | null, response: PermissionRespon
 }
 
 /**
+ * The frame's `allow` attribute that lets exactly these origins use the camera and microphone
+ * (each still asks the user in a browser). Anything that is not a plain origin is left out, so the
+ * list stays one the browser reads; with none left, nobody may capture.
+ */
+export function captureAllowList(origins: readonly string[]): string {
+  const valid = origins.filter((origin) => originOf(origin) === origin.toLowerCase());
+  const who = valid.length > 0 ? valid.join(' ') : "'none'";
+  return CAPTURE_RESOURCES.map((resource) => `${resource} ${who}`).join('; ');
+}
+
+/**
  * How the phone's web view answers a page's capture request, from the screen's answer for the
  * page's origin: all granted lets the page (and frames of its own host) capture, nothing granted
  * refuses, a partial grant leaves the choice to the user.

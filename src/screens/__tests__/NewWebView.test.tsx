@@ -56,6 +56,8 @@ describe('NewWebView', () => {
       reportNavigationRequests: true,
       autoplayMedia: true,
       inlineMedia: true,
+      mediaCaptureOrigins: [site.siteRoot, ...site.paymentHosts.map((host) => `https://${host}`)],
+      appDownloadPrefixes: [`${site.siteRoot}/assets`],
     });
     expect(app.title()).toHaveTextContent('Payment');
     expect(app.bar().getByLabelText('Back')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../testing/memoryPlatform';
 import { renderApp } from '../../testing/renderApp';
@@ -128,6 +128,21 @@ describe('SplashScreen', () => {
       await advance(0);
       expect(app.system.calls).toContain('closeApp');
     });
+  });
+
+  it("keeps the system's launch screen up until the logo is drawn", async () => {
+    const app = renderApp();
+    await advance(1000);
+    expect(app.launchScreen.calls).toEqual([]);
+    fireEvent(screen.getByLabelText('Corvalen Transfers'), 'loadEnd');
+    expect(app.launchScreen.calls).toEqual(['hide']);
+  });
+
+  it('takes the launch screen down at the hand-over when the logo never reports back', async () => {
+    const app = renderApp();
+    await advance(3000);
+    expect(app.launchScreen.calls).toEqual(['hide']);
+    expect(splashShowing()).toBe(false);
   });
 
   it('shows the logo on white', async () => {

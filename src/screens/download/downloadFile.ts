@@ -1,5 +1,5 @@
 import { DownloadError } from '../../platform/download';
-import type { AppEnv } from '../env';
+import { type AppEnv, detached } from '../env';
 
 /**
  * The name a site file is saved under: the text after the last "/" of its address, unchanged (a
@@ -10,26 +10,53 @@ export function downloadFileName(url: string): string | null {
   return name === '' || name === '.' || name === '..' ? null : name;
 }
 
+// What Android's shared storage refuses in a file name.
+const REFUSED_BY_SHARED_STORAGE = /["*/:<>?\\|\u0000-\u001f\u007f]/g;
+
+/** The name as Android's shared storage takes it: each character it refuses becomes "_". */
+export function sharedStorageName(name: string): string {
+  return name.replace(REFUSED_BY_SHARED_STORAGE, '_');
+}
+
 /**
- * Saves a site file in the downloads folder (Android) or the app's documents folder. The user sees
- * nothing; the outcome reaches the console only. Failures other than the download client's own
- * are not caught: nobody waits for this, and they surface as uncaught errors.
+ * Saves a site file in the downloads folder (Android) or the app's documents folder. On Android 10
+ * and later the transfer goes to a temporary file first, and only the finished file is published
+ * into the Downloads collection. The user sees nothing; the outcome reaches the console only.
+ * Failures other than the download client's own are not caught: nobody waits for this, and they
+ * surface as uncaught errors.
  */
 export async function downloadFile(env: AppEnv, url: string): Promise<void> {
   const { permissions, folders, downloads, log } = env.platform;
   if ((await permissions.requestStorage()) !== 'granted') return;
   const folder = folders.isAndroid ? await folders.downloadsFolder() : await folders.documentsFolder();
   if (folder === null) return;
-  const name = downloadFileName(url);
-  if (name === null) return;
+  const fileName = downloadFileName(url);
+  if (fileName === null) return;
+  const name = folders.isAndroid ? sharedStorageName(fileName) : fileName;
   const savePath = `${folder}/${name}`;
   log(savePath);
+  const collection = folders.isAndroid ? folders.downloadsCollection : null;
+  const target = collection ? await collection.temporaryPath() : savePath;
   try {
-    await downloads.download(url, savePath);
+    await downloads.download(url, target);
   } catch (error) {
+    await collection?.discard(target);
     if (!(error instanceof DownloadError)) throw error;
     log(error.message);
     return;
   }
+  if (folders.isAndroid) {
+    // Shared storage may have named it otherwise than the address did.
+    log(`saved as: ${collection ? await collection.publish(target, name) : name}`);
+  }
   log('File is saved to download folder.');
+}
+
+/**
+ * Removes the temporary files that transfers of earlier runs left behind (the app was stopped
+ * midway). Run once at start; nobody waits for it.
+ */
+export function sweepLeftoverTransfers(env: AppEnv): void {
+  const collection = env.platform.folders.downloadsCollection;
+  if (collection) detached(env, collection.sweep());
 }

@@ -30,6 +30,14 @@ export function isTrustedOrigin(site: SiteAddresses, origin: string | null): boo
 }
 
 /**
+ * The origins the rule trusts, as the web views take them: the site's own and an https origin on
+ * each payment host.
+ */
+export function trustedOrigins(site: SiteAddresses): string[] {
+  return [site.siteRoot, ...site.paymentHosts.map((host) => `https://${host}`)];
+}
+
+/**
  * Answers a page's request for device resources (camera, microphone) without asking the user:
  * trusted origins get exactly what they asked for, every other origin is denied.
  */

@@ -77,6 +77,7 @@ describe('runtime permissions', () => {
 
   it.each([
     ['iOS', { os: 'ios', version: '18.0' }],
+    ['Android 10', { os: 'android', version: 29 }],
     ['Android 11', { os: 'android', version: 30 }],
     ['Android 15', { os: 'android', version: 35 }],
   ])('storage on %s is granted without asking', async (_, device) => {
@@ -88,9 +89,9 @@ describe('runtime permissions', () => {
     [PermissionsAndroid.RESULTS.GRANTED, 'granted'],
     [PermissionsAndroid.RESULTS.DENIED, 'denied'],
     [PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, 'permanentlyDenied'],
-  ])('storage on Android 10 asks for WRITE_EXTERNAL_STORAGE: %s is %s', async (result, expected) => {
+  ])('storage on Android 9 asks for WRITE_EXTERNAL_STORAGE: %s is %s', async (result, expected) => {
     request.mockResolvedValue(result);
-    expect(await createRuntimePermissions({ os: 'android', version: 29 }).requestStorage()).toBe(expected);
+    expect(await createRuntimePermissions({ os: 'android', version: 28 }).requestStorage()).toBe(expected);
     expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
   });
 

@@ -9,10 +9,10 @@ import * as path from 'node:path';
 import { createNodeDownloadClient } from '../../../platform/adapters/node/downloads';
 import type { PermissionAnswer } from '../../../platform/permissions';
 import { startTestServer, sendInPieces, type TestServer } from '../../../testing/httpServer';
-import { createMemoryPlatform } from '../../../testing/memoryPlatform';
+import { createMemoryPlatform, RecordedDownloadsCollection } from '../../../testing/memoryPlatform';
 import { testSite } from '../../../testing/site';
 import { type AppEnv, detached } from '../../env';
-import { downloadFile } from '../downloadFile';
+import { downloadFile, sharedStorageName, sweepLeftoverTransfers } from '../downloadFile';
 
 let server: TestServer;
 let served = 0;
@@ -65,7 +65,7 @@ describe('a download that goes through', () => {
     const { memory, env } = setUp();
     await downloadFile(env, server.url('/assets/terms.pdf'));
     expect(await contents()).toEqual({ 'terms.pdf': 'download number 1' });
-    expect(memory.lines).toEqual([`${folder}/terms.pdf`, 'File is saved to download folder.']);
+    expect(memory.lines).toEqual([`${folder}/terms.pdf`, 'saved as: terms.pdf', 'File is saved to download folder.']);
     expect(memory.permissions.calls).toEqual(['storage']);
   });
 
@@ -77,23 +77,24 @@ describe('a download that goes through', () => {
   });
 
   it.each([
-    ['a query stays part of the name', '/assets/terms.pdf?v=3', 'terms.pdf?v=3'],
+    ['a query stays part of the name, its "?" as shared storage takes it', '/assets/terms.pdf?v=3', 'terms.pdf_v=3'],
     ['nothing is decoded', '/assets/my%20file.pdf', 'my%20file.pdf'],
     ['an encoded "/" is no separator', '/assets/..%2F..%2Fescape', '..%2F..%2Fescape'],
-  ])('%s', async (_, address, name) => {
+  ])('Android: %s', async (_, address, name) => {
     const { memory, env } = setUp();
     await downloadFile(env, server.url(address));
     expect(await contents()).toEqual({ [name]: 'download number 1' });
-    expect(memory.lines[0]).toBe(`${folder}/${name}`);
+    expect(memory.lines).toEqual([`${folder}/${name}`, `saved as: ${name}`, 'File is saved to download folder.']);
   });
 
-  it("uses the app's documents folder on other platforms", async () => {
+  it("uses the app's documents folder on other platforms, under the name unchanged", async () => {
     const { memory, env } = setUp();
     memory.folders.isAndroid = false;
     memory.folders.downloads = null;
     memory.folders.documents = folder;
-    await downloadFile(env, server.url('/assets/terms.pdf'));
-    expect(await contents()).toEqual({ 'terms.pdf': 'download number 1' });
+    await downloadFile(env, server.url('/assets/terms.pdf?v=3'));
+    expect(await contents()).toEqual({ 'terms.pdf?v=3': 'download number 1' });
+    expect(memory.lines).toEqual([`${folder}/terms.pdf?v=3`, 'File is saved to download folder.']);
   });
 });
 
@@ -154,5 +155,108 @@ describe('nothing happens, and nothing is written', () => {
     expect(memory.lines).toEqual([]);
     expect(served).toBe(0);
     expect(await contents()).toEqual({});
+  });
+});
+
+describe('Android: the names shared storage refuses', () => {
+  it.each([
+    ['terms.pdf?v=3', 'terms.pdf_v=3'],
+    ['a"b*c:d<e>f|g\\h.pdf', 'a_b_c_d_e_f_g_h.pdf'],
+    ['tab\there\u0000\u001f\u007f.pdf', 'tab_here___.pdf'],
+    ['plain-name_1 (2).pdf', 'plain-name_1 (2).pdf'],
+  ])('%j is saved as %j', (name, used) => {
+    expect(sharedStorageName(name)).toBe(used);
+  });
+});
+
+describe('Android 10 and later: the Downloads collection', () => {
+  let cache: string;
+
+  beforeEach(async () => {
+    cache = await fs.mkdtemp(path.join(os.tmpdir(), 'cache-'));
+  });
+
+  afterEach(() => fs.rm(cache, { recursive: true, force: true }));
+
+  /** The collection over two real folders: transfers in `cache`, published files in `folder`. */
+  function withCollection(publishedName = (name: string) => name) {
+    const setup = setUp();
+    const collection = new RecordedDownloadsCollection();
+    collection.temporaryFolder = cache;
+    const seen: { downloads: Record<string, string>; transfer: string }[] = [];
+    collection.publishAs = async (from, name) => {
+      seen.push({ downloads: await contents(), transfer: (await fs.readFile(from, 'utf8')).slice(0, 17) });
+      const used = publishedName(name);
+      await fs.rename(from, path.join(folder, used));
+      return used;
+    };
+    setup.memory.folders.downloadsCollection = collection;
+    return { ...setup, collection, seen };
+  }
+
+  it('the transfer goes to the cache, and only the whole file is published', async () => {
+    const { memory, env, collection, seen } = withCollection();
+    await downloadFile(env, server.url('/assets/terms.pdf?v=3'));
+    expect(collection.calls).toEqual([`temporaryPath ${cache}/1.part`, `publish ${cache}/1.part as terms.pdf_v=3`]);
+    // Nothing in Downloads while the transfer ran; the whole body in the temporary file.
+    expect(seen).toEqual([{ downloads: {}, transfer: 'download number 1' }]);
+    expect(await contents()).toEqual({ 'terms.pdf_v=3': 'download number 1' });
+    expect(await fs.readdir(cache)).toEqual([]);
+    expect(memory.lines).toEqual([
+      `${folder}/terms.pdf_v=3`,
+      'saved as: terms.pdf_v=3',
+      'File is saved to download folder.',
+    ]);
+  });
+
+  it('the console says the name the collection gave the file', async () => {
+    const { memory, env } = withCollection((name) => name.replace('.pdf', ' (1).pdf'));
+    await downloadFile(env, server.url('/assets/terms.pdf'));
+    expect(await contents()).toEqual({ 'terms (1).pdf': 'download number 1' });
+    expect(memory.lines).toEqual([
+      `${folder}/terms.pdf`,
+      'saved as: terms (1).pdf',
+      'File is saved to download folder.',
+    ]);
+  });
+
+  it.each([
+    ['a transfer the server breaks off', '/assets/broken.pdf', 'aborted'],
+    ['a 404', '/assets/missing.pdf', 'HTTP status 404'],
+  ])('%s publishes nothing and drops the temporary file', async (_, address, message) => {
+    const { memory, env, collection } = withCollection();
+    await downloadFile(env, server.url(address));
+    expect(collection.calls).toEqual([`temporaryPath ${cache}/1.part`, `discard ${cache}/1.part`]);
+    expect(await contents()).toEqual({});
+    expect(memory.lines).toEqual([`${folder}/${address.slice('/assets/'.length)}`, message]);
+  });
+
+  it('a failure to publish is not caught', async () => {
+    const { memory, env, collection } = withCollection();
+    collection.publishAs = async () => {
+      throw new Error('File could not be created');
+    };
+    detached(env, downloadFile(env, server.url('/assets/terms.pdf')));
+    while (memory.lines.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(memory.lines).toEqual([`${folder}/terms.pdf`, 'Uncaught error: File could not be created']);
+  });
+});
+
+describe('leftover transfers', () => {
+  it('are swept at start where files go through the collection', async () => {
+    const memory = createMemoryPlatform();
+    const env = { platform: memory.platform, site: testSite };
+    sweepLeftoverTransfers(env);
+    expect(memory.lines).toEqual([]);
+    const collection = new RecordedDownloadsCollection();
+    collection.sweep = async () => {
+      collection.calls.push('sweep');
+      throw new Error('cache not readable');
+    };
+    memory.folders.downloadsCollection = collection;
+    sweepLeftoverTransfers(env);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(collection.calls).toEqual(['sweep']);
+    expect(memory.lines).toEqual(['Uncaught error: cache not readable']);
   });
 });

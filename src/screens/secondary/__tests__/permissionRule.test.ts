@@ -1,6 +1,6 @@
 import { SiteAddresses } from '../../../site/addresses';
 import { testSite as site } from '../../../testing/site';
-import { decidePermission, isTrustedOrigin } from '../permissionRule';
+import { decidePermission, isTrustedOrigin, trustedOrigins } from '../permissionRule';
 
 // The phone runs React Native's own URL class, which reads odd texts differently from the standard
 // one that Jest provides: the rule must hold with both.
@@ -74,5 +74,17 @@ describe.each([
     expect(isTrustedOrigin(local, 'http://localhost:8081')).toBe(true);
     expect(isTrustedOrigin(local, 'http://localhost:8082')).toBe(false);
     expect(isTrustedOrigin(local, 'http://localhost')).toBe(false);
+  });
+});
+
+describe('the origins the web views hold the rule with', () => {
+  it('are the trusted origins, in the plain form a web view compares', () => {
+    expect(trustedOrigins(site)).toEqual([
+      'https://book.corvalen.test',
+      'https://checkout.cards.test',
+      'https://www.wallet.test',
+      'https://secure.bank.test',
+    ]);
+    for (const origin of trustedOrigins(site)) expect(isTrustedOrigin(site, origin)).toBe(true);
   });
 });

@@ -1,0 +1,441 @@
+// The native check: generates the Android and iOS projects with `expo prebuild` in a scratch copy
+// of the tree, offline, and asserts what the phone build relies on. Then it runs every
+// scripts/native-check/*.check.mjs, each called with { repo, generated }.
+// NATIVE_CHECK_KEEP=1 keeps the scratch folder and prints where it is.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { assertAndroidSplashImage, assertSameImage } from './native-check/png.mjs';
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(join(repo, 'package.json'));
+const semver = require('semver');
+const { AndroidConfig } = require('expo/config-plugins');
+const plist = createRequire(require.resolve('expo/config-plugins'))('@expo/plist').default;
+
+// What the app uses on Android, and nothing else. The release manifest is what the app's main
+// manifest and the autolinked libraries' manifests merge into.
+const ANDROID_PERMISSIONS = {
+  'android.permission.INTERNET': 'pages',
+  'android.permission.ACCESS_NETWORK_STATE': 'network state (image loading and the connection check)',
+  'android.permission.ACCESS_COARSE_LOCATION': 'the located home',
+  'android.permission.ACCESS_FINE_LOCATION': 'the located home',
+  'android.permission.CAMERA': 'the profile picture and camera grants to site pages',
+  'android.permission.WRITE_EXTERNAL_STORAGE': 'saving into Downloads on Android 9 and older',
+};
+const ANDROID_MAX_SDK = { 'android.permission.WRITE_EXTERNAL_STORAGE': '28' };
+
+// Info.plist usage strings: the ones the app needs, and ones it must not carry.
+const IOS_USAGE_REQUIRED = [
+  'NSLocationWhenInUseUsageDescription',
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+];
+const IOS_USAGE_FORBIDDEN = [
+  'NSLocationAlwaysUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSFaceIDUsageDescription',
+  'NSMotionUsageDescription',
+  'NSMicrophoneUsageDescription',
+];
+
+const SKIP_AT_TOP = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'coverage', 'web-build']);
+
+function copyTree(into) {
+  cpSync(repo, into, {
+    recursive: true,
+    filter: (source) => {
+      const rel = relative(repo, source);
+      if (rel === '') return true;
+      const top = rel.split(/[\\/]/)[0];
+      if (SKIP_AT_TOP.has(top) || top.startsWith('dist')) return false;
+      return !rel.startsWith(join('e2e', 'output'));
+    },
+  });
+  symlinkSync(join(repo, 'node_modules'), join(into, 'node_modules'), 'dir');
+}
+
+function run(command, args, cwd) {
+  const result = spawnSync(command, args, {
+    cwd,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    // Offline: Expo's own look-ups are switched off, and npm answers from its cache only.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      npm_config_offline: 'true',
+    },
+  });
+  if (result.status !== 0) {
+    throw new Error(
+      `${command} ${args.join(' ')} failed:\n${result.stdout.slice(-3000)}\n${result.stderr.slice(-3000)}`,
+    );
+  }
+  return result.stdout;
+}
+
+function prebuild(generated) {
+  // The template is the one the installed expo ships: named explicitly, prebuild never falls back
+  // to downloading one.
+  const template = join(repo, 'node_modules', 'expo', 'template.tgz');
+  const cli = join(repo, 'node_modules', 'expo', 'bin', 'cli');
+  run(process.execPath, [cli, 'prebuild', '--no-install', '--clean', '--template', template], generated);
+}
+
+function autolinkJson(args, cwd) {
+  const out = run(
+    process.execPath,
+    [require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'), ...args],
+    cwd,
+  );
+  return JSON.parse(out.slice(out.indexOf('{')));
+}
+
+function linkedVersions(generated) {
+  const found = new Map();
+  for (const platform of ['android', 'ios']) {
+    for (const module of autolinkJson(['resolve', '--platform', platform, '--json'], generated).modules) {
+      found.set(module.packageName, module.packageVersion);
+    }
+    const rn = autolinkJson(['react-native-config', '--platform', platform, '--json'], generated);
+    for (const [name, dependency] of Object.entries(rn.dependencies)) {
+      if (!found.has(name))
+        found.set(name, JSON.parse(readFileSync(join(dependency.root, 'package.json'), 'utf8')).version);
+    }
+  }
+  return found;
+}
+
+/** For each package name, the ranges the app and the installed top-level packages depend on. */
+function dependencyRanges(app) {
+  const ranges = new Map();
+  const add = (by, dependencies = {}) => {
+    for (const [name, range] of Object.entries(dependencies)) {
+      if (!semver.validRange(range)) continue;
+      if (!ranges.has(name)) ranges.set(name, []);
+      ranges.get(name).push([by, range]);
+    }
+  };
+  add('the app', app.dependencies);
+  const modules = join(repo, 'node_modules');
+  const names = readdirSync(modules).flatMap((entry) =>
+    entry.startsWith('@') ? readdirSync(join(modules, entry)).map((sub) => `${entry}/${sub}`) : [entry],
+  );
+  for (const name of names) {
+    const path = join(modules, name, 'package.json');
+    if (existsSync(path)) add(name, JSON.parse(readFileSync(path, 'utf8')).dependencies);
+  }
+  return ranges;
+}
+
+function checkModules(generated) {
+  const bundled = JSON.parse(readFileSync(require.resolve('expo/bundledNativeModules.json'), 'utf8'));
+  const pkg = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8'));
+  const excluded = new Set(pkg.expo?.install?.exclude ?? []);
+  const wrong = [];
+  const outside = [];
+  const linked = linkedVersions(generated);
+  const dependents = dependencyRanges(pkg);
+  for (const [name, version] of linked) {
+    const range = bundled[name];
+    if (!range) {
+      // Not the SDK's to name: it must then suit every installed package that depends on it.
+      outside.push(name);
+      for (const [by, wanted] of dependents.get(name) ?? []) {
+        if (!semver.satisfies(version, wanted)) wrong.push(`${name} ${version} (${by} wants ${wanted})`);
+      }
+      continue;
+    }
+    if (semver.satisfies(version, range)) continue;
+    // A package the registry lacks the SDK's exact version of stays on the SDK's minor line.
+    const floor = semver.minVersion(range);
+    const sameLine = floor && semver.major(version) === floor.major && semver.minor(version) === floor.minor;
+    if (!(excluded.has(name) && sameLine)) wrong.push(`${name} ${version} (the SDK names ${range})`);
+  }
+  if (wrong.length) throw new Error(`autolinked outside the SDK's versions: ${wrong.join(', ')}`);
+  return `${linked.size} modules${outside.length ? `; not named by the SDK: ${outside.join(', ')}` : ''}`;
+}
+
+const attr = (node, name) => node?.$?.[name];
+
+async function readManifest(path) {
+  return AndroidConfig.Manifest.readAndroidManifestAsync(path);
+}
+
+/** The permissions a release build asks for: the main manifest over the libraries' manifests. */
+async function releasePermissions(generated) {
+  const app = await readManifest(join(generated, 'android/app/src/main/AndroidManifest.xml'));
+  const removed = new Set();
+  const asked = new Map();
+  for (const entry of app.manifest['uses-permission'] ?? []) {
+    const name = attr(entry, 'android:name');
+    if (attr(entry, 'tools:node') === 'remove') removed.add(name);
+    else asked.set(name, { maxSdk: attr(entry, 'android:maxSdkVersion'), by: 'app' });
+  }
+  for (const [name, root] of androidLibraries(generated)) {
+    const path = join(root, 'src/main/AndroidManifest.xml');
+    if (!existsSync(path)) continue;
+    const lib = await readManifest(path);
+    for (const entry of lib.manifest['uses-permission'] ?? []) {
+      const permission = attr(entry, 'android:name');
+      if (removed.has(permission) || asked.get(permission)?.by === 'app') continue;
+      const maxSdk = attr(entry, 'android:maxSdkVersion');
+      const before = asked.get(permission);
+      // Without the app's own limit, the merged entry keeps the widest one.
+      const widest = !before
+        ? maxSdk
+        : !before.maxSdk || !maxSdk
+          ? undefined
+          : String(Math.max(+before.maxSdk, +maxSdk));
+      asked.set(permission, { maxSdk: widest, by: name });
+    }
+  }
+  return { asked, app };
+}
+
+function androidLibraries(generated) {
+  const libraries = new Map();
+  for (const module of autolinkJson(['resolve', '--platform', 'android', '--json'], generated).modules) {
+    for (const project of module.projects ?? []) libraries.set(module.packageName, project.sourceDir);
+  }
+  const rn = autolinkJson(['react-native-config', '--platform', 'android', '--json'], generated);
+  for (const [name, dependency] of Object.entries(rn.dependencies)) {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (sourceDir && !libraries.has(name)) libraries.set(name, sourceDir);
+  }
+  libraries.set('react-native', join(repo, 'node_modules/react-native/ReactAndroid'));
+  return libraries;
+}
+
+async function checkAndroidManifest(generated) {
+  const { asked, app } = await releasePermissions(generated);
+  const problems = [];
+  for (const [name, { maxSdk, by }] of asked) {
+    if (!(name in ANDROID_PERMISSIONS)) problems.push(`${name} is asked for (by ${by}) but the app does not use it`);
+    else if ((ANDROID_MAX_SDK[name] ?? undefined) !== maxSdk) {
+      problems.push(`${name} has maxSdkVersion ${maxSdk ?? 'none'}, expected ${ANDROID_MAX_SDK[name] ?? 'none'}`);
+    }
+  }
+  for (const name of Object.keys(ANDROID_PERMISSIONS)) {
+    if (!asked.has(name)) problems.push(`${name} is missing (${ANDROID_PERMISSIONS[name]})`);
+  }
+  const application = app.manifest.application?.[0];
+  // Under legacy storage Android 10 would want the storage permission for MediaStore too.
+  if (attr(application, 'android:requestLegacyExternalStorage') === 'true') {
+    problems.push('requestLegacyExternalStorage is set (Android 10 publishes through MediaStore, scoped)');
+  }
+  const activity = application?.activity?.find((a) => attr(a, 'android:name') === '.MainActivity');
+  if (attr(activity, 'android:screenOrientation') !== 'portrait') {
+    problems.push(
+      `MainActivity screenOrientation is ${attr(activity, 'android:screenOrientation')}, expected portrait`,
+    );
+  }
+  // Edge to edge the window is not resized, but adjustResize keeps the keyboard's height reported.
+  if (attr(activity, 'android:windowSoftInputMode') !== 'adjustResize') {
+    problems.push(
+      `MainActivity windowSoftInputMode is ${attr(activity, 'android:windowSoftInputMode')}, expected adjustResize`,
+    );
+  }
+  if (problems.length) throw new Error(problems.join('; '));
+  return [...asked.keys()].map((n) => n.replace('android.permission.', '')).join(', ');
+}
+
+function readPlist(generated) {
+  const iosDir = join(generated, 'ios');
+  const app = readdirSync(iosDir).find((name) => existsSync(join(iosDir, name, 'Info.plist')));
+  if (!app) throw new Error('no Info.plist in the generated ios project');
+  return { dir: join(iosDir, app), info: plist.parse(readFileSync(join(iosDir, app, 'Info.plist'), 'utf8')) };
+}
+
+function checkInfoPlist(generated) {
+  const { info } = readPlist(generated);
+  const problems = [];
+  for (const key of IOS_USAGE_REQUIRED) {
+    const text = info[key];
+    if (typeof text !== 'string' || text.trim() === '' || text.includes('$(PRODUCT_NAME)')) {
+      problems.push(`${key} is ${text === undefined ? 'missing' : `a placeholder ("${text}")`}`);
+    }
+  }
+  for (const key of IOS_USAGE_FORBIDDEN) if (key in info) problems.push(`${key} is set but the app does not use it`);
+  for (const key of ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
+    if (info[key] !== true) problems.push(`${key} is not true (saved files must show in the Files app)`);
+  }
+  if ((info.UIBackgroundModes ?? []).includes('location')) problems.push('UIBackgroundModes has location');
+  const orientations = info.UISupportedInterfaceOrientations ?? [];
+  if (orientations.length !== 1 || orientations[0] !== 'UIInterfaceOrientationPortrait') {
+    problems.push(`UISupportedInterfaceOrientations is [${orientations.join(', ')}], expected portrait only`);
+  }
+  if (info.EXDefaultScreenOrientationMask !== 'UIInterfaceOrientationMaskPortrait') {
+    problems.push(`EXDefaultScreenOrientationMask is ${info.EXDefaultScreenOrientationMask}`);
+  }
+  if (problems.length) throw new Error(problems.join('; '));
+  return 'usage strings, Files app, portrait';
+}
+
+/** One release number for both stores, from the app config, and the EAS profiles that build it. */
+function checkRelease(generated) {
+  const config = JSON.parse(
+    run(process.execPath, [join(repo, 'node_modules/expo/bin/cli'), 'config', '--json', '--type', 'public'], generated),
+  );
+  const { version } = config;
+  const build = config.android?.versionCode;
+  const problems = [];
+  if (!Number.isInteger(build) || String(build) !== config.ios?.buildNumber) {
+    problems.push(`android.versionCode ${build} and ios.buildNumber ${config.ios?.buildNumber} differ`);
+  }
+  const gradle = readFileSync(join(generated, 'android/app/build.gradle'), 'utf8');
+  if (!gradle.includes(`versionCode ${build}\n`) || !gradle.includes(`versionName "${version}"`)) {
+    problems.push(`android/app/build.gradle does not carry versionCode ${build} and versionName ${version}`);
+  }
+  const { info } = readPlist(generated);
+  if (info.CFBundleVersion !== String(build) || info.CFBundleShortVersionString !== version) {
+    problems.push(
+      `Info.plist has ${info.CFBundleShortVersionString} (${info.CFBundleVersion}), expected ${version} (${build})`,
+    );
+  }
+  const eas = JSON.parse(readFileSync(join(repo, 'eas.json'), 'utf8'));
+  for (const profile of ['development', 'preview', 'production']) {
+    if (!eas.build?.[profile]) problems.push(`eas.json has no ${profile} profile`);
+  }
+  if (eas.cli?.appVersionSource !== 'local') problems.push('eas.json does not take the version from the app config');
+  if (problems.length) throw new Error(problems.join('; '));
+  return `${version} (${build})`;
+}
+
+function androidStyle(generated, name) {
+  const styles = readFileSync(join(generated, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+  const block = styles.match(new RegExp(`<style name="${name.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`));
+  if (!block) throw new Error(`styles.xml has no ${name}`);
+  const items = {};
+  for (const [, key, value] of block[1].matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)) items[key] = value.trim();
+  return items;
+}
+
+async function checkSplash(generated) {
+  const problems = [];
+  const logo = join(repo, 'assets/Tavorine.png');
+
+  const splash = androidStyle(generated, 'Theme.App.SplashScreen');
+  const colors = readFileSync(join(generated, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+  const background = colors.match(/<color name="splashscreen_background">([^<]+)<\/color>/)?.[1];
+  if (
+    splash.windowSplashScreenBackground !== '@color/splashscreen_background' ||
+    !/^#(FFF)?FFFFFF$/i.test(background ?? '')
+  ) {
+    problems.push(
+      `Android splash background is ${splash.windowSplashScreenBackground} = ${background}, expected white`,
+    );
+  }
+  if (splash.windowSplashScreenAnimatedIcon !== '@drawable/splashscreen_logo') {
+    problems.push(`Android splash icon is ${splash.windowSplashScreenAnimatedIcon}`);
+  }
+  const { app } = await releasePermissions(generated);
+  const activity = app.manifest.application?.[0]?.activity?.find((a) => attr(a, 'android:name') === '.MainActivity');
+  if (attr(activity, 'android:theme') !== '@style/Theme.App.SplashScreen')
+    problems.push('MainActivity does not start on the splash theme');
+  for (const [density, scale] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
+    const path = join(generated, `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`);
+    if (!existsSync(path)) problems.push(`no ${density} splash image`);
+    else {
+      try {
+        assertAndroidSplashImage(path, logo, scale);
+      } catch (error) {
+        problems.push(`${density} splash image: ${error.message}`);
+      }
+    }
+  }
+
+  const { dir, info } = readPlist(generated);
+  const storyboardName = info.UILaunchStoryboardName;
+  const storyboard = readFileSync(join(dir, `${storyboardName}.storyboard`), 'utf8');
+  const imageName = storyboard.match(/<imageView[^>]*\simage="([^"]+)"/)?.[1];
+  const backgroundName = storyboard.match(/<view key="view"[\s\S]*?<color key="backgroundColor" name="([^"]+)"/)?.[1];
+  const colorset = backgroundName && join(dir, 'Images.xcassets', `${backgroundName}.colorset`, 'Contents.json');
+  const components =
+    colorset && existsSync(colorset) ? JSON.parse(readFileSync(colorset, 'utf8')).colors?.[0]?.color?.components : null;
+  const white = components && ['red', 'green', 'blue', 'alpha'].every((c) => Number(components[c]) === 1);
+  if (!white) problems.push(`iOS launch screen background ${backgroundName} is not white`);
+  const imageset = imageName && join(dir, 'Images.xcassets', `${imageName}.imageset`);
+  if (!imageset || !existsSync(imageset)) problems.push(`iOS launch screen image ${imageName} is missing`);
+  else {
+    for (const file of readdirSync(imageset).filter((f) => f.endsWith('.png'))) {
+      try {
+        assertSameImage(join(imageset, file), logo);
+      } catch (error) {
+        problems.push(`iOS launch image ${file}: ${error.message}`);
+      }
+    }
+  }
+  if (problems.length) throw new Error(problems.join('; '));
+  return 'our logo on white, Android and iOS';
+}
+
+async function main() {
+  const scratch = mkdtempSync(join(tmpdir(), 'native-check-'));
+  const results = [];
+  const record = async (name, check) => {
+    try {
+      const detail = await check();
+      results.push({ name, ok: true, detail });
+    } catch (error) {
+      results.push({ name, ok: false, detail: error instanceof Error ? error.message : String(error) });
+    }
+  };
+  const generated = join(scratch, 'project');
+  try {
+    const started = Date.now();
+    copyTree(generated);
+    let built = true;
+    await record('prebuild', () => {
+      try {
+        prebuild(generated);
+      } catch (error) {
+        built = false;
+        throw error;
+      }
+      return `android and ios in ${((Date.now() - started) / 1000).toFixed(1)} s`;
+    });
+    if (built) {
+      await record('modules', () => checkModules(generated));
+      await record('expo install --check', () => {
+        run(process.execPath, [join(repo, 'node_modules/expo/bin/cli'), 'install', '--check'], repo);
+        return 'against the SDK map in node_modules';
+      });
+      await record('android manifest', () => checkAndroidManifest(generated));
+      await record('ios info.plist', () => checkInfoPlist(generated));
+      await record('splash', () => checkSplash(generated));
+      await record('release', () => checkRelease(generated));
+      const checksDir = join(repo, 'scripts/native-check');
+      const modules = existsSync(checksDir)
+        ? readdirSync(checksDir)
+            .filter((f) => f.endsWith('.check.mjs'))
+            .sort()
+        : [];
+      for (const file of modules) {
+        await record(file.replace(/\.check\.mjs$/, ''), async () => {
+          const module = await import(pathToFileURL(join(checksDir, file)).href);
+          return module.default({ repo, generated });
+        });
+      }
+    }
+  } finally {
+    if (process.env.NATIVE_CHECK_KEEP) console.log(`native check: generated projects kept in ${generated}`);
+    else rmSync(scratch, { recursive: true, force: true });
+  }
+  for (const { name, ok, detail } of results) {
+    console.log(ok ? `ok ${name}${detail ? ` (${detail})` : ''}` : `FAIL ${name}: ${detail}`);
+  }
+  const failed = results.filter((r) => !r.ok).length;
+  console.log(`native check: ${results.length - failed} passed, ${failed} failed`);
+  process.exit(failed ? 1 : 0);
+}
+
+await main();

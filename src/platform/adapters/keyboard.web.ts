@@ -1,0 +1,6 @@
+import type { SoftKeyboard } from '../keyboard';
+
+/** A browser resizes the page for its keyboard itself. */
+export function createSoftKeyboard(): SoftKeyboard {
+  return { subscribe: () => () => {} };
+}

@@ -1,0 +1,22 @@
+/**
+ * The props our patch of react-native-webview (patches/) adds to its Android view. The patch
+ * declares them in the library's native component spec; these declarations give them types here.
+ */
+declare module 'react-native-webview/lib/WebViewTypes' {
+  interface AndroidWebViewProps {
+    /**
+     * Origins ("scheme://host[:port]") whose pages may use the camera and microphone; every other
+     * page's request is denied at once, without a prompt. Denies all when absent.
+     */
+    mediaCaptureAllowedOrigins?: readonly string[];
+    /** Address prefixes of the files the app downloads itself: the view starts no download for them. */
+    appDownloadPrefixes?: readonly string[];
+  }
+  interface IOSWebViewProps {
+    // Not read on iOS: there the grant type decides, by host.
+    mediaCaptureAllowedOrigins?: readonly string[];
+    appDownloadPrefixes?: readonly string[];
+  }
+}
+
+export {};
