@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './MyApp';
 import { readBuildSettings } from './platform/config';
+import { appConsole } from './platform/console';
 import { createPlatform } from './platform/realPlatform';
 import { sweepLeftoverTransfers } from './screens/download/downloadFile';
 import { SiteAddresses } from './site/addresses';
@@ -28,7 +29,7 @@ export function main(): void {
     site = new SiteAddresses(parseSettings(readBuildSettings()));
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    console.error(message);
+    appConsole(message);
     registerRootComponent(() => <StartupError message={message} />);
     return;
   }

@@ -11,13 +11,13 @@ import { createPreferenceStore } from './adapters/preferences';
 import { createProtectedStore } from './adapters/protectedStore';
 import { createSystemServices } from './adapters/system';
 import { createNetworkStatus } from './adapters/network';
-import { createDiagnosticWriter } from './console';
+import { appConsole } from './console';
 import type { Platform } from './index';
 
 /** The phone's platform: every service on its real library. */
 export function createPlatform(): Platform {
   return {
-    log: createDiagnosticWriter({ write: (line) => console.log(line) }),
+    log: appConsole,
     preferences: createPreferenceStore(),
     protectedStore: createProtectedStore(),
     geolocation: createGeolocation(),

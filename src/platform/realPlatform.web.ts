@@ -11,13 +11,13 @@ import { createPreferenceStore } from './adapters/preferences.web';
 import { createProtectedStore } from './adapters/protectedStore.web';
 import { createSystemServices } from './adapters/system.web';
 import { createNetworkStatus } from './adapters/network.web';
-import { createDiagnosticWriter } from './console';
+import { appConsole } from './console';
 import type { Platform } from './index';
 
 /** The browser preview's platform: every service on its real library. */
 export function createPlatform(): Platform {
   return {
-    log: createDiagnosticWriter({ write: (line) => console.log(line) }),
+    log: appConsole,
     preferences: createPreferenceStore(),
     protectedStore: createProtectedStore(),
     geolocation: createGeolocation(),

@@ -6,6 +6,16 @@ import type { ComponentType } from 'react';
  */
 export type NavigationDecision = 'allow' | 'cancel' | 'none';
 
+/**
+ * Whether a web view may load `url` at all: only http(s) pages, and the blank page frames start
+ * on. Everything else (javascript:, data:, file:, intent:, tel: and the like) is refused whatever a
+ * screen answers, so that no page can run or open it through the view.
+ */
+export function isLoadableAddress(url: string | null | undefined): boolean {
+  if (!url) return false;
+  return /^https?:\/\//i.test(url) || /^about:(blank|srcdoc)([?#]|$)/i.test(url);
+}
+
 /** What a screen asks of its embedded web view when creating it. */
 export interface WebViewSettings {
   /** Every navigation request is reported to the screen for a decision. */
@@ -70,9 +80,11 @@ export interface WebViewHandlers {
   /**
    * Must answer synchronously: the phone's web view needs the answer before it goes on (Android
    * falls back to allowing after 250 ms) and the browser preview decides inside the frame's
-   * `navigate` event. Work that follows the decision runs afterwards, asynchronously.
+   * `navigate` event. Work that follows the decision runs afterwards, asynchronously. `page` is
+   * the address of the page the view showed when the request was made (null when none; undefined
+   * from a caller that cannot tell), so that a screen knows who asked.
    */
-  onNavigationRequested(url: string | null): NavigationDecision;
+  onNavigationRequested(url: string | null, page?: string | null): NavigationDecision;
   onPageStarted(url: string | null): void;
   onPageFinished(url: string | null): void;
   onPageFailed(url: string | null, code: number, message: string, kind: PageFailureKind): void;

@@ -86,7 +86,7 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
         platform.log('Webview created');
         controllerRef.current = created;
       },
-      onNavigationRequested: (url) => routeMain(routerContext, url).decision,
+      onNavigationRequested: (url, page) => routeMain(routerContext, url, page).decision,
       onPageStarted: (url) => {
         started(url);
         overlay.showLoading('Loading...');

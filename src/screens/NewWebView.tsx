@@ -87,7 +87,9 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
     detached(
       env,
       (async () => {
-        const found = secondaryCredentials(await openCredentialStore(platform), platform.log);
+        const store = await openCredentialStore(platform);
+        await store.keyReady();
+        const found = secondaryCredentials(store, platform.log);
         if (found) credentials.current = found;
         setCredentials(found);
       })(),

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { openCredentialStore, splashCredentials } from '../storage/CredentialStore';
+import { openCredentialStore, splashCredentials, type CredentialStore } from '../storage/CredentialStore';
 import { colors } from '../theme';
 import { detached } from './env';
 import type { MainScreenParams } from './routes';
@@ -31,17 +31,28 @@ export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps)
   const { platform } = env;
 
   useEffect(() => {
+    let handedOn = false;
+    const handOn = (store: CredentialStore) => {
+      if (handedOn) return;
+      handedOn = true;
+      // A key still being read is not waited for: the main screen then opens without one.
+      const read = store.keySettled ? splashCredentials(store) : null;
+      onCredentialsRead(read ? { email: read.email, key: read.key } : { email: '', key: '' });
+    };
+    // The key comes from protected storage, which may be slow or failing: only this hand-off
+    // waits for it, and at most until the logo's time is up and the preference store is open.
     detached(
       env,
-      openCredentialStore(platform).then((store) => {
-        const read = splashCredentials(store);
-        onCredentialsRead(read ? { email: read.email, key: read.key } : { email: '', key: '' });
+      openCredentialStore(platform).then(async (store) => {
+        await store.keyReady();
+        handOn(store);
       }),
     );
     const timer = setTimeout(() => {
       // Should the logo never report back, the system's launch screen must not stay over the app.
       platform.launchScreen.hide();
       onTimeUp();
+      detached(env, openCredentialStore(platform).then(handOn));
     }, SPLASH_MS);
     return () => clearTimeout(timer);
     // Runs once, when the screen starts.

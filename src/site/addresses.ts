@@ -91,4 +91,29 @@ export class SiteAddresses {
   isSiteDownload(url: string): boolean {
     return url.startsWith(this.downloadPrefix());
   }
+
+  /**
+   * True for an address on the site's own origin. Read from the text's beginning: the root and
+   * then "/", "?", "#" or nothing, so that a lookalike host ("site.test.evil.test"), user info
+   * ("site.test@evil.test") or another port is never taken for the site.
+   */
+  isOnSite(url: string | null | undefined): boolean {
+    return url != null && startsOrigin(url, this.siteRoot);
+  }
+
+  /** True for an https address on one of the payment hosts, read the same strict way. */
+  isPaymentHostPage(url: string): boolean {
+    return this.paymentHosts.some((host) => startsOrigin(url, `https://${host}`));
+  }
+}
+
+function startsOrigin(url: string, origin: string): boolean {
+  if (!url.startsWith(origin)) return false;
+  const next = url.charAt(origin.length);
+  return next === '' || next === '/' || next === '?' || next === '#';
+}
+
+/** True for an http(s) address, the only kind handed to a browser. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
 }

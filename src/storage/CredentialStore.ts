@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import { reportUncaught, type DiagnosticWriter } from '../platform/console';
+import { errorText, reportUncaught, type DiagnosticWriter } from '../platform/console';
 
 /** The names of the stored values. */
 export type CredentialName = 'email' | 'key' | 'pic' | 'name' | 'id' | 'url';
@@ -45,15 +45,32 @@ export class CredentialStore {
   // were made: an older write can never land over a newer one, nor after a clear that followed it.
   #queue: Promise<void> = Promise.resolve();
   #writeCount = 0;
+  #clearCount = 0;
   readonly #lastWrite = new Map<CredentialName, number>();
+  // Whether the stored key is known: read, found in plain, captured, or its read has failed.
+  #keySettled = false;
+  #settleKey!: () => void;
+  readonly #keyRead = new Promise<void>((resolve) => {
+    this.#settleKey = resolve;
+  });
+  // Work on protected storage that failed and is tried again at a later opening.
+  #keyReadFailed = false;
+  #plainKey: string | null = null;
+  #plainKeyFound = false;
+  #busy = false;
 
   private constructor(platform: Platform) {
     this.#platform = platform;
   }
 
-  /** @internal Use `openCredentialStore`. */
+  /**
+   * @internal Use `openCredentialStore`. Opening waits for the preference store only: protected
+   * storage (a keychain that may be slow or failing) is read beside it, in the background, so that
+   * nothing but the key itself waits on it.
+   */
   static async open(platform: Platform): Promise<CredentialStore> {
     const store = new CredentialStore(platform);
+    store.#readKey();
     const entries = await platform.preferences.getAll();
     for (const name of PLAIN_NAMES) {
       const value = entries[name];
@@ -61,16 +78,101 @@ export class CredentialStore {
     }
     const plainKey = entries[PROTECTED_KEY];
     if (plainKey !== undefined) {
-      // Left by an earlier installation. The plain entry goes only once the protected copy is
-      // stored, so a failure on the way loses nothing.
-      await platform.protectedStore.set(PROTECTED_KEY, plainKey);
-      await platform.preferences.remove(PROTECTED_KEY);
+      // Left by an earlier installation: it wins over protected storage, is readable at once, and
+      // is moved there.
+      store.#plainKeyFound = true;
+      store.#keyReadFailed = false;
       store.#mirror.set('key', plainKey);
-    } else {
-      const key = await platform.protectedStore.get(PROTECTED_KEY);
-      if (key !== null) store.#mirror.set('key', key);
+      store.#tellWriter();
+      store.#keyIsSettled();
+      store.#plainKey = plainKey;
+      store.#migrate();
     }
     return store;
+  }
+
+  /** Settles once the stored key is known, or could not be read; never rejects. */
+  keyReady(): Promise<void> {
+    return this.#keyRead;
+  }
+
+  /** True once `keyReady()` has settled. */
+  get keySettled(): boolean {
+    return this.#keySettled;
+  }
+
+  /** @internal Called at each later opening: retries protected-storage work that failed. */
+  retryUnfinished(): void {
+    if (this.#busy) return;
+    if (this.#plainKey !== null) this.#migrate();
+    else if (this.#keyReadFailed) this.#readKey();
+  }
+
+  #keyIsSettled(): void {
+    this.#keySettled = true;
+    this.#settleKey();
+  }
+
+  #readKey(): void {
+    const writesAt = this.#writeCount;
+    const clearsAt = this.#clearCount;
+    this.#busy = true;
+    this.#keyReadFailed = false;
+    // Newer than what is read: a key found in plain, captured, or a clear made meanwhile.
+    const superseded = () =>
+      this.#plainKeyFound || (this.#lastWrite.get('key') ?? 0) > writesAt || this.#clearCount !== clearsAt;
+    Promise.resolve()
+      .then(() => this.#platform.protectedStore.get(PROTECTED_KEY))
+      .then(
+        (key) => {
+          if (key === null || superseded()) return;
+          this.#mirror.set('key', key);
+          this.#tellWriter();
+        },
+        (error: unknown) => {
+          if (superseded()) return;
+          this.#keyReadFailed = true;
+          this.#platform.log(`The stored key could not be read: ${errorText(error)}`);
+        },
+      )
+      .finally(() => {
+        this.#busy = false;
+        this.#keyIsSettled();
+      });
+  }
+
+  /**
+   * Moves the plain key to protected storage. The plain entry goes only once the protected copy
+   * is stored, so a failure on the way loses nothing; the move is tried again at a later opening.
+   */
+  #migrate(): void {
+    const plainKey = this.#plainKey;
+    if (plainKey === null) return;
+    this.#busy = true;
+    const { preferences, protectedStore } = this.#platform;
+    this.#enqueue(async () => {
+      // The plain key is as old as the opening. A clear since removed it with everything else; a
+      // key captured since is newer and has its own write.
+      if (this.#clearCount !== 0) return;
+      if (!this.#lastWrite.has('key')) await protectedStore.set(PROTECTED_KEY, plainKey);
+      await preferences.remove(PROTECTED_KEY);
+    })
+      .then(
+        () => {
+          this.#plainKey = null;
+        },
+        (error: unknown) => {
+          this.#platform.log(`The stored key could not be moved to protected storage: ${errorText(error)}`);
+        },
+      )
+      .finally(() => {
+        this.#busy = false;
+      });
+  }
+
+  /** Tells the diagnostic writer the key in use, so that no line shows it. */
+  #tellWriter(): void {
+    this.#platform.log.setKey?.(this.#mirror.get('key') ?? null);
   }
 
   /** The stored text, or undefined when there is none. */
@@ -101,6 +203,7 @@ export class CredentialStore {
    */
   clear(): Promise<void> {
     const startedAt = this.#writeCount;
+    this.#clearCount += 1;
     return this.#enqueue(async () => {
       const { preferences, protectedStore } = this.#platform;
       let failure: { error: unknown } | null = null;
@@ -118,6 +221,7 @@ export class CredentialStore {
         failure ??= { error };
         await this.#reloadKey(startedAt);
       }
+      this.#tellWriter();
       if (failure) throw failure.error;
     });
   }
@@ -126,6 +230,10 @@ export class CredentialStore {
     this.#mirror.set(name, value);
     this.#writeCount += 1;
     this.#lastWrite.set(name, this.#writeCount);
+    if (name === 'key') {
+      this.#tellWriter();
+      this.#keyIsSettled();
+    }
     const { preferences, protectedStore } = this.#platform;
     const persisted = this.#enqueue(() =>
       STORED[name] === 'protected' ? protectedStore.set(PROTECTED_KEY, value) : preferences.set(name, value),
@@ -169,6 +277,7 @@ export class CredentialStore {
       const key = await this.#platform.protectedStore.get(PROTECTED_KEY);
       if (key === null) this.#mirror.delete('key');
       else this.#mirror.set('key', key);
+      this.#tellWriter();
     } catch {
       // Nothing more can be learnt; the mirror keeps the key it had.
     }
@@ -179,11 +288,17 @@ const opened = new WeakMap<Platform, Promise<CredentialStore>>();
 
 /**
  * Opens the credential store of `platform`. Every caller opens afresh; all openings of one platform
- * give the same store. A failed opening is not remembered, so the next caller tries again.
+ * give the same store. A failed opening is not remembered, so the next caller tries again, and a
+ * later opening retries a key read or move that failed.
  */
 export function openCredentialStore(platform: Platform): Promise<CredentialStore> {
   let opening = opened.get(platform);
-  if (!opening) {
+  if (opening) {
+    opening.then(
+      (store) => store.retryUnfinished(),
+      () => {},
+    );
+  } else {
     opening = CredentialStore.open(platform);
     opened.set(platform, opening);
     opening.catch(() => {

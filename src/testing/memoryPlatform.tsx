@@ -333,9 +333,9 @@ export class FakeWebViewInstance {
     this.props.handlers.onCreated(this.controller);
   }
 
-  /** The page asks to navigate; returns the screen's decision and applies it. */
+  /** The page shown asks to navigate; returns the screen's decision and applies it. */
   navigate(url: string | null): NavigationDecision {
-    const decision = this.props.handlers.onNavigationRequested(url);
+    const decision = this.props.handlers.onNavigationRequested(url, this.shownUrl);
     this.decisions.push({ url, decision });
     if (decision !== 'cancel') this.shownUrl = url;
     return decision;
@@ -369,6 +369,9 @@ export interface MemoryPlatformOptions {
   autoCreateWebViews?: boolean;
   preferences?: Record<string, string>;
   protectedEntries?: Record<string, string>;
+  /** Held from the start: every call of that store waits for it (a slow or failing store). */
+  preferencesGate?: Promise<unknown>;
+  protectedGate?: Promise<unknown>;
 }
 
 /** The in-memory platform and the handles a test uses to drive and watch it. */
@@ -376,6 +379,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const lines: string[] = [];
   const preferences = new MemoryPreferenceStore(options.preferences);
   const protectedStore = new MemoryProtectedStore(options.protectedEntries);
+  preferences.gate = options.preferencesGate ?? null;
+  protectedStore.gate = options.protectedGate ?? null;
   const geolocation = new ScriptedGeolocation();
   const permissions = new RecordedPermissions();
   const launcher = new RecordedLauncher();

@@ -28,6 +28,19 @@ function held(name: 'a' | 'b') {
   };
 }
 
+/**
+ * Sends a 200 whose body, without a length, is delimited by the connection closing, or with the
+ * given length; then resets the connection after `bytes` bytes.
+ */
+async function resetAfter(response: ServerResponse, bytes: number, length: number | null) {
+  const socket = response.socket!;
+  const framing = length === null ? 'Connection: close' : `Content-Length: ${length}`;
+  socket.write(`HTTP/1.1 200 OK\r\nContent-Type: application/octet-stream\r\n${framing}\r\n\r\n`);
+  socket.write(Buffer.alloc(bytes, 'x'));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  socket.resetAndDestroy();
+}
+
 let server: TestServer;
 let dir: string;
 
@@ -58,6 +71,9 @@ beforeAll(async () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
       response.destroy();
     },
+    // Written straight to the socket: Node would otherwise frame the body itself.
+    '/reset-unsized': (_, response) => resetAfter(response, 3000, null),
+    '/reset-sized': (_, response) => resetAfter(response, 3000, 10_000),
     '/empty': (_, response) => {
       response.writeHead(204).end();
     },
@@ -164,6 +180,11 @@ describe('a failed download', () => {
   });
 
   it('a chunked transfer the server breaks off', () => expectFailure(server.url('/broken-chunked'), /./));
+
+  it.each([
+    ['without a length, delimited by the connection closing', '/reset-unsized'],
+    ['with a length', '/reset-sized'],
+  ])('a body that ends with the connection reset, %s', (_, route) => expectFailure(server.url(route), /ECONNRESET/));
 
   it('no connection, with the cause as the message', async () => {
     // A port nothing listens on: bind one, then free it.

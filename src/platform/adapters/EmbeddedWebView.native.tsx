@@ -11,7 +11,14 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { EmbeddedWebViewProps, NavigationDecision, WebViewController, WebViewHandlers } from '../webview';
+import { appConsole, errorText } from '../console';
+import {
+  isLoadableAddress,
+  type EmbeddedWebViewProps,
+  type NavigationDecision,
+  type WebViewController,
+  type WebViewHandlers,
+} from '../webview';
 import {
   CAPTURE_RESOURCES,
   CONSOLE_FORWARDING_SCRIPT,
@@ -24,14 +31,17 @@ import {
 } from './webViewShared';
 import './patchedWebView';
 
-// With the library's default list only http(s) reaches the screen: tel:, mailto: and the like
-// would be handed to other apps before the screen could decide them.
+// The library hands every address outside this list to other apps with `Linking`, before anyone
+// could decide it; with every address on the list, nothing leaves but what a screen launches.
 const EVERY_ADDRESS = ['*'];
 
 // A load that the platform dropped without an event (iOS drops "cancelled" and "frame load
 // interrupted", e.g. a response it cannot show) ends when progress says nothing loads any more
 // and no finish or failure follows within this time.
 const SETTLE_MS = 1000;
+
+// A view that does not report its navigations still loads web pages only.
+const loadableOnly = (request: ShouldStartLoadRequest): boolean => isLoadableAddress(request.url);
 
 const NO_ENTRIES: readonly string[] = [];
 
@@ -102,22 +112,23 @@ class WebViewSession {
   /** Answered at once: the native side waits on it (Android gives up and allows after 250 ms). */
   readonly shouldStart = (request: ShouldStartLoadRequest): boolean => {
     this.ensureCreated();
-    if (request.isTopFrame === false) return true;
     const url = request.url ?? null;
+    // Frames are not the screen's to decide, but they too load web pages only.
+    if (request.isTopFrame === false) return isLoadableAddress(url);
     if (this.pending !== null) {
       const ours = sameAddress(this.pending, url);
       this.pending = null;
-      if (ours) return true;
+      if (ours) return isLoadableAddress(url);
     }
     let decision: NavigationDecision;
     try {
-      decision = this.handlers.current.onNavigationRequested(url);
+      decision = this.handlers.current.onNavigationRequested(url, this.shown);
     } catch (error) {
       // A failing handler must still answer, or iOS would hold the navigation for good.
-      console.error('navigation handler failed', error);
+      appConsole(`navigation handler failed: ${errorText(error)}`);
       decision = 'none';
     }
-    const goes = proceeds(decision);
+    const goes = proceeds(decision) && isLoadableAddress(url);
     if (goes) this.followCaptureRule(url);
     return goes;
   };
@@ -304,8 +315,11 @@ export function EmbeddedWebView({
       appDownloadPrefixes={options.appDownloadPrefixes ?? NO_ENTRIES}
       // Pages get the position in their address; none needs the device's.
       geolocationEnabled={false}
-      originWhitelist={options.reportNavigationRequests ? EVERY_ADDRESS : undefined}
-      onShouldStartLoadWithRequest={options.reportNavigationRequests ? session.shouldStart : undefined}
+      originWhitelist={EVERY_ADDRESS}
+      onShouldStartLoadWithRequest={options.reportNavigationRequests ? session.shouldStart : loadableOnly}
+      // On Android a new window gets a plain WebView, which hands its address to whatever app
+      // claims it; with one window, target=_blank and window.open navigate here and are decided.
+      setSupportMultipleWindows={false}
       injectedJavaScriptBeforeContentLoaded={CONSOLE_FORWARDING_SCRIPT}
       onMessage={session.message}
       onLoadStart={session.loadStarted}

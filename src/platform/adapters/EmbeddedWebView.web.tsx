@@ -1,7 +1,14 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { EmbeddedWebViewProps, NavigationDecision, WebViewController, WebViewHandlers } from '../webview';
+import { appConsole, errorText } from '../console';
+import {
+  isLoadableAddress,
+  type EmbeddedWebViewProps,
+  type NavigationDecision,
+  type WebViewController,
+  type WebViewHandlers,
+} from '../webview';
 import { frameHistoryGrew } from './frameHistory.web';
 import {
   CAPTURE_RESOURCES,
@@ -147,11 +154,17 @@ class FrameSession {
     this.decideAndFollow(url, event);
   };
 
-  private decide(url: string | null): NavigationDecision {
+  /** The address of the page the frame shows now, as far as it can be known. */
+  private shownPage(): string | null {
+    const url = this.hookedDocument?.URL ?? this.expected;
+    return url === 'about:blank' ? null : url;
+  }
+
+  private decide(url: string | null, page: string | null = this.shownPage()): NavigationDecision {
     try {
-      return this.handlers.current.onNavigationRequested(url);
+      return this.handlers.current.onNavigationRequested(url, page);
     } catch (error) {
-      console.error('navigation handler failed', error);
+      appConsole(`navigation handler failed: ${errorText(error)}`);
       return 'none';
     }
   }
@@ -272,8 +285,10 @@ class FrameSession {
     else this.decideLinksAndForms(doc);
     // A page no decided navigation led to: a redirect or a script that ran before it was hooked.
     if (!sameAddress(withoutFragment(doc.URL), withoutFragment(this.expected))) {
+      // It was asked for by the page expected before it.
+      const page = this.expected;
       this.expected = doc.URL;
-      this.decide(doc.URL);
+      this.decide(doc.URL, page);
     }
   }
 
@@ -323,7 +338,8 @@ class FrameSession {
 
   /** Cancels the navigation when the screen says so; otherwise follows it to its new page. */
   private decideAndFollow(url: string, event: Event): void {
-    if (!proceeds(this.decide(url))) {
+    // Only web pages load in the frame, whatever the screen answers.
+    if (!proceeds(this.decide(url)) || !isLoadableAddress(url)) {
       event.preventDefault();
       return;
     }

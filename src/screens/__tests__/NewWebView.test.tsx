@@ -156,12 +156,14 @@ describe('NewWebView', () => {
       const app = await secondaryScreen();
       const before = app.lines.length;
       expect(app.navigate(site.autoLogin('a@b.test', 'SECRET'))).toBe('none');
-      expect(app.navigate(null)).toBe('none');
-      expect(app.navigate('::not an address::')).toBe('none');
+      expect(app.navigate(null)).toBe('cancel');
+      expect(app.navigate('::not an address::')).toBe('cancel');
       expect(app.lines.slice(before)).toEqual([
         `${site.appBase}/login-auto.php?e=a@b.test&k=***`,
         'null',
+        'Cancelled: only http(s) pages load',
         '::not an address::',
+        'Cancelled: only http(s) pages load',
       ]);
     });
   });

@@ -47,11 +47,13 @@ describe('SplashScreen', () => {
     },
   );
 
-  it('with a store slower than 3 s, stays until the main screen can open with what was read', async () => {
+  it('with a preference store slower than 3 s, stays until it opens, then opens with what was read', async () => {
     const gate = deferred<void>();
-    const app = renderApp({ preferences: { email: 'ada@corvalen.test' }, protectedEntries: { key: 'K1' } });
-    app.preferences.gate = gate.promise;
-    app.protectedStore.gate = gate.promise;
+    const app = renderApp({
+      preferences: { email: 'ada@corvalen.test' },
+      protectedEntries: { key: 'K1' },
+      preferencesGate: gate.promise,
+    });
     await advance(5000);
     expect(app.stack()).toEqual([]);
     expect(splashShowing()).toBe(true);
@@ -59,6 +61,42 @@ describe('SplashScreen', () => {
     await advance(0);
     expect(stackWithParams(app)).toEqual([['CommonWebview', { email: 'ada@corvalen.test', key: 'K1' }]]);
     expect(splashShowing()).toBe(false);
+  });
+
+  describe('a key read that fails or hangs ends only the credential hand-off', () => {
+    const failing = Promise.reject(new Error('keystore unavailable'));
+    failing.catch(() => {});
+    it.each([
+      ['fails', failing, { email: 'ada@corvalen.test', key: '' }],
+      ['hangs', new Promise(() => {}), { email: '', key: '' }],
+    ])('when it %s, the main screen shows at 3 s on the home page, and the store works', async (_how, gate, params) => {
+      const app = renderApp({
+        preferences: { email: 'ada@corvalen.test', name: 'Ada' },
+        protectedEntries: { key: 'K1' },
+        protectedGate: gate,
+      });
+      await advance(3000);
+      expect(splashShowing()).toBe(false);
+      expect(stackWithParams(app)).toEqual([['CommonWebview', params]]);
+      expect(app.webView().firstUrl).toBe(site.home());
+      await advance(600);
+      // The drawer header's profile was read, and the router acts on navigations.
+      expect(app.lines).toEqual(expect.arrayContaining(['name: Ada', 'mail: ada@corvalen.test']));
+      act(() => {
+        app.webView().navigate(`${site.appBase}/booking-view.php?id=1`);
+      });
+      await advance(0);
+      expect(app.stack()).toEqual(['CommonWebview', 'NewWebView']);
+    });
+  });
+
+  it('opens with an old plain key even when protected storage refuses to take it', async () => {
+    const refused = Promise.reject(new Error('keystore unavailable'));
+    refused.catch(() => {});
+    const app = renderApp({ preferences: { email: 'ada@corvalen.test', key: 'PLAIN' }, protectedGate: refused });
+    await advance(0);
+    expect(stackWithParams(app)).toEqual([['CommonWebview', { email: 'ada@corvalen.test', key: 'PLAIN' }]]);
+    expect(app.preferences.entries.get('key')).toBe('PLAIN');
   });
 
   it('lets the main screen load the located home and read the profile while the logo shows', async () => {

@@ -1,7 +1,7 @@
 import { reportUncaught } from '../../platform/console';
-import type { NavigationDecision } from '../../platform/webview';
+import { isLoadableAddress as isLoadable, type NavigationDecision } from '../../platform/webview';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
-import type { SiteAddresses } from '../../site/addresses';
+import { isWebAddress, type SiteAddresses } from '../../site/addresses';
 import { openCredentialStore, type CredentialStore } from '../../storage/CredentialStore';
 import { downloadFile } from '../download/downloadFile';
 import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';
@@ -31,9 +31,23 @@ export interface MainRow {
   readonly name: string;
   readonly test: (u: string, site: SiteAddresses) => boolean;
   readonly decision: NavigationDecision;
-  /** Runs after the decision, once the store is open and the address is written. */
-  readonly run?: (u: string, context: MainRouterContext, store: CredentialStore) => Promise<void> | void;
+  /**
+   * Runs after the decision, once the store is open and the address is written. `page` is the
+   * address of the page that asked (null when none; undefined when the caller cannot tell).
+   */
+  readonly run?: (
+    u: string,
+    context: MainRouterContext,
+    store: CredentialStore,
+    page: string | null | undefined,
+  ) => Promise<void> | void;
 }
+
+/** Writes why a row did not act on an address it matched. */
+const refuse = (context: MainRouterContext, why: string) => context.env.platform.log(why);
+
+/** The schemes handed to the platform's default handler: the dialer and the mail app. */
+const isPhoneOrMail = (u: string) => /^(tel|mailto):/i.test(u);
 
 const contains = (u: string, ...fragments: string[]) => fragments.some((fragment) => u.includes(fragment));
 
@@ -43,13 +57,21 @@ export const MAIN_ROWS: readonly MainRow[] = [
     name: 'phone-or-mail',
     test: (u) => contains(u, 'tel:', 'mailto:'),
     decision: 'cancel',
-    run: (u, { env }) => handOffToDefault(env, u),
+    run: (u, context) => {
+      // Only the address's own scheme counts: "tel:" inside another address hands nothing off.
+      if (isPhoneOrMail(u)) handOffToDefault(context.env, u);
+      else refuse(context, 'Not handed off: not a tel: or mailto: address');
+    },
   },
   {
     name: 'login-result',
     test: (u, site) => u.includes('l-result') && u.startsWith(`${site.siteRoot}/`),
     decision: 'cancel',
-    run: (u, context, store) => loginResult(u, context, store),
+    run: (u, context, store, page) => {
+      // Any page can navigate to this address; only one of the site's may sign the user in.
+      if (context.env.site.isOnSite(page)) return loginResult(u, context, store);
+      refuse(context, 'Login result ignored: not asked for by a page of the site');
+    },
   },
   {
     name: 'home',
@@ -78,7 +100,10 @@ export const MAIN_ROWS: readonly MainRow[] = [
     name: 'outside',
     test: (u) => contains(u, 'purchase.php', 'external-link'),
     decision: 'cancel',
-    run: (u, { env }) => detached(env, launchInBrowser(env, u)),
+    run: (u, context) => {
+      if (isWebAddress(u)) detached(context.env, launchInBrowser(context.env, u));
+      else refuse(context, 'Not launched: not an http(s) address');
+    },
   },
   {
     name: 'profile-updated',
@@ -86,6 +111,7 @@ export const MAIN_ROWS: readonly MainRow[] = [
     decision: 'cancel',
     run: async (_u, context) => {
       const store = await openCredentialStore(context.env.platform);
+      await store.keyReady();
       // Without stored credentials the site's auto-login page explains the failure itself.
       load(context, context.env.site.autoLogin(store.read('email') ?? '', store.read('key') ?? ''));
     },
@@ -102,7 +128,10 @@ export const MAIN_ROWS: readonly MainRow[] = [
     name: 'booking-view',
     test: (u) => u.includes('booking-view.php'),
     decision: 'cancel',
-    run: (u, context) => context.pushSecondary(u, 'Booking Details'),
+    run: (u, context) => {
+      if (context.env.site.isOnSite(u)) context.pushSecondary(u, 'Booking Details');
+      else refuse(context, 'Not opened: not a page of the site');
+    },
   },
   {
     name: 'booking-details',
@@ -125,7 +154,14 @@ export const MAIN_ROWS: readonly MainRow[] = [
     test: (u, site) =>
       contains(u, site.paymentHosts[0], 'payment/process.php', site.paymentHosts[1], site.paymentHosts[2]),
     decision: 'cancel',
-    run: (u, context) => context.pushSecondary(u, 'Payment'),
+    run: (u, context) => {
+      const { site } = context.env;
+      // The fragments match anywhere; only a payment host's own https page or the site's payment
+      // page is shown under the title "Payment".
+      const ownPayment = site.isOnSite(u) && u.includes('payment/process.php');
+      if (site.isPaymentHostPage(u) || ownPayment) context.pushSecondary(u, 'Payment');
+      else refuse(context, 'Not opened: not a payment page');
+    },
   },
   {
     // Only the site's own files: an address elsewhere that merely contains the prefix falls through.
@@ -149,11 +185,23 @@ export function addressText(url: string | null | undefined): string {
   return url ?? 'null';
 }
 
+/**
+ * Takes the place of a row that would let a page load an address that is not http(s): no
+ * javascript:, data:, file: or intent: address ever loads, whichever row it reached.
+ */
+export const NOT_LOADABLE_ROW: MainRow = {
+  name: 'not-loadable',
+  test: (u) => !isLoadable(u),
+  decision: 'cancel',
+  run: (_u, context) => refuse(context, 'Cancelled: only http(s) pages load'),
+};
+
 /** The row that decides `url`: a pure, synchronous function of the address. */
 export function decideMain(site: SiteAddresses, url: string | null | undefined): MainRow {
   const u = addressText(url);
   // The last row holds for every text, so a row is always found.
-  return MAIN_ROWS.find((row) => row.test(u, site))!;
+  const row = MAIN_ROWS.find((candidate) => candidate.test(u, site))!;
+  return row.decision !== 'cancel' && NOT_LOADABLE_ROW.test(u, site) ? NOT_LOADABLE_ROW : row;
 }
 
 /**
@@ -163,13 +211,14 @@ export function decideMain(site: SiteAddresses, url: string | null | undefined):
 export function routeMain(
   context: MainRouterContext,
   url: string | null | undefined,
+  page?: string | null,
 ): { decision: NavigationDecision; row: string; done: Promise<void> } {
   const u = addressText(url);
   const row = decideMain(context.env.site, u);
   const done = (async () => {
     const store = await openCredentialStore(context.env.platform);
     context.env.platform.log(u);
-    await row.run?.(u, context, store);
+    await row.run?.(u, context, store, page);
   })().catch((error: unknown) => {
     if (error instanceof NoController) return;
     reportUncaught(context.env.platform.log, error);
@@ -178,8 +227,12 @@ export function routeMain(
 }
 
 /** The decision once the row's actions have run, for callers that wait. */
-export async function route(context: MainRouterContext, url: string | null | undefined): Promise<NavigationDecision> {
-  const { decision, done } = routeMain(context, url);
+export async function route(
+  context: MainRouterContext,
+  url: string | null | undefined,
+  page?: string | null,
+): Promise<NavigationDecision> {
+  const { decision, done } = routeMain(context, url, page);
   await done;
   return decision;
 }
@@ -200,7 +253,9 @@ async function loginResult(u: string, context: MainRouterContext, store: Credent
       store.captureLoginResult(pieces[1].split('&'), { logUrl: false });
       const query = pieces[pieces.length - 1];
       const returnUrl = store.read('url');
-      if (returnUrl) {
+      if (returnUrl && !env.site.isOnSite(returnUrl)) {
+        log('Return address ignored: not on the site');
+      } else if (returnUrl) {
         const target = `${returnUrl}?${query}`;
         log(target);
         load(context, target);

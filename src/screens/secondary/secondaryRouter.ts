@@ -1,5 +1,5 @@
 import { reportUncaught } from '../../platform/console';
-import type { NavigationDecision } from '../../platform/webview';
+import { isLoadableAddress as isLoadable, type NavigationDecision } from '../../platform/webview';
 import type { SiteAddresses } from '../../site/addresses';
 import { downloadFile } from '../download/downloadFile';
 import { detached, type AppEnv } from '../env';
@@ -62,10 +62,19 @@ const rows: readonly SecondaryRow[] = [
   },
 ];
 
+/** Takes the place of a row that would let a page load an address that is not http(s). */
+const notLoadable: SecondaryRow = {
+  name: 'not loadable',
+  test: (_site, url) => !isLoadable(url),
+  decision: 'cancel',
+  actions: (context) => context.env.platform.log('Cancelled: only http(s) pages load'),
+};
+
 function findRow(site: SiteAddresses, url: string | null): SecondaryRow {
   const text = url ?? '';
   // The last row always matches.
-  return rows.find((row) => row.test(site, text)) ?? rows[rows.length - 1];
+  const row = rows.find((candidate) => candidate.test(site, text)) ?? rows[rows.length - 1];
+  return row.decision !== 'cancel' && notLoadable.test(site, text) ? notLoadable : row;
 }
 
 /** The secondary screen's decision on a requested address, without acting on it. */

@@ -32,6 +32,7 @@ describe('openCredentialStore', () => {
       protectedEntries: { key: 'SECRET' },
     });
     const store = await openCredentialStore(memory.platform);
+    await store.keyReady();
     expect(readAll(store)).toEqual({
       email: 'ann@site.test',
       name: 'Ann%20Lee',
@@ -47,21 +48,113 @@ describe('openCredentialStore', () => {
     });
     const store = await openCredentialStore(memory.platform);
     expect(store.read('key')).toBe('PLAIN');
+    await settle();
     expect(memory.protectedStore.entries.get('key')).toBe('PLAIN');
     expect(memory.preferences.entries.has('key')).toBe(false);
     expect(memory.preferences.entries.get('email')).toBe('ann@site.test');
   });
 
-  it('keeps the plain "key" when protected storage refuses it, and lets a later opening retry', async () => {
-    const memory = createMemoryPlatform({ preferences: { key: 'PLAIN' } });
-    const refusing = jest.spyOn(memory.protectedStore, 'set').mockRejectedValueOnce(new Error('keychain locked'));
-    await expect(openCredentialStore(memory.platform)).rejects.toThrow('keychain locked');
+  it('opens with a plain "key" that protected storage refuses, and moves it at a later opening', async () => {
+    const memory = createMemoryPlatform({ preferences: { email: 'ann@site.test', key: 'PLAIN' } });
+    const refusing = jest.spyOn(memory.protectedStore, 'set').mockRejectedValue(new Error('keychain locked'));
+    const store = await openCredentialStore(memory.platform);
+    // The store works meanwhile, with the key read from where it still is.
+    expect(readAll(store)).toEqual({ email: 'ann@site.test', key: 'PLAIN' });
+    await settle();
     expect(memory.preferences.entries.get('key')).toBe('PLAIN');
+    expect(memory.lines).toEqual(['The stored key could not be moved to protected storage: keychain locked']);
 
     refusing.mockRestore();
-    const store = await openCredentialStore(memory.platform);
-    expect(store.read('key')).toBe('PLAIN');
+    expect(await openCredentialStore(memory.platform)).toBe(store);
+    await settle();
+    expect(memory.protectedStore.entries.get('key')).toBe('PLAIN');
     expect(memory.preferences.entries.has('key')).toBe(false);
+    // Moved once: later openings have nothing left to do.
+    const setting = jest.spyOn(memory.protectedStore, 'set');
+    await openCredentialStore(memory.platform);
+    await settle();
+    expect(setting).not.toHaveBeenCalled();
+  });
+
+  it('never moves an old plain key over a newer key, nor back after a clear', async () => {
+    const memory = createMemoryPlatform({ preferences: { key: 'PLAIN' } });
+    jest.spyOn(memory.protectedStore, 'set').mockRejectedValueOnce(new Error('keychain locked'));
+    const store = await openCredentialStore(memory.platform);
+    await settle();
+    store.captureLoginResult(['k=NEWER'], { logUrl: false });
+    await openCredentialStore(memory.platform);
+    await settle();
+    expect(memory.protectedStore.entries.get('key')).toBe('NEWER');
+    expect(memory.preferences.entries.has('key')).toBe(false);
+
+    const other = createMemoryPlatform({ preferences: { key: 'PLAIN' } });
+    jest.spyOn(other.protectedStore, 'set').mockRejectedValueOnce(new Error('keychain locked'));
+    const cleared = await openCredentialStore(other.platform);
+    await settle();
+    await cleared.clear();
+    await openCredentialStore(other.platform);
+    await settle();
+    expect(other.protectedStore.entries.has('key')).toBe(false);
+    expect(cleared.read('key')).toBeUndefined();
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('keystore unavailable'))],
+    ['never answers', () => new Promise<string | null>(() => {})],
+  ])('opens without waiting for a key read that %s; the other values work', async (how, read) => {
+    const memory = createMemoryPlatform({
+      preferences: { email: 'ann@site.test', url: 'https://book.corvalen.test/' },
+    });
+    const reading = jest.spyOn(memory.protectedStore, 'get').mockImplementation(read);
+    const store = await openCredentialStore(memory.platform);
+    expect(store.read('email')).toBe('ann@site.test');
+    expect(store.read('key')).toBeUndefined();
+    if (how === 'fails') {
+      await store.keyReady();
+      expect(memory.lines).toEqual(['The stored key could not be read: keystore unavailable']);
+    }
+    store.captureLoginResult(['k=FRESH'], { logUrl: false });
+    expect(store.read('key')).toBe('FRESH');
+    await store.clear();
+    expect(readAll(store)).toEqual({});
+    expect(reading).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the key again at a later opening after a failed read', async () => {
+    const memory = createMemoryPlatform({ protectedEntries: { key: 'SECRET' } });
+    jest.spyOn(memory.protectedStore, 'get').mockRejectedValueOnce(new Error('keystore unavailable'));
+    const store = await openCredentialStore(memory.platform);
+    await store.keyReady();
+    expect(store.read('key')).toBeUndefined();
+    await openCredentialStore(memory.platform);
+    await settle();
+    expect(store.read('key')).toBe('SECRET');
+  });
+
+  it('keeps a key captured while the stored one was still being read', async () => {
+    const slow = deferred<string | null>();
+    const memory = createMemoryPlatform({ protectedEntries: { key: 'OLD' } });
+    jest.spyOn(memory.protectedStore, 'get').mockReturnValueOnce(slow.promise);
+    const store = await openCredentialStore(memory.platform);
+    store.captureLoginResult(['k=NEW'], { logUrl: false });
+    slow.resolve('OLD');
+    await store.keyReady();
+    expect(store.read('key')).toBe('NEW');
+  });
+});
+
+describe('the key and the console', () => {
+  it('tells the writer the key when it is read, written and cleared', async () => {
+    const memory = createMemoryPlatform({ protectedEntries: { key: 'STORED KEY#1' } });
+    const store = await openCredentialStore(memory.platform);
+    await store.keyReady();
+    const log = memory.platform.log;
+    log('page said: STORED KEY#1 / STORED%20KEY%231 / "STORED KEY#1"');
+    store.captureLoginResult(['k=CAPTURED&KEY'], { logUrl: false });
+    log('echo CAPTURED&KEY and CAPTURED%26KEY');
+    await store.clear();
+    log('after logout: CAPTURED&KEY');
+    expect(memory.lines).toEqual(['page said: *** / *** / "***"', 'echo *** and ***', 'after logout: CAPTURED&KEY']);
   });
 });
 
@@ -220,7 +313,9 @@ describe('clear', () => {
 describe('setCredentials forms', () => {
   async function storeWith(preferences: Record<string, string>, key?: string) {
     const memory = createMemoryPlatform({ preferences, protectedEntries: key === undefined ? {} : { key } });
-    return { memory, store: await openCredentialStore(memory.platform) };
+    const store = await openCredentialStore(memory.platform);
+    await store.keyReady();
+    return { memory, store };
   }
 
   it.each<[string, Record<string, string>, string | undefined, ReturnType<typeof splashCredentials>]>([

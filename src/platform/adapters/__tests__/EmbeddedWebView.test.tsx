@@ -106,22 +106,71 @@ describe('EmbeddedWebView (phone)', () => {
     expect(rec.events).toContain('requested https://site.test/mobile-app/rides.php');
   });
 
-  it('lets sub-frames load without asking, and a failing handler never holds a navigation', () => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('lets web frames load without asking, and a failing handler never holds a navigation', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const rec = recordingHandlers(() => {
-      throw new Error('broken router');
+      throw new Error('broken router on https://site.test/x?k=SECRET');
     });
     const { view } = renderView(rec.handlers);
     expect(view().onShouldStartLoadWithRequest(request('https://ads.test/frame', false))).toBe(true);
     expect(rec.events).toEqual(['created']);
-    expect(view().onShouldStartLoadWithRequest(request('tel:+44 20'))).toBe(true);
-    expect(rec.events).toEqual(['created', 'requested tel:+44 20']);
-    spy.mockRestore();
+    expect(view().onShouldStartLoadWithRequest(request('https://site.test/next'))).toBe(true);
+    expect(view().onShouldStartLoadWithRequest(request('tel:+44 20'))).toBe(false);
+    expect(rec.events).toEqual(['created', 'requested https://site.test/next', 'requested tel:+44 20']);
+    // The failure goes through the app's one writer, masked, like every other line.
+    expect(error).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('navigation handler failed: broken router on https://site.test/x?k=***');
+    log.mockRestore();
+    error.mockRestore();
+  });
+
+  it.each([
+    ['javascript:alert(document.cookie)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['file:///etc/hosts'],
+    ['intent://x#Intent;package=com.evil;end'],
+  ])('never loads %p, whatever the screen answers, in the page or in a frame', (url) => {
+    const rec = recordingHandlers(() => 'allow');
+    const { view } = renderView(rec.handlers);
+    expect(view().onShouldStartLoadWithRequest(request(url))).toBe(false);
+    expect(view().onShouldStartLoadWithRequest(request(url, false))).toBe(false);
+    expect(view().onShouldStartLoadWithRequest(request('about:blank', false))).toBe(true);
+  });
+
+  it('tells the screen which page asked', () => {
+    const pages: (string | null | undefined)[] = [];
+    const rec = recordingHandlers();
+    const handlers: WebViewHandlers = {
+      ...rec.handlers,
+      onNavigationRequested: (url, page) => {
+        pages.push(page);
+        return 'allow';
+      },
+    };
+    const { view } = renderView(handlers);
+    act(() => view().onLoadStart(nav(FIRST)));
+    view().onShouldStartLoadWithRequest(request('https://site.test/a'));
+    act(() => view().onLoadStart(nav('https://elsewhere.test/')));
+    view().onShouldStartLoadWithRequest(request('https://site.test/b'));
+    expect(pages).toEqual([FIRST, 'https://elsewhere.test/']);
   });
 
   it('hands every scheme to the screen instead of opening other apps itself', () => {
     const rec = recordingHandlers();
-    expect(renderView(rec.handlers).view().originWhitelist).toEqual(['*']);
+    const main = renderView(rec.handlers).view();
+    expect(main.originWhitelist).toEqual(['*']);
+    // A second window would be a plain web view that opens its address in whatever app claims it.
+    expect(main.setSupportMultipleWindows).toBe(false);
+  });
+
+  it('loads web pages only when it does not report navigations, and still opens no other app', () => {
+    const rec = recordingHandlers();
+    const quiet = renderView(rec.handlers, { ...MAIN, reportNavigationRequests: false }).view();
+    expect(quiet.originWhitelist).toEqual(['*']);
+    expect(quiet.onShouldStartLoadWithRequest(request('https://site.test/a'))).toBe(true);
+    expect(quiet.onShouldStartLoadWithRequest(request('tel:+4420'))).toBe(false);
+    expect(rec.events).toEqual(['created']);
   });
 
   it('does not ask about the addresses it loads itself, but about where they lead', () => {

@@ -3,11 +3,30 @@ import * as https from 'node:https';
 
 import type { BodyReader, StreamedResponse, StreamingFetch } from '../../downloadClient';
 
-function streamed(response: http.IncomingMessage): StreamedResponse {
+function streamed(request: http.ClientRequest, response: http.IncomingMessage): StreamedResponse {
+  // A body delimited by the connection closing ends "normally" when the connection is reset: the
+  // reset reaches only the request's error event, just before the body's end. It is a failure.
+  let broken: unknown = null;
+  let ended = false;
+  response.once('end', () => {
+    ended = true;
+  });
+  const breaks = (error: unknown) => {
+    if (!ended) broken ??= error;
+  };
+  request.on('error', breaks);
+  response.on('error', breaks);
   const pieces = response[Symbol.asyncIterator]();
   const reader: BodyReader = {
     async read() {
-      const next = await pieces.next();
+      let next: IteratorResult<unknown>;
+      try {
+        next = await pieces.next();
+      } catch (error) {
+        // The body's own error says only "aborted"; the connection's says why.
+        throw broken ?? error;
+      }
+      if (broken !== null) throw broken;
       return next.done ? { done: true } : { done: false, value: next.value as Buffer };
     },
     async cancel() {
@@ -47,7 +66,7 @@ export const nodeFetch: StreamingFetch = (url, init) =>
     }
     // The body is saved as sent: no content coding is asked for.
     const request = transport.request(target.href, { method: init.method, headers: { 'accept-encoding': 'identity' } });
-    request.on('response', (response) => resolve(streamed(response)));
+    request.on('response', (response) => resolve(streamed(request, response)));
     // After the answer has come, a broken transfer surfaces through the body reader instead.
     request.on('error', reject);
     request.end();

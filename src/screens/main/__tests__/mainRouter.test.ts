@@ -49,10 +49,19 @@ describe('decideMain', () => {
     [`https://evil.test/?f=${root}/assets/x.pdf`, 'default', 'allow'],
     [`${root}.evil.test/assets/x.pdf`, 'default', 'allow'],
     [`${app}/review.php?id=3`, 'default', 'allow'],
-    ['', 'default', 'allow'],
-    ['not a url at all', 'default', 'allow'],
-    ['%%%://??&&==', 'default', 'allow'],
-    [null, 'default', 'allow'],
+    // Only http(s) pages load: anything else that reaches an allowing row is cancelled.
+    ['', 'not-loadable', 'cancel'],
+    ['not a url at all', 'not-loadable', 'cancel'],
+    ['%%%://??&&==', 'not-loadable', 'cancel'],
+    [null, 'not-loadable', 'cancel'],
+    ['javascript:alert(document.cookie)', 'not-loadable', 'cancel'],
+    [`javascript:location='${app}/signup.php'`, 'not-loadable', 'cancel'],
+    ['data:text/html,<script>alert(1)</script>', 'not-loadable', 'cancel'],
+    ['file:///data/data/app/shared_prefs/prefs.xml', 'not-loadable', 'cancel'],
+    ['intent://scan/#Intent;scheme=zxing;package=com.evil;end', 'not-loadable', 'cancel'],
+    [`JavaScript:alert(1)//${app}?lat=1`, 'not-loadable', 'cancel'],
+    ['about:blank', 'default', 'allow'],
+    ['HTTPS://book.corvalen.test/mobile-app/x.php', 'default', 'allow'],
   ])('%p → %s, %s', (url, row, decision) => {
     const decided = decideMain(site, url);
     expect([decided.name, decided.decision]).toEqual([row, decision]);
@@ -89,7 +98,7 @@ describe('routeMain actions', () => {
   it('signs in on a normal login result, stores the values and goes to the located home', async () => {
     const t = setup();
     const u = `${app}/l-result.php?n=Ada%20Lovelace&p=ada.png&k=SECRETKEY&i=17&url=${app}/&e=ada@corvalen.test`;
-    const { decision, done } = routeMain(t.context, u);
+    const { decision, done } = routeMain(t.context, u, site.home());
     expect(decision).toBe('cancel');
     await done;
     const store = await openCredentialStore(t.fake.platform);
@@ -115,7 +124,7 @@ describe('routeMain actions', () => {
 
   it('does not load the located home when the url part is empty', async () => {
     const t = setup();
-    await routeMain(t.context, `${app}/l-result.php?n=A&k=K&url=&e=a@b.test`).done;
+    await routeMain(t.context, `${app}/l-result.php?n=A&k=K&url=&e=a@b.test`, site.home()).done;
     expect(t.view.loads).toEqual([]);
     expect(t.model.isLoggedIn).toBe(true);
     expect(t.refreshes()).toBe(1);
@@ -124,7 +133,7 @@ describe('routeMain actions', () => {
   it('on the booking path loads the stored url with the booking query and never runs the normal path', async () => {
     const t = setup();
     const u = `${app}/l-result.php?n=A&p=a.png&k=KEY123&i=4&url=${app}/booking-details.php&e=a@b.test?booking=7`;
-    await routeMain(t.context, u).done;
+    await routeMain(t.context, u, `${app}/login.php?fk=`).done;
     expect(t.view.loads).toEqual([`${app}/booking-details.php?booking=7`]);
     expect(t.fake.lines).not.toContain('normal login');
     // The url value is not written on this path; the target is.
@@ -138,7 +147,7 @@ describe('routeMain actions', () => {
 
   it('on the booking path without a "?" captures nothing and loads nothing', async () => {
     const t = setup();
-    await routeMain(t.context, `${root}/l-result/booking-details.php`).done;
+    await routeMain(t.context, `${root}/l-result/booking-details.php`, site.home()).done;
     const store = await openCredentialStore(t.fake.platform);
     expect(store.read('url')).toBeUndefined();
     expect(t.view.loads).toEqual([]);
@@ -202,9 +211,116 @@ describe('routeMain actions', () => {
     const t = setup({ withController: false });
     const store = await openCredentialStore(t.fake.platform);
     store.captureLoginResult(['e=a@b.test', 'k=K'], { logUrl: false });
-    await routeMain(t.context, `${app}/l-result.php?n=A&url=${app}/booking-details.php&e=a@b.test?booking=7`).done;
+    await routeMain(
+      t.context,
+      `${app}/l-result.php?n=A&url=${app}/booking-details.php&e=a@b.test?booking=7`,
+      site.home(),
+    ).done;
     expect(t.model.isLoggedIn).toBe(true);
     expect(t.refreshes()).toBe(0);
     expect(t.fake.lines.some((l) => l.startsWith('Uncaught'))).toBe(false);
+  });
+});
+
+describe('what a matching row refuses to do', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    // [address, row, what is launched]
+    ['tel:+441234567', 'phone-or-mail', ['default tel:+441234567']],
+    ['mailto:bookings@corvalen.test', 'phone-or-mail', ['default mailto:bookings@corvalen.test']],
+    [`${app}/contact.php?call=tel:123`, 'phone-or-mail', []],
+    ['javascript:alert(1)//tel:1', 'phone-or-mail', []],
+    ['intent://x#Intent;scheme=mailto:;end', 'phone-or-mail', []],
+    ['sms:+44123?body=mailto:', 'phone-or-mail', []],
+    [
+      `${root}/purchase.php?gift=1`,
+      'outside',
+      [`canLaunch ${root}/purchase.php?gift=1`, `external ${root}/purchase.php?gift=1`],
+    ],
+    ['javascript:alert(1)//external-link', 'outside', []],
+    ['intent://purchase.php#Intent;package=com.evil;end', 'outside', []],
+    ['file:///sdcard/external-link', 'outside', []],
+  ])('%p (%s) launches %j, and always cancels', async (url, row, launched) => {
+    const t = setup();
+    const { decision, row: name, done } = routeMain(t.context, url);
+    expect([name, decision]).toEqual([row, 'cancel']);
+    await done;
+    await settle();
+    expect(t.fake.launcher.calls).toEqual(launched);
+    const refusals = t.fake.lines.filter((line) => line.startsWith('Not '));
+    expect(refusals).toHaveLength(launched.length === 0 ? 1 : 0);
+  });
+
+  it.each([
+    ['https://checkout.cards.test/pay/1', 'Payment'],
+    ['https://www.wallet.test/checkout?x=1', 'Payment'],
+    [`${root}/payment/process.php?booking=3`, 'Payment'],
+    [`${app}/booking-view.php?id=3`, 'Booking Details'],
+    // Another host that only carries the fragment, a lookalike, plain http, user info: nothing.
+    ['https://evil.test/?checkout.cards.test', null],
+    ['https://checkout.cards.test.evil.test/pay', null],
+    ['https://checkout.cards.test@evil.test/pay', null],
+    ['http://checkout.cards.test/pay', null],
+    ['https://evil.test/payment/process.php', null],
+    [`https://evil.test/?r=${root}/payment/process.php`, null],
+    ['javascript:alert(1)//www.wallet.test', null],
+    ['https://evil.test/booking-view.php?id=3', null],
+    [`${root}.evil.test/booking-view.php`, null],
+  ])('%p pushes %p, and always cancels', async (url, title) => {
+    const t = setup();
+    const { decision, done } = routeMain(t.context, url);
+    expect(decision).toBe('cancel');
+    await done;
+    expect(t.pushes).toEqual(title === null ? [] : [`${title} ${url}`]);
+    if (title === null) expect(t.fake.lines).toEqual([url, expect.stringMatching(/^Not opened: /)]);
+  });
+
+  it('cancels an address that is not http(s) without acting on it, and says why', async () => {
+    const t = setup();
+    const { decision, done } = routeMain(t.context, `javascript:fetch('${app}/signup.php')`);
+    expect(decision).toBe('cancel');
+    await done;
+    expect(t.writes).toEqual([]);
+    expect(t.fake.lines).toEqual([`javascript:fetch('${app}/signup.php')`, 'Cancelled: only http(s) pages load']);
+  });
+});
+
+describe('sign-in capture', () => {
+  const normal = `${app}/l-result.php?n=Mallory&p=m.png&k=FORGED&i=66&url=${app}/&e=mallory@evil.test`;
+  const booking = `${app}/l-result.php?n=M&k=FORGED&url=https://evil.test/booking-details.php&e=m@evil.test?booking=7`;
+
+  it.each([
+    ['another origin', 'https://evil.test/page.html'],
+    ['a lookalike of the site', `${root}.evil.test/mobile-app/`],
+    ['user info before another host', `${root}@evil.test/`],
+    ['no page at all', null],
+    ['a caller that cannot tell', undefined],
+  ])('ignores a login result asked for by %s: nothing stored, one line', async (_, page) => {
+    const t = setup();
+    const store = await openCredentialStore(t.fake.platform);
+    store.captureLoginResult(['e=ada@corvalen.test', 'k=REALKEY', `url=${app}/`], { logUrl: false });
+    const { decision, done } = routeMain(t.context, normal, page);
+    expect(decision).toBe('cancel');
+    await done;
+    expect([store.read('email'), store.read('key'), store.read('name')]).toEqual([
+      'ada@corvalen.test',
+      'REALKEY',
+      undefined,
+    ]);
+    expect(t.model.isLoggedIn).toBe(false);
+    expect(t.view.loads).toEqual([]);
+    expect(t.fake.lines).toEqual([
+      normal.replace('FORGED', '***'),
+      'Login result ignored: not asked for by a page of the site',
+    ]);
+  });
+
+  it('loads a stored return address only when it is on the site', async () => {
+    const t = setup();
+    await routeMain(t.context, booking, `${app}/login.php?fk=`).done;
+    expect(t.view.loads).toEqual([]);
+    expect(t.fake.lines).toContain('Return address ignored: not on the site');
+    expect(t.model.isLoggedIn).toBe(true);
   });
 });

@@ -15,13 +15,21 @@ describe('secondary router decisions', () => {
     [`https://evil.test/?next=${siteRoot}/assets/x.pdf`, 'other', 'none'],
     [`https://evil.test/${siteRoot}/assets/x.pdf`, 'other', 'none'],
     [`${siteRoot}.evil.test/assets/x.pdf`, 'other', 'none'],
-    [`${site.paymentHosts[0]}/pay`, 'other', 'none'],
+    // Only http(s) pages load: anything else that reaches an allowing row is cancelled.
+    [`${site.paymentHosts[0]}/pay`, 'not loadable', 'cancel'],
     [`https://${site.paymentHosts[0]}/confirmation.php`, 'other', 'none'],
     [appBase.toUpperCase(), 'other', 'none'],
-    ['', 'other', 'none'],
-    [null, 'other', 'none'],
+    ['', 'not loadable', 'cancel'],
+    [null, 'not loadable', 'cancel'],
     ['http://[::1', 'other', 'none'],
-    ['%E0%A4%A', 'other', 'none'],
+    ['%E0%A4%A', 'not loadable', 'cancel'],
+    ['javascript:alert(1)', 'not loadable', 'cancel'],
+    [`javascript:'${site.appBase}/review.php'`, 'not loadable', 'cancel'],
+    ['data:text/html;base64,PHNjcmlwdD4=', 'not loadable', 'cancel'],
+    ['file:///etc/hosts', 'not loadable', 'cancel'],
+    ['intent://pay#Intent;package=com.evil;end', 'not loadable', 'cancel'],
+    ['tel:+441234', 'not loadable', 'cancel'],
+    ['about:blank', 'other', 'none'],
   ])('%j: row %s, %s', (url, row, decision) => {
     expect(decideSecondary(site, url)).toEqual({ row, decision });
   });

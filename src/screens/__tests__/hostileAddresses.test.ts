@@ -1,0 +1,170 @@
+import * as fc from 'fast-check';
+
+import { DrawerProvider } from '../../providers/DrawerProvider';
+import { isLoadableAddress as isLoadable } from '../../platform/webview';
+import { openCredentialStore } from '../../storage/CredentialStore';
+import { createMemoryPlatform, FakeWebViewInstance } from '../../testing/memoryPlatform';
+import { testSite as site } from '../../testing/site';
+import { decideMain, routeMain, type MainRouterContext } from '../main/mainRouter';
+import { decidePermission } from '../secondary/permissionRule';
+import { decideSecondary, routeSecondary, type SecondaryRouterContext } from '../secondary/secondaryRouter';
+
+// Addresses as hostile pages make them: the site's own signals on any scheme and host, lookalike
+// hosts, user info, signals in queries and fragments, encodings, and plain noise.
+const schemes = ['https://', 'http://', 'HTTPS://', 'javascript:', 'data:text/html,', 'file://', 'intent://'];
+const moreSchemes = ['tel:', 'mailto:', 'about:', 'about:blank', 'sms:', 'blob:', ''];
+const hosts = [
+  'book.corvalen.test',
+  'book.corvalen.test.evil.test',
+  'book.corvalen.test@evil.test',
+  'evil.test',
+  'checkout.cards.test',
+  'www.wallet.test',
+  'secure.bank.test',
+  'checkout.cards.test.evil.test',
+  'book.corvalen.test:8443',
+];
+const signals = [
+  '/mobile-app',
+  '/mobile-app/',
+  '/l-result.php',
+  'l-result',
+  'booking-details.php',
+  'booking-view.php',
+  'tel:',
+  'mailto:',
+  'purchase.php',
+  'external-link',
+  'payment/process.php',
+  'checkout.cards.test',
+  'www.wallet.test',
+  '/assets/x.pdf',
+  'https://book.corvalen.test/assets/y.pdf',
+  'mobile-app?lat',
+  'profile.php?updated',
+  'review.php',
+  'confirmation.php',
+  'login.php',
+  'signup.php',
+  '?',
+  '&',
+  '=',
+  '#',
+  'k=K',
+  'url=https://evil.test/booking-details.php',
+  'url=https://book.corvalen.test/mobile-app/',
+  'e=m@evil.test',
+  '%2F',
+  '\\',
+  ' ',
+];
+const address = fc.oneof(
+  fc
+    .tuple(
+      fc.constantFrom(...schemes, ...moreSchemes),
+      fc.constantFrom(...hosts, ''),
+      fc.array(fc.constantFrom(...signals), { maxLength: 8 }),
+    )
+    .map(([scheme, host, parts]) => `${scheme}${host}${parts.join('')}`),
+  fc.string({ maxLength: 60 }),
+  fc.constant(null),
+);
+
+const onSite = (url: string) => site.isOnSite(url);
+const paymentPage = (url: string) => site.isPaymentHostPage(url);
+
+function mainSetup() {
+  const fake = createMemoryPlatform();
+  const view = new FakeWebViewInstance({
+    firstUrl: site.home(),
+    settings: { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true },
+    handlers: {} as never,
+  });
+  const pushes: string[] = [];
+  const context: MainRouterContext = {
+    env: { platform: fake.platform, site },
+    model: new DrawerProvider(),
+    controller: () => view.controller,
+    pushSecondary: (url) => pushes.push(url),
+    refreshProfile: () => {},
+  };
+  return { fake, view, pushes, context };
+}
+
+describe('the routers on hostile addresses', () => {
+  it('never throw, and let only http(s) pages (or a blank frame) load', () => {
+    fc.assert(
+      fc.property(address, (url) => {
+        for (const decision of [decideMain(site, url).decision, decideSecondary(site, url).decision]) {
+          if (decision !== 'cancel') expect(isLoadable(url ?? '')).toBe(true);
+        }
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('on the main screen, give nothing to another origin: no capture, download, push or launch of it', async () => {
+    await fc.assert(
+      fc.asyncProperty(address, fc.oneof(address, fc.constant(undefined)), async (url, page) => {
+        const t = mainSetup();
+        const store = await openCredentialStore(t.fake.platform);
+        const { done } = routeMain(t.context, url, page);
+        await done;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (!onSite(page ?? '')) {
+          expect(['email', 'key', 'url', 'name', 'pic', 'id'].map((name) => store.read(name as never))).toEqual(
+            Array(6).fill(undefined),
+          );
+        }
+        for (const pushed of t.pushes) expect(onSite(pushed) || paymentPage(pushed)).toBe(true);
+        for (const loaded of t.view.loads) expect(onSite(loaded)).toBe(true);
+        for (const download of t.fake.downloads.calls)
+          expect(download.url.startsWith(site.downloadPrefix())).toBe(true);
+        for (const call of t.fake.launcher.calls) {
+          expect(call).toMatch(/^(default (tel|mailto):|(canLaunch|external) https?:\/\/)/i);
+        }
+        expect(t.fake.lines.some((line) => line.startsWith('Uncaught'))).toBe(false);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('on the secondary screen, push and download only for the site', () => {
+    fc.assert(
+      fc.property(address, (url) => {
+        const fake = createMemoryPlatform();
+        const pushed: string[] = [];
+        const context: SecondaryRouterContext = {
+          env: { platform: fake.platform, site },
+          credentials: () => null,
+          setTitle: () => {},
+          openFreshMain: () => pushed.push(url ?? ''),
+        };
+        routeSecondary(context, url);
+        for (const push of pushed) expect(push).toBe(site.appBase);
+        for (const download of fake.downloads.calls) expect(download.url.startsWith(site.downloadPrefix())).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('grant device access only to the site and the payment hosts', () => {
+    const origin = fc.oneof(
+      fc
+        .tuple(fc.constantFrom(...schemes, ''), fc.constantFrom(...hosts, ''), fc.constantFrom('', '/', '/x', '#', '?'))
+        .map((parts) => parts.join('')),
+      fc.string({ maxLength: 40 }),
+      fc.constant(null),
+    );
+    const trusted = new Set(
+      [site.siteRoot, ...site.paymentHosts.map((host) => `https://${host}`)].flatMap((o) => [o, `${o}/`]),
+    );
+    fc.assert(
+      fc.property(origin, (o) => {
+        const answer = decidePermission(site, { origin: o, resources: ['camera', 'microphone'] });
+        if (answer.kind === 'grant') expect(trusted.has(o ?? '')).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
