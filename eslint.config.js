@@ -12,6 +12,7 @@ const platformModules = [
   'expo-location',
   'expo-image-picker',
   'expo-media-library',
+  'expo-network',
   'expo-file-system',
   'expo-file-system/*',
   'expo-linking',

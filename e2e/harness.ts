@@ -167,6 +167,10 @@ export interface Preview {
   readonly appUrl: string;
   /** The demo account's auto-login key for this run of the site. */
   readonly demoKey: string;
+  /** Stops the site (and the app's files with it): the port then refuses every connection. */
+  stopSite(): Promise<void>;
+  /** Starts the site again on the same port (with fresh accounts and keys), slow if asked. */
+  restartSite(options?: { latencyMs?: number }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -223,6 +227,15 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       throw error;
     }
   }
+  const served = {
+    appDir: given ? (isAbsolute(given) ? given : resolve(ROOT, given)) : (options.outDir ?? join(OUTPUT, 'dist-web')),
+  };
+  let running: DemoSite | null = site;
+  const stopSite = async () => {
+    const current = running;
+    running = null;
+    await current?.close();
+  };
   try {
     const demoKey = await learnKey(site.appBase);
     return {
@@ -230,7 +243,19 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       appBase: site.appBase,
       appUrl: `${site.url}${APP_PATH}`,
       demoKey,
-      close: () => site.close(),
+      stopSite,
+      restartSite: async (restart = {}) => {
+        await stopSite();
+        running = await startDemoSite({
+          host: HOST,
+          port: Number(new URL(site.url).port),
+          appDir: served.appDir,
+          appPath: APP_PATH,
+          latencyMs: restart.latencyMs ?? options.latencyMs,
+          log,
+        });
+      },
+      close: stopSite,
     };
   } catch (error) {
     await site.close();

@@ -290,9 +290,12 @@ describe('pay', () => {
       await phone.secondaryScreen().getByTestId('app-bar-back').click();
       await phone.secondaryScreen().waitFor({ state: 'hidden' });
       await phone.waitForTitle('Home');
-      // A fresh main screen above the older ones, on the home page and without the stored key.
-      assert.equal(await phone.page.getByTestId(MAIN).count(), 2);
+      // A fresh main screen in place of the old one, on the home page and without the stored key:
+      // one main web view, one frame in the page.
       await phone.waitForFrame(phone.locatedHome);
+      assert.equal(await phone.page.getByTestId(MAIN).count(), 1);
+      assert.equal(await phone.page.getByTestId('secondary-screen').count(), 0);
+      assert.equal(await phone.page.locator('iframe').count(), 1);
       assert.ok(
         !phone.requests.slice(requestsBefore).some((request) => request.url().includes('login-auto.php')),
         'the fresh main screen signed in with the stored key',

@@ -132,6 +132,11 @@ export class Phone {
     return this.page.getByTestId('secondary-screen').filter({ visible: true });
   }
 
+  /** The app's error view over the web view on top. */
+  pageError(): Locator {
+    return this.page.getByTestId('page-error').filter({ visible: true });
+  }
+
   /** The title of the screen on top. */
   title(): Locator {
     return this.page.getByTestId('app-bar-title').filter({ visible: true });
@@ -221,7 +226,11 @@ export class Phone {
 
   async openDrawer(): Promise<void> {
     await this.page.getByTestId('app-bar-menu').filter({ visible: true }).click();
-    // Open once it has slid all the way in and stays there.
+    await this.waitForDrawerOpen();
+  }
+
+  /** Open once it has slid all the way in and stays there. */
+  async waitForDrawerOpen(): Promise<void> {
     let previous = Number.NaN;
     await until(
       'the drawer to open',
@@ -253,7 +262,7 @@ export class Phone {
       .evaluateAll((elements) =>
         elements.map((element) => ({
           label: element.getAttribute('aria-label') ?? '',
-          selected: element.getAttribute('aria-selected') === 'true',
+          selected: element.getAttribute('aria-current') === 'page',
           background: getComputedStyle(element).backgroundColor,
         })),
       );

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
 import { createMemoryPlatform } from '../testing/memoryPlatform';
@@ -14,9 +14,11 @@ describe('MyApp', () => {
     expect(screen.getByTestId('status-bar-background', { includeHiddenElements: true })).toHaveStyle({
       backgroundColor: '#518FFA',
     });
+    // Let the main screen the splash opened finish its start before the test ends.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   });
 
-  it('can open on a given stack for screen tests', () => {
+  it('can open on a given stack for screen tests', async () => {
     const app = renderApp({
       routes: [
         { name: 'CommonWebview', params: { email: '', key: '' } },
@@ -24,5 +26,7 @@ describe('MyApp', () => {
       ],
     });
     expect(app.stack()).toEqual(['CommonWebview', 'NewWebView']);
+    // Let the screens finish what they started (the profile read, the icon font) before the test ends.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   });
 });

@@ -11,6 +11,7 @@ import { createRuntimePermissions } from './adapters/permissions';
 import { createPreferenceStore } from './adapters/preferences';
 import { createProtectedStore } from './adapters/protectedStore';
 import { createSystemServices } from './adapters/system';
+import { createNetworkStatus } from './adapters/network';
 import { appConsole } from './console';
 import type { Platform } from './index';
 
@@ -27,6 +28,7 @@ export function createPlatform(): Platform {
     folders: createFolders(),
     system: createSystemServices(),
     backAction: createBackAction(),
+    network: createNetworkStatus(),
     launchScreen: createLaunchScreen(),
     keyboard: createSoftKeyboard(),
     WebView: EmbeddedWebView,

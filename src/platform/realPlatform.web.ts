@@ -11,6 +11,7 @@ import { createRuntimePermissions } from './adapters/permissions.web';
 import { createPreferenceStore } from './adapters/preferences.web';
 import { createProtectedStore } from './adapters/protectedStore.web';
 import { createSystemServices } from './adapters/system.web';
+import { createNetworkStatus } from './adapters/network.web';
 import { appConsole } from './console';
 import type { Platform } from './index';
 
@@ -27,6 +28,7 @@ export function createPlatform(): Platform {
     folders: createFolders(),
     system: createSystemServices(),
     backAction: createBackAction(),
+    network: createNetworkStatus(),
     launchScreen: createLaunchScreen(),
     keyboard: createSoftKeyboard(),
     WebView: EmbeddedWebView,

@@ -60,6 +60,18 @@ export type PermissionResponse =
 export type ConsoleLevel = 'log' | 'debug' | 'info' | 'warn' | 'error';
 
 /**
+ * Why a page load failed. The first three are network-level: the page never arrived (no
+ * connection, refused, name not found, the connection dropped; too slow; no secure connection
+ * could be made). `http` is a page that arrived with an error status, shown as the site made it.
+ */
+export type PageFailureKind = 'unreachable' | 'timeout' | 'tls' | 'http' | 'other';
+
+/** The failures after which there is no page to show, only the app's own error view. */
+export function isNetworkFailure(kind: PageFailureKind): boolean {
+  return kind === 'unreachable' || kind === 'timeout' || kind === 'tls';
+}
+
+/**
  * Events of the embedded web view, delivered one at a time on the UI loop. Any address may be
  * null. `onCreated` always comes first.
  */
@@ -75,7 +87,12 @@ export interface WebViewHandlers {
   onNavigationRequested(url: string | null, page?: string | null): NavigationDecision;
   onPageStarted(url: string | null): void;
   onPageFinished(url: string | null): void;
-  onPageFailed(url: string | null, code: number, message: string): void;
+  onPageFailed(url: string | null, code: number, message: string, kind: PageFailureKind): void;
+  /**
+   * A load that started ended with neither a page nor an error: it was cancelled or interrupted
+   * (a download, a response the view cannot show), or the page's content process went away.
+   */
+  onLoadStopped?(url: string | null): void;
   onProgress?(percent: number): void;
   onConsoleMessage?(message: string, level: ConsoleLevel): void;
   /** Only the secondary screen answers; where absent the component decides by itself. */
@@ -90,6 +107,13 @@ export interface EmbeddedWebViewProps {
   /** The component always calls the handlers of the latest render. */
   readonly handlers: WebViewHandlers;
   readonly testID?: string;
+  /** What assistive technology calls the view (the screen's title). */
+  readonly accessibilityLabel?: string;
+  /**
+   * Something the app draws covers the view (an open drawer, the error view): it leaves the
+   * keyboard and screen-reader order until uncovered.
+   */
+  readonly covered?: boolean;
 }
 
 export type EmbeddedWebViewComponent = ComponentType<EmbeddedWebViewProps>;

@@ -15,6 +15,7 @@ import { decideLink } from './main/incomingLink';
 import { routeMain, type MainRouterContext } from './main/mainRouter';
 import { StartupSettling } from './main/startupSettling';
 import { useLinkReceiver } from './main/useLinkReceiver';
+import { PageError, usePageError } from './PageError';
 import type { ScreenProps } from './routes';
 import { useSplashShowing } from './splashShowing';
 import { useAppEnv } from './useAppEnv';
@@ -53,6 +54,8 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   // When the exit toast was last shown; the screen's first appearance counts as the first time.
   const lastBackPress = useRef(platform.system.now());
   const controller = useCallback(() => controllerRef.current, []);
+  const pageError = usePageError(env, controller);
+  const { started, finished, failed } = pageError;
 
   const refreshProfile = useCallback(() => {
     detached(
@@ -99,23 +102,31 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
         startup.track(routed.done);
         return routed.decision;
       },
-      onPageStarted: () => {
+      onPageStarted: (url) => {
         startup.pageStarted();
+        started(url);
         overlay.showLoading('Loading...');
       },
       onPageFinished: (url) => {
         platform.log(url);
         overlay.dismiss();
+        finished();
         startup.pageFinished(url);
       },
-      onPageFailed: (url, _code, message) => {
+      onPageFailed: (url, _code, message, kind) => {
         platform.log(`url: ${url}`);
         platform.log(`message: ${message}`);
+        overlay.dismiss();
+        failed(url, kind);
+      },
+      onLoadStopped: () => {
+        overlay.dismiss();
+        startup.loadStopped();
       },
       onConsoleMessage: (message) => platform.log(message),
       onProgress: (percent) => platform.log(percent),
     }),
-    [platform, overlay, routerContext, startup],
+    [platform, overlay, routerContext, started, finished, failed, startup],
   );
 
   // A link is decided on this screen as its own web view's request, with the screen on top.
@@ -159,7 +170,12 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
           settings={settings}
           handlers={handlers}
           testID="main-web-view"
+          accessibilityLabel={model.appBarName}
+          covered={pageError.failure !== null}
         />
+        {pageError.failure && (
+          <PageError kind={pageError.failure.kind} online={pageError.online} onRetry={pageError.retry} />
+        )}
       </WebViewBody>
     </MainDrawerFrame>
   );

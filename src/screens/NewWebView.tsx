@@ -11,6 +11,8 @@ import { AppBar } from './drawer/AppBar';
 import { detached } from './env';
 import type { ScreenProps } from './routes';
 import { useAppEnv } from './useAppEnv';
+import { PageError, usePageError } from './PageError';
+import { freshMainState } from './secondary/freshMain';
 import { WebViewBody } from './WebViewBody';
 import { decidePermission, trustedOrigins } from './secondary/permissionRule';
 import { returnFromSecondary } from './secondary/returnHandler';
@@ -31,6 +33,8 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
   const [, setCredentials] = useState<SecondaryCredentials | null>(null);
   const credentials = useRef<SecondaryCredentials | null>(null);
   const controller = useRef<WebViewController | null>(null);
+  const currentController = useCallback(() => controller.current, []);
+  const pageError = usePageError(env, currentController);
   const [settings] = useState<WebViewSettings>(() => ({
     reportNavigationRequests: true,
     autoplayMedia: true,
@@ -39,6 +43,13 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
     appDownloadPrefixes: [site.downloadPrefix()],
   }));
 
+  // One main screen at a time: the fresh one takes the place of the old ones and of this screen.
+  const openFreshMain = useCallback(
+    (params: { email: string; key: string }) =>
+      navigation.reset(freshMainState(navigation.getState().routes, params) as Parameters<typeof navigation.reset>[0]),
+    [navigation],
+  );
+
   // The web view keeps the handlers it was created with, so they reach the screen's state through
   // refs and stable setters only.
   const [handlers] = useState<WebViewHandlers>(() => {
@@ -46,18 +57,27 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
       env,
       credentials: () => credentials.current,
       setTitle,
-      pushMain: (params) => navigation.push('CommonWebview', params),
+      openFreshMain,
     };
     return {
       onCreated: (created) => {
         controller.current = created;
       },
-      onPageStarted: () => overlay.showLoading('Loading...'),
+      onPageStarted: (address) => {
+        pageError.started(address);
+        overlay.showLoading('Loading...');
+      },
       onPageFinished: (address) => {
         platform.log(address);
         overlay.dismiss();
+        pageError.finished();
       },
-      onPageFailed: (address) => platform.log(address),
+      onPageFailed: (address, _code, _message, kind) => {
+        platform.log(address);
+        overlay.dismiss();
+        pageError.failed(address, kind);
+      },
+      onLoadStopped: () => overlay.dismiss(),
       onNavigationRequested: (address) => routeSecondary(router, address),
       onPermissionRequested: (request) => decidePermission(site, request),
     };
@@ -82,10 +102,10 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
         model,
         controller: () => controller.current,
         isOnTop: () => navigation.isFocused(),
-        pushMain: (params) => navigation.push('CommonWebview', params),
+        openFreshMain,
         close: () => navigation.pop(),
       }),
-    [model, navigation],
+    [model, navigation, openFreshMain],
   );
 
   useFocusEffect(
@@ -119,7 +139,17 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
         }}
       />
       <WebViewBody>
-        <WebView firstUrl={url} settings={settings} handlers={handlers} testID="secondary-web-view" />
+        <WebView
+          firstUrl={url}
+          settings={settings}
+          handlers={handlers}
+          testID="secondary-web-view"
+          accessibilityLabel={title}
+          covered={pageError.failure !== null}
+        />
+        {pageError.failure && (
+          <PageError kind={pageError.failure.kind} online={pageError.online} onRetry={pageError.retry} />
+        )}
       </WebViewBody>
     </View>
   );

@@ -12,10 +12,12 @@ import type { UrlLauncher } from '../platform/launcher';
 import type { IncomingLinks } from '../platform/links';
 import type { PermissionAnswer, RuntimePermissions } from '../platform/permissions';
 import type { PreferenceStore, ProtectedStore } from '../platform/storage';
+import type { NetworkStatus } from '../platform/network';
 import type { BackAction, SystemServices } from '../platform/system';
 import type {
   EmbeddedWebViewProps,
   NavigationDecision,
+  PageFailureKind,
   PermissionRequest,
   PermissionResponse,
   WebViewController,
@@ -272,6 +274,27 @@ export class FakeBackAction implements BackAction {
   }
 }
 
+/** The device's connection, switched by the test; listeners hear every switch. */
+export class FakeNetwork implements NetworkStatus {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  async isOnline() {
+    return this.online;
+  }
+  subscribe(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** The connection comes or goes. */
+  set(online: boolean) {
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
+
 /**
  * One fake embedded web view. It keeps the page shown (`shownUrl`) as a phone's would: a load
  * shows its address, an allowed or undecided navigation shows its target, a cancelled one leaves
@@ -325,8 +348,11 @@ export class FakeWebViewInstance {
   pageFinished(url: string | null = this.shownUrl) {
     this.props.handlers.onPageFinished(url);
   }
-  pageFailed(url: string | null, code: number, message: string) {
-    this.props.handlers.onPageFailed(url, code, message);
+  pageFailed(url: string | null, code: number, message: string, kind: PageFailureKind = 'other') {
+    this.props.handlers.onPageFailed(url, code, message, kind);
+  }
+  loadStopped(url: string | null = this.shownUrl) {
+    this.props.handlers.onLoadStopped?.(url);
   }
   progress(percent: number) {
     this.props.handlers.onProgress?.(percent);
@@ -389,6 +415,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const system = new FakeSystem();
   const backAction = new FakeBackAction();
   const links = new MemoryIncomingLinks(options.initialLink ?? null);
+  const network = new FakeNetwork();
   const launchScreen = new FakeLaunchScreen();
   const keyboard = new FakeKeyboard();
   const webViews: FakeWebViewInstance[] = [];
@@ -406,7 +433,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     useEffect(() => {
       if (autoCreate) instance.current?.create();
     }, []);
-    return <View testID={props.testID ?? 'web-view'} accessibilityLabel={instance.current.firstUrl} />;
+    return (
+      <View
+        testID={props.testID ?? 'web-view'}
+        accessibilityLabel={props.accessibilityLabel}
+        accessibilityElementsHidden={props.covered}
+      />
+    );
   }
 
   const platform: Platform = {
@@ -420,6 +453,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     folders,
     system,
     backAction,
+    network,
     launchScreen,
     keyboard,
     WebView: FakeWebView,
@@ -440,6 +474,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     system,
     backAction,
     links,
+    network,
     launchScreen,
     keyboard,
     webViews,

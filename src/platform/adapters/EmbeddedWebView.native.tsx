@@ -23,6 +23,7 @@ import {
   CAPTURE_RESOURCES,
   CONSOLE_FORWARDING_SCRIPT,
   captureGrantType,
+  classifyLoadError,
   originOf,
   parseConsoleMessage,
   proceeds,
@@ -33,6 +34,11 @@ import './patchedWebView';
 // The library hands every address outside this list to other apps with `Linking`, before anyone
 // could decide it; with every address on the list, nothing leaves but what a screen launches.
 const EVERY_ADDRESS = ['*'];
+
+// A load that the platform dropped without an event (iOS drops "cancelled" and "frame load
+// interrupted", e.g. a response it cannot show) ends when progress says nothing loads any more
+// and no finish or failure follows within this time.
+const SETTLE_MS = 1000;
 
 // A view that does not report its navigations still loads web pages only.
 const loadableOnly = (request: ShouldStartLoadRequest): boolean => isLoadableAddress(request.url);
@@ -57,6 +63,9 @@ class WebViewSession {
   loading = false;
   source: { uri: string };
   generation = 0;
+  /** The last load ended in a failure: the native view may hold its own error page. */
+  failed = false;
+  private settle: ReturnType<typeof setTimeout> | null = null;
   readonly controller: WebViewController;
 
   constructor(
@@ -85,7 +94,12 @@ class WebViewSession {
   load(url: string): void {
     this.pending = url;
     this.followCaptureRule(url);
-    if (url !== this.source.uri) {
+    if (this.failed) {
+      // After a failure Android holds the failed address as its own (a source of that address
+      // would be skipped) and iOS the page before it: a fresh view loads the address for sure.
+      this.failed = false;
+      this.remount(url);
+    } else if (url !== this.source.uri) {
       this.source = { uri: url };
       this.setSource(this.source);
     } else {
@@ -125,8 +139,10 @@ class WebViewSession {
     this.pending = null;
     this.shown = shownAddress(url);
     this.followCaptureRule(url);
+    this.stopSettling();
     // Redirects and superseding loads start again before the first finishes: one page load.
     if (this.loading) return;
+    this.failed = false;
     this.loading = true;
     this.handlers.current.onPageStarted(url);
   };
@@ -135,29 +151,51 @@ class WebViewSession {
     this.ensureCreated();
     const url = nativeEvent.url ?? null;
     this.shown = shownAddress(url);
+    this.stopSettling();
     // iOS also reports history changes of the page as finished loads; those started nothing.
     if (!this.loading) return;
     this.loading = false;
     this.handlers.current.onPageFinished(url);
   };
 
-  readonly loadFailed = ({ nativeEvent }: WebViewErrorEvent): void => {
+  readonly loadFailed = (event: WebViewErrorEvent): void => {
+    // The screen draws its own error view; the library would otherwise replace the view by its own.
+    event.preventDefault?.();
+    const { nativeEvent } = event;
     this.ensureCreated();
+    this.stopSettling();
     this.loading = false;
-    this.handlers.current.onPageFailed(nativeEvent.url ?? null, nativeEvent.code, nativeEvent.description ?? '');
+    this.failed = true;
+    const kind = classifyLoadError(nativeEvent);
+    this.handlers.current.onPageFailed(nativeEvent.url ?? null, nativeEvent.code, nativeEvent.description ?? '', kind);
   };
 
   readonly httpFailed = ({ nativeEvent }: WebViewHttpErrorEvent): void => {
     this.ensureCreated();
     const message = nativeEvent.description || `HTTP ${nativeEvent.statusCode}`;
-    this.handlers.current.onPageFailed(nativeEvent.url ?? null, nativeEvent.statusCode, message);
+    // The site's own error page follows and finishes like any page.
+    this.handlers.current.onPageFailed(nativeEvent.url ?? null, nativeEvent.statusCode, message, 'http');
   };
 
   readonly progressed = ({ nativeEvent }: WebViewProgressEvent): void => {
     this.ensureCreated();
     const fraction = Math.min(1, Math.max(0, Number(nativeEvent.progress) || 0));
     this.handlers.current.onProgress?.(Math.round(fraction * 100));
+    if (this.loading && nativeEvent.loading === false && this.settle === null) {
+      const url = nativeEvent.url ?? null;
+      this.settle = setTimeout(() => {
+        this.settle = null;
+        if (!this.loading) return;
+        this.loading = false;
+        this.handlers.current.onLoadStopped?.(url);
+      }, SETTLE_MS);
+    }
   };
+
+  stopSettling(): void {
+    if (this.settle !== null) clearTimeout(this.settle);
+    this.settle = null;
+  }
 
   readonly navigationChanged = (navigation: WebViewNavigation): void => {
     this.shown = shownAddress(navigation.url);
@@ -176,13 +214,22 @@ class WebViewSession {
   readonly contentGone = (): void => {
     this.ensureCreated();
     const address = this.shown ?? this.source.uri;
-    this.loading = false;
+    this.stopSettling();
+    if (this.loading) {
+      this.loading = false;
+      this.handlers.current.onLoadStopped?.(address);
+    }
+    this.failed = false;
     this.pending = address;
+    this.remount(address);
+  };
+
+  private remount(address: string): void {
     this.source = { uri: address };
     this.setSource(this.source);
     this.generation += 1;
     this.setGeneration(this.generation);
-  };
+  }
 
   /**
    * react-native-webview has no per-origin permission callback; it has one setting for how capture
@@ -213,7 +260,14 @@ class WebViewSession {
  * The phone's embedded web view over react-native-webview. Created once: later values of
  * `firstUrl` and `settings` change nothing, while the latest `handlers` are always the ones called.
  */
-export function EmbeddedWebView({ firstUrl, settings, handlers, testID }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({
+  firstUrl,
+  settings,
+  handlers,
+  testID,
+  accessibilityLabel,
+  covered = false,
+}: EmbeddedWebViewProps) {
   const handlersRef = useRef(handlers);
   useLayoutEffect(() => {
     handlersRef.current = handlers;
@@ -239,6 +293,7 @@ export function EmbeddedWebView({ firstUrl, settings, handlers, testID }: Embedd
 
   useLayoutEffect(() => {
     session.ensureCreated();
+    return () => session.stopSettling();
   }, [session]);
 
   return (
@@ -246,6 +301,9 @@ export function EmbeddedWebView({ firstUrl, settings, handlers, testID }: Embedd
       key={generation}
       ref={view}
       testID={testID ?? 'web-view'}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityElementsHidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       source={source}
       javaScriptEnabled
       domStorageEnabled

@@ -70,6 +70,8 @@ class FrameSession {
   /** The document a navigation that went ahead is leaving: its late `load` is not the new page's. */
   private leaving: Document | null = null;
   private watch: ReturnType<typeof setTimeout> | null = null;
+  /** Counts reachability probes, so that only the latest one settles a load. */
+  private probes = 0;
   private frame: HTMLIFrameElement | null = null;
   readonly controller: WebViewController;
 
@@ -168,6 +170,7 @@ class FrameSession {
   }
 
   private startPage(url: string): void {
+    this.probes += 1;
     this.loading = true;
     this.handlers.current.onPageStarted(url);
   }
@@ -180,19 +183,48 @@ class FrameSession {
     this.stopWatching();
     frameHistoryGrew();
     if (!doc) {
-      // Either another origin's page or the browser's own error page, which is also off-limits.
-      if (this.loading && originOfSameApp(this.expected)) {
-        this.loading = false;
-        this.handlers.current.onPageFailed(this.expected, -1, 'The page could not be loaded');
-        return;
-      }
-      this.finishPage(this.expected);
+      this.settleInaccessible(this.expected);
       return;
     }
     this.hook(doc);
     const status = responseStatus(doc);
-    if (status >= 400) this.handlers.current.onPageFailed(doc.URL, status, `HTTP ${status}`);
+    if (status >= 400) this.handlers.current.onPageFailed(doc.URL, status, `HTTP ${status}`, 'http');
     this.finishPage(doc.URL);
+  }
+
+  /**
+   * A frame fires no error event: a load that failed fires `load` on the browser's own error page,
+   * whose document (an opaque origin) the app cannot reach. A page of the app's own origin is
+   * always reachable, so an unreachable document where one of ours was expected is that error
+   * page. Another origin's page is unreachable either way: a request to its address then tells
+   * whether it answers at all (`no-cors` fails only when nothing answered).
+   */
+  private settleInaccessible(expected: string): void {
+    if (!this.loading) {
+      this.finishPage(expected);
+      return;
+    }
+    const fail = () => {
+      this.loading = false;
+      this.handlers.current.onPageFailed(expected, -1, 'The page could not be loaded', 'unreachable');
+    };
+    if (originOfSameApp(expected) || !navigator.onLine) {
+      fail();
+      return;
+    }
+    if (!isWebAddress(expected) || typeof fetch !== 'function') {
+      this.finishPage(expected);
+      return;
+    }
+    const probe = ++this.probes;
+    fetch(expected, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+      () => {
+        if (probe === this.probes && this.loading) this.finishPage(expected);
+      },
+      () => {
+        if (probe === this.probes && this.loading) fail();
+      },
+    );
   }
 
   private finishPage(url: string): void {
@@ -221,7 +253,15 @@ class FrameSession {
         this.hook(doc);
         return;
       }
-      if (this.frame && Date.now() < until) this.watch = setTimeout(poll, 0);
+      if (this.frame && Date.now() < until) {
+        this.watch = setTimeout(poll, 0);
+        return;
+      }
+      // Nothing replaced the page (a download, a response without content): the load is over.
+      if (this.frame && this.loading && doc === this.hookedDocument && doc?.readyState === 'complete') {
+        this.loading = false;
+        this.handlers.current.onLoadStopped?.(this.expected);
+      }
     };
     poll();
   }
@@ -360,7 +400,14 @@ function initialAllowList(firstUrl: string, handlers: WebViewHandlers): string |
  * the first address's origin, and the camera and microphone are allowed to that origin only as
  * far as it grants them.
  */
-export function EmbeddedWebView({ firstUrl, settings, handlers, testID }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({
+  firstUrl,
+  settings,
+  handlers,
+  testID,
+  accessibilityLabel,
+  covered = false,
+}: EmbeddedWebViewProps) {
   const handlersRef = useRef(handlers);
   useLayoutEffect(() => {
     handlersRef.current = handlers;
@@ -382,9 +429,22 @@ export function EmbeddedWebView({ firstUrl, settings, handlers, testID }: Embedd
     return session.attach(frame);
   }, [session]);
 
+  // Covered by the app's own view: `inert` takes the frame and the page in it out of the tab and
+  // reading order (a tabindex on the frame would leave the page's own controls reachable).
+  useLayoutEffect(() => {
+    if (frameRef.current) frameRef.current.inert = covered;
+  }, [covered]);
+
   return (
     <View style={styles.fill} testID={testID ?? 'web-view'}>
-      <iframe ref={frameRef} src={created.src} allow={created.allow} title="site" style={frameStyle} />
+      <iframe
+        ref={frameRef}
+        src={created.src}
+        allow={created.allow}
+        title={accessibilityLabel || 'site'}
+        aria-hidden={covered || undefined}
+        style={frameStyle}
+      />
     </View>
   );
 }

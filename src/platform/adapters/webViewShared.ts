@@ -1,4 +1,4 @@
-import type { ConsoleLevel, NavigationDecision, PermissionResponse } from '../webview';
+import type { ConsoleLevel, NavigationDecision, PageFailureKind, PermissionResponse } from '../webview';
 
 /**
  * The origin ("scheme://host[:port]") of an absolute hierarchical address, lower-cased, or null
@@ -146,4 +146,68 @@ export function captureGrantType(
   const granted = grantedCapture(response);
   if (granted.length === CAPTURE_RESOURCES.length) return 'grantIfSameHostElseDeny';
   return granted.length === 0 ? 'deny' : 'prompt';
+}
+
+// Android's WebViewClient.ERROR_* codes (react-native-webview passes them as they are).
+const ANDROID_FAILURES: Readonly<Record<number, PageFailureKind>> = {
+  [-2]: 'unreachable', // ERROR_HOST_LOOKUP: name not found, or no network at all
+  [-6]: 'unreachable', // ERROR_CONNECT: refused, unreachable address
+  [-7]: 'unreachable', // ERROR_IO: the connection dropped
+  [-8]: 'timeout', // ERROR_TIMEOUT
+  [-11]: 'tls', // ERROR_FAILED_SSL_HANDSHAKE
+};
+
+// NSURLErrorDomain codes that WKWebView reports for a main-frame load on iOS.
+const IOS_FAILURES: Readonly<Record<number, PageFailureKind>> = {
+  [-1009]: 'unreachable', // NotConnectedToInternet
+  [-1020]: 'unreachable', // DataNotAllowed (cellular data off)
+  [-1018]: 'unreachable', // InternationalRoamingOff
+  [-1003]: 'unreachable', // CannotFindHost
+  [-1004]: 'unreachable', // CannotConnectToHost
+  [-1005]: 'unreachable', // NetworkConnectionLost
+  [-1006]: 'unreachable', // DNSLookupFailed
+  [-2000]: 'unreachable', // CannotLoadFromNetwork
+  [-1001]: 'timeout', // TimedOut
+  [-1200]: 'tls', // SecureConnectionFailed
+  [-1201]: 'tls', // ServerCertificateHasBadDate
+  [-1202]: 'tls', // ServerCertificateUntrusted
+  [-1203]: 'tls', // ServerCertificateHasUnknownRoot
+  [-1204]: 'tls', // ServerCertificateNotYetValid
+  [-1205]: 'tls', // ClientCertificateRejected
+  [-1206]: 'tls', // ClientCertificateRequired
+};
+
+// Chromium's own names, which Android puts in the description (also when the code is only -1).
+const CHROMIUM_NAMES: readonly [RegExp, PageFailureKind][] = [
+  [/ERR_(CONNECTION_)?TIMED_OUT/, 'timeout'],
+  [/ERR_(CERT_|SSL_|BAD_SSL_)/, 'tls'],
+  [
+    /ERR_(INTERNET_DISCONNECTED|NETWORK_CHANGED|NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|CONNECTION_(REFUSED|RESET|CLOSED|FAILED|ABORTED)|ADDRESS_UNREACHABLE|NETWORK_ACCESS_DENIED|PROXY_CONNECTION_FAILED|EMPTY_RESPONSE)/,
+    'unreachable',
+  ],
+];
+
+/**
+ * What kind of failure a web view error is, from react-native-webview's error event: Android
+ * gives WebViewClient's code (or, for a TLS failure, SslError's 0 to 5 with an "SSL error: "
+ * description) and no domain; iOS gives the NSError's domain and code. Anything not a network
+ * failure (a bad address, a scheme nothing handles, an interrupted frame) is `other`.
+ */
+export function classifyLoadError(error: {
+  domain?: string | null;
+  code: number;
+  description?: string | null;
+}): PageFailureKind {
+  const description = error.description ?? '';
+  if (error.domain) {
+    if (error.domain === 'NSURLErrorDomain' || error.domain === 'kCFErrorDomainCFNetwork') {
+      return IOS_FAILURES[error.code] ?? 'other';
+    }
+    return 'other';
+  }
+  if (error.code >= 0 && error.code <= 5 && description.startsWith('SSL error')) return 'tls';
+  const known = ANDROID_FAILURES[error.code];
+  if (known) return known;
+  for (const [name, kind] of CHROMIUM_NAMES) if (name.test(description)) return kind;
+  return 'other';
 }

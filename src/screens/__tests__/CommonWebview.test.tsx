@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DrawerProvider } from '../../providers/DrawerProvider';
 import { renderApp } from '../../testing/renderApp';
@@ -46,19 +46,133 @@ describe('CommonWebview', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
     act(() => view.progress(40));
     act(() => view.consoleMessage('hello from the page'));
-    act(() => view.pageFailed(`${site.appBase}/x`, -2, 'net::ERR_FAILED'));
-    expect(screen.getByText('Loading...')).toBeTruthy();
     act(() => view.pageFinished(`${site.appBase}/`));
     expect(screen.queryByText('Loading...')).toBeNull();
+    act(() => view.pageStarted());
+    act(() => view.pageFailed(`${site.appBase}/x`, -2, 'net::ERR_FAILED', 'unreachable'));
     expect(app.lines).toEqual(
       expect.arrayContaining([
         '40',
         'hello from the page',
+        `${site.appBase}/`,
         `url: ${site.appBase}/x`,
         'message: net::ERR_FAILED',
-        `${site.appBase}/`,
       ]),
     );
+  });
+
+  it.each<[string, (view: ReturnType<ReturnType<typeof mainScreen>['webView']>) => void]>([
+    ['finished', (view) => view.pageFinished()],
+    ['failed at the network', (view) => view.pageFailed(site.ridesHistory(), -6, 'refused', 'unreachable')],
+    ['failed with an HTTP status', (view) => view.pageFailed(site.ridesHistory(), 500, 'HTTP 500', 'http')],
+    ['failed otherwise', (view) => view.pageFailed(site.ridesHistory(), -10, 'unsupported', 'other')],
+    ['stopped', (view) => view.loadStopped()],
+  ])('dismisses the loading box when a load has %s', async (_end, end) => {
+    const app = mainScreen();
+    await advance(0);
+    act(() => app.webView().pageStarted());
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    act(() => end(app.webView()));
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  it('names its web view by the title', async () => {
+    const app = mainScreen();
+    await advance(0);
+    expect(screen.getByLabelText('Home')).toBe(screen.getByTestId('main-web-view'));
+    act(() => {
+      app.model.appBarName = 'Rides History';
+    });
+    expect(screen.getByTestId('main-web-view')).toHaveProp('accessibilityLabel', 'Rides History');
+  });
+
+  describe('error view', () => {
+    const failing = site.ridesHistory();
+
+    async function failedMain(online = true) {
+      const app = mainScreen();
+      await advance(600);
+      app.network.online = online;
+      act(() => app.webView().pageStarted(failing));
+      act(() => app.webView().pageFailed(failing, -2, 'net::ERR_NAME_NOT_RESOLVED', 'unreachable'));
+      await advance(0);
+      return app;
+    }
+
+    it('shows over the web view after a network failure, and "Try again" loads the failed address', async () => {
+      const app = await failedMain();
+      expect(screen.getByRole('header', { name: "Can't reach Corvalen Transfers" })).toBeOnTheScreen();
+      expect(screen.getByTestId('page-error-detail')).toHaveTextContent(
+        'The site did not answer. Check your connection, then try again.',
+      );
+      // The page beneath leaves the reading order; the app bar stays.
+      expect(screen.queryByTestId('main-web-view')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
+      const loadsBefore = app.webView().loads.length;
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(app.webView().loads.slice(loadsBefore)).toEqual([failing]);
+      // Still shown while the address loads again, gone once a page is there.
+      act(() => app.webView().pageStarted(failing));
+      expect(screen.getByTestId('page-error')).toBeOnTheScreen();
+      act(() => app.webView().pageFinished(failing));
+      expect(screen.queryByTestId('page-error')).toBeNull();
+      expect(screen.getByTestId('main-web-view')).toBeOnTheScreen();
+    });
+
+    it.each<[string, 'timeout' | 'tls']>([
+      ['The site took too long to answer. Try again in a moment.', 'timeout'],
+      ['A secure connection to the site could not be made.', 'tls'],
+    ])('says %j after a %s failure', async (detail, kind) => {
+      const app = mainScreen();
+      await advance(600);
+      act(() => app.webView().pageFailed(failing, -1, 'failed', kind));
+      await advance(0);
+      expect(screen.getByTestId('page-error-detail')).toHaveTextContent(detail);
+    });
+
+    it.each<['http' | 'other']>([['http'], ['other']])('does not show after a %s failure', async (kind) => {
+      const app = mainScreen();
+      await advance(600);
+      act(() => app.webView().pageFailed(failing, 404, 'HTTP 404', kind));
+      await advance(0);
+      expect(screen.queryByTestId('page-error')).toBeNull();
+    });
+
+    it('says "You\'re offline" without a network and tries once by itself when it comes back', async () => {
+      const app = await failedMain(false);
+      expect(screen.getByRole('header', { name: "You're offline" })).toBeOnTheScreen();
+      const loadsBefore = app.webView().loads.length;
+      act(() => app.network.set(true));
+      expect(screen.getByRole('header', { name: "Can't reach Corvalen Transfers" })).toBeOnTheScreen();
+      // A second report of the same state is no new connection.
+      act(() => app.network.set(true));
+      expect(app.webView().loads.slice(loadsBefore)).toEqual([failing]);
+      act(() => app.network.set(false));
+      expect(screen.getByRole('header', { name: "You're offline" })).toBeOnTheScreen();
+      act(() => app.network.set(true));
+      expect(app.webView().loads.slice(loadsBefore)).toEqual([failing, failing]);
+    });
+
+    it('does not reload by itself when the connection comes back with a page shown', async () => {
+      const app = mainScreen();
+      await advance(600);
+      const loadsBefore = app.webView().loads.length;
+      act(() => app.network.set(false));
+      act(() => app.network.set(true));
+      expect(app.webView().loads.length).toBe(loadsBefore);
+    });
+
+    it('leaves the drawer and back working while shown', async () => {
+      const app = await failedMain();
+      fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Contact Us' }));
+      await advance(0);
+      expect(app.webView().loads.at(-1)).toBe(site.contact());
+      act(() => void app.backAction.press());
+      await advance(0);
+      expect(app.webView().loads.at(-1)).toBe(site.locatedHome('51.47', '-0.4543'));
+      expect(app.model.appBarName).toBe('Home');
+    });
   });
 
   it('loads the located home 500 ms after it starts and reads the profile', async () => {

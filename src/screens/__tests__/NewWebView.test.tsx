@@ -81,11 +81,28 @@ describe('NewWebView', () => {
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
     act(() => app.view().progress(30));
     act(() => app.view().consoleMessage('from the page'));
-    act(() => app.view().pageFailed(`${paymentPage}&x`, -6, 'net::ERR_CONNECTION_REFUSED'));
-    expect(screen.getByText('Loading...')).toBeOnTheScreen();
     act(() => app.view().pageFinished(paymentPage));
     expect(screen.queryByText('Loading...')).toBeNull();
-    expect(app.lines.slice(before)).toEqual([`${paymentPage}&x`, paymentPage]);
+    act(() => app.view().pageStarted(paymentPage));
+    act(() => app.view().pageFailed(`${paymentPage}&x`, -6, 'net::ERR_CONNECTION_REFUSED', 'unreachable'));
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(app.lines.slice(before)).toEqual([paymentPage, `${paymentPage}&x`]);
+  });
+
+  it('shows the error view over its page after a network failure; back still closes the screen', async () => {
+    const app = await secondaryScreen();
+    act(() => app.view().pageStarted(paymentPage));
+    act(() =>
+      app.view().pageFailed(paymentPage, -1009, 'The Internet connection appears to be offline.', 'unreachable'),
+    );
+    await advance(0);
+    expect(app.bar().getByRole('header', { name: "Can't reach Corvalen Transfers" })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Payment')).toBeNull();
+    fireEvent.press(app.bar().getByRole('button', { name: 'Try again' }));
+    expect(app.view().loads).toEqual([paymentPage]);
+    fireEvent.press(app.bar().getByRole('button', { name: 'Back' }));
+    await advance(0);
+    expect(app.stack()).toEqual(['CommonWebview']);
   });
 
   describe('navigation', () => {
@@ -93,7 +110,8 @@ describe('NewWebView', () => {
       const app = await secondaryScreen(stored);
       const before = app.lines.length;
       expect(app.navigate(site.appBase)).toBe('cancel');
-      expect(app.stack()).toEqual(['CommonWebview', 'NewWebView', 'CommonWebview']);
+      // The fresh main screen takes the old one's place.
+      expect(app.stack()).toEqual(['CommonWebview']);
       expect(app.top().params).toEqual({ email: 'ann@example.test', key: 'K9SECRET' });
       expect(app.lines.slice(before, before + 2)).toEqual([site.appBase, 'ann@example.test']);
       expect(app.mainViews().at(-1)!.firstUrl).toBe(site.autoLogin('ann@example.test', 'K9SECRET'));
@@ -183,8 +201,11 @@ describe('NewWebView', () => {
           app.model.drawerColor = 'history';
         });
         app.navigate(`${site.appBase}/confirmation.php?id=2`);
+        const oldMain = app.mainViews()[0];
         await press(app, how);
-        expect(app.stack()).toEqual(['CommonWebview', 'NewWebView', 'CommonWebview']);
+        // One main screen: the fresh one replaces the old one and this screen.
+        expect(app.stack()).toEqual(['CommonWebview']);
+        expect(app.mainViews().at(-1)).not.toBe(oldMain);
         expect(app.top().params).toEqual({ email: '', key: '' });
         expect(app.model.appBarName).toBe('Home');
         expect(app.model.drawerColor).toBe('history');

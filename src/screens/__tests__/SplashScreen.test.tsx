@@ -183,10 +183,12 @@ describe('SplashScreen', () => {
     expect(splashShowing()).toBe(false);
   });
 
-  it('shows the logo on white', () => {
+  it('shows the logo on white', async () => {
     renderApp();
     expect(screen.getByTestId('splash')).toHaveStyle({ backgroundColor: '#FFFFFF' });
     expect(screen.getByLabelText('Corvalen Transfers')).toBeTruthy();
+    // The credentials read it started ends inside the test.
+    await advance(0);
   });
 });
 

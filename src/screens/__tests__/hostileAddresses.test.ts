@@ -138,7 +138,7 @@ describe('the routers on hostile addresses', () => {
           env: { platform: fake.platform, site },
           credentials: () => null,
           setTitle: () => {},
-          pushMain: () => pushed.push(url ?? ''),
+          openFreshMain: () => pushed.push(url ?? ''),
         };
         routeSecondary(context, url);
         for (const push of pushed) expect(push).toBe(site.appBase);

@@ -202,6 +202,18 @@ describe('when a link is decided', () => {
     expect(t.main().loads).toEqual([located, details]);
   });
 
+  it('at a cold start, once a load that ends without a page has stopped', async () => {
+    const t = start({ initialLink: details });
+    await advance(0);
+    t.finish(site.home());
+    act(() => t.main().pageStarted(`${app}/contact.php`));
+    await advance(500);
+    expect(t.main().loads).toEqual([located]);
+    act(() => t.main().props.handlers.onLoadStopped?.(`${app}/contact.php`));
+    await advance(0);
+    expect(t.main().loads).toEqual([located, details]);
+  });
+
   it('at a cold start where the position is refused for good: once the first page has finished', async () => {
     const t = start({ initialLink: details });
     t.geolocation.permission = 'deniedForever';

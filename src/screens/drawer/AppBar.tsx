@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
@@ -9,6 +10,8 @@ export interface AppBarButton {
   readonly label: string;
   readonly testID: string;
   readonly onPress: () => void;
+  /** For moving focus back to the button. */
+  readonly ref?: Ref<View>;
 }
 
 /**
@@ -36,9 +39,10 @@ export function AppBar({
   );
 }
 
-function IconButton({ icon, label, testID, onPress }: AppBarButton) {
+function IconButton({ icon, label, testID, onPress, ref }: AppBarButton) {
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
@@ -46,7 +50,7 @@ function IconButton({ icon, label, testID, onPress }: AppBarButton) {
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={24} color={colors.white} />
+      <MaterialIcons name={icon} size={24} color={colors.white} aria-hidden />
     </Pressable>
   );
 }
@@ -55,6 +59,7 @@ const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
-  title: { flex: 1, marginLeft: 12, color: colors.white, fontSize: 20, fontWeight: '500' },
+  // Bold, so that white on the brand blue (3.2:1) reads as large text (WCAG 1.4.3).
+  title: { flex: 1, marginLeft: 12, color: colors.white, fontSize: 20, fontWeight: '700' },
   gap: { width: 10 },
 });

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { moveFocus, onEscapeKey } from '../../platform/focus';
+import { InertView } from '../../platform/InertView';
 import { useDrawerModel } from '../../providers/DrawerContext';
 import { APP_TITLE, colors } from '../../theme';
 import { detached, type ControllerRef } from '../env';
@@ -43,7 +45,29 @@ export function MainDrawerFrame({ profile, fk, controller, children }: MainDrawe
   const { width, height } = useWindowDimensions();
   const [open, setOpen] = useState(false);
   const env = useAppEnv();
-  const { site } = env;
+  const { site, platform } = env;
+  const menuButton = useRef<View | null>(null);
+  const firstControl = useRef<View | null>(null);
+  const wasOpen = useRef(false);
+
+  // Focus goes into the drawer when it opens and back to the menu button when it closes.
+  useEffect(() => {
+    if (open) moveFocus(firstControl.current);
+    else if (wasOpen.current) moveFocus(menuButton.current);
+    wasOpen.current = open;
+  }, [open]);
+
+  // While open, Escape and the back action close the drawer instead of reaching the screen.
+  useEffect(() => {
+    if (!open) return undefined;
+    const close = () => setOpen(false);
+    const stopEscape = onEscapeKey(close);
+    const stopBack = platform.backAction.subscribe(close);
+    return () => {
+      stopEscape();
+      stopBack();
+    };
+  }, [open, platform]);
 
   // Built at each tap, so a control sees the fk and controller of the render it was tapped in.
   const run = (control: DrawerControl) => () => {
@@ -55,50 +79,51 @@ export function MainDrawerFrame({ profile, fk, controller, children }: MainDrawe
   const drawerWidth = width * 0.75;
 
   const renderDrawerContent = () => (
-    <ScrollView
-      testID="drawer-content"
-      bounces={false}
-      // A closed drawer stays mounted off screen; screen readers should not reach into it.
-      accessibilityElementsHidden={!open}
-      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-    >
-      <LinearGradient
-        colors={HEADER_GRADIENT}
-        locations={HEADER_GRADIENT_STOPS}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={{ width: drawerWidth, height: height * (model.isLoggedIn ? 0.25 : 0.14) }}
-        testID="drawer-header"
-      >
-        {model.isLoggedIn ? (
-          <SignedInHeader
-            profile={profile}
-            pictureUrl={profile.pic ? site.profilePicture(profile.pic) : null}
-            screenWidth={width}
-            onTitle={run(goHome)}
-            onProfile={run(openProfile)}
-          />
-        ) : (
-          <Pressable
-            style={styles.signedOutBand}
-            onPress={run(goHome)}
-            testID="drawer-header-home"
-            accessibilityRole="button"
-            accessibilityLabel={APP_TITLE}
-          >
-            <Text style={styles.headerTitle}>{APP_TITLE}</Text>
-          </Pressable>
-        )}
-      </LinearGradient>
-      {menu.map((entry) => (
-        <DrawerEntry
-          key={entry.label}
-          entry={entry}
-          selected={entry.selectionKey !== null && entry.selectionKey === model.drawerColor}
-          onPress={run(entry.control)}
-        />
-      ))}
-    </ScrollView>
+    // A closed drawer stays mounted off screen: out of the keyboard and screen-reader order.
+    <InertView inert={!open} style={styles.fill}>
+      <ScrollView testID="drawer-content" bounces={false} role="dialog" aria-modal aria-label="Menu">
+        <LinearGradient
+          colors={HEADER_GRADIENT}
+          locations={HEADER_GRADIENT_STOPS}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={{ width: drawerWidth, height: height * (model.isLoggedIn ? 0.25 : 0.14) }}
+          testID="drawer-header"
+        >
+          {model.isLoggedIn ? (
+            <SignedInHeader
+              profile={profile}
+              pictureUrl={profile.pic ? site.profilePicture(profile.pic) : null}
+              screenWidth={width}
+              onTitle={run(goHome)}
+              onProfile={run(openProfile)}
+              titleRef={firstControl}
+            />
+          ) : (
+            <Pressable
+              ref={firstControl}
+              style={styles.signedOutBand}
+              onPress={run(goHome)}
+              testID="drawer-header-home"
+              accessibilityRole="button"
+              accessibilityLabel={APP_TITLE}
+            >
+              <Text style={styles.headerTitle}>{APP_TITLE}</Text>
+            </Pressable>
+          )}
+        </LinearGradient>
+        <View role="menu" aria-label="Sections">
+          {menu.map((entry) => (
+            <DrawerEntry
+              key={entry.label}
+              entry={entry}
+              selected={entry.selectionKey !== null && entry.selectionKey === model.drawerColor}
+              onPress={run(entry.control)}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </InertView>
   );
 
   return (
@@ -110,10 +135,18 @@ export function MainDrawerFrame({ profile, fk, controller, children }: MainDrawe
       drawerType="front"
       drawerStyle={{ width: drawerWidth, backgroundColor: colors.white }}
       renderDrawerContent={renderDrawerContent}
+      overlayAccessibilityLabel="Close menu"
     >
-      <View style={styles.screen}>
+      {/* The open drawer is modal: the screen behind it leaves the keyboard and reading order. */}
+      <InertView inert={open} style={styles.screen}>
         <AppBar
-          leading={{ icon: 'menu', label: 'Open menu', testID: 'app-bar-menu', onPress: () => setOpen(true) }}
+          leading={{
+            icon: 'menu',
+            label: 'Open menu',
+            testID: 'app-bar-menu',
+            onPress: () => setOpen(true),
+            ref: menuButton,
+          }}
           title={model.appBarName}
           trailing={
             model.isLoggedIn
@@ -127,7 +160,7 @@ export function MainDrawerFrame({ profile, fk, controller, children }: MainDrawe
           }
         />
         <View style={styles.body}>{children}</View>
-      </View>
+      </InertView>
     </Drawer>
   );
 }
@@ -138,16 +171,19 @@ function SignedInHeader({
   screenWidth,
   onTitle,
   onProfile,
+  titleRef,
 }: {
   profile: DrawerProfile;
   pictureUrl: string | null;
   screenWidth: number;
   onTitle: () => void;
   onProfile: () => void;
+  titleRef: RefObject<View | null>;
 }) {
   return (
     <View style={styles.signedIn}>
       <Pressable
+        ref={titleRef}
         onPress={onTitle}
         testID="drawer-header-home"
         accessibilityRole="button"
@@ -161,7 +197,9 @@ function SignedInHeader({
         onPress={onProfile}
         testID="drawer-profile"
         accessibilityRole="button"
-        accessibilityLabel="Profile"
+        // Named by the name and e-mail it shows (what speech control users see); the frame alone
+        // shows nothing to name it by.
+        accessibilityLabel={profile.name === undefined ? 'Profile' : undefined}
       >
         <ProfilePicture key={pictureUrl ?? ''} url={pictureUrl} />
         {profile.name !== undefined && (
@@ -191,13 +229,24 @@ function ProfilePicture({ url }: { url: string | null }) {
     <View style={styles.picture} testID="drawer-profile-picture">
       {url !== null && (
         <>
-          {!shown && <MaterialIcons name="person" size={28} color={colors.white} testID="drawer-profile-placeholder" />}
+          {!shown && (
+            <MaterialIcons
+              name="person"
+              size={28}
+              color={colors.white}
+              aria-hidden
+              testID="drawer-profile-placeholder"
+            />
+          )}
           <Image
             source={{ uri: url }}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
             onLoad={() => setShown(true)}
             onError={() => setShown(false)}
+            // Decoration inside the labelled profile row.
+            accessibilityLabel=""
+            accessible={false}
             testID="drawer-profile-image"
           />
         </>
@@ -215,16 +264,17 @@ function DrawerEntry({ entry, selected, onPress }: { entry: MenuEntry; selected:
       accessibilityRole="menuitem"
       accessibilityLabel={entry.label}
       accessibilityState={{ selected }}
-      // react-native-web reads the selection only from the aria prop.
-      aria-selected={selected}
+      // The browser's menu items take no aria-selected: the highlighted section is the current one.
+      {...({ 'aria-current': selected ? 'page' : undefined } as object)}
     >
-      <MaterialIcons name={entry.icon} size={24} color={colors.text} />
+      <MaterialIcons name={entry.icon} size={24} color={colors.text} aria-hidden />
       <Text style={styles.entryLabel}>{entry.label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, backgroundColor: colors.white },
   signedOutBand: { flex: 1, justifyContent: 'center', paddingHorizontal: 12 },

@@ -41,6 +41,12 @@ export class StartupSettling {
     this.loading = true;
   }
 
+  /** A load ended without a page: the one shown before stays. */
+  loadStopped(): void {
+    this.loading = false;
+    this.check();
+  }
+
   pageFinished(url: string | null): void {
     this.loading = false;
     this.finished = url;

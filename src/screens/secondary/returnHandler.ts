@@ -8,14 +8,16 @@ export interface ReturnContext {
   controller(): WebViewController | null;
   /** False once another screen covers this one, or it has left the stack. */
   isOnTop(): boolean;
-  pushMain(params: { email: string; key: string }): void;
+  /** Replaces every main and secondary screen by one fresh main screen. */
+  openFreshMain(params: { email: string; key: string }): void;
   /** Removes this screen, uncovering the one beneath. */
   close(): void;
 }
 
 /**
  * The back action and the back arrow of the secondary screen. After a confirmation page the user
- * starts afresh on a main screen without credentials; from any other page the screen closes.
+ * starts afresh on a main screen without credentials, which takes the place of the old one; from
+ * any other page the screen closes.
  */
 export async function returnFromSecondary(context: ReturnContext): Promise<void> {
   const controller = context.controller();
@@ -26,7 +28,7 @@ export async function returnFromSecondary(context: ReturnContext): Promise<void>
   if (!context.isOnTop()) return;
   if (address.includes('confirmation.php')) {
     context.model.appBarName = 'Home';
-    context.pushMain({ email: '', key: '' });
+    context.openFreshMain({ email: '', key: '' });
   } else {
     context.close();
   }

@@ -17,8 +17,8 @@ export interface SecondaryRouterContext {
   credentials(): SecondaryCredentials | null;
   /** Changes this screen's own title, not the main screen's. */
   setTitle(title: string): void;
-  /** Pushes a fresh main screen on top of this one. */
-  pushMain(params: { email: string; key: string }): void;
+  /** Replaces every main and secondary screen by one fresh main screen. */
+  openFreshMain(params: { email: string; key: string }): void;
 }
 
 interface SecondaryRow {
@@ -39,7 +39,7 @@ const rows: readonly SecondaryRow[] = [
       const credentials = context.credentials();
       context.env.platform.log(credentials?.email ?? null);
       // "" and "": the fresh main screen opens the home page without signing in.
-      context.pushMain({ email: credentials?.email ?? '', key: credentials?.key ?? '' });
+      context.openFreshMain({ email: credentials?.email ?? '', key: credentials?.key ?? '' });
     },
   },
   {

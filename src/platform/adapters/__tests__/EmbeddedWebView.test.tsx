@@ -42,7 +42,8 @@ function recordingHandlers(decide: (url: string | null) => NavigationDecision = 
     },
     onPageStarted: (url) => events.push(`started ${url}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
-    onPageFailed: (url, code, message) => events.push(`failed ${url} ${code} ${message}`),
+    onPageFailed: (url, code, message, kind) => events.push(`failed ${url} ${code} ${message} (${kind})`),
+    onLoadStopped: (url) => events.push(`stopped ${url}`),
     onProgress: (percent) => events.push(`progress ${percent}`),
     onConsoleMessage: (message, level) => events.push(`console ${level} ${message}`),
   };
@@ -256,7 +257,10 @@ describe('EmbeddedWebView (phone)', () => {
       view().onHttpError({ nativeEvent: { url: 'https://site.test/missing', statusCode: 404 } });
       view().onLoad(nav('https://site.test/missing'));
       view().onLoadStart(nav('https://offline.test/'));
-      view().onError({ nativeEvent: { url: 'https://offline.test/', code: -2, description: 'host lookup failed' } });
+      view().onError({
+        nativeEvent: { url: 'https://offline.test/', code: -2, description: 'host lookup failed' },
+        preventDefault: () => rec.events.push('library error view prevented'),
+      });
       view().onLoadStart(nav(FIRST));
     });
     expect(rec.events).toEqual([
@@ -265,12 +269,73 @@ describe('EmbeddedWebView (phone)', () => {
       'progress 46',
       `finished ${rides}`,
       'started https://site.test/missing',
-      'failed https://site.test/missing 404 HTTP 404',
+      'failed https://site.test/missing 404 HTTP 404 (http)',
       'finished https://site.test/missing',
       'started https://offline.test/',
-      'failed https://offline.test/ -2 host lookup failed',
+      'library error view prevented',
+      'failed https://offline.test/ -2 host lookup failed (unreachable)',
       `started ${FIRST}`,
     ]);
+  });
+
+  it('ends a load the platform dropped without a word once progress says nothing loads', () => {
+    jest.useFakeTimers();
+    try {
+      const rec = recordingHandlers();
+      const { view } = renderView(rec.handlers);
+      const pdf = 'https://site.test/assets/receipt.pdf';
+      act(() => {
+        view().onLoadStart(nav(FIRST));
+        view().onLoadProgress({ nativeEvent: { url: FIRST, progress: 1, loading: false } });
+        view().onLoad(nav(FIRST)); // the finish that normally follows
+        view().onLoadStart(nav(pdf));
+        view().onLoadProgress({ nativeEvent: { url: pdf, progress: 1, loading: false } });
+      });
+      act(() => jest.advanceTimersByTime(999));
+      expect(rec.events).not.toContain(`stopped ${pdf}`);
+      act(() => jest.advanceTimersByTime(1));
+      expect(rec.events.filter((event) => !event.startsWith('progress'))).toEqual([
+        'created',
+        `started ${FIRST}`,
+        `finished ${FIRST}`,
+        `started ${pdf}`,
+        `stopped ${pdf}`,
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('after a failure loads again in a fresh view, since the old one holds the failed address', () => {
+    const rec = recordingHandlers();
+    const { view } = renderView(rec.handlers);
+    const rides = 'https://site.test/mobile-app/rides.php';
+    act(() => {
+      rec.controller().load(rides);
+      view().onLoadStart(nav(rides));
+      view().onError({ nativeEvent: { url: rides, code: -6, description: 'net::ERR_CONNECTION_REFUSED' } });
+    });
+    const before = screen.getByTestId('web-view');
+    act(() => rec.controller().load(rides));
+    expect(screen.getByTestId('web-view')).not.toBe(before);
+    expect(view().source).toEqual({ uri: rides });
+    expect(mockInjected).toEqual([]);
+    // Its own load is not asked about.
+    expect(view().onShouldStartLoadWithRequest(request(rides))).toBe(true);
+    expect(rec.events).not.toContain(`requested ${rides}`);
+  });
+
+  it('is named as the screen says and leaves the reading order while covered', () => {
+    const rec = recordingHandlers();
+    const { rerender } = renderView(rec.handlers);
+    rerender(
+      <EmbeddedWebView firstUrl={FIRST} settings={MAIN} handlers={rec.handlers} accessibilityLabel="Payment" covered />,
+    );
+    expect(screen.getByTestId('web-view', { includeHiddenElements: true }).props).toMatchObject({
+      accessibilityLabel: 'Payment',
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
   });
 
   it('forwards the console lines the page posts and ignores other messages', () => {
@@ -338,6 +403,8 @@ describe('EmbeddedWebView (phone)', () => {
       const before = screen.getByTestId('web-view');
       act(() => view()[event]({ nativeEvent: { didCrash: false } }));
       expect(screen.getByTestId('web-view')).not.toBe(before);
+      // The load it was in the middle of has ended.
+      expect(rec.events.at(-1)).toBe(`stopped ${profile}`);
       expect(view().source).toEqual({ uri: profile });
       // The new view's own load is not the site's navigation, and its start is reported again.
       expect(view().onShouldStartLoadWithRequest(request(profile))).toBe(true);

@@ -1,5 +1,6 @@
 import {
   captureGrantType,
+  classifyLoadError,
   consoleText,
   frameAllowList,
   originOf,
@@ -96,4 +97,36 @@ describe('console lines', () => {
       expect(parseConsoleMessage(data)).toBeNull();
     },
   );
+});
+
+describe('classifyLoadError', () => {
+  it.each<[string, { domain?: string; code: number; description?: string }, string]>([
+    ['Android, name not found', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, 'unreachable'],
+    ['Android, no network', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }, 'unreachable'],
+    ['Android, refused', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, 'unreachable'],
+    ['Android, dropped', { code: -7, description: 'net::ERR_CONNECTION_RESET' }, 'unreachable'],
+    ['Android, timeout', { code: -8, description: 'net::ERR_TIMED_OUT' }, 'timeout'],
+    ['Android, handshake', { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }, 'tls'],
+    ['Android, certificate', { code: 3, description: 'SSL error: The certificate authority is not trusted' }, 'tls'],
+    [
+      'Android, unknown code with a network name',
+      { code: -1, description: 'net::ERR_ADDRESS_UNREACHABLE' },
+      'unreachable',
+    ],
+    ['Android, unknown code with a certificate name', { code: -1, description: 'net::ERR_CERT_DATE_INVALID' }, 'tls'],
+    ['Android, unsupported scheme', { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }, 'other'],
+    ['Android, bad address', { code: -12, description: 'net::ERR_INVALID_URL' }, 'other'],
+    ['Android, a code 3 that is no TLS failure', { code: 3, description: 'something' }, 'other'],
+    ['iOS, offline', { domain: 'NSURLErrorDomain', code: -1009 }, 'unreachable'],
+    ['iOS, host not found', { domain: 'NSURLErrorDomain', code: -1003 }, 'unreachable'],
+    ['iOS, cannot connect', { domain: 'NSURLErrorDomain', code: -1004 }, 'unreachable'],
+    ['iOS, timeout', { domain: 'NSURLErrorDomain', code: -1001 }, 'timeout'],
+    ['iOS, untrusted certificate', { domain: 'NSURLErrorDomain', code: -1202 }, 'tls'],
+    ['iOS, secure connection failed', { domain: 'NSURLErrorDomain', code: -1200 }, 'tls'],
+    ['iOS, unsupported address', { domain: 'NSURLErrorDomain', code: -1002 }, 'other'],
+    ['iOS, WebKit frame interrupted', { domain: 'WebKitErrorDomain', code: 102 }, 'other'],
+    ['iOS, a WebKit code that is an Android one', { domain: 'WebKitErrorDomain', code: -2 }, 'other'],
+  ])('%s', (_name, error, kind) => {
+    expect(classifyLoadError(error)).toBe(kind);
+  });
 });

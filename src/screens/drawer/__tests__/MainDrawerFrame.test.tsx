@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import * as focusModule from '../../../platform/focus';
 import { OverlayHost } from '../../../platform/OverlayHost';
 import { PlatformProvider } from '../../../platform/PlatformContext';
 import { DrawerModelProvider } from '../../../providers/DrawerContext';
@@ -55,6 +56,55 @@ const signedOutMenu = ['Book a ride', 'Login', 'Register', 'Contact Us', 'Terms 
 const signedInMenu = ['Book a ride', 'Rides History', 'Contact Us', 'Terms & Conditions', 'Logout'];
 
 describe('MainDrawerFrame', () => {
+  describe('for keyboard and screen reader', () => {
+    it('names the app bar controls and makes the title a header', async () => {
+      await renderFrame({ signedIn: true });
+      expect(screen.getByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Notifications' })).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: 'Home' })).toBeOnTheScreen();
+    });
+
+    it('keeps the closed drawer out of reach, and the screen behind the open one', async () => {
+      const { openDrawer } = await renderFrame();
+      expect(screen.queryAllByRole('menuitem')).toEqual([]);
+      expect(screen.queryByRole('button', { name: 'Corvalen Transfers' })).toBeNull();
+      openDrawer();
+      expect(screen.getByRole('menuitem', { name: 'Book a ride', selected: true })).toBeOnTheScreen();
+      expect(
+        screen.getAllByRole('menuitem', { selected: false }).map((entry) => entry.props.accessibilityLabel),
+      ).toEqual(signedOutMenu.slice(1));
+      expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+      expect(screen.queryByTestId('body')).toBeNull();
+    });
+
+    it('moves focus into the drawer when it opens and back to the menu button when it closes', async () => {
+      const focus = jest.spyOn(focusModule, 'moveFocus');
+      const focused = () => (focus.mock.lastCall?.[0] as { props?: { testID?: string } } | undefined)?.props?.testID;
+      const { openDrawer } = await renderFrame();
+      const menuButton = screen.getByRole('button', { name: 'Open menu' });
+      expect(focus).not.toHaveBeenCalled();
+      openDrawer();
+      expect(focused()).toBe(screen.getByRole('button', { name: 'Corvalen Transfers' }).props.testID);
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Register' }));
+      await flush();
+      expect(focused()).toBe(menuButton.props.testID);
+      focus.mockRestore();
+    });
+
+    it('closes on the back action, which then does not reach the screen', async () => {
+      const app = await renderFrame();
+      const screenBack = jest.fn();
+      const stop = app.fake.backAction.subscribe(screenBack);
+      app.openDrawer();
+      act(() => void app.fake.backAction.press());
+      expect(app.drawerIsOpen()).toBe(false);
+      expect(screenBack).not.toHaveBeenCalled();
+      act(() => void app.fake.backAction.press());
+      expect(screenBack).toHaveBeenCalledTimes(1);
+      stop();
+    });
+  });
+
   it('starts signed out: title Home, no bell, "Book a ride" highlighted, drawer closed', async () => {
     const { openDrawer, menu, drawerIsOpen } = await renderFrame();
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Home');
@@ -161,15 +211,15 @@ describe('MainDrawerFrame', () => {
       await flush();
       expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Login');
       expect(app.loads).toEqual([site.logout()]);
+      expect(screen.getByLabelText('Notifications')).toBeOnTheScreen();
       app.openDrawer();
       expect(app.menu()).toEqual(['Book a ride', 'Rides History', 'Contact Us', 'Terms & Conditions', 'Logout *']);
-      expect(screen.getByLabelText('Notifications')).toBeOnTheScreen();
 
       gate.resolve();
       await flush();
       expect(app.menu()).toEqual(signedOutMenu);
-      expect(screen.queryByLabelText('Notifications')).toBeNull();
-      expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Login');
+      expect(screen.queryByLabelText('Notifications', { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByTestId('app-bar-title', { includeHiddenElements: true })).toHaveTextContent('Login');
       expect(app.fake.preferences.entries.size).toBe(0);
     });
 
@@ -208,7 +258,7 @@ describe('MainDrawerFrame', () => {
       app.openDrawer();
       const image = screen.getByTestId('drawer-profile-image');
       expect(image.props.source).toEqual([expect.objectContaining({ uri: site.profilePicture('ann 1.png') })]);
-      expect(screen.getByTestId('drawer-profile-placeholder')).toBeOnTheScreen();
+      expect(screen.getByTestId('drawer-profile-placeholder', { includeHiddenElements: true })).toBeOnTheScreen();
       // An e-mail absent beside a name leaves an empty line.
       expect(screen.getByTestId('drawer-profile-email').props.children).toBe('');
     });
@@ -222,7 +272,7 @@ describe('MainDrawerFrame', () => {
       const frame = screen.getByTestId('drawer-profile-picture');
       expect(frame).toHaveStyle({ width: 40, height: 40, borderRadius: 20 });
       expect(within(frame).queryByTestId('drawer-profile-image')).toBeNull();
-      expect(within(frame).queryByTestId('drawer-profile-placeholder')).toBeNull();
+      expect(within(frame).queryByTestId('drawer-profile-placeholder', { includeHiddenElements: true })).toBeNull();
     });
 
     it('without a name the profile row holds the picture frame only', async () => {

@@ -1,0 +1,167 @@
+// Journeys where the site fails the user: it cannot be reached, the phone goes offline, or it is
+// slow. Each starts a fresh phone; the site is stopped and started again on the same port.
+//   npx tsx --test e2e/failures.test.ts        (UPDATE_SCREENSHOTS=1 rewrites docs/error.png)
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, startPreview, type Location, type Preview } from './harness';
+import { Phone, until } from './phone';
+
+const JOURNEY_MS = 90_000;
+const UNREACHABLE = "Can't reach Corvalen Transfers";
+const OFFLINE = "You're offline";
+
+let preview: Preview;
+let browser: Browser;
+
+before(
+  async () => {
+    preview = await startPreview();
+    browser = await launchBrowser();
+  },
+  { timeout: 240_000 },
+);
+
+after(async () => {
+  await browser?.close();
+  await preview?.close();
+});
+
+// Whatever a journey did to the site, the next one finds it up and quick.
+afterEach(() => preview.restartSite({ latencyMs: 0 }));
+
+function journey(name: string, location: Location, body: (phone: Phone) => Promise<void>): void {
+  test(name, { timeout: JOURNEY_MS }, async () => {
+    const phone = await Phone.open(browser, preview, location);
+    try {
+      await body(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+}
+
+describe('the site cannot be reached', () => {
+  journey(
+    '"Contact Us" with the site down shows the error view instead of "Loading..."; once the site is back, "Try again" loads the page',
+    'denied',
+    async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('denied');
+      await phone.waitForOverlayGone();
+      await preview.stopSite();
+
+      await phone.openDrawer();
+      await phone.tapDrawerEntry('Contact Us');
+      await phone.waitForTitle('Contact Us');
+      const error = phone.pageError();
+      await error.waitFor({ state: 'visible' });
+      assert.equal(await error.getByRole('heading').textContent(), UNREACHABLE);
+      assert.equal(
+        await error.getByTestId('page-error-detail').textContent(),
+        'The site did not answer. Check your connection, then try again.',
+      );
+      await phone.waitForOverlayGone();
+      // The console keeps its lines of a failed page.
+      await phone.waitForConsoleLine(`url: ${preview.appBase}/contact.php`);
+      await phone.waitForConsoleLine('message: The page could not be loaded');
+      await phone.screenshot('error.png');
+
+      // The app bar and the drawer still work while it shows.
+      await phone.openDrawer();
+      await phone.page.keyboard.press('Escape');
+      await phone.waitForDrawerClosed();
+
+      await preview.restartSite();
+      await error.getByRole('button', { name: 'Try again' }).click();
+      await phone.waitForFrame(`${preview.appBase}/contact.php`);
+      await error.waitFor({ state: 'hidden' });
+      await phone.waitForOverlayGone();
+      assert.equal(await (await phone.frame()).locator('h1').textContent(), 'Contact us');
+    },
+  );
+
+  journey(
+    'a payment page that cannot be reached shows the same view on the secondary screen',
+    'granted',
+    async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('granted');
+      await phone.signIn();
+      await phone.openDrawer();
+      await phone.tapDrawerEntry('Rides History');
+      const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+      await phone.waitForOverlayGone();
+      await preview.stopSite();
+      await history.locator('a[href*="booking-view.php"]').first().click();
+      await phone.secondaryScreen().waitFor({ state: 'visible' });
+      const error = phone.pageError();
+      await error.waitFor({ state: 'visible' });
+      assert.equal(await error.getByRole('heading').textContent(), UNREACHABLE);
+      await phone.waitForOverlayGone();
+      // Back still leaves the screen.
+      await phone.secondaryScreen().getByRole('button', { name: 'Back' }).click();
+      await phone.secondaryScreen().waitFor({ state: 'detached' });
+      await phone.waitForTitle('Rides History');
+    },
+  );
+});
+
+describe('the phone goes offline', () => {
+  journey('"You\'re offline", and the page loads by itself once the phone is back online', 'denied', async (phone) => {
+    await phone.start();
+    await phone.waitForStartFlow('denied');
+    await phone.waitForOverlayGone();
+    await phone.context.setOffline(true);
+    await phone.openDrawer();
+    await phone.tapDrawerEntry('Register');
+    const error = phone.pageError();
+    await error.waitFor({ state: 'visible' });
+    await until(
+      'the offline title',
+      () => error.getByRole('heading').textContent(),
+      (title) => title === OFFLINE,
+    );
+    await phone.context.setOffline(false);
+    await phone.waitForFrame(`${preview.appBase}/signup.php`);
+    await error.waitFor({ state: 'hidden' });
+    await phone.waitForOverlayGone();
+  });
+});
+
+describe('a slow site', () => {
+  journey('"Loading..." shows until the slow page is there, and then goes', 'denied', async (phone) => {
+    await phone.start();
+    await phone.waitForStartFlow('denied');
+    await phone.waitForOverlayGone();
+    await preview.restartSite({ latencyMs: 2500 });
+    await phone.openDrawer();
+    await phone.tapDrawerEntry('Contact Us');
+    const overlay = phone.page.getByTestId('loading-overlay');
+    await overlay.waitFor({ state: 'visible' });
+    const contact = `${preview.appBase}/contact.php`;
+    // Watch both until the page is there: the box must not go before it.
+    const seen: { arrived: boolean; loading: boolean }[] = [];
+    await until(
+      'the slow page',
+      async () => {
+        const frame = await phone.frame();
+        const ready = await frame.evaluate(() => document.readyState).catch(() => 'loading');
+        const sample = { arrived: frame.url() === contact && ready === 'complete', loading: await overlay.isVisible() };
+        seen.push(sample);
+        return sample.arrived;
+      },
+      (arrived) => arrived,
+    );
+    const before = seen.filter((sample) => !sample.arrived);
+    assert.ok(before.length > 10, `the page came too soon to watch (${before.length} samples)`);
+    assert.ok(
+      before.every((sample) => sample.loading),
+      'the loading box went before the page was there',
+    );
+    await phone.waitForOverlayGone();
+    assert.equal(await phone.pageError().count(), 0);
+  });
+});

@@ -1,0 +1,173 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isNetworkFailure, type PageFailureKind } from '../platform/webview';
+import { APP_TITLE, colors } from '../theme';
+import { detached, loadIfCreated, type AppEnv, type ControllerRef } from './env';
+
+/** A main-frame load that never got its page. */
+export interface PageFailure {
+  /** The address to load again. */
+  readonly url: string;
+  readonly kind: PageFailureKind;
+}
+
+/** What a web screen feeds its error view with, and what the view offers. */
+export interface PageErrorState {
+  /** The failure shown, or null while the web view shows a page. */
+  readonly failure: PageFailure | null;
+  /** False when the device is known to have no connection. */
+  readonly online: boolean;
+  /** A page load started (its address is the fallback when a failure names none). */
+  started(url: string | null): void;
+  /** A page arrived: the error view goes. */
+  finished(): void;
+  /** A load failed; only a network-level failure shows the error view. */
+  failed(url: string | null, kind: PageFailureKind): void;
+  /** Loads the address that failed. */
+  retry(): void;
+}
+
+/**
+ * The error view's state for one web screen. While it shows, the device coming back online
+ * loads the failed address once more by itself (once each time the connection comes back).
+ */
+export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorState {
+  const [failure, setFailure] = useState<PageFailure | null>(null);
+  const [online, setOnline] = useState(true);
+  const failureRef = useRef<PageFailure | null>(null);
+  const onlineRef = useRef(true);
+  const lastStarted = useRef<string | null>(null);
+
+  const state = useMemo(() => {
+    const show = (next: PageFailure | null) => {
+      failureRef.current = next;
+      setFailure(next);
+    };
+    const noteOnline = (now: boolean) => {
+      if (onlineRef.current === now) return;
+      onlineRef.current = now;
+      setOnline(now);
+    };
+    const retry = () => {
+      const current = failureRef.current;
+      if (current) loadIfCreated(controller, current.url);
+    };
+    return {
+      noteOnline,
+      retry,
+      started: (url: string | null) => {
+        lastStarted.current = url;
+      },
+      finished: () => {
+        if (failureRef.current) show(null);
+      },
+      failed: (url: string | null, kind: PageFailureKind) => {
+        const address = url ?? lastStarted.current;
+        if (!isNetworkFailure(kind) || !address) return;
+        show({ url: address, kind });
+        // The title says whether the device has a network at all.
+        detached(
+          env,
+          env.platform.network.isOnline().then((now) => {
+            if (failureRef.current) noteOnline(now);
+          }),
+        );
+      },
+    };
+  }, [env, controller]);
+
+  useEffect(
+    () =>
+      env.platform.network.subscribe((now) => {
+        const cameBack = now && !onlineRef.current;
+        state.noteOnline(now);
+        if (cameBack) state.retry();
+      }),
+    [env, state],
+  );
+
+  return useMemo(
+    () => ({
+      failure,
+      online,
+      started: state.started,
+      finished: state.finished,
+      failed: state.failed,
+      retry: state.retry,
+    }),
+    [failure, online, state],
+  );
+}
+
+const DETAILS: Record<PageFailureKind, string> = {
+  unreachable: 'The site did not answer. Check your connection, then try again.',
+  timeout: 'The site took too long to answer. Try again in a moment.',
+  tls: 'A secure connection to the site could not be made.',
+  http: 'The site answered with an error.',
+  other: 'The page could not be loaded.',
+};
+
+const OFFLINE_DETAIL = 'Connect to the internet; the page loads again once you are back online.';
+
+/**
+ * Shown over a web view whose page never arrived: what went wrong, in one line, and a way on.
+ * The app bar, the drawer and back stay usable around it.
+ */
+export function PageError({ kind, online, onRetry }: { kind: PageFailureKind; online: boolean; onRetry: () => void }) {
+  const title = online ? `Can't reach ${APP_TITLE}` : "You're offline";
+  return (
+    <View style={styles.page} testID="page-error">
+      <View style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <MaterialIcons
+          name={online ? 'cloud-off' : 'wifi-off'}
+          size={64}
+          color={colors.brand}
+          aria-hidden
+          testID="page-error-icon"
+        />
+        <Text style={styles.title} accessibilityRole="header" testID="page-error-title">
+          {title}
+        </Text>
+        <Text style={styles.detail} testID="page-error-detail">
+          {online ? DETAILS[kind] : OFFLINE_DETAIL}
+        </Text>
+      </View>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID="page-error-retry"
+      >
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  message: { alignItems: 'center' },
+  title: { marginTop: 16, fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  detail: { marginTop: 8, fontSize: 15, color: colors.text, textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    minHeight: 48,
+    minWidth: 160,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // Dark enough for white text at 4.5:1.
+    backgroundColor: colors.brandSwatch[700],
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+});
