@@ -32,27 +32,38 @@ export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps)
 
   useEffect(() => {
     let handedOn = false;
-    const handOn = (store: CredentialStore) => {
+    const handOn = (store: CredentialStore | null) => {
       if (handedOn) return;
       handedOn = true;
-      // A key still being read is not waited for: the main screen then opens without one.
-      const read = store.keySettled ? splashCredentials(store) : null;
+      // A key still being read is not waited for: the main screen then opens without one. Without
+      // a store at all (the preference store failed to open) it opens on the home page, signed out.
+      const read = store?.keySettled ? splashCredentials(store) : null;
       onCredentialsRead(read ? { email: read.email, key: read.key } : { email: '', key: '' });
     };
     // The key comes from protected storage, which may be slow or failing: only this hand-off
     // waits for it, and at most until the logo's time is up and the preference store is open.
     detached(
       env,
-      openCredentialStore(platform).then(async (store) => {
-        await store.keyReady();
-        handOn(store);
-      }),
+      openCredentialStore(platform).then(
+        async (store) => {
+          await store.keyReady();
+          handOn(store);
+        },
+        (error: unknown) => {
+          handOn(null);
+          throw error;
+        },
+      ),
     );
     const timer = setTimeout(() => {
       // Should the logo never report back, the system's launch screen must not stay over the app.
       platform.launchScreen.hide();
       onTimeUp();
-      detached(env, openCredentialStore(platform).then(handOn));
+      // A failure to open is reported by the hand-off above.
+      detached(
+        env,
+        openCredentialStore(platform).then(handOn, () => handOn(null)),
+      );
     }, SPLASH_MS);
     return () => clearTimeout(timer);
     // Runs once, when the screen starts.

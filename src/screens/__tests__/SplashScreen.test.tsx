@@ -63,6 +63,17 @@ describe('SplashScreen', () => {
     expect(splashShowing()).toBe(false);
   });
 
+  it('with a preference store that fails to open, opens the main screen on the home page, signed out', async () => {
+    const failing = Promise.reject(new Error('storage unavailable'));
+    failing.catch(() => {});
+    const app = renderApp({ preferencesGate: failing });
+    await advance(3000);
+    expect(splashShowing()).toBe(false);
+    expect(stackWithParams(app)).toEqual([['CommonWebview', { email: '', key: '' }]]);
+    expect(app.webView().firstUrl).toBe(site.home());
+    expect(app.lines.some((line) => line.includes('storage unavailable'))).toBe(true);
+  });
+
   describe('a key read that fails or hangs ends only the credential hand-off', () => {
     const failing = Promise.reject(new Error('keystore unavailable'));
     failing.catch(() => {});
