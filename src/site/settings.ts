@@ -34,9 +34,10 @@ function checkSiteRoot(value: unknown): string {
     throw bad('it must use https unless its host is localhost or 127.0.0.1');
   }
   if (value.endsWith('/')) throw bad('it must not end with "/"');
-  // Only scheme, host and port: the app appends its own paths and queries.
-  if (url.origin !== value) throw bad('it must hold only a scheme, a host and an optional port');
-  return value;
+  // Only scheme, host and port: the app appends its own paths and queries. Host names are kept
+  // in lower case, as browsers report them, so that addresses compare with the root as text.
+  if (url.origin !== value.toLowerCase()) throw bad('it must hold only a scheme, a host and an optional port');
+  return url.origin;
 }
 
 function checkPaymentHosts(value: unknown): [string, string, string] {
@@ -49,7 +50,9 @@ function checkPaymentHosts(value: unknown): [string, string, string] {
   for (const host of list) {
     if (typeof host !== 'string' || !HOST_NAME.test(host)) throw bad(`${JSON.stringify(host)} is not a host name`);
   }
-  return [list[0], list[1], list[2]];
+  // Browsers report host names in lower case; a host set in capitals must still match them.
+  const [card, wallet, bank] = list.map((host: string) => host.toLowerCase());
+  return [card, wallet, bank];
 }
 
 /** Checks the raw settings from the app config; throws a SettingsError naming the bad one. */

@@ -226,17 +226,6 @@ export function routeMain(
   return { decision: row.decision, row: row.name, done };
 }
 
-/** The decision once the row's actions have run, for callers that wait. */
-export async function route(
-  context: MainRouterContext,
-  url: string | null | undefined,
-  page?: string | null,
-): Promise<NavigationDecision> {
-  const { decision, done } = routeMain(context, url, page);
-  await done;
-  return decision;
-}
-
 async function loginResult(u: string, context: MainRouterContext, store: CredentialStore): Promise<void> {
   const { env, model } = context;
   const log = env.platform.log;

@@ -17,6 +17,17 @@ describe('parseSettings', () => {
     },
   );
 
+  it('keeps host names in lower case, as the addresses pages report', () => {
+    const settings = parseSettings({
+      siteRoot: 'https://Book.Corvalen.TEST:8443',
+      paymentHosts: 'Checkout.Cards.test, WWW.wallet.test,secure.BANK.test',
+    });
+    expect(settings).toEqual({
+      siteRoot: 'https://book.corvalen.test:8443',
+      paymentHosts: ['checkout.cards.test', 'www.wallet.test', 'secure.bank.test'],
+    });
+  });
+
   it.each([
     [undefined, /siteRoot.*undefined.*absolute address/],
     ['', /siteRoot.*"".*absolute address/],
