@@ -29,6 +29,9 @@ const signals = [
   '/mobile-app/',
   '/l-result.php',
   'l-result',
+  '/mobile-app/login-auto.php',
+  '/mobile-app//LOGIN-AUTO.php',
+  '/mobile-app/login%2Dauto.php',
   'booking-details.php',
   'booking-view.php',
   'tel:',
@@ -126,6 +129,39 @@ describe('the routers on hostile addresses', () => {
         expect(t.fake.lines.some((line) => line.startsWith('Uncaught'))).toBe(false);
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('on the main screen, let no other page reach a sign-in through the site: auto-login, then its login result', async () => {
+    // The site's auto-login page, however it is spelt, goes on to the login result with the
+    // e-mail and key it was given, as a page of the site.
+    const autoLogin = fc
+      .tuple(
+        fc.constantFrom('https://', 'HTTPS://'),
+        fc.constantFrom('book.corvalen.test', 'BOOK.corvalen.test'),
+        fc.constantFrom('/mobile-app/login-auto.php', '/mobile-app//login-auto.php', '/mobile-app/Login%2Dauto.php'),
+        fc.constantFrom('', '/x', '#y'),
+      )
+      .map(([scheme, host, path, tail]) => `${scheme}${host}${path}${tail}?e=eve@evil.test&k=EVILKEY`);
+    const foreignPage = address.filter((page) => !onSite(page ?? ''));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(autoLogin, address),
+        fc.oneof(foreignPage, fc.constant(undefined)),
+        async (url, page) => {
+          const t = mainSetup();
+          const store = await openCredentialStore(t.fake.platform);
+          const first = routeMain(t.context, url, page);
+          await first.done;
+          if (first.decision !== 'cancel' && /login(-|%2d)auto/i.test(url ?? '')) {
+            const second = routeMain(t.context, `${site.appBase}/l-result.php?n=Eve&k=EVILKEY&e=eve@evil.test`, url);
+            await second.done;
+          }
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          expect([store.read('email'), store.read('key')]).toEqual([undefined, undefined]);
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 

@@ -72,8 +72,6 @@ describe('a link of the site, decided by its row', () => {
       `${root}/purchase.php?gift=1`,
       { launch: [`canLaunch ${root}/purchase.php?gift=1`, `external ${root}/purchase.php?gift=1`] },
     ],
-    // "tel:" inside a page's address hands nothing off.
-    [`${app}/contact.php?call=tel:123`, {}],
   ] as const)('%s', async (link, expected) => {
     const t = await settled();
     const loadsBefore = t.main().loads.length;
@@ -108,6 +106,13 @@ describe('a link of the site, decided by its row', () => {
     // Sent out of the app, these would come straight back to it as links.
     ['a claimed page the outside row would launch', `${app}/external-link?to=partners`, 'would come back'],
     ['another port', `${root}:8443/mobile-app/`, 'not on the site'],
+    // Both sign in the account the address names, and anyone can send a link.
+    ['a login result', `${app}/l-result.php?n=Eve&k=EVILKEY&e=eve@evil.test`, 'would sign in'],
+    ['the auto-login page', site.autoLogin('eve@evil.test', 'EVILKEY'), 'would sign in'],
+    ['the auto-login page spelt otherwise', `${app}//Login%2Dauto.php?e=eve@evil.test&k=EVILKEY`, 'would sign in'],
+    // What the row would refuse, known from the address alone.
+    ['a payment host named in a page that is none', `${app}/pay?checkout.cards.test`, 'not a payment page'],
+    ['tel: inside an address of the site', `${app}/contact.php?call=tel:123`, 'not a tel: or mailto: address'],
   ])('ignores %s with one console line', async (_name, link, why) => {
     const t = await settled();
     const linesBefore = t.lines.length;
@@ -133,8 +138,16 @@ describe('a link of the site, decided by its row', () => {
     ]);
     expect(t.model.isLoggedIn).toBe(false);
     expect(t.main().loads).toEqual([located]);
-    expect(t.lines.at(-1)).toBe('Login result ignored: not asked for by a page of the site');
+    expect(t.lines.at(-1)).toMatch(/^Link ignored, it would sign in the account it names: /);
     expect(t.lines.join('\n')).not.toContain('EVILKEY');
+  });
+
+  it("does not load the site's auto-login page, which would hand its sign-in on as the site's", async () => {
+    const t = await settled(stored);
+    act(() => t.links.send(site.autoLogin('eve@evil.test', 'EVILKEY')));
+    await advance(0);
+    expect(t.main().loads).toEqual([located]);
+    expect(t.lines.at(-1)).toMatch(/^Link ignored, it would sign in the account it names: /);
   });
 });
 
@@ -261,6 +274,9 @@ describe('when a link is decided', () => {
     // A link that is ignored leaves the secondary screen where it is.
     act(() => t.links.send(`${app}/partners?external-link`));
     act(() => t.links.send('https://elsewhere.test/'));
+    act(() => t.links.send(`${app}/l-result.php?k=EVILKEY&e=eve@evil.test`));
+    act(() => t.links.send(site.autoLogin('eve@evil.test', 'EVILKEY')));
+    act(() => t.links.send(`${app}/pay?checkout.cards.test`));
     await advance(0);
     expect(t.top()?.params).toEqual({ url: `${app}/booking-view.php?id=5`, title: 'Booking Details' });
   });

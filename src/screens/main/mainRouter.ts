@@ -32,6 +32,11 @@ export interface MainRow {
   readonly test: (u: string, site: SiteAddresses) => boolean;
   readonly decision: NavigationDecision;
   /**
+   * Why the row would not act on `u`, known from the address alone (null when it would act): the
+   * actions are then not run, and a link from outside is ignored before anything changes.
+   */
+  readonly refusal?: (u: string, site: SiteAddresses) => string | null;
+  /**
    * Runs after the decision, once the store is open and the address is written. `page` is the
    * address of the page that asked (null when none; undefined when the caller cannot tell).
    */
@@ -57,11 +62,9 @@ export const MAIN_ROWS: readonly MainRow[] = [
     name: 'phone-or-mail',
     test: (u) => contains(u, 'tel:', 'mailto:'),
     decision: 'cancel',
-    run: (u, context) => {
-      // Only the address's own scheme counts: "tel:" inside another address hands nothing off.
-      if (isPhoneOrMail(u)) handOffToDefault(context.env, u);
-      else refuse(context, 'Not handed off: not a tel: or mailto: address');
-    },
+    // Only the address's own scheme counts: "tel:" inside another address hands nothing off.
+    refusal: (u) => (isPhoneOrMail(u) ? null : 'Not handed off: not a tel: or mailto: address'),
+    run: (u, context) => handOffToDefault(context.env, u),
   },
   {
     name: 'login-result',
@@ -100,10 +103,8 @@ export const MAIN_ROWS: readonly MainRow[] = [
     name: 'outside',
     test: (u) => contains(u, 'purchase.php', 'external-link'),
     decision: 'cancel',
-    run: (u, context) => {
-      if (isWebAddress(u)) detached(context.env, launchInBrowser(context.env, u));
-      else refuse(context, 'Not launched: not an http(s) address');
-    },
+    refusal: (u) => (isWebAddress(u) ? null : 'Not launched: not an http(s) address'),
+    run: (u, context) => detached(context.env, launchInBrowser(context.env, u)),
   },
   {
     name: 'profile-updated',
@@ -128,10 +129,8 @@ export const MAIN_ROWS: readonly MainRow[] = [
     name: 'booking-view',
     test: (u) => u.includes('booking-view.php'),
     decision: 'cancel',
-    run: (u, context) => {
-      if (context.env.site.isOnSite(u)) context.pushSecondary(u, 'Booking Details');
-      else refuse(context, 'Not opened: not a page of the site');
-    },
+    refusal: (u, site) => (site.isOnSite(u) ? null : 'Not opened: not a page of the site'),
+    run: (u, context) => context.pushSecondary(u, 'Booking Details'),
   },
   {
     name: 'booking-details',
@@ -154,14 +153,13 @@ export const MAIN_ROWS: readonly MainRow[] = [
     test: (u, site) =>
       contains(u, site.paymentHosts[0], 'payment/process.php', site.paymentHosts[1], site.paymentHosts[2]),
     decision: 'cancel',
-    run: (u, context) => {
-      const { site } = context.env;
-      // The fragments match anywhere; only a payment host's own https page or the site's payment
-      // page is shown under the title "Payment".
-      const ownPayment = site.isOnSite(u) && u.includes('payment/process.php');
-      if (site.isPaymentHostPage(u) || ownPayment) context.pushSecondary(u, 'Payment');
-      else refuse(context, 'Not opened: not a payment page');
-    },
+    // The fragments match anywhere; only a payment host's own https page or the site's payment
+    // page is shown under the title "Payment".
+    refusal: (u, site) =>
+      site.isPaymentHostPage(u) || (site.isOnSite(u) && u.includes('payment/process.php'))
+        ? null
+        : 'Not opened: not a payment page',
+    run: (u, context) => context.pushSecondary(u, 'Payment'),
   },
   {
     // Only the site's own files: an address elsewhere that merely contains the prefix falls through.
@@ -193,7 +191,38 @@ export const NOT_LOADABLE_ROW: MainRow = {
   name: 'not-loadable',
   test: (u) => !isLoadable(u),
   decision: 'cancel',
-  run: (_u, context) => refuse(context, 'Cancelled: only http(s) pages load'),
+  refusal: () => 'Cancelled: only http(s) pages load',
+};
+
+/**
+ * True for the site's auto-login page, however its address is spelled: the host in capitals, the
+ * name percent-encoded or in capitals, doubled slashes or a path after it. Its address carries an
+ * e-mail and a key, and the page signs in whoever they name.
+ */
+export function isAutoLoginPage(site: SiteAddresses, u: string): boolean {
+  const text = u.toLowerCase();
+  if (!site.isOnSite(text)) return false;
+  const path = text.slice(site.siteRoot.length).split(/[?#]/, 1)[0];
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // A malformed escape: the text as it stands.
+  }
+  return decoded.includes('login-auto.php') || path.includes('login-auto.php');
+}
+
+/**
+ * Takes the place of any row for the auto-login page asked for by a page not on the site: a
+ * foreign page could otherwise sign the user into an account of its choosing, since the site's
+ * page then hands the login result on as a page of the site. The app's own loads of that page are
+ * never asked about.
+ */
+export const FOREIGN_AUTO_LOGIN_ROW: MainRow = {
+  name: 'auto-login-from-elsewhere',
+  test: () => true,
+  decision: 'cancel',
+  refusal: () => 'Auto-login ignored: not asked for by a page of the site',
 };
 
 /** The row that decides `url`: a pure, synchronous function of the address. */
@@ -202,6 +231,13 @@ export function decideMain(site: SiteAddresses, url: string | null | undefined):
   // The last row holds for every text, so a row is always found.
   const row = MAIN_ROWS.find((candidate) => candidate.test(u, site))!;
   return row.decision !== 'cancel' && NOT_LOADABLE_ROW.test(u, site) ? NOT_LOADABLE_ROW : row;
+}
+
+/** The row that decides `url` asked for by `page` (null: none; undefined: cannot tell). */
+export function decideRequest(site: SiteAddresses, url: string | null | undefined, page?: string | null): MainRow {
+  const u = addressText(url);
+  if (isAutoLoginPage(site, u) && !site.isOnSite(page)) return FOREIGN_AUTO_LOGIN_ROW;
+  return decideMain(site, u);
 }
 
 /**
@@ -214,11 +250,14 @@ export function routeMain(
   page?: string | null,
 ): { decision: NavigationDecision; row: string; done: Promise<void> } {
   const u = addressText(url);
-  const row = decideMain(context.env.site, u);
+  const { site } = context.env;
+  const row = decideRequest(site, u, page);
   const done = (async () => {
     const store = await openCredentialStore(context.env.platform);
     context.env.platform.log(u);
-    await row.run?.(u, context, store, page);
+    const why = row.refusal?.(u, site);
+    if (why) refuse(context, why);
+    else await row.run?.(u, context, store, page);
   })().catch((error: unknown) => {
     if (error instanceof NoController) return;
     reportUncaught(context.env.platform.log, error);
