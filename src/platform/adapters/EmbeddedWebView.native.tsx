@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   MediaCapturePermissionGrantType,
@@ -49,6 +50,11 @@ function shownAddress(url: string | null | undefined): string | null {
   return !url || url === 'about:blank' ? null : url;
 }
 
+function sameOrigin(a: string, b: string): boolean {
+  const origin = originOf(a);
+  return origin !== null && origin === originOf(b);
+}
+
 /**
  * What one web view knows between its events. The phone platforms report different things:
  * iOS asks about every navigation, the first address and `load` ones included, while Android does
@@ -60,6 +66,19 @@ class WebViewSession {
   created = false;
   pending: string | null;
   shown: string | null = null;
+  /**
+   * The page whose document the view holds, as far as it is known: on Android a load start is its
+   * commit (it comes from the visited history, after the redirects), while iOS reports a start as
+   * soon as a navigation is allowed, so there only a finish tells.
+   */
+  private committed: string | null = null;
+  /**
+   * The last top-frame address that went ahead (the app's own load, or an allowed navigation) and
+   * is not known to be in the view yet: a redirect on its way is asked about in its name.
+   */
+  private inFlight: string | null;
+  /** Android: the finish reported just before the failure of the same load (see `loadFinished`). */
+  private heldFinish: { url: string | null; timer: ReturnType<typeof setTimeout> } | null = null;
   loading = false;
   source: { uri: string };
   generation = 0;
@@ -76,8 +95,10 @@ class WebViewSession {
     private readonly setSource: Dispatch<SetStateAction<{ uri: string }>>,
     private readonly setGeneration: Dispatch<SetStateAction<number>>,
     private readonly setCaptureRule: Dispatch<SetStateAction<MediaCapturePermissionGrantType | undefined>>,
+    private readonly android: boolean,
   ) {
     this.pending = firstUrl;
+    this.inFlight = firstUrl;
     this.source = { uri: firstUrl };
     this.controller = {
       load: (url) => this.load(url),
@@ -93,6 +114,7 @@ class WebViewSession {
 
   load(url: string): void {
     this.pending = url;
+    this.inFlight = url;
     this.followCaptureRule(url);
     if (this.failed) {
       // After a failure Android holds the failed address as its own (a source of that address
@@ -122,22 +144,58 @@ class WebViewSession {
     }
     let decision: NavigationDecision;
     try {
-      decision = this.handlers.current.onNavigationRequested(url, this.shown);
+      decision = this.handlers.current.onNavigationRequested(url, this.requester());
     } catch (error) {
       // A failing handler must still answer, or iOS would hold the navigation for good.
       appConsole(`navigation handler failed: ${errorText(error)}`);
       decision = 'none';
     }
     const goes = proceeds(decision) && isLoadableAddress(url);
-    if (goes) this.followCaptureRule(url);
+    if (goes) {
+      this.inFlight = url;
+      this.followCaptureRule(url);
+    }
     return goes;
   };
 
+  /**
+   * Who asked for a top-frame navigation: a redirect of the load in flight, or the page in the
+   * view. When both could have and they are of different origins, nobody can tell (undefined), so
+   * that a page is never credited with what another one asked for: neither a foreign address a
+   * site page led to, nor a foreign page that asks again while a load it started is on its way.
+   */
+  private requester(): string | null | undefined {
+    const { inFlight, committed } = this;
+    if (inFlight === null) return committed;
+    if (committed === null || sameOrigin(inFlight, committed)) return inFlight;
+    return undefined;
+  }
+
+  /** Reports a finish held back on Android, before any later event. */
+  private flushFinish(): void {
+    const held = this.heldFinish;
+    if (held === null) return;
+    clearTimeout(held.timer);
+    this.heldFinish = null;
+    this.handlers.current.onPageFinished(held.url);
+  }
+
+  dispose(): void {
+    this.stopSettling();
+    if (this.heldFinish !== null) clearTimeout(this.heldFinish.timer);
+    this.heldFinish = null;
+  }
+
   readonly loadStarted = ({ nativeEvent }: WebViewNavigationEvent): void => {
     this.ensureCreated();
+    this.flushFinish();
     const url = nativeEvent.url ?? null;
     this.pending = null;
     this.shown = shownAddress(url);
+    if (this.android) {
+      this.committed = this.shown;
+      this.inFlight = null;
+    }
     this.followCaptureRule(url);
     this.stopSettling();
     // Redirects and superseding loads start again before the first finishes: one page load.
@@ -149,13 +207,24 @@ class WebViewSession {
 
   readonly loadFinished = ({ nativeEvent }: WebViewNavigationEvent): void => {
     this.ensureCreated();
+    this.flushFinish();
     const url = nativeEvent.url ?? null;
     this.shown = shownAddress(url);
+    this.committed = this.shown;
+    this.inFlight = null;
     this.stopSettling();
     // iOS also reports history changes of the page as finished loads; those started nothing.
     if (!this.loading) return;
     this.loading = false;
-    this.handlers.current.onPageFinished(url);
+    if (!this.android) {
+      this.handlers.current.onPageFinished(url);
+      return;
+    }
+    // Android reports a failed load as finished and then as failed, from one native call: both
+    // reach this side in one batch, so a finish held until the next task is dropped when the
+    // failure of the same address follows it.
+    const timer = setTimeout(() => this.flushFinish(), 0);
+    this.heldFinish = { url, timer };
   };
 
   readonly loadFailed = (event: WebViewErrorEvent): void => {
@@ -163,7 +232,15 @@ class WebViewSession {
     event.preventDefault?.();
     const { nativeEvent } = event;
     this.ensureCreated();
+    const held = this.heldFinish;
+    if (held !== null && sameAddress(held.url, nativeEvent.url ?? null)) {
+      clearTimeout(held.timer);
+      this.heldFinish = null;
+    } else {
+      this.flushFinish();
+    }
     this.stopSettling();
+    this.inFlight = null;
     this.loading = false;
     this.failed = true;
     const kind = classifyLoadError(nativeEvent);
@@ -172,6 +249,7 @@ class WebViewSession {
 
   readonly httpFailed = ({ nativeEvent }: WebViewHttpErrorEvent): void => {
     this.ensureCreated();
+    this.flushFinish();
     const message = nativeEvent.description || `HTTP ${nativeEvent.statusCode}`;
     // The site's own error page follows and finishes like any page.
     this.handlers.current.onPageFailed(nativeEvent.url ?? null, nativeEvent.statusCode, message, 'http');
@@ -187,6 +265,7 @@ class WebViewSession {
         this.settle = null;
         if (!this.loading) return;
         this.loading = false;
+        this.inFlight = null;
         this.handlers.current.onLoadStopped?.(url);
       }, SETTLE_MS);
     }
@@ -213,6 +292,7 @@ class WebViewSession {
    */
   readonly contentGone = (): void => {
     this.ensureCreated();
+    this.flushFinish();
     const address = this.shown ?? this.source.uri;
     this.stopSettling();
     if (this.loading) {
@@ -221,6 +301,7 @@ class WebViewSession {
     }
     this.failed = false;
     this.pending = address;
+    this.inFlight = address;
     this.remount(address);
   };
 
@@ -285,6 +366,7 @@ export function EmbeddedWebView({
       setSource,
       setGeneration,
       setCaptureRule,
+      Platform.OS === 'android',
     );
     return { session, settings, captureRule: session.initialCaptureRule(firstUrl) };
   });
@@ -293,7 +375,7 @@ export function EmbeddedWebView({
 
   useLayoutEffect(() => {
     session.ensureCreated();
-    return () => session.stopSettling();
+    return () => session.dispose();
   }, [session]);
 
   return (

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
+import { Platform } from 'react-native';
 
 import type {
   NavigationDecision,
@@ -78,6 +79,7 @@ const nav = (url: string) => ({ nativeEvent: { url } });
 beforeEach(() => {
   mockInjected.length = 0;
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('EmbeddedWebView (phone)', () => {
   it('reports its creation once and first, on the first address', () => {
@@ -138,22 +140,129 @@ describe('EmbeddedWebView (phone)', () => {
     expect(view().onShouldStartLoadWithRequest(request('about:blank', false))).toBe(true);
   });
 
-  it('tells the screen which page asked', () => {
-    const pages: (string | null | undefined)[] = [];
+  describe('which page asked', () => {
+    const SITE_PAGE = 'https://site.test/mobile-app/rides.php';
+    const AUTO_LOGIN = 'https://site.test/mobile-app/login-auto.php?e=a@b.test&k=K';
+    const RESULT = 'https://site.test/mobile-app/l-result.php?k=K&e=a@b.test';
+    const FOREIGN = 'https://elsewhere.test/r';
+
+    function asking(firstUrl = FIRST) {
+      const pages: [string | null, string | null | undefined][] = [];
+      const rec = recordingHandlers();
+      const handlers: WebViewHandlers = {
+        ...rec.handlers,
+        onNavigationRequested: (url, page) => {
+          pages.push([url, page]);
+          return url?.includes('l-result') ? 'cancel' : 'allow';
+        },
+      };
+      const { view } = renderView(handlers, MAIN, firstUrl);
+      const ask = (url: string) => view().onShouldStartLoadWithRequest(request(url));
+      return { pages, rec, view, ask };
+    }
+
+    // Android asks after redirects too but reports a start only at commit, from the visited history.
+    describe('on Android', () => {
+      beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+      it("credits a server redirect to the load on its way: the app's first address at a cold start", () => {
+        const t = asking(AUTO_LOGIN);
+        // Its own load is not asked about; the site answers it with a redirect to the login result.
+        expect(t.ask(RESULT)).toBe(false);
+        act(() => t.rec.controller().load(SITE_PAGE));
+        act(() => t.view().onLoadStart(nav(SITE_PAGE)));
+        t.ask('https://site.test/mobile-app/profile.php');
+        expect(t.pages).toEqual([
+          [RESULT, AUTO_LOGIN],
+          ['https://site.test/mobile-app/profile.php', SITE_PAGE],
+        ]);
+      });
+
+      it('does not credit a site page with where a foreign address it led to redirects', () => {
+        const t = asking();
+        act(() => {
+          t.view().onLoadStart(nav(SITE_PAGE));
+          t.view().onLoad(nav(SITE_PAGE));
+        });
+        t.ask(FOREIGN);
+        t.ask(RESULT); // the foreign address's redirect
+        act(() => t.view().onLoadStart(nav('https://elsewhere.test/landing')));
+        t.ask(RESULT);
+        expect(t.pages).toEqual([
+          [FOREIGN, SITE_PAGE],
+          [RESULT, undefined],
+          [RESULT, 'https://elsewhere.test/landing'],
+        ]);
+      });
+
+      it('does not credit a load on its way with what the foreign page still shown asks for', () => {
+        const t = asking();
+        act(() => t.view().onLoadStart(nav(FOREIGN)));
+        t.ask(SITE_PAGE);
+        t.ask(RESULT); // the foreign page asks again before the site page arrives
+        expect(t.pages).toEqual([
+          [SITE_PAGE, FOREIGN],
+          [RESULT, undefined],
+        ]);
+      });
+    });
+
+    // iOS reports a start as soon as a navigation is allowed, before its page arrives.
+    describe('on iOS', () => {
+      beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+      it("credits a server redirect to the load on its way: the app's first address at a cold start", () => {
+        const t = asking(AUTO_LOGIN);
+        expect(t.ask(AUTO_LOGIN)).toBe(true);
+        act(() => t.view().onLoadStart(nav(AUTO_LOGIN)));
+        expect(t.ask(RESULT)).toBe(false);
+        expect(t.pages).toEqual([[RESULT, AUTO_LOGIN]]);
+      });
+
+      it('credits neither side when a foreign page or the load it started could have asked', () => {
+        const t = asking();
+        act(() => {
+          t.view().onLoadStart(nav(FOREIGN));
+          t.view().onLoad(nav(FOREIGN));
+        });
+        t.ask(SITE_PAGE);
+        act(() => t.view().onLoadStart(nav(SITE_PAGE)));
+        t.ask(RESULT);
+        act(() => t.view().onLoad(nav(SITE_PAGE)));
+        t.ask(RESULT);
+        expect(t.pages).toEqual([
+          [SITE_PAGE, FOREIGN],
+          [RESULT, undefined],
+          [RESULT, SITE_PAGE],
+        ]);
+      });
+    });
+  });
+
+  it('on Android, reports a load that failed as failed only, though it is first reported finished', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     const rec = recordingHandlers();
-    const handlers: WebViewHandlers = {
-      ...rec.handlers,
-      onNavigationRequested: (url, page) => {
-        pages.push(page);
-        return 'allow';
-      },
-    };
-    const { view } = renderView(handlers);
-    act(() => view().onLoadStart(nav(FIRST)));
-    view().onShouldStartLoadWithRequest(request('https://site.test/a'));
-    act(() => view().onLoadStart(nav('https://elsewhere.test/')));
-    view().onShouldStartLoadWithRequest(request('https://site.test/b'));
-    expect(pages).toEqual([FIRST, 'https://elsewhere.test/']);
+    const { view } = renderView(rec.handlers);
+    const offline = 'https://site.test/mobile-app/offline.php';
+    act(() => {
+      view().onLoadStart(nav(FIRST));
+      view().onLoad(nav(FIRST));
+    });
+    // A finish is told once nothing else followed it in the same batch.
+    expect(rec.events).toEqual(['created', `started ${FIRST}`]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(rec.events.at(-1)).toBe(`finished ${FIRST}`);
+    act(() => {
+      view().onLoadStart(nav(offline));
+      // RNCWebViewClient.onReceivedError: a finish event, then the error event.
+      view().onLoad(nav(offline));
+      view().onError({ nativeEvent: { url: offline, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } });
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(rec.events.slice(3)).toEqual([
+      `started ${offline}`,
+      `failed ${offline} -2 net::ERR_NAME_NOT_RESOLVED (unreachable)`,
+    ]);
   });
 
   it('hands every scheme to the screen instead of opening other apps itself', () => {
