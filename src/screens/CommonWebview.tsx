@@ -118,6 +118,7 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
         platform.log(`message: ${message}`);
         overlay.dismiss();
         failed(url, kind);
+        startup.pageFailed();
       },
       onLoadStopped: () => {
         overlay.dismiss();

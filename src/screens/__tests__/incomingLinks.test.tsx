@@ -238,6 +238,25 @@ describe('when a link is decided', () => {
     expect(t.main().loads).toEqual([details]);
   });
 
+  it.each([
+    ['the position request never answers', 'finished'],
+    ['the first page failed', 'failed'],
+  ] as const)('at a cold start that never comes to rest (%s): 5 s after the first page', async (_name, first) => {
+    const t = start({ initialLink: details });
+    t.geolocation.positions = [() => new Promise(() => {})];
+    await advance(0);
+    act(() => {
+      t.main().pageStarted(site.home());
+      if (first === 'finished') t.main().pageFinished(site.home());
+      else t.main().pageFailed(site.home(), -2, 'net::ERR_NAME_NOT_RESOLVED', 'unreachable');
+    });
+    await advance(4999);
+    expect(t.main().loads).toEqual([]);
+    await advance(1);
+    expect(t.main().loads).toEqual([details]);
+    expect(t.model.appBarName).toBe('Booking Details');
+  });
+
   it('before the start-up has come to rest, only the latest of the links, and no foreign one', async () => {
     const t = start();
     await advance(0);

@@ -12,7 +12,9 @@ export class StartupSettling {
   private loading = false;
   private finished: string | null | undefined = undefined;
   private settled = false;
+  private firstPageEnded = false;
   private readonly listeners = new Set<() => void>();
+  private readonly firstPageListeners = new Set<() => void>();
 
   constructor(private readonly site: SiteAddresses) {}
 
@@ -24,6 +26,16 @@ export class StartupSettling {
     }
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Calls `listener` once the first page has finished, failed or stopped (at once when it has). */
+  whenFirstPageEnded(listener: () => void): () => void {
+    if (this.firstPageEnded) {
+      listener();
+      return () => {};
+    }
+    this.firstPageListeners.add(listener);
+    return () => this.firstPageListeners.delete(listener);
   }
 
   /** Work of the start-up that may still load a page; the start-up waits for it to end. */
@@ -44,13 +56,28 @@ export class StartupSettling {
   /** A load ended without a page: the one shown before stays. */
   loadStopped(): void {
     this.loading = false;
+    this.endFirstPage();
     this.check();
   }
 
   pageFinished(url: string | null): void {
     this.loading = false;
     this.finished = url;
+    this.endFirstPage();
     this.check();
+  }
+
+  /** The page failed: the start-up does not come to rest on it, but its first page has ended. */
+  pageFailed(): void {
+    this.endFirstPage();
+  }
+
+  private endFirstPage(): void {
+    if (this.firstPageEnded) return;
+    this.firstPageEnded = true;
+    const listeners = [...this.firstPageListeners];
+    this.firstPageListeners.clear();
+    for (const listener of listeners) listener();
   }
 
   private check(): void {

@@ -5,9 +5,20 @@ import type { LinkReceiverHandle } from './linkInbox';
 import type { StartupSettling } from './startupSettling';
 
 /**
+ * The longest a link waits, once the splash has lifted and the first page has ended, for a
+ * start-up that does not come to rest: a position request without an answer, a sign-in that
+ * failed and stays on its page, a first page that failed. A start-up that goes well rests within
+ * a second or two of its first page (the site's sign-in hand-back and the located home); 5 s
+ * leaves it room on a slow connection and still opens the link while the user waits for it.
+ */
+export const LINK_WAIT_AFTER_FIRST_PAGE_MS = 5000;
+
+/**
  * Makes a main screen the taker of the site's links: once it is shown and its start-up has come to
  * rest, `take` gets the link that waited for it, and then each one as it arrives. Under the splash
  * the screen is not shown yet: what a link opens waits for the splash to lift, as every start does.
+ * A start-up that does not come to rest holds a link at most `LINK_WAIT_AFTER_FIRST_PAGE_MS`
+ * after its first page.
  */
 export function useLinkReceiver(startup: StartupSettling, take: (url: string) => void, shown: boolean): void {
   const inbox = useLinkInbox();
@@ -28,6 +39,16 @@ export function useLinkReceiver(startup: StartupSettling, take: (url: string) =>
 
   useEffect(() => {
     if (!shown) return;
-    return startup.whenSettled(() => handle.current?.ready());
+    const ready = () => handle.current?.ready();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stopSettled = startup.whenSettled(ready);
+    const stopFirstPage = startup.whenFirstPageEnded(() => {
+      timer = setTimeout(ready, LINK_WAIT_AFTER_FIRST_PAGE_MS);
+    });
+    return () => {
+      stopSettled();
+      stopFirstPage();
+      clearTimeout(timer);
+    };
   }, [shown, startup]);
 }
