@@ -19,6 +19,7 @@ import { PageError, usePageError } from './PageError';
 import type { ScreenProps } from './routes';
 import { useSplashShowing } from './splashShowing';
 import { useAppEnv } from './useAppEnv';
+import { useLoadingBox } from './useLoadingBox';
 import { WebViewBody } from './WebViewBody';
 
 /** The main screen's web view: only the site's own pages may use the camera and microphone. */
@@ -41,6 +42,7 @@ const START_LOCATION_DELAY_MS = 500;
 export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'>) {
   const { email, key } = route.params;
   const overlay = useOverlay();
+  const loadingBox = useLoadingBox(route.key);
   const model = useDrawerModel();
   const startModel = useDrawerModelOnce();
   const env = useAppEnv();
@@ -105,28 +107,28 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
       onPageStarted: (url) => {
         startup.pageStarted();
         started(url);
-        overlay.showLoading('Loading...');
+        loadingBox.show('Loading...');
       },
       onPageFinished: (url) => {
         platform.log(url);
-        overlay.dismiss();
+        loadingBox.dismiss();
         finished();
         startup.pageFinished(url);
       },
       onPageFailed: (url, _code, message, kind) => {
         platform.log(`url: ${url}`);
         platform.log(`message: ${message}`);
-        overlay.dismiss();
+        loadingBox.dismiss();
         failed(url, kind);
       },
       onLoadStopped: () => {
-        overlay.dismiss();
+        loadingBox.dismiss();
         startup.loadStopped();
       },
       onConsoleMessage: (message) => platform.log(message),
       onProgress: (percent) => platform.log(percent),
     }),
-    [platform, overlay, routerContext, started, finished, failed, startup],
+    [platform, loadingBox, routerContext, started, finished, failed, startup],
   );
 
   // A link is decided on this screen as its own web view's request, with the screen on top.
