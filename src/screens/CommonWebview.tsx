@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useOverlay } from '../platform/OverlayHost';
@@ -48,6 +48,7 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   const env = useAppEnv();
   const { platform, site } = env;
   const splashShowing = useSplashShowing();
+  const onTop = useIsFocused();
 
   const [profile, setProfile] = useState<DrawerProfile>({});
   const [fk] = useState<string | undefined>(undefined);
@@ -165,7 +166,7 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
 
   const WebView = platform.WebView;
   return (
-    <MainDrawerFrame profile={profile} fk={fk} controller={controller}>
+    <MainDrawerFrame profile={profile} fk={fk} controller={controller} onTop={onTop}>
       <WebViewBody>
         <WebView
           firstUrl={firstAddress(site, model, email, key)}

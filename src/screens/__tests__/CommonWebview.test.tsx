@@ -280,6 +280,31 @@ describe('CommonWebview', () => {
     });
   });
 
+  it('closes its drawer when a secondary screen covers it, so back reaches the screen once it is on top again', async () => {
+    const app = mainScreen();
+    await advance(2500);
+    const drawerIsOpen = () => screen.queryByTestId('drawer-content') !== null;
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(drawerIsOpen()).toBe(true);
+    act(() => void app.webView().navigate(`${site.appBase}/booking-view.php?id=2`));
+    await advance(0);
+    expect(app.stack()).toEqual(['CommonWebview', 'NewWebView']);
+    act(() => void app.backAction.press());
+    await advance(0);
+    expect(app.stack()).toEqual(['CommonWebview']);
+    expect(drawerIsOpen()).toBe(false);
+    // On the home page: the screen's own answer, not the drawer's.
+    act(() => void app.backAction.press());
+    await advance(0);
+    expect(screen.getByTestId('toast')).toHaveTextContent('Press again to exit');
+    // Opened again, the drawer takes the next back press itself.
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    await advance(2500);
+    act(() => void app.backAction.press());
+    expect(drawerIsOpen()).toBe(false);
+    expect(app.system.calls).not.toContain('closeApp');
+  });
+
   it('pushes the secondary screen for a booking view, keeping the title', async () => {
     const app = mainScreen();
     await advance(600);
