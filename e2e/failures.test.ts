@@ -164,4 +164,36 @@ describe('a slow site', () => {
     await phone.waitForOverlayGone();
     assert.equal(await phone.pageError().count(), 0);
   });
+
+  journey(
+    'a booking page closed while it still loads takes its "Loading..." with it, by the back arrow and by back',
+    'denied',
+    async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('denied');
+      await phone.waitForOverlayGone();
+      await preview.restartSite({ latencyMs: 2500 });
+      const overlay = phone.page.getByTestId('loading-overlay');
+      const ways: [string, () => Promise<unknown>][] = [
+        ['the back arrow', () => phone.secondaryScreen().getByTestId('app-bar-back').click()],
+        ['back', () => phone.page.goBack()],
+      ];
+      for (const [how, back] of ways) {
+        // A link of the page opens the booking on the secondary screen.
+        const main = await phone.frame();
+        await main.evaluate((url) => window.location.assign(url), `${preview.appBase}/booking-view.php?id=1`);
+        await phone.secondaryScreen().waitFor({ state: 'visible' });
+        await overlay.waitFor({ state: 'visible' });
+        await back();
+        await phone.secondaryScreen().waitFor({ state: 'detached' });
+        await phone.waitForTitle('Home');
+        // Watched for longer than the page would have taken: the box neither stays nor comes back.
+        const watchedUntil = Date.now() + 3500;
+        while (Date.now() < watchedUntil) {
+          assert.equal(await overlay.isVisible(), false, `"Loading..." is left over the main screen after ${how}`);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+    },
+  );
 });

@@ -1,5 +1,5 @@
 // The web view patch: applied to the installed library, every patched Java file still parses, the
-// new-architecture interface that codegen makes from the patched spec is implemented by the view
+// new-architecture interface that codegen makes from the patched declaration is implemented by the view
 // manager, and the bundler's view config carries the new props to the native side.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -96,7 +96,7 @@ function setters(source, viewType) {
 }
 
 /**
- * Runs codegen on the patched spec as the Android build does, and holds the view manager of each
+ * Runs codegen on the patched declaration as the Android build does, and holds the view manager of each
  * architecture to what it generates.
  */
 function checkManagers(require, root) {
@@ -122,7 +122,7 @@ function checkManagers(require, root) {
     if (declared !== wanted.size) throw new Error(`read ${wanted.size} of the ${declared} setters codegen declared`);
     for (const prop of NEW_PROPS) {
       const setter = `set${prop[0].toUpperCase()}${prop.slice(1)}(ReadableArray)`;
-      if (!wanted.has(setter)) throw new Error(`codegen made no ${setter} from the patched spec`);
+      if (!wanted.has(setter)) throw new Error(`codegen made no ${setter} from the patched declaration`);
     }
     const manager = (arch) =>
       readFileSync(join(root, `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`), 'utf8');
@@ -144,24 +144,24 @@ function checkManagers(require, root) {
   }
 }
 
-/** The bundler reads the library's spec (its "react-native" entry) and makes the view config from it. */
+/** The bundler reads the library's component declaration (its "react-native" entry) and makes the view config from it. */
 function checkViewConfig(require, root) {
   const entry = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))['react-native'];
   if (!/^(\.\/)?src\//.test(entry ?? '')) {
-    throw new Error(`the bundler would not read the patched spec: "react-native" entry is ${entry}`);
+    throw new Error(`the bundler would not read the patched declaration: "react-native" entry is ${entry}`);
   }
   const babel = require('@babel/core');
-  const spec = join(root, 'src/RNCWebViewNativeComponent.ts');
-  const { code } = babel.transformFileSync(spec, {
+  const declaration = join(root, 'src/RNCWebViewNativeComponent.ts');
+  const { code } = babel.transformFileSync(declaration, {
     babelrc: false,
     configFile: false,
-    filename: spec,
+    filename: declaration,
     presets: [require.resolve('babel-preset-expo')],
     caller: { name: 'metro', bundler: 'metro', platform: 'android', isDev: false },
   });
   for (const prop of NEW_PROPS) {
     if (!new RegExp(`\\b${prop}\\s*:\\s*true`).test(code)) {
-      throw new Error(`the view config made from the spec does not pass ${prop} to the native view`);
+      throw new Error(`the view config made from the declaration does not pass ${prop} to the native view`);
     }
   }
 }

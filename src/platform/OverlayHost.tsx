@@ -7,13 +7,14 @@ import type { Overlay, ToastPosition } from './overlay';
 const OverlayContext = createContext<Overlay | null>(null);
 
 type Toast = { text: string; position: ToastPosition; id: number };
+type LoadingBox = { owner: string; status: string };
 
 /**
  * Hosts the loading overlay and the toast above every screen. The overlay has no mask: touches
  * pass through to the page beneath.
  */
 export function OverlayHost({ children }: { children: ReactNode }) {
-  const [status, setStatus] = useState<string | null>(null);
+  const [boxes, setBoxes] = useState<readonly LoadingBox[]>([]);
   const [toast, setToast] = useState<Toast | null>(null);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const toastId = useRef(0);
@@ -36,13 +37,18 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 
   const overlay = useMemo<Overlay>(
     () => ({
-      showLoading: (text) => setStatus(text),
-      dismiss: () => setStatus(null),
+      showLoading: (status, owner) =>
+        setBoxes((shown) => [...shown.filter((box) => box.owner !== owner), { owner, status }]),
+      dismiss: (owner) =>
+        setBoxes((shown) =>
+          shown.some((box) => box.owner === owner) ? shown.filter((box) => box.owner !== owner) : shown,
+        ),
       toast: showToast,
     }),
     [showToast],
   );
 
+  const status = boxes.at(-1)?.status ?? null;
   return (
     <OverlayContext.Provider value={overlay}>
       <View style={styles.fill}>

@@ -63,13 +63,10 @@ export type ConsoleLevel = 'log' | 'debug' | 'info' | 'warn' | 'error';
  * Why a page load failed. The first three are network-level: the page never arrived (no
  * connection, refused, name not found, the connection dropped; too slow; no secure connection
  * could be made). `http` is a page that arrived with an error status, shown as the site made it.
+ * `other` is any other load that ended without a page (a redirect loop, a failed sign-in, an
+ * address the view cannot open).
  */
 export type PageFailureKind = 'unreachable' | 'timeout' | 'tls' | 'http' | 'other';
-
-/** The failures after which there is no page to show, only the app's own error view. */
-export function isNetworkFailure(kind: PageFailureKind): boolean {
-  return kind === 'unreachable' || kind === 'timeout' || kind === 'tls';
-}
 
 /**
  * Events of the embedded web view, delivered one at a time on the UI loop. Any address may be

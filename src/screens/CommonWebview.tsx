@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useOverlay } from '../platform/OverlayHost';
@@ -19,6 +19,7 @@ import { PageError, usePageError } from './PageError';
 import type { ScreenProps } from './routes';
 import { useSplashShowing } from './splashShowing';
 import { useAppEnv } from './useAppEnv';
+import { useLoadingBox } from './useLoadingBox';
 import { WebViewBody } from './WebViewBody';
 
 /** The main screen's web view: only the site's own pages may use the camera and microphone. */
@@ -41,11 +42,13 @@ const START_LOCATION_DELAY_MS = 500;
 export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'>) {
   const { email, key } = route.params;
   const overlay = useOverlay();
+  const loadingBox = useLoadingBox(route.key);
   const model = useDrawerModel();
   const startModel = useDrawerModelOnce();
   const env = useAppEnv();
   const { platform, site } = env;
   const splashShowing = useSplashShowing();
+  const onTop = useIsFocused();
 
   const [profile, setProfile] = useState<DrawerProfile>({});
   const [fk] = useState<string | undefined>(undefined);
@@ -105,29 +108,29 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
       onPageStarted: (url) => {
         startup.pageStarted();
         started(url);
-        overlay.showLoading('Loading...');
+        loadingBox.show('Loading...');
       },
       onPageFinished: (url) => {
         platform.log(url);
-        overlay.dismiss();
+        loadingBox.dismiss();
         finished();
         startup.pageFinished(url);
       },
       onPageFailed: (url, _code, message, kind) => {
         platform.log(`url: ${url}`);
         platform.log(`message: ${message}`);
-        overlay.dismiss();
+        loadingBox.dismiss();
         failed(url, kind);
         startup.pageFailed();
       },
       onLoadStopped: () => {
-        overlay.dismiss();
+        loadingBox.dismiss();
         startup.loadStopped();
       },
       onConsoleMessage: (message) => platform.log(message),
       onProgress: (percent) => platform.log(percent),
     }),
-    [platform, overlay, routerContext, started, finished, failed, startup],
+    [platform, loadingBox, routerContext, started, finished, failed, startup],
   );
 
   // A link is decided on this screen as its own web view's request, with the screen on top.
@@ -164,7 +167,7 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
 
   const WebView = platform.WebView;
   return (
-    <MainDrawerFrame profile={profile} fk={fk} controller={controller}>
+    <MainDrawerFrame profile={profile} fk={fk} controller={controller} onTop={onTop}>
       <WebViewBody>
         <WebView
           firstUrl={firstAddress(site, model, email, key)}

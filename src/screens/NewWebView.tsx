@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useOverlay } from '../platform/OverlayHost';
 import type { WebViewController, WebViewHandlers, WebViewSettings } from '../platform/webview';
 import { useDrawerModel } from '../providers/DrawerContext';
 import { openCredentialStore, secondaryCredentials } from '../storage/CredentialStore';
@@ -11,6 +10,7 @@ import { AppBar } from './drawer/AppBar';
 import { detached } from './env';
 import type { ScreenProps } from './routes';
 import { useAppEnv } from './useAppEnv';
+import { useLoadingBox } from './useLoadingBox';
 import { PageError, usePageError } from './PageError';
 import { freshMainState } from './secondary/freshMain';
 import { WebViewBody } from './WebViewBody';
@@ -28,7 +28,7 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
   const { platform, site } = env;
   // Subscribed, so the screen follows every change of the shared model.
   const model = useDrawerModel();
-  const overlay = useOverlay();
+  const loadingBox = useLoadingBox(route.key);
   const [title, setTitle] = useState(firstTitle);
   const [, setCredentials] = useState<SecondaryCredentials | null>(null);
   const credentials = useRef<SecondaryCredentials | null>(null);
@@ -65,19 +65,19 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
       },
       onPageStarted: (address) => {
         pageError.started(address);
-        overlay.showLoading('Loading...');
+        loadingBox.show('Loading...');
       },
       onPageFinished: (address) => {
         platform.log(address);
-        overlay.dismiss();
+        loadingBox.dismiss();
         pageError.finished();
       },
       onPageFailed: (address, _code, _message, kind) => {
         platform.log(address);
-        overlay.dismiss();
+        loadingBox.dismiss();
         pageError.failed(address, kind);
       },
-      onLoadStopped: () => overlay.dismiss(),
+      onLoadStopped: () => loadingBox.dismiss(),
       onNavigationRequested: (address) => routeSecondary(router, address),
       onPermissionRequested: (request) => decidePermission(site, request),
     };

@@ -2,15 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isNetworkFailure, type PageFailureKind } from '../platform/webview';
+import type { PageFailureKind } from '../platform/webview';
 import { APP_TITLE, colors } from '../theme';
 import { detached, loadIfCreated, type AppEnv, type ControllerRef } from './env';
+
+/** The failures that leave no page: an HTTP error status still brings the site's own page. */
+export type PagelessFailureKind = Exclude<PageFailureKind, 'http'>;
 
 /** A main-frame load that never got its page. */
 export interface PageFailure {
   /** The address to load again. */
   readonly url: string;
-  readonly kind: PageFailureKind;
+  readonly kind: PagelessFailureKind;
 }
 
 /** What a web screen feeds its error view with, and what the view offers. */
@@ -23,7 +26,7 @@ export interface PageErrorState {
   started(url: string | null): void;
   /** A page arrived: the error view goes. */
   finished(): void;
-  /** A load failed; only a network-level failure shows the error view. */
+  /** A load failed; any failure but an HTTP error status shows the error view. */
   failed(url: string | null, kind: PageFailureKind): void;
   /** Loads the address that failed. */
   retry(): void;
@@ -65,7 +68,7 @@ export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorS
       },
       failed: (url: string | null, kind: PageFailureKind) => {
         const address = url ?? lastStarted.current;
-        if (!isNetworkFailure(kind) || !address) return;
+        if (kind === 'http' || !address) return;
         show({ url: address, kind });
         // The title says whether the device has a network at all.
         detached(
@@ -101,11 +104,11 @@ export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorS
   );
 }
 
-const DETAILS: Record<PageFailureKind, string> = {
+const DETAILS: Record<PagelessFailureKind, string> = {
   unreachable: 'The site did not answer. Check your connection, then try again.',
   timeout: 'The site took too long to answer. Try again in a moment.',
   tls: 'A secure connection to the site could not be made.',
-  http: 'The site answered with an error.',
+  // A redirect loop, a refused sign-in, an address the web view cannot open.
   other: 'The page could not be loaded.',
 };
 
@@ -115,7 +118,15 @@ const OFFLINE_DETAIL = 'Connect to the internet; the page loads again once you a
  * Shown over a web view whose page never arrived: what went wrong, in one line, and a way on.
  * The app bar, the drawer and back stay usable around it.
  */
-export function PageError({ kind, online, onRetry }: { kind: PageFailureKind; online: boolean; onRetry: () => void }) {
+export function PageError({
+  kind,
+  online,
+  onRetry,
+}: {
+  kind: PagelessFailureKind;
+  online: boolean;
+  onRetry: () => void;
+}) {
   const title = online ? `Can't reach ${APP_TITLE}` : "You're offline";
   return (
     <View style={styles.page} testID="page-error">

@@ -396,9 +396,9 @@ function initialAllowList(firstUrl: string, handlers: WebViewHandlers): string |
 /**
  * The browser preview's embedded web view: a frame that fills its parent. Created once: later
  * values of `firstUrl` and `settings` change nothing, while the latest `handlers` are always the
- * ones called. The frame's permission list is fixed when it is made: the screen is asked once for
- * the first address's origin, and the camera and microphone are allowed to that origin only as
- * far as it grants them.
+ * ones called. The frame's permission list is fixed when it is made: the camera and microphone are
+ * allowed to the origins the screen's settings list (as the phone's view holds them); without a
+ * list, the screen is asked once for the first address's origin.
  */
 export function EmbeddedWebView({
   firstUrl,

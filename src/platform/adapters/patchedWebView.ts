@@ -1,6 +1,6 @@
 /**
  * The props our patch of react-native-webview (patches/) adds to its Android view. The patch
- * declares them in the library's native component spec; these declarations give them types here.
+ * declares them in the library's native component declaration; these declarations give them types here.
  */
 declare module 'react-native-webview/lib/WebViewTypes' {
   interface AndroidWebViewProps {

@@ -119,23 +119,30 @@ describe('CommonWebview', () => {
       expect(screen.getByTestId('main-web-view')).toBeOnTheScreen();
     });
 
-    it.each<[string, 'timeout' | 'tls']>([
+    it.each<[string, 'timeout' | 'tls' | 'other']>([
       ['The site took too long to answer. Try again in a moment.', 'timeout'],
       ['A secure connection to the site could not be made.', 'tls'],
-    ])('says %j after a %s failure', async (detail, kind) => {
+      // A redirect loop or a refused sign-in: no page either, so no blank view.
+      ['The page could not be loaded.', 'other'],
+    ])('says %j after a failure of kind %s, with a way on', async (detail, kind) => {
       const app = mainScreen();
       await advance(600);
       act(() => app.webView().pageFailed(failing, -1, 'failed', kind));
       await advance(0);
+      expect(screen.getByRole('header', { name: "Can't reach Corvalen Transfers" })).toBeOnTheScreen();
       expect(screen.getByTestId('page-error-detail')).toHaveTextContent(detail);
+      const loadsBefore = app.webView().loads.length;
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(app.webView().loads.slice(loadsBefore)).toEqual([failing]);
     });
 
-    it.each<['http' | 'other']>([['http'], ['other']])('does not show after a %s failure', async (kind) => {
+    it("does not show after an HTTP error status: the site's own page follows", async () => {
       const app = mainScreen();
       await advance(600);
-      act(() => app.webView().pageFailed(failing, 404, 'HTTP 404', kind));
+      act(() => app.webView().pageFailed(failing, 404, 'HTTP 404', 'http'));
       await advance(0);
       expect(screen.queryByTestId('page-error')).toBeNull();
+      expect(screen.getByTestId('main-web-view')).toBeOnTheScreen();
     });
 
     it('says "You\'re offline" without a network and tries once by itself when it comes back', async () => {
@@ -271,6 +278,31 @@ describe('CommonWebview', () => {
       expect(app.model.appBarName).toBe('Home');
       expect(app.webView().loads).toEqual([]);
     });
+  });
+
+  it('closes its drawer when a secondary screen covers it, so back reaches the screen once it is on top again', async () => {
+    const app = mainScreen();
+    await advance(2500);
+    const drawerIsOpen = () => screen.queryByTestId('drawer-content') !== null;
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(drawerIsOpen()).toBe(true);
+    act(() => void app.webView().navigate(`${site.appBase}/booking-view.php?id=2`));
+    await advance(0);
+    expect(app.stack()).toEqual(['CommonWebview', 'NewWebView']);
+    act(() => void app.backAction.press());
+    await advance(0);
+    expect(app.stack()).toEqual(['CommonWebview']);
+    expect(drawerIsOpen()).toBe(false);
+    // On the home page: the screen's own answer, not the drawer's.
+    act(() => void app.backAction.press());
+    await advance(0);
+    expect(screen.getByTestId('toast')).toHaveTextContent('Press again to exit');
+    // Opened again, the drawer takes the next back press itself.
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    await advance(2500);
+    act(() => void app.backAction.press());
+    expect(drawerIsOpen()).toBe(false);
+    expect(app.system.calls).not.toContain('closeApp');
   });
 
   it('pushes the secondary screen for a booking view, keeping the title', async () => {

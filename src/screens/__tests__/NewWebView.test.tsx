@@ -261,6 +261,43 @@ describe('NewWebView', () => {
     });
   });
 
+  describe('loading box', () => {
+    const loading = () => screen.queryByTestId('loading-overlay');
+
+    it.each(['the back action', 'the back arrow'])('goes with the screen when %s closes it mid-load', async (how) => {
+      const app = await secondaryScreen();
+      act(() => app.view().pageStarted(paymentPage));
+      expect(loading()).toHaveTextContent('Loading...');
+      if (how === 'the back action') act(() => void app.backAction.press());
+      else fireEvent.press(app.bar().getByLabelText('Back'));
+      await advance(0);
+      expect(app.stack()).toEqual(['CommonWebview']);
+      expect(loading()).toBeNull();
+      // The page's late events reach a screen that is gone: still nothing shows.
+      act(() => app.view().pageFinished(paymentPage));
+      expect(loading()).toBeNull();
+    });
+
+    it("is this screen's alone: the covered main screen's loads neither show nor clear it", async () => {
+      const app = await secondaryScreen();
+      const main = app.mainViews()[0];
+      act(() => main.pageStarted(site.home()));
+      expect(loading()).toBeNull();
+      act(() => app.view().pageStarted(paymentPage));
+      act(() => main.pageFinished(site.home()));
+      expect(loading()).toHaveTextContent('Loading...');
+      act(() => main.pageStarted(site.home()));
+      act(() => app.view().pageFinished(paymentPage));
+      expect(loading()).toBeNull();
+      // Back on top with its own load still running, the main screen shows its box again.
+      fireEvent.press(app.bar().getByLabelText('Back'));
+      await advance(0);
+      expect(loading()).toHaveTextContent('Loading...');
+      act(() => main.pageFinished(site.home()));
+      expect(loading()).toBeNull();
+    });
+  });
+
   describe('notifications button', () => {
     it('titles this screen "Notifications" and loads the page in this web view only', async () => {
       const app = await secondaryScreen();

@@ -32,6 +32,8 @@ export interface MainDrawerFrameProps {
   profile: DrawerProfile;
   fk: string | undefined;
   controller: ControllerRef;
+  /** False while another screen covers the main screen: the drawer closes and stays closed. */
+  onTop?: boolean;
   /** The main screen's web view. */
   children: ReactNode;
 }
@@ -40,22 +42,27 @@ const HEADER_GRADIENT = [colors.brand, colors.brand, colors.headerGradientEnd] a
 const HEADER_GRADIENT_STOPS = [0, 0.5, 1] as const;
 
 /** The main screen's app bar and side drawer around its web view, rendered from the shared model. */
-export function MainDrawerFrame({ profile, fk, controller, children }: MainDrawerFrameProps) {
+export function MainDrawerFrame({ profile, fk, controller, onTop = true, children }: MainDrawerFrameProps) {
   const model = useDrawerModel();
   const { width, height } = useWindowDimensions();
-  const [open, setOpen] = useState(false);
+  const [opened, setOpen] = useState(false);
+  // A covered screen's drawer closes for good: left open, it would hold the back action while the
+  // screen, back on top, subscribes after it.
+  if (opened && !onTop) setOpen(false);
+  const open = opened && onTop;
   const env = useAppEnv();
   const { site, platform } = env;
   const menuButton = useRef<View | null>(null);
   const firstControl = useRef<View | null>(null);
   const wasOpen = useRef(false);
 
-  // Focus goes into the drawer when it opens and back to the menu button when it closes.
+  // Focus goes into the drawer when it opens and back to the menu button when it closes (not
+  // when the screen was covered: focus is on the screen on top).
   useEffect(() => {
     if (open) moveFocus(firstControl.current);
-    else if (wasOpen.current) moveFocus(menuButton.current);
+    else if (wasOpen.current && onTop) moveFocus(menuButton.current);
     wasOpen.current = open;
-  }, [open]);
+  }, [open, onTop]);
 
   // While open, Escape and the back action close the drawer instead of reaching the screen.
   useEffect(() => {
