@@ -78,8 +78,9 @@ export interface WebViewHandlers {
    * Must answer synchronously: the phone's web view needs the answer before it goes on (Android
    * falls back to allowing after 250 ms) and the browser preview decides inside the frame's
    * `navigate` event. Work that follows the decision runs afterwards, asynchronously. `page` is
-   * the address of the page the view showed when the request was made (null when none; undefined
-   * from a caller that cannot tell), so that a screen knows who asked.
+   * who asked: the page the view showed, or the load on its way when the request is its redirect
+   * (null when there is none; undefined when the view cannot tell which of the two asked), so
+   * that a screen knows who asked.
    */
   onNavigationRequested(url: string | null, page?: string | null): NavigationDecision;
   onPageStarted(url: string | null): void;
