@@ -39,6 +39,8 @@ const EVERY_ADDRESS = ['*'];
 // A load that the platform dropped without an event (iOS drops "cancelled" and "frame load
 // interrupted", e.g. a response it cannot show) ends when progress says nothing loads any more
 // and no finish or failure follows within this time.
+// WebKit's "plug-in handled load": a media file the view plays itself, reported as a failure (iOS).
+const PLUGIN_HANDLED_LOAD = 204;
 const SETTLE_MS = 1000;
 
 // A view that does not report its navigations still loads web pages only.
@@ -232,6 +234,11 @@ class WebViewSession {
     event.preventDefault?.();
     const { nativeEvent } = event;
     this.ensureCreated();
+    if (nativeEvent.domain === 'WebKitErrorDomain' && nativeEvent.code === PLUGIN_HANDLED_LOAD) {
+      // A video or audio file that WebKit plays itself: the media is the page, and it is there.
+      this.loadFinished({ nativeEvent } as unknown as WebViewNavigationEvent);
+      return;
+    }
     const held = this.heldFinish;
     if (held !== null && sameAddress(held.url, nativeEvent.url ?? null)) {
       clearTimeout(held.timer);

@@ -387,6 +387,20 @@ describe('EmbeddedWebView (phone)', () => {
     ]);
   });
 
+  it("takes WebKit's plug-in handled load (a media file it plays itself) for the page, not a failure", () => {
+    const rec = recordingHandlers();
+    const { view } = renderView(rec.handlers);
+    const video = 'https://site.test/assets/welcome.mp4';
+    act(() => {
+      view().onLoadStart(nav(video));
+      view().onError({
+        nativeEvent: { url: video, code: 204, domain: 'WebKitErrorDomain', description: 'Plug-in handled load' },
+        preventDefault: () => rec.events.push('library error view prevented'),
+      });
+    });
+    expect(rec.events).toEqual(['created', `started ${video}`, 'library error view prevented', `finished ${video}`]);
+  });
+
   it('ends a load the platform dropped without a word once progress says nothing loads', () => {
     jest.useFakeTimers();
     try {
