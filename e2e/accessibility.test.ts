@@ -4,42 +4,18 @@
 //   npx tsx --test e2e/accessibility.test.ts
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startPreview, type Location, type Preview } from './harness';
-import { Phone, SECONDARY, until } from './phone';
+import { SECONDARY, until, type Phone } from './phone';
+import { journeySuite } from './suite';
 
 const JOURNEY_MS = 120_000;
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-let preview: Preview;
-let browser: Browser;
-
-before(
-  async () => {
-    preview = await startPreview();
-    browser = await launchBrowser();
-  },
-  { timeout: 240_000 },
-);
-
-after(async () => {
-  await browser?.close();
-  await preview?.close();
-});
-
-function journey(name: string, location: Location, body: (phone: Phone) => Promise<void>): void {
-  test(name, { timeout: JOURNEY_MS }, async () => {
-    const phone = await Phone.open(browser, preview, location);
-    try {
-      await body(phone);
-    } finally {
-      await phone.close();
-    }
-  });
-}
+const suite = journeySuite({ journeyMs: JOURNEY_MS, checkKey: false });
+const { journey } = suite;
 
 /** The serious and critical violations axe-core finds in the app's own page, one line each. */
 async function axeViolations(page: Page): Promise<string[]> {
@@ -171,7 +147,7 @@ describe('keyboard', () => {
       await phone.waitForTitle('Contact Us');
       await phone.waitForDrawerClosed();
       await backOnMenuButton();
-      await phone.waitForFrame(`${preview.appBase}/contact.php`);
+      await phone.waitForFrame(`${suite.preview.appBase}/contact.php`);
       assert.equal(await phone.page.getByRole('heading', { name: 'Contact Us' }).count(), 1);
       assert.equal(
         await phone.page
@@ -189,7 +165,7 @@ describe('axe-core', () => {
     'finds nothing serious on the splash, the main screen, both drawers, the secondary screen and the error view',
     'granted',
     async (phone) => {
-      await phone.page.goto(preview.appUrl, { waitUntil: 'commit' });
+      await phone.page.goto(suite.preview.appUrl, { waitUntil: 'commit' });
       await phone.waitForSplashLogo();
       await assertNoSeriousViolations(phone, 'the splash');
 
@@ -209,7 +185,7 @@ describe('axe-core', () => {
       await assertNoSeriousViolations(phone, 'the signed-in drawer');
 
       await phone.tapDrawerEntry('Rides History');
-      const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+      const history = await phone.waitForFrame(`${suite.preview.appBase}/bookings.php`);
       await history.locator('a[href*="booking-view.php"]').first().click();
       await phone.secondaryScreen().waitFor({ state: 'visible' });
       await phone.waitForFrame(/\/booking-view\.php\?id=\d+$/, SECONDARY);
@@ -218,7 +194,7 @@ describe('axe-core', () => {
       await phone.secondaryScreen().getByRole('button', { name: 'Back' }).click();
       await phone.secondaryScreen().waitFor({ state: 'detached' });
 
-      await preview.stopSite();
+      await suite.preview.stopSite();
       try {
         await phone.openDrawer();
         await phone.tapDrawerEntry('Contact Us');
@@ -226,7 +202,7 @@ describe('axe-core', () => {
         await phone.waitForOverlayGone();
         await assertNoSeriousViolations(phone, 'the error view');
       } finally {
-        await preview.restartSite();
+        await suite.preview.restartSite();
       }
     },
   );

@@ -2,46 +2,19 @@
 // slow. Each starts a fresh phone; the site is stopped and started again on the same port.
 //   npx tsx --test e2e/failures.test.ts        (UPDATE_SCREENSHOTS=1 rewrites docs/error.png)
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { until } from './phone';
+import { journeySuite } from './suite';
 
-import { launchBrowser, startPreview, type Location, type Preview } from './harness';
-import { Phone, until } from './phone';
-
-const JOURNEY_MS = 90_000;
 const UNREACHABLE = "Can't reach Corvalen Transfers";
 const OFFLINE = "You're offline";
 
-let preview: Preview;
-let browser: Browser;
-
-before(
-  async () => {
-    preview = await startPreview();
-    browser = await launchBrowser();
-  },
-  { timeout: 240_000 },
-);
-
-after(async () => {
-  await browser?.close();
-  await preview?.close();
-});
+const suite = journeySuite({ checkKey: false });
+const { journey } = suite;
 
 // Whatever a journey did to the site, the next one finds it up and quick.
-afterEach(() => preview.restartSite({ latencyMs: 0 }));
-
-function journey(name: string, location: Location, body: (phone: Phone) => Promise<void>): void {
-  test(name, { timeout: JOURNEY_MS }, async () => {
-    const phone = await Phone.open(browser, preview, location);
-    try {
-      await body(phone);
-    } finally {
-      await phone.close();
-    }
-  });
-}
+afterEach(() => suite.preview.restartSite({ latencyMs: 0 }));
 
 describe('the site cannot be reached', () => {
   journey(
@@ -51,7 +24,7 @@ describe('the site cannot be reached', () => {
       await phone.start();
       await phone.waitForStartFlow('denied');
       await phone.waitForOverlayGone();
-      await preview.stopSite();
+      await suite.preview.stopSite();
 
       await phone.openDrawer();
       await phone.tapDrawerEntry('Contact Us');
@@ -65,7 +38,7 @@ describe('the site cannot be reached', () => {
       );
       await phone.waitForOverlayGone();
       // The console keeps its lines of a failed page.
-      await phone.waitForConsoleLine(`url: ${preview.appBase}/contact.php`);
+      await phone.waitForConsoleLine(`url: ${suite.preview.appBase}/contact.php`);
       await phone.waitForConsoleLine('message: The page could not be loaded');
       await phone.screenshot('error.png');
 
@@ -74,9 +47,9 @@ describe('the site cannot be reached', () => {
       await phone.page.keyboard.press('Escape');
       await phone.waitForDrawerClosed();
 
-      await preview.restartSite();
+      await suite.preview.restartSite();
       await error.getByRole('button', { name: 'Try again' }).click();
-      await phone.waitForFrame(`${preview.appBase}/contact.php`);
+      await phone.waitForFrame(`${suite.preview.appBase}/contact.php`);
       await error.waitFor({ state: 'hidden' });
       await phone.waitForOverlayGone();
       assert.equal(await (await phone.frame()).locator('h1').textContent(), 'Contact us');
@@ -92,9 +65,9 @@ describe('the site cannot be reached', () => {
       await phone.signIn();
       await phone.openDrawer();
       await phone.tapDrawerEntry('Rides History');
-      const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+      const history = await phone.waitForFrame(`${suite.preview.appBase}/bookings.php`);
       await phone.waitForOverlayGone();
-      await preview.stopSite();
+      await suite.preview.stopSite();
       await history.locator('a[href*="booking-view.php"]').first().click();
       await phone.secondaryScreen().waitFor({ state: 'visible' });
       const error = phone.pageError();
@@ -125,7 +98,7 @@ describe('the phone goes offline', () => {
       (title) => title === OFFLINE,
     );
     await phone.context.setOffline(false);
-    await phone.waitForFrame(`${preview.appBase}/signup.php`);
+    await phone.waitForFrame(`${suite.preview.appBase}/signup.php`);
     await error.waitFor({ state: 'hidden' });
     await phone.waitForOverlayGone();
   });
@@ -136,12 +109,12 @@ describe('a slow site', () => {
     await phone.start();
     await phone.waitForStartFlow('denied');
     await phone.waitForOverlayGone();
-    await preview.restartSite({ latencyMs: 2500 });
+    await suite.preview.restartSite({ latencyMs: 2500 });
     await phone.openDrawer();
     await phone.tapDrawerEntry('Contact Us');
     const overlay = phone.page.getByTestId('loading-overlay');
     await overlay.waitFor({ state: 'visible' });
-    const contact = `${preview.appBase}/contact.php`;
+    const contact = `${suite.preview.appBase}/contact.php`;
     // Watch both until the page is there: the box must not go before it.
     const seen: { arrived: boolean; loading: boolean }[] = [];
     await until(
@@ -172,7 +145,7 @@ describe('a slow site', () => {
       await phone.start();
       await phone.waitForStartFlow('denied');
       await phone.waitForOverlayGone();
-      await preview.restartSite({ latencyMs: 2500 });
+      await suite.preview.restartSite({ latencyMs: 2500 });
       const overlay = phone.page.getByTestId('loading-overlay');
       const ways: [string, () => Promise<unknown>][] = [
         ['the back arrow', () => phone.secondaryScreen().getByTestId('app-bar-back').click()],
@@ -181,7 +154,7 @@ describe('a slow site', () => {
       for (const [how, back] of ways) {
         // A link of the page opens the booking on the secondary screen.
         const main = await phone.frame();
-        await main.evaluate((url) => window.location.assign(url), `${preview.appBase}/booking-view.php?id=1`);
+        await main.evaluate((url) => window.location.assign(url), `${suite.preview.appBase}/booking-view.php?id=1`);
         await phone.secondaryScreen().waitFor({ state: 'visible' });
         await overlay.waitFor({ state: 'visible' });
         await back();

@@ -3,56 +3,17 @@
 //   npx tsx --test e2e/journeys.test.ts        (UPDATE_SCREENSHOTS=1 rewrites docs/*.png)
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import {
-  DEMO_ACCOUNT,
-  launchBrowser,
-  startPreview,
-  startTimeline,
-  watchStart,
-  type Location,
-  type Preview,
-} from './harness';
-import { MAIN, Phone, SECONDARY, SIGNED_IN_MENU, SIGNED_OUT_MENU, until } from './phone';
+import { DEMO_ACCOUNT, startTimeline, watchStart } from './harness';
+import { MAIN, SECONDARY, SIGNED_IN_MENU, SIGNED_OUT_MENU, until, type Phone } from './phone';
+import { journeySuite } from './suite';
 
 const WHITE = 'rgb(255, 255, 255)';
 const HIGHLIGHT = 'rgb(231, 231, 231)';
-const JOURNEY_MS = 90_000;
 
-let preview: Preview;
-let browser: Browser;
-
-before(
-  async () => {
-    preview = await startPreview();
-    browser = await launchBrowser();
-  },
-  { timeout: 240_000 },
-);
-
-after(async () => {
-  await browser?.close();
-  await preview?.close();
-});
-
-/**
- * One journey on a fresh phone. Whatever it does, the console must never show the account's key:
- * not in the clear, and no `k=` with anything but the mask.
- */
-function journey(name: string, location: Location, body: (phone: Phone) => Promise<void>): void {
-  test(name, { timeout: JOURNEY_MS }, async () => {
-    const phone = await Phone.open(browser, preview, location);
-    try {
-      await body(phone);
-      phone.console.assertNoKey(preview.demoKey);
-    } finally {
-      await phone.close();
-    }
-  });
-}
+const suite = journeySuite();
+const { journey } = suite;
 
 describe('first start', () => {
   journey(
@@ -61,7 +22,7 @@ describe('first start', () => {
     async (phone) => {
       await watchStart(phone.context, phone.locatedHome);
       const opened = Date.now();
-      await phone.page.goto(preview.appUrl, { waitUntil: 'commit' });
+      await phone.page.goto(suite.preview.appUrl, { waitUntil: 'commit' });
       await phone.waitForSplashLogo();
       const logoShown = Date.now();
       // The logo spans the screen's width at its own proportions (1200 x 600).
@@ -81,7 +42,7 @@ describe('first start', () => {
       assert.deepEqual(timeline.breaches, [], 'the splash let the main screen show through');
 
       const frame = await phone.waitForStartFlow('granted');
-      assert.equal(frame.url(), `${preview.siteRoot}/mobile-app?lat=51.47&lng=-0.4543`);
+      assert.equal(frame.url(), `${suite.preview.siteRoot}/mobile-app?lat=51.47&lng=-0.4543`);
       assert.equal(await frame.locator('h1').textContent(), 'Rides from 51.47, -0.4543');
       await phone.waitForTitle('Home');
       assert.equal(await phone.bell().count(), 0, 'a signed-out app bar shows the bell');
@@ -94,9 +55,9 @@ describe('first start', () => {
     'back during the splash leaves the app as before; once it lifts, the main screen takes it',
     'granted',
     async (phone) => {
-      const before = `${preview.appBase}/contact.php`;
+      const before = `${suite.preview.appBase}/contact.php`;
       await phone.page.goto(before);
-      await phone.page.goto(preview.appUrl, { waitUntil: 'commit' });
+      await phone.page.goto(suite.preview.appUrl, { waitUntil: 'commit' });
       await phone.waitForSplashLogo();
       // The main screen beneath has gone on to the located home, and the splash still shows.
       await phone.waitForFrame(phone.locatedHome);
@@ -104,14 +65,14 @@ describe('first start', () => {
       await phone.page.goBack();
       await phone.page.waitForURL(before);
 
-      await phone.page.goto(preview.appUrl);
+      await phone.page.goto(suite.preview.appUrl);
       await phone.waitForSplashGone();
       await phone.waitForFrame(phone.locatedHome);
       // Past the exit window that opens when the main screen appears: the first press shows the toast.
       await phone.page.waitForTimeout(2100);
       await phone.page.goBack();
       await phone.page.getByTestId('toast').getByText('Press again to exit').waitFor({ timeout: 15_000 });
-      assert.equal(phone.page.url(), preview.appUrl);
+      assert.equal(phone.page.url(), suite.preview.appUrl);
     },
   );
 
@@ -122,7 +83,7 @@ describe('first start', () => {
     await phone.waitForTitle('Home');
     // Nothing located follows the refusal.
     await phone.page.waitForTimeout(1000);
-    assert.equal(await phone.frameUrl(), `${preview.appBase}/`);
+    assert.equal(await phone.frameUrl(), `${suite.preview.appBase}/`);
     assert.ok(!phone.console.lines.some((line) => line.startsWith('latitude: ')), 'a position was recorded');
   });
 });
@@ -143,7 +104,7 @@ describe('sign in through the drawer', () => {
 
       await phone.tapDrawerEntry('Login');
       await phone.waitForTitle('Login');
-      const form = await phone.waitForFrame(`${preview.appBase}/login.php?fk=`);
+      const form = await phone.waitForFrame(`${suite.preview.appBase}/login.php?fk=`);
       await phone.fillLogin(form);
 
       await phone.waitForTitle('Home');
@@ -191,9 +152,12 @@ describe('start again with the same browser storage', () => {
         async () => phone.requests.slice(before).find((request) => request.url().includes('/login-auto.php')),
         (request) => request !== undefined,
       );
-      assert.equal(autoLogin!.url(), `${preview.appBase}/login-auto.php?e=${DEMO_ACCOUNT.email}&k=${preview.demoKey}`);
+      assert.equal(
+        autoLogin!.url(),
+        `${suite.preview.appBase}/login-auto.php?e=${DEMO_ACCOUNT.email}&k=${suite.preview.demoKey}`,
+      );
       assert.ok(autoLogin!.isNavigationRequest(), 'the auto-login address was fetched, not opened');
-      await phone.waitForConsoleLine(`${preview.appBase}/login-auto.php?e=${DEMO_ACCOUNT.email}&k=***`);
+      await phone.waitForConsoleLine(`${suite.preview.appBase}/login-auto.php?e=${DEMO_ACCOUNT.email}&k=***`);
       await phone.waitForTitle('Home');
       await phone.bell().waitFor({ state: 'visible' });
       await phone.waitForFrame(phone.locatedHome);
@@ -201,15 +165,15 @@ describe('start again with the same browser storage', () => {
       const stored = await phone.localStorageEntries();
       assert.equal(stored['corvalen:email'], DEMO_ACCOUNT.email, 'the e-mail is not among the preferences');
       for (const [name, value] of Object.entries(stored)) {
-        assert.ok(!value.includes(preview.demoKey), `localStorage ${name} holds the key`);
+        assert.ok(!value.includes(suite.preview.demoKey), `localStorage ${name} holds the key`);
       }
       const sealed = await phone.sealedKey();
       assert.ok(sealed, 'protected storage holds no key');
       assert.equal(sealed.ivBytes, 12);
       // AES-GCM: the key's bytes and a 16-byte tag, none of it the key itself.
-      assert.equal(sealed.data.length, preview.demoKey.length + 16);
+      assert.equal(sealed.data.length, suite.preview.demoKey.length + 16);
       assert.ok(
-        !Buffer.from(sealed.data).toString('latin1').includes(preview.demoKey),
+        !Buffer.from(sealed.data).toString('latin1').includes(suite.preview.demoKey),
         'the key is stored in the clear',
       );
     },
@@ -232,7 +196,7 @@ describe('rides history', () => {
       await phone.openDrawer();
       await phone.tapDrawerEntry('Rides History');
       await phone.waitForTitle('Rides History');
-      const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+      const history = await phone.waitForFrame(`${suite.preview.appBase}/bookings.php`);
 
       const link = history.locator('a[href*="booking-view.php"]').first();
       const address = await link.evaluate((element) => (element as HTMLAnchorElement).href);
@@ -248,7 +212,7 @@ describe('rides history', () => {
       await back(phone);
       await phone.secondaryScreen().waitFor({ state: 'detached' });
       await phone.waitForTitle('Rides History');
-      assert.equal(await phone.frameUrl(), `${preview.appBase}/bookings.php`);
+      assert.equal(await phone.frameUrl(), `${suite.preview.appBase}/bookings.php`);
     });
   }
 });
@@ -263,7 +227,7 @@ describe('pay', () => {
       await home.fill('#to', 'Kensington Palace, London');
       await home.click('button[type="submit"]');
       await phone.waitForTitle('Booking Details');
-      const quote = await phone.waitForFrame(`${preview.appBase}/journey-details-save.php`);
+      const quote = await phone.waitForFrame(`${suite.preview.appBase}/journey-details-save.php`);
 
       await quote.getByRole('link', { name: 'Log in to book' }).click();
       await phone.waitForTitle('Login');
@@ -271,19 +235,25 @@ describe('pay', () => {
       const id = /booking=(\d+)$/.exec(form.url())![1];
       await phone.fillLogin(form);
       // The login comes back to the booking, now the account's.
-      const details = await phone.waitForFrame(`${preview.appBase}/booking-details.php?booking=${id}`);
+      const details = await phone.waitForFrame(`${suite.preview.appBase}/booking-details.php?booking=${id}`);
       await phone.bell().waitFor({ state: 'visible' });
 
       await details.getByRole('link', { name: 'Pay now' }).click();
       await phone.secondaryScreen().waitFor({ state: 'visible' });
       await phone.waitForTitle('Payment');
-      const payment = await phone.waitForFrame(`${preview.siteRoot}/payment/process.php?booking=${id}`, SECONDARY);
+      const payment = await phone.waitForFrame(
+        `${suite.preview.siteRoot}/payment/process.php?booking=${id}`,
+        SECONDARY,
+      );
       await payment.fill('#holder', DEMO_ACCOUNT.name);
       await payment.fill('#number', '4242 4242 4242 4242');
       await payment.fill('#expiry', `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`);
       await payment.fill('#cvc', '123');
       await payment.click('button[type="submit"]');
-      const confirmation = await phone.waitForFrame(`${preview.appBase}/confirmation.php?booking=${id}`, SECONDARY);
+      const confirmation = await phone.waitForFrame(
+        `${suite.preview.appBase}/confirmation.php?booking=${id}`,
+        SECONDARY,
+      );
       assert.equal(await confirmation.locator('h1').textContent(), 'Booking confirmed');
 
       const requestsBefore = phone.requests.length;
@@ -311,12 +281,12 @@ describe('saving a file', () => {
     await phone.signIn();
     await phone.openDrawer();
     await phone.tapDrawerEntry('Rides History');
-    const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+    const history = await phone.waitForFrame(`${suite.preview.appBase}/bookings.php`);
     await history.locator('a[href*="booking-view.php"]').first().click();
     const booking = await phone.waitForFrame(/\/booking-view\.php\?id=\d+$/, SECONDARY);
     const link = booking.getByRole('link', { name: 'Download the PDF' });
     const href = await link.evaluate((element) => (element as HTMLAnchorElement).href);
-    assert.match(href, new RegExp(`^${preview.siteRoot}/assets/pdf/booking-\\d+\\.pdf$`));
+    assert.match(href, new RegExp(`^${suite.preview.siteRoot}/assets/pdf/booking-\\d+\\.pdf$`));
 
     const [download] = await Promise.all([phone.page.waitForEvent('download', { timeout: 15_000 }), link.click()]);
     assert.equal(download.suggestedFilename(), href.slice(href.lastIndexOf('/') + 1));
@@ -336,13 +306,13 @@ describe('links that leave the app', () => {
       await phone.openDrawer();
       await phone.tapDrawerEntry('Contact Us');
       await phone.waitForTitle('Contact Us');
-      const contact = await phone.waitForFrame(`${preview.appBase}/contact.php`);
+      const contact = await phone.waitForFrame(`${suite.preview.appBase}/contact.php`);
       // Marks this very document: a reload or a new page would lose the mark.
       await contact.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
       const stayed = async () => {
-        assert.equal(contact.url(), `${preview.appBase}/contact.php`);
+        assert.equal(contact.url(), `${suite.preview.appBase}/contact.php`);
         assert.equal(await contact.evaluate(() => (window as unknown as { stayed?: boolean }).stayed), true);
-        assert.equal(phone.page.url(), preview.appUrl);
+        assert.equal(phone.page.url(), suite.preview.appUrl);
       };
 
       for (const link of ['tel:+442079460123', 'mailto:bookings@corvalen.test']) {
@@ -354,7 +324,10 @@ describe('links that leave the app', () => {
         );
         await stayed();
       }
-      for (const link of [`${preview.siteRoot}/purchase.php?gift=1`, `${preview.siteRoot}/external-link?to=partners`]) {
+      for (const link of [
+        `${suite.preview.siteRoot}/purchase.php?gift=1`,
+        `${suite.preview.siteRoot}/external-link?to=partners`,
+      ]) {
         const [opened] = await Promise.all([
           phone.context.waitForEvent('page', { timeout: 15_000 }),
           contact.locator(`a[href="${link}"]`).click(),
@@ -380,7 +353,7 @@ describe('logout', () => {
       await phone.openDrawer();
       await phone.tapDrawerEntry('Logout');
       await phone.waitForTitle('Login');
-      const page = await phone.waitForFrame(`${preview.appBase}/logout.php`);
+      const page = await phone.waitForFrame(`${suite.preview.appBase}/logout.php`);
       assert.equal(await page.locator('h1').textContent(), 'You are signed out');
       await phone.bell().waitFor({ state: 'detached' });
       await phone.waitForDrawerClosed();

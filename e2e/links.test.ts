@@ -2,49 +2,21 @@
 // `/app/?link=<site address>`, as a phone starts the app on a link from a mail or a message.
 //   npx tsx --test e2e/links.test.ts
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { SECONDARY, until, type Phone } from './phone';
+import { journeySuite } from './suite';
 
-import { launchBrowser, startPreview, type Location, type Preview } from './harness';
-import { Phone, SECONDARY, until } from './phone';
-
-const JOURNEY_MS = 90_000;
 // The demo account's seeded rides: 1001 is past, 1003 is paid and to come.
 const PAST_RIDE = '1001';
 const PAID_RIDE = '1003';
 
-let preview: Preview;
-let browser: Browser;
-
-before(
-  async () => {
-    preview = await startPreview();
-    browser = await launchBrowser();
-  },
-  { timeout: 240_000 },
-);
-
-after(async () => {
-  await browser?.close();
-  await preview?.close();
-});
-
-function journey(name: string, location: Location, body: (phone: Phone) => Promise<void>): void {
-  test(name, { timeout: JOURNEY_MS }, async () => {
-    const phone = await Phone.open(browser, preview, location);
-    try {
-      await body(phone);
-      phone.console.assertNoKey(preview.demoKey);
-    } finally {
-      await phone.close();
-    }
-  });
-}
+const suite = journeySuite();
+const { journey } = suite;
 
 /** The app's own address carrying a link, as the preview takes one. */
 function linkAddress(link: string): string {
-  return `${preview.appUrl}?link=${encodeURIComponent(link)}`;
+  return `${suite.preview.appUrl}?link=${encodeURIComponent(link)}`;
 }
 
 /** Opens the app on a link, as a phone starts it on one: the splash first. */
@@ -55,7 +27,7 @@ async function startOnLink(phone: Phone, link: string): Promise<void> {
   assert.equal(await phone.page.getByTestId('secondary-screen').count(), 0, 'a screen opened under the splash');
   await phone.waitForSplashGone();
   // The link is taken off the address bar: a reload does not open it again.
-  assert.equal(phone.page.url(), preview.appUrl);
+  assert.equal(phone.page.url(), suite.preview.appUrl);
 }
 
 describe('a link to the site opens in the app', () => {
@@ -67,7 +39,7 @@ describe('a link to the site opens in the app', () => {
       await phone.waitForStartFlow('granted');
       await phone.signIn();
 
-      const booking = `${preview.appBase}/booking-view.php?id=${PAST_RIDE}`;
+      const booking = `${suite.preview.appBase}/booking-view.php?id=${PAST_RIDE}`;
       await startOnLink(phone, booking);
       await phone.secondaryScreen().waitFor({ state: 'visible', timeout: 15_000 });
       await phone.waitForTitle('Booking Details');
@@ -87,7 +59,7 @@ describe('a link to the site opens in the app', () => {
       await phone.waitForStartFlow('granted');
       await phone.signIn();
 
-      const details = `${preview.appBase}/booking-details.php?booking=${PAID_RIDE}`;
+      const details = `${suite.preview.appBase}/booking-details.php?booking=${PAID_RIDE}`;
       await startOnLink(phone, details);
       const page = await phone.waitForFrame(details);
       await phone.waitForTitle('Booking Details');
@@ -116,7 +88,7 @@ describe('a link to the site opens in the app', () => {
     await phone.waitForTitle('Home');
     await phone.waitForConsoleLine(`Link ignored, not on the site: ${foreign}`);
     await phone.page.waitForTimeout(1000);
-    assert.equal(await phone.frameUrl(), `${preview.appBase}/`);
+    assert.equal(await phone.frameUrl(), `${suite.preview.appBase}/`);
     assert.equal(await phone.secondaryScreen().count(), 0);
     assert.deepEqual(pages, [], 'a page was opened');
     assert.deepEqual(await phone.handedOff(), []);

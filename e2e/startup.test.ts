@@ -2,45 +2,18 @@
 // the main screen gets its page ready beneath it, then the located home at once.
 //   npx tsx --test e2e/startup.test.ts
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, startPreview, startTimeline, watchStart, type Preview } from './harness';
-import { Phone } from './phone';
+import { startTimeline, watchStart } from './harness';
+import type { Phone } from './phone';
+import { journeySuite } from './suite';
 
 const SITE_LATENCY_MS = 800;
-const JOURNEY_MS = 90_000;
 /** "At once": the located home is there within a few frames of the splash lifting. */
 const AT_ONCE_MS = 100;
 
-let preview: Preview;
-let browser: Browser;
-
-before(
-  async () => {
-    preview = await startPreview({ latencyMs: SITE_LATENCY_MS });
-    browser = await launchBrowser();
-  },
-  { timeout: 240_000 },
-);
-
-after(async () => {
-  await browser?.close();
-  await preview?.close();
-});
-
-function journey(name: string, body: (phone: Phone) => Promise<void>): void {
-  test(name, { timeout: JOURNEY_MS }, async () => {
-    const phone = await Phone.open(browser, preview, 'granted');
-    try {
-      await body(phone);
-      phone.console.assertNoKey(preview.demoKey);
-    } finally {
-      await phone.close();
-    }
-  });
-}
+const suite = journeySuite({ latencyMs: SITE_LATENCY_MS });
+const { journey } = suite;
 
 /** What has the keyboard focus, when it is anything but the page itself or the splash. */
 function focusOutsideSplash(phone: Phone): Promise<string | null> {
@@ -54,9 +27,10 @@ function focusOutsideSplash(phone: Phone): Promise<string | null> {
 describe('start on a slow site', () => {
   journey(
     'the splash alone for 3 s, with nothing of the main screen seen, touched or reached; then the located home at once',
+    'granted',
     async (phone) => {
       await watchStart(phone.context, phone.locatedHome);
-      await phone.page.goto(preview.appUrl, { waitUntil: 'commit' });
+      await phone.page.goto(suite.preview.appUrl, { waitUntil: 'commit' });
       await phone.waitForSplashLogo();
 
       // Wait until the main screen is there beneath the splash, then try to reach it.

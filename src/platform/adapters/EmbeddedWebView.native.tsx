@@ -209,8 +209,11 @@ class WebViewSession {
 
   readonly loadFinished = ({ nativeEvent }: WebViewNavigationEvent): void => {
     this.ensureCreated();
+    this.pageArrived(nativeEvent.url ?? null);
+  };
+
+  private pageArrived(url: string | null): void {
     this.flushFinish();
-    const url = nativeEvent.url ?? null;
     this.shown = shownAddress(url);
     this.committed = this.shown;
     this.inFlight = null;
@@ -227,7 +230,7 @@ class WebViewSession {
     // failure of the same address follows it.
     const timer = setTimeout(() => this.flushFinish(), 0);
     this.heldFinish = { url, timer };
-  };
+  }
 
   readonly loadFailed = (event: WebViewErrorEvent): void => {
     // The screen draws its own error view; the library would otherwise replace the view by its own.
@@ -236,7 +239,7 @@ class WebViewSession {
     this.ensureCreated();
     if (nativeEvent.domain === 'WebKitErrorDomain' && nativeEvent.code === PLUGIN_HANDLED_LOAD) {
       // A video or audio file that WebKit plays itself: the media is the page, and it is there.
-      this.loadFinished({ nativeEvent } as unknown as WebViewNavigationEvent);
+      this.pageArrived(nativeEvent.url ?? null);
       return;
     }
     const held = this.heldFinish;
