@@ -58,7 +58,7 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   const lastBackPress = useRef(platform.system.now());
   const controller = useCallback(() => controllerRef.current, []);
   const pageError = usePageError(env, controller);
-  const { started, finished, failed } = pageError;
+  const { started, finished, failed, stopped } = pageError;
 
   const refreshProfile = useCallback(() => {
     detached(
@@ -125,12 +125,13 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
       },
       onLoadStopped: () => {
         loadingBox.dismiss();
+        stopped();
         startup.loadStopped();
       },
       onConsoleMessage: (message) => platform.log(message),
       onProgress: (percent) => platform.log(percent),
     }),
-    [platform, loadingBox, routerContext, started, finished, failed, startup],
+    [platform, loadingBox, routerContext, started, finished, failed, stopped, startup],
   );
 
   // A link is decided on this screen as its own web view's request, with the screen on top.
@@ -178,7 +179,13 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
           covered={pageError.failure !== null}
         />
         {pageError.failure && (
-          <PageError kind={pageError.failure.kind} online={pageError.online} onRetry={pageError.retry} />
+          <PageError
+            kind={pageError.failure.kind}
+            online={pageError.online}
+            onRetry={pageError.retry}
+            retrying={pageError.retrying}
+            triedAt={pageError.triedAt}
+          />
         )}
       </WebViewBody>
     </MainDrawerFrame>

@@ -77,7 +77,10 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
         loadingBox.dismiss();
         pageError.failed(address, kind);
       },
-      onLoadStopped: () => loadingBox.dismiss(),
+      onLoadStopped: () => {
+        loadingBox.dismiss();
+        pageError.stopped();
+      },
       onNavigationRequested: (address) => routeSecondary(router, address),
       onPermissionRequested: (request) => decidePermission(site, request),
     };
@@ -148,7 +151,13 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
           covered={pageError.failure !== null}
         />
         {pageError.failure && (
-          <PageError kind={pageError.failure.kind} online={pageError.online} onRetry={pageError.retry} />
+          <PageError
+            kind={pageError.failure.kind}
+            online={pageError.online}
+            onRetry={pageError.retry}
+            retrying={pageError.retrying}
+            triedAt={pageError.triedAt}
+          />
         )}
       </WebViewBody>
     </View>

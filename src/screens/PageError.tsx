@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PageFailureKind } from '../platform/webview';
 import { APP_TITLE, colors } from '../theme';
@@ -22,13 +22,19 @@ export interface PageErrorState {
   readonly failure: PageFailure | null;
   /** False when the device is known to have no connection. */
   readonly online: boolean;
+  /** A retry is loading: the button says so and takes no more presses. */
+  readonly retrying: boolean;
+  /** When the last retry failed (the local time, in milliseconds); null before any retry failed. */
+  readonly triedAt: number | null;
   /** A page load started (its address is the fallback when a failure names none). */
   started(url: string | null): void;
   /** A page arrived: the error view goes. */
   finished(): void;
   /** A load failed; any failure but an HTTP error status shows the error view. */
   failed(url: string | null, kind: PageFailureKind): void;
-  /** Loads the address that failed. */
+  /** A load ended with neither a page nor an error: a retry that ended so may be tried again. */
+  stopped(): void;
+  /** Loads the address that failed; the button takes no presses while it loads. */
   retry(): void;
 }
 
@@ -39,14 +45,21 @@ export interface PageErrorState {
 export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorState {
   const [failure, setFailure] = useState<PageFailure | null>(null);
   const [online, setOnline] = useState(true);
+  const [retrying, setRetrying] = useState(false);
+  const [triedAt, setTriedAt] = useState<number | null>(null);
   const failureRef = useRef<PageFailure | null>(null);
   const onlineRef = useRef(true);
+  const retryingRef = useRef(false);
   const lastStarted = useRef<string | null>(null);
 
   const state = useMemo(() => {
     const show = (next: PageFailure | null) => {
       failureRef.current = next;
       setFailure(next);
+    };
+    const noteRetrying = (now: boolean) => {
+      retryingRef.current = now;
+      setRetrying(now);
     };
     const noteOnline = (now: boolean) => {
       if (onlineRef.current === now) return;
@@ -55,7 +68,10 @@ export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorS
     };
     const retry = () => {
       const current = failureRef.current;
-      if (current) loadIfCreated(controller, current.url);
+      if (!current) return;
+      // Busy before the load is even asked for, so the press shows at once.
+      noteRetrying(true);
+      if (!loadIfCreated(controller, current.url)) noteRetrying(false);
     };
     return {
       noteOnline,
@@ -64,11 +80,22 @@ export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorS
         lastStarted.current = url;
       },
       finished: () => {
-        if (failureRef.current) show(null);
+        if (retryingRef.current) noteRetrying(false);
+        if (failureRef.current) {
+          show(null);
+          setTriedAt(null);
+        }
+      },
+      stopped: () => {
+        if (retryingRef.current) noteRetrying(false);
       },
       failed: (url: string | null, kind: PageFailureKind) => {
         const address = url ?? lastStarted.current;
+        const wasRetry = retryingRef.current;
+        if (wasRetry) noteRetrying(false);
         if (kind === 'http' || !address) return;
+        // A failed retry says when it was tried; any other failure starts the view afresh.
+        setTriedAt(wasRetry ? env.platform.system.now() : null);
         show({ url: address, kind });
         // The title says whether the device has a network at all.
         detached(
@@ -95,12 +122,15 @@ export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorS
     () => ({
       failure,
       online,
+      retrying,
+      triedAt,
       started: state.started,
       finished: state.finished,
       failed: state.failed,
+      stopped: state.stopped,
       retry: state.retry,
     }),
-    [failure, online, state],
+    [failure, online, retrying, triedAt, state],
   );
 }
 
@@ -114,6 +144,18 @@ const DETAILS: Record<PagelessFailureKind, string> = {
 
 const OFFLINE_DETAIL = 'Connect to the internet; the page loads again once you are back online.';
 
+/** The local time as the detail line gives it: hours and minutes, 24-hour ("09:05"). */
+export function clockText(time: number): string {
+  const date = new Date(time);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+function detailText(kind: PagelessFailureKind, online: boolean, triedAt: number | null): string {
+  if (triedAt !== null) return `Still can't reach it. Tried at ${clockText(triedAt)}.`;
+  return online ? DETAILS[kind] : OFFLINE_DETAIL;
+}
+
 /**
  * Shown over a web view whose page never arrived: what went wrong, in one line, and a way on.
  * The app bar, the drawer and back stay usable around it.
@@ -122,10 +164,16 @@ export function PageError({
   kind,
   online,
   onRetry,
+  retrying = false,
+  triedAt = null,
 }: {
   kind: PagelessFailureKind;
   online: boolean;
   onRetry: () => void;
+  /** The retry is loading: an indicator in the button, which takes no presses. */
+  retrying?: boolean;
+  /** When the last retry failed; the detail line then says so. */
+  triedAt?: number | null;
 }) {
   const title = online ? `Can't reach ${APP_TITLE}` : "You're offline";
   return (
@@ -142,15 +190,21 @@ export function PageError({
           {title}
         </Text>
         <Text style={styles.detail} testID="page-error-detail">
-          {online ? DETAILS[kind] : OFFLINE_DETAIL}
+          {detailText(kind, online, triedAt)}
         </Text>
       </View>
       <Pressable
         onPress={onRetry}
+        disabled={retrying}
         accessibilityRole="button"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        accessibilityLabel="Try again"
+        accessibilityState={{ disabled: retrying, busy: retrying }}
+        style={({ pressed }) => [styles.button, (pressed || retrying) && styles.pressed]}
         testID="page-error-retry"
       >
+        {retrying && (
+          <ActivityIndicator color={colors.white} size="small" style={styles.spinner} testID="page-error-retrying" />
+        )}
         <Text style={styles.buttonText}>Try again</Text>
       </Pressable>
     </View>
@@ -174,11 +228,13 @@ const styles = StyleSheet.create({
     minWidth: 160,
     paddingHorizontal: 24,
     borderRadius: 24,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     // Dark enough for white text at 4.5:1.
     backgroundColor: colors.brandSwatch[700],
   },
   pressed: { opacity: 0.8 },
+  spinner: { marginRight: 8 },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
 });
