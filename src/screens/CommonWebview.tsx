@@ -11,7 +11,7 @@ import { detached } from './env';
 import { setLngLat } from './home/locatedHome';
 import { handleMainBack } from './main/backAction';
 import { firstAddress } from './main/firstAddress';
-import { decideLink } from './main/incomingLink';
+import { decideLink, IGNORED_LINK_TOAST } from './main/incomingLink';
 import { routeMain, type MainRouterContext } from './main/mainRouter';
 import { StartupSettling } from './main/startupSettling';
 import { useLinkReceiver } from './main/useLinkReceiver';
@@ -134,19 +134,24 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
     [platform, loadingBox, routerContext, started, finished, failed, stopped, startup],
   );
 
+  const linkIgnored = useCallback(
+    () => overlay.toast(IGNORED_LINK_TOAST.text, IGNORED_LINK_TOAST.durationMs, 'bottom'),
+    [overlay],
+  );
   // A link is decided on this screen as its own web view's request, with the screen on top.
   const takeLink = useCallback(
     (url: string) => {
-      decideLink(routerContext, url, () => {
+      const taken = decideLink(routerContext, url, () => {
         const { routes } = navigation.getState();
         const index = routes.findIndex((entry) => entry.key === route.key);
         const above = index >= 0 ? routes.length - 1 - index : 0;
         if (above > 0 && routes.slice(index + 1).every((entry) => entry.name === 'NewWebView')) navigation.pop(above);
       });
+      if (!taken) linkIgnored();
     },
-    [navigation, route.key, routerContext],
+    [navigation, route.key, routerContext, linkIgnored],
   );
-  useLinkReceiver(startup, takeLink, !splashShowing);
+  useLinkReceiver(startup, takeLink, linkIgnored, !splashShowing);
 
   const onBack = useCallback(
     () => handleMainBack({ env, model, controller, overlay, lastBackPress }),

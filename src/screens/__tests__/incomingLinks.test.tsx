@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { openCredentialStore } from '../../storage/CredentialStore';
 import type { FakeWebViewInstance } from '../../testing/memoryPlatform';
@@ -113,7 +113,7 @@ describe('a link of the site, decided by its row', () => {
     // What the row would refuse, known from the address alone.
     ['a payment host named in a page that is none', `${app}/pay?checkout.cards.test`, 'not a payment page'],
     ['tel: inside an address of the site', `${app}/contact.php?call=tel:123`, 'not a tel: or mailto: address'],
-  ])('ignores %s with one console line', async (_name, link, why) => {
+  ])('ignores %s with one console line and a toast', async (_name, link, why) => {
     const t = await settled();
     const linesBefore = t.lines.length;
     const loadsBefore = t.main().loads.length;
@@ -123,6 +123,11 @@ describe('a link of the site, decided by its row', () => {
     expect(t.main().loads.length).toBe(loadsBefore);
     expect(t.stack()).toEqual(['CommonWebview']);
     expect(t.launcher.calls).toEqual([]);
+    expect(screen.getByTestId('toast')).toHaveTextContent("This link can't be opened in the app");
+    await advance(1999);
+    expect(screen.getByTestId('toast')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.queryByTestId('toast')).toBeNull();
   });
 
   it('takes no sign-in from a link: the stored account stays and nothing is loaded', async () => {

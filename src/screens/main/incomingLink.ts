@@ -28,14 +28,18 @@ function ignoredBecause(site: SiteAddresses, url: string): string | null {
  * `bringToTop` runs first, unless the link is ignored: the screen is then left as it is.
  *
  * A link can come from anyone (a mail, a message), so no page stands behind it: the router is told
- * that none asked, and a login result in a link signs nobody in.
+ * that none asked, and a login result in a link signs nobody in. False when the link was ignored.
  */
-export function decideLink(context: MainRouterContext, url: string, bringToTop: () => void): void {
+export function decideLink(context: MainRouterContext, url: string, bringToTop: () => void): boolean {
   const why = ignoredBecause(context.env.site, url);
   if (why !== null) {
     context.env.platform.log(`Link ignored, ${why}: ${url}`);
-    return;
+    return false;
   }
   bringToTop();
   if (routeMain(context, url, null).decision === 'allow') loadIfCreated(context.controller, url);
+  return true;
 }
+
+/** What the user is told of a link the app ignored, and for how long. */
+export const IGNORED_LINK_TOAST = { text: "This link can't be opened in the app", durationMs: 2000 } as const;

@@ -4,6 +4,8 @@ import type { AppEnv } from '../env';
 export interface LinkReceiver {
   /** Decides the link on this screen, closing the secondary screen above it first. */
   take(url: string): void;
+  /** Tells the user that a link was ignored. */
+  ignored(): void;
 }
 
 export interface LinkReceiverHandle {
@@ -28,6 +30,7 @@ export class LinkInbox {
   deliver(url: string): void {
     if (!this.env.site.isOnSite(url)) {
       this.env.platform.log(`Link ignored, not on the site: ${url}`);
+      this.screens[this.screens.length - 1]?.receiver.ignored();
       return;
     }
     this.pending = url;
