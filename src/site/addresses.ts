@@ -12,6 +12,9 @@ export function coordinateText(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
+const CONFIRMATION = 'confirmation.php';
+const BOOKING_DETAILS = 'booking-details.php';
+
 /**
  * The site's page names. No other file spells them: a renamed page is one edit here.
  */
@@ -34,17 +37,11 @@ export const PAGES = {
   terms: 'terms/',
   bookingView: 'booking-view.php',
   /** The pages that show a booking's details once it is made. */
-  bookingDetails: [
-    'journey-details-save.php',
-    'confirmation.php',
-    'confirmation.pdf',
-    'download-pdf.php',
-    'booking-details.php',
-  ],
+  bookingDetails: ['journey-details-save.php', CONFIRMATION, 'confirmation.pdf', 'download-pdf.php', BOOKING_DETAILS],
   /** The page the secondary screen's way back starts afresh from. */
-  confirmation: 'confirmation.php',
+  confirmation: CONFIRMATION,
   /** A login made on the way to a booking hands back this page. */
-  bookingDetailsPage: 'booking-details.php',
+  bookingDetailsPage: BOOKING_DETAILS,
   review: 'review.php',
   /** The site's own payment page. */
   payment: 'payment/process.php',
