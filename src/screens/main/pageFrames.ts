@@ -1,5 +1,5 @@
 import type { DrawerProvider, SelectionKey } from '../../providers/DrawerProvider';
-import type { SiteAddresses } from '../../site/addresses';
+import { PAGES, type SiteAddresses } from '../../site/addresses';
 
 /** What the frame shows for a page: the app bar's title and the drawer entry highlighted. */
 export interface PageFrame {
@@ -10,11 +10,11 @@ export interface PageFrame {
   readonly signsOut?: true;
 }
 
-/** The home page in all its forms: `appBase`, `appBase/`, located or not. */
+/** The home page in all its forms: `appBase`, `appBase/`, located or not (see `appPageOf`). */
 export const HOME_PAGE = '';
 
 interface PageFrameRow {
-  /** The page's path under `appBase` + "/", without its query; `HOME_PAGE` for the home forms. */
+  /** The page's path under `appBase` + "/", without its query (`SiteAddresses.appPageOf`). */
   readonly page: string;
   /** A text, or the signed-in and signed-out texts where the two menus title the page apart. */
   readonly title: string | { readonly signedIn: string; readonly signedOut: string };
@@ -29,37 +29,21 @@ interface PageFrameRow {
  */
 export const PAGE_FRAMES: readonly PageFrameRow[] = [
   { page: HOME_PAGE, title: 'Home', highlight: 'book' },
-  { page: 'bookings.php', title: 'Rides History', highlight: 'history' },
-  { page: 'contact.php', title: { signedIn: 'Contact', signedOut: 'Contact Us' }, highlight: 'contact' },
-  { page: 'profile.php', title: 'Profile', highlight: null },
-  { page: 'notifications-all.php', title: 'Notifications', highlight: null },
-  { page: 'login.php', title: 'Login', highlight: 'login' },
-  { page: 'signup.php', title: 'Sign Up', highlight: 'register' },
-  { page: 'logout.php', title: 'Login', highlight: 'logout', signsOut: true },
-  { page: 'forgot-password.php', title: 'Forgot Password', highlight: null },
-  { page: 'review.php', title: 'Review', highlight: null },
-  { page: 'journey-details-save.php', title: 'Booking Details', highlight: null },
-  { page: 'booking-details.php', title: 'Booking Details', highlight: null },
-  { page: 'confirmation.php', title: 'Booking Details', highlight: null },
-  { page: 'download-pdf.php', title: 'Booking Details', highlight: null },
+  { page: PAGES.ridesHistory, title: 'Rides History', highlight: 'history' },
+  { page: PAGES.contact, title: { signedIn: 'Contact', signedOut: 'Contact Us' }, highlight: 'contact' },
+  { page: PAGES.profile, title: 'Profile', highlight: null },
+  { page: PAGES.notifications, title: 'Notifications', highlight: null },
+  { page: PAGES.login, title: 'Login', highlight: 'login' },
+  { page: PAGES.signUp, title: 'Sign Up', highlight: 'register' },
+  { page: PAGES.logout, title: 'Login', highlight: 'logout', signsOut: true },
+  { page: PAGES.forgotPassword, title: 'Forgot Password', highlight: null },
+  { page: PAGES.review, title: 'Review', highlight: null },
+  ...PAGES.bookingDetails.map((page) => ({ page, title: 'Booking Details', highlight: null })),
 ];
-
-/**
- * The page of `appBase` that `url` shows: its path after `appBase` + "/" without query or
- * fragment (`HOME_PAGE` for the home), or null for an address that is no page of the app's part
- * of the site. Read from the text's start, so that another host naming the page does not count.
- */
-export function appPageOf(site: SiteAddresses, url: string | null | undefined): string | null {
-  if (!url?.startsWith(site.appBase)) return null;
-  const rest = url.slice(site.appBase.length);
-  const path = rest.split(/[?#]/, 1)[0];
-  if (path === '' || path === '/') return HOME_PAGE;
-  return path.startsWith('/') ? path.slice(1) : null;
-}
 
 /** What the frame shows for the page at `url`, or null when the page leaves the frame as it is. */
 export function frameForPage(site: SiteAddresses, url: string | null | undefined, signedIn: boolean): PageFrame | null {
-  const page = appPageOf(site, url);
+  const page = site.appPageOf(url);
   if (page === null) return null;
   const row = PAGE_FRAMES.find((candidate) => candidate.page === page);
   if (!row) return null;
