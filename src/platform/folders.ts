@@ -14,6 +14,13 @@ export interface Folders {
   readonly downloadsCollection: DownloadsCollection | null;
 }
 
+/** A file in the Downloads collection. */
+export interface PublishedFile {
+  readonly name: string;
+  /** The content:// address of its entry. */
+  readonly uri: string;
+}
+
 /**
  * A collection a file is published into once it is whole (MediaStore's Downloads), so that a
  * broken transfer never shows there. Transfers go to temporary files in the app's cache first.
@@ -24,10 +31,11 @@ export interface DownloadsCollection {
   /**
    * Publishes the finished file at `path` as `name`, replacing an earlier file of that name that
    * the app saved itself, and removes the file at `path` whether or not publishing worked. Resolves
-   * with the name the file got: the collection picks another one ("name (1).pdf") beside a file of
-   * that name it may not replace (another app's, or an earlier install's).
+   * with the name the file got (the collection picks another one, "name (1).pdf", beside a file of
+   * that name it may not replace: another app's, or an earlier install's) and the entry's content://
+   * address.
    */
-  publish(path: string, name: string): Promise<string>;
+  publish(path: string, name: string): Promise<PublishedFile>;
   /** Removes a temporary file; one that is not there is fine. */
   discard(path: string): Promise<void>;
   /** Removes the temporary files that earlier runs of the app left behind. */

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type { Platform } from '../platform';
 import { createDiagnosticWriter } from '../platform/console';
 import type { DownloadClient, DownloadProgress } from '../platform/download';
+import type { FileViewer, SavedFile, ScreenReader } from '../platform/files';
 import type { DownloadsCollection, Folders } from '../platform/folders';
 import type { Geolocation, LocationPermission, Position } from '../platform/geolocation';
 import type { SoftKeyboard } from '../platform/keyboard';
@@ -186,7 +187,8 @@ export class RecordedDownloadsCollection implements DownloadsCollection {
   }
   async publish(path: string, name: string) {
     this.calls.push(`publish ${path} as ${name}`);
-    return this.publishAs(path, name);
+    const published = await this.publishAs(path, name);
+    return { name: published, uri: `content://media/external/downloads/${encodeURIComponent(published)}` };
   }
   async discard(path: string) {
     this.calls.push(`discard ${path}`);
@@ -209,6 +211,25 @@ export class MemoryFolders implements Folders {
   async documentsFolder() {
     if (this.documents === null) throw new Error('no documents folder');
     return this.documents;
+  }
+}
+
+/** Records the files shown; `fail` makes the next ones fail (nothing on the device shows them). */
+export class RecordedFileViewer implements FileViewer {
+  readonly opened: SavedFile[] = [];
+  fail = false;
+
+  async open(file: SavedFile) {
+    this.opened.push(file);
+    if (this.fail) throw new Error(`no app shows ${file.name}`);
+  }
+}
+
+/** What was announced to the screen reader, in order. */
+export class RecordedScreenReader implements ScreenReader {
+  readonly announced: string[] = [];
+  announce(text: string) {
+    this.announced.push(text);
   }
 }
 
@@ -412,6 +433,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const launcher = new RecordedLauncher();
   const downloads = new RecordedDownloads();
   const folders = new MemoryFolders();
+  const fileViewer = new RecordedFileViewer();
+  const screenReader = new RecordedScreenReader();
   const system = new FakeSystem();
   const backAction = new FakeBackAction();
   const links = new MemoryIncomingLinks(options.initialLink ?? null);
@@ -451,6 +474,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     launcher,
     downloads,
     folders,
+    fileViewer,
+    screenReader,
     system,
     backAction,
     network,
@@ -471,6 +496,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     launcher,
     downloads,
     folders,
+    fileViewer,
+    screenReader,
     system,
     backAction,
     links,

@@ -1,4 +1,5 @@
-import { DownloadError } from '../../platform/download';
+import { DownloadError, type DownloadProgress } from '../../platform/download';
+import type { SavedFile } from '../../platform/files';
 import { type AppEnv, detached } from '../env';
 
 /**
@@ -18,14 +19,25 @@ export function sharedStorageName(name: string): string {
   return name.replace(REFUSED_BY_SHARED_STORAGE, '_');
 }
 
+/** Hears what one transfer does, for the user to see it. */
+export interface DownloadWatch {
+  /** The transfer of the file `name` starts (nothing is said of a download that never starts). */
+  started(name: string): void;
+  progress(progress: DownloadProgress): void;
+  /** The file is saved, under the name it got. */
+  saved(file: SavedFile): void;
+  /** The download client failed; nothing was saved. */
+  failed(): void;
+}
+
 /**
  * Saves a site file in the downloads folder (Android) or the app's documents folder. On Android 10
  * and later the transfer goes to a temporary file first, and only the finished file is published
- * into the Downloads collection. The user sees nothing; the outcome reaches the console only.
+ * into the Downloads collection. The console gets the outcome; `watch`, when given, hears it too.
  * Failures other than the download client's own are not caught: nobody waits for this, and they
  * surface as uncaught errors.
  */
-export async function downloadFile(env: AppEnv, url: string): Promise<void> {
+export async function downloadFile(env: AppEnv, url: string, watch?: DownloadWatch): Promise<void> {
   const { permissions, folders, downloads, log } = env.platform;
   if ((await permissions.requestStorage()) !== 'granted') return;
   const folder = folders.isAndroid ? await folders.downloadsFolder() : await folders.documentsFolder();
@@ -37,19 +49,27 @@ export async function downloadFile(env: AppEnv, url: string): Promise<void> {
   log(savePath);
   const collection = folders.isAndroid ? folders.downloadsCollection : null;
   const target = collection ? await collection.temporaryPath() : savePath;
+  watch?.started(name);
   try {
-    await downloads.download(url, target);
+    await downloads.download(url, target, watch && ((progress) => watch.progress(progress)));
   } catch (error) {
     await collection?.discard(target);
     if (!(error instanceof DownloadError)) throw error;
     log(error.message);
+    watch?.failed();
     return;
   }
+  let saved: SavedFile = { name, location: savePath, source: url };
   if (folders.isAndroid) {
     // Shared storage may have named it otherwise than the address did.
-    log(`saved as: ${collection ? await collection.publish(target, name) : name}`);
+    if (collection) {
+      const published = await collection.publish(target, name);
+      saved = { name: published.name, location: published.uri, source: url };
+    }
+    log(`saved as: ${saved.name}`);
   }
   log('File is saved to download folder.');
+  watch?.saved(saved);
 }
 
 /**
