@@ -2,8 +2,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useOverlay } from '../platform/OverlayHost';
-import { useDrawerModel, useDrawerModelOnce } from '../providers/DrawerContext';
-import { getCredentials, openCredentialStore } from '../storage/CredentialStore';
+import { useDrawerModel } from '../providers/DrawerContext';
+import { openCredentialStore } from '../storage/CredentialStore';
+import { getCredentials } from './credentials';
 import { MainDrawerFrame, type DrawerProfile } from './drawer/MainDrawerFrame';
 import { detached } from './env';
 import { setLngLat } from './home/locatedHome';
@@ -29,7 +30,6 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   const { email, key } = route.params;
   const overlay = useOverlay();
   const model = useDrawerModel();
-  const startModel = useDrawerModelOnce();
   const env = useAppEnv();
   const { platform, site } = env;
   const splashShowing = useSplashShowing();
@@ -55,7 +55,7 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const located = new Promise<void>((resolve) => {
-      timer = setTimeout(() => resolve(setLngLat(env, startModel, controller)), START_LOCATION_DELAY_MS);
+      timer = setTimeout(() => resolve(setLngLat(env, model, controller)), START_LOCATION_DELAY_MS);
     });
     startup.track(located);
     detached(env, located);
