@@ -329,10 +329,16 @@ export class FakeWebViewInstance {
   /** When false, `currentUrl()` waits for `currentUrlGate`. */
   currentUrlGate: Promise<unknown> | null = null;
 
+  /** The pages reloaded, each as shown when it was reloaded. */
+  readonly reloads: string[] = [];
+
   readonly controller: WebViewController = {
     load: (url: string) => {
       this.loads.push(url);
       this.shownUrl = url;
+    },
+    reload: () => {
+      if (this.shownUrl !== null) this.reloads.push(this.shownUrl);
     },
     currentUrl: async () => {
       if (this.currentUrlGate) await this.currentUrlGate;

@@ -96,8 +96,22 @@ class WebViewSession {
     this.source = { uri: firstUrl };
     this.controller = {
       load: (url) => this.load(url),
+      reload: () => this.reload(),
       currentUrl: async () => this.shown,
     };
+  }
+
+  reload(): void {
+    const url = this.shown;
+    if (url === null) return;
+    if (this.failed) {
+      this.load(url);
+      return;
+    }
+    // iOS asks about a reload as about any navigation; it is the screen's own load.
+    this.pending = url;
+    this.inFlight = url;
+    this.view.current?.reload();
   }
 
   ensureCreated(): void {

@@ -87,6 +87,7 @@ class FrameSession {
     this.pending = this.expected;
     this.controller = {
       load: (url) => this.load(url),
+      reload: () => this.reload(),
       currentUrl: async () => this.currentUrl(),
     };
   }
@@ -131,6 +132,31 @@ class FrameSession {
       // A page of another origin can be sent elsewhere only through the frame's address.
       frame.src = url;
     }
+    this.watchForNewDocument();
+  }
+
+  private reload(): void {
+    const frame = this.frame;
+    const url = this.currentUrl();
+    if (!frame || url === null) return;
+    let win: Window | null = null;
+    try {
+      win = frame.contentWindow;
+      // Reaching the page's location throws for another origin's page.
+      void win?.location.href;
+    } catch {
+      win = null;
+    }
+    if (!win) {
+      this.load(url);
+      return;
+    }
+    this.pending = url;
+    this.expected = url;
+    this.leaving = this.hookedDocument;
+    this.startPage(url);
+    // A reload keeps the page's place in the frame's history.
+    win.location.reload();
     this.watchForNewDocument();
   }
 

@@ -3,6 +3,7 @@ import { openCredentialStore } from '../../../storage/CredentialStore';
 import { createMemoryPlatform, FakeWebViewInstance } from '../../../testing/memoryPlatform';
 import { testSite as site } from '../../../testing/site';
 import { decideMain, routeMain, type MainRouterContext } from '../mainRouter';
+import { downloadFile } from '../../download/downloadFile';
 
 const root = site.siteRoot;
 const app = site.appBase;
@@ -44,7 +45,7 @@ describe('decideMain', () => {
     ['https://www.wallet.test/checkout', 'payment', 'cancel'],
     ['https://secure.bank.test/hpp', 'payment', 'cancel'],
     [`${root}/payment/process.php?booking=3`, 'payment', 'cancel'],
-    [`${root}/assets/pdf/booking-3.pdf`, 'download', 'none'],
+    [`${root}/assets/pdf/booking-3.pdf`, 'download', 'cancel'],
     // Only the site's own files are downloaded.
     [`https://evil.test/?f=${root}/assets/x.pdf`, 'default', 'allow'],
     [`${root}.evil.test/assets/x.pdf`, 'default', 'allow'],
@@ -90,6 +91,7 @@ function setup(options: { withController?: boolean } = {}) {
     refreshProfile: () => {
       refreshes += 1;
     },
+    saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
   };
   return { fake, model, writes, view, pushes, context, refreshes: () => refreshes };
 }
