@@ -20,18 +20,21 @@ export interface LinkReceiverHandle {
  * Holds the site's links from the operating system until a main screen can take them. The main
  * screen mounted last lies above the others, so a link goes to it, once its start-up has come to
  * rest. Of the links that come before then only the latest is kept: each would replace the page of
- * the one before. A link to anywhere but the site is dropped as it arrives.
+ * the one before. A link to anywhere but the site is dropped as it arrives; the screen tells the
+ * user so once it takes links (under the splash nobody would see it).
  */
 export class LinkInbox {
   private readonly screens: { receiver: LinkReceiver; ready: boolean }[] = [];
   private pending: string | null = null;
+  private ignoredWhileWaiting = false;
 
   constructor(private readonly env: { readonly platform: Platform; readonly site: SiteAddresses }) {}
 
   deliver(url: string): void {
     if (!this.env.site.isOnSite(url)) {
       this.env.platform.log(`Link ignored, not on the site: ${url}`);
-      this.screens[this.screens.length - 1]?.receiver.ignored();
+      this.ignoredWhileWaiting = true;
+      this.flush();
       return;
     }
     this.pending = url;
@@ -56,7 +59,12 @@ export class LinkInbox {
 
   private flush(): void {
     const top = this.screens[this.screens.length - 1];
-    if (!top?.ready || this.pending === null) return;
+    if (!top?.ready) return;
+    if (this.ignoredWhileWaiting) {
+      this.ignoredWhileWaiting = false;
+      top.receiver.ignored();
+    }
+    if (this.pending === null) return;
     const url = this.pending;
     this.pending = null;
     top.receiver.take(url);

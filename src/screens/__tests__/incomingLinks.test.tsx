@@ -197,6 +197,19 @@ describe('when a link is decided', () => {
     expect(t.top()?.params).toEqual({ url: booking, title: 'Booking Details' });
   });
 
+  it('at a cold start behind the splash, an ignored link says so once the splash has lifted', async () => {
+    const t = start({ routes: undefined, initialLink: 'https://elsewhere.test/mobile-app/' });
+    await advance(0);
+    expect(t.lines).toContain('Link ignored, not on the site: https://elsewhere.test/mobile-app/');
+    t.finish(site.home());
+    await advance(600);
+    t.finish(located);
+    await advance(2000);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    await advance(400);
+    expect(screen.getByTestId('toast')).toHaveTextContent("This link can't be opened in the app");
+  });
+
   it('at a cold start without credentials: once the location flow has handed over the located home', async () => {
     const t = start({ initialLink: details });
     await advance(0);
