@@ -198,7 +198,8 @@ export function PageError({
         disabled={retrying}
         accessibilityRole="button"
         accessibilityLabel="Try again"
-        accessibilityState={{ disabled: retrying, busy: retrying }}
+        aria-busy={retrying}
+        aria-disabled={retrying}
         style={({ pressed }) => [styles.button, (pressed || retrying) && styles.pressed]}
         testID="page-error-retry"
       >
