@@ -49,7 +49,8 @@ export interface WebViewController {
   load(url: string): void;
   /**
    * Loads the page shown afresh from the site, in its place in the view's history (nothing is
-   * added to it). Never waited for; without a page shown it does nothing.
+   * added to it). It is fetched again by its address (GET), without its fragment: a page that a
+   * form's POST brought is not posted again. Never waited for; without a page shown it does nothing.
    */
   reload(): void;
   /** The address of the page shown, or null when there is none. */

@@ -102,16 +102,19 @@ class WebViewSession {
   }
 
   reload(): void {
-    const url = this.shown;
-    if (url === null) return;
+    const shown = this.shown;
+    if (shown === null) return;
+    const url = shown.split('#', 1)[0];
     if (this.failed) {
       this.load(url);
       return;
     }
-    // iOS asks about a reload as about any navigation; it is the screen's own load.
+    // Not the view's own reload, which posts a form's page again (iOS) or fails on it for want of
+    // the post in the cache (Android): the address, fetched again in place. Both platforms ask
+    // about it; it is the screen's own load.
     this.pending = url;
     this.inFlight = url;
-    this.view.current?.reload();
+    this.view.current?.injectJavaScript?.(`window.location.replace(${JSON.stringify(url)});true;`);
   }
 
   ensureCreated(): void {

@@ -135,29 +135,10 @@ class FrameSession {
     this.watchForNewDocument();
   }
 
+  /** The page's address fetched again in its place (`load` replaces the frame's entry too). */
   private reload(): void {
-    const frame = this.frame;
-    const url = this.currentUrl();
-    if (!frame || url === null) return;
-    let win: Window | null = null;
-    try {
-      win = frame.contentWindow;
-      // Reaching the page's location throws for another origin's page.
-      void win?.location.href;
-    } catch {
-      win = null;
-    }
-    if (!win) {
-      this.load(url);
-      return;
-    }
-    this.pending = url;
-    this.expected = url;
-    this.leaving = this.hookedDocument;
-    this.startPage(url);
-    // A reload keeps the page's place in the frame's history.
-    win.location.reload();
-    this.watchForNewDocument();
+    const shown = this.currentUrl();
+    if (shown !== null) this.load(withoutFragment(shown));
   }
 
   private currentUrl(): string | null {
