@@ -20,13 +20,12 @@ import {
   type WebViewController,
   type WebViewHandlers,
 } from '../webview';
+import { CONSOLE_FORWARDING_SCRIPT, parseConsoleMessage } from './consoleForwarding';
 import {
   CAPTURE_RESOURCES,
-  CONSOLE_FORWARDING_SCRIPT,
   captureGrantType,
   classifyLoadError,
   originOf,
-  parseConsoleMessage,
   proceeds,
   sameAddress,
 } from './webViewShared';
