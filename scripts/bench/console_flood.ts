@@ -37,7 +37,7 @@ function hugePost(): { ms: number; heapGrowthMiB: number } {
 }
 
 function flood(): { pageMs: number; appMs: number; posts: number } {
-  const pageConsole = { log: () => {} } as Record<string, () => void>;
+  const pageConsole = { log: (_line: string) => {} };
   let appMs = 0;
   let posts = 0;
   installConsoleForwarding(pageConsole, (data) => {
