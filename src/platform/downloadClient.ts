@@ -129,7 +129,7 @@ export function isLeftoverTransfer(name: string): boolean {
 }
 
 /** The idle watch of one transfer: it fails the transfer once nothing has come for too long. */
-class IdleWatch {
+export class IdleWatch {
   readonly controller = new AbortController();
   #timer: ReturnType<typeof setTimeout> | null = null;
   #fail!: (error: DownloadError) => void;
