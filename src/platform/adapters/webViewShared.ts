@@ -1,12 +1,7 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 import { appConsole, errorText } from '../console';
-import type {
-  NavigationDecision,
-  PageFailureKind,
-  PermissionResponse,
-  WebViewHandlers,
-} from '../webview';
+import type { NavigationDecision, PageFailureKind, PermissionResponse, WebViewHandlers } from '../webview';
 
 /**
  * The handlers of the latest render, for a view that is made once and calls them from its own
