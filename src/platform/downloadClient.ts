@@ -132,24 +132,22 @@ export function isLeftoverTransfer(name: string): boolean {
 export class IdleWatch {
   readonly controller = new AbortController();
   #timer: ReturnType<typeof setTimeout> | null = null;
-  #fail!: (error: DownloadError) => void;
-  /** Rejects once the transfer has stalled; never resolves. */
-  readonly stalled = new Promise<never>((_, reject) => {
-    this.#fail = reject;
-  });
+  #stalled: DownloadError | null = null;
+  // Fails the wait under way, if one is.
+  #fail: ((error: DownloadError) => void) | null = null;
 
   constructor(private readonly ms: number) {
-    // Taken up by whichever wait races it; unraced, it must not count as unhandled.
-    this.stalled.catch(() => {});
     this.reset();
   }
 
   /** Something arrived: the wait starts again. */
   reset(): void {
+    if (this.#stalled) return;
     if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = setTimeout(() => {
       const error = new DownloadError(`No data received for ${this.ms / 1000} s`);
-      this.#fail(error);
+      this.#stalled = error;
+      this.#fail?.(error);
       this.controller.abort(error);
     }, this.ms);
   }
@@ -159,10 +157,28 @@ export class IdleWatch {
     this.#timer = null;
   }
 
-  /** `work`, unless the transfer stalls first; then its late result is left alone. */
+  /**
+   * `work`, unless the transfer stalls first; then its late result is left alone. Each wait is a
+   * promise of its own (racing one long-lived promise would keep every piece of the body alive).
+   */
   race<T>(work: Promise<T>): Promise<T> {
-    work.catch(() => {});
-    return Promise.race([work, this.stalled]);
+    if (this.#stalled) {
+      work.catch(() => {});
+      return Promise.reject(this.#stalled);
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.#fail = reject;
+      work.then(
+        (value) => {
+          this.#fail = null;
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.#fail = null;
+          reject(error);
+        },
+      );
+    });
   }
 }
 
