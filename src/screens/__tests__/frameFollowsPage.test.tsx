@@ -201,7 +201,6 @@ describe('site files', () => {
 
   it('never replace the page, on either screen, and the bar names them', async () => {
     const t = await mainScreen({ loggedIn: true });
-    t.folders.isAndroid = false;
     const terms = `${site.siteRoot}/assets/terms.pdf`;
     expect(await t.follow(terms)).toBe('cancel');
     expect(t.main().shownUrl).not.toBe(terms);

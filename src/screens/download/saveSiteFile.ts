@@ -10,25 +10,33 @@ export function openSavedFile(env: AppEnv, file: SavedFile): void {
   });
 }
 
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
 /**
  * Saves a site file as `downloadFile` does, with the download bar telling the user: the transfer
- * while it runs, then "Open" on the saved file or "Try again" after a failure. Nobody waits for it.
+ * while it runs, then "Open" on the saved file or "Try again" after a failure. A download that
+ * never starts (no permission, no folder, no file name) shows nothing. Nobody waits for it.
  */
 export async function saveSiteFile(env: AppEnv, bar: DownloadBar, url: string): Promise<void> {
-  let handle: DownloadBarHandle | null = null;
+  // Set by the transfer's start, which the flow reports from inside.
+  const shown: { handle: DownloadBarHandle | null } = { handle: null };
   const retry = () => detached(env, saveSiteFile(env, bar, url));
   try {
-    await downloadFile(env, url, {
-      started: (name) => {
-        handle = bar.start(name);
+    const outcome = await downloadFile(env, url, {
+      started: ({ path }) => {
+        shown.handle = bar.start(nameOf(path));
       },
-      progress: ({ receivedBytes, totalBytes }) => handle?.progress(receivedBytes, totalBytes),
-      saved: (file) => handle?.saved(file.name, () => openSavedFile(env, file)),
-      failed: () => handle?.failed(retry),
+      progress: ({ receivedBytes, totalBytes }) => shown.handle?.progress(receivedBytes, totalBytes),
     });
+    if (outcome.kind === 'saved') {
+      const file: SavedFile = { name: outcome.savedAs, location: outcome.location, source: url };
+      shown.handle?.saved(file.name, () => openSavedFile(env, file));
+    } else if (outcome.kind === 'failed') {
+      shown.handle?.failed(retry);
+    }
   } catch (error) {
     // A failure past the client's own (a folder that cannot be written) ends the bar too.
-    (handle as DownloadBarHandle | null)?.failed(retry);
+    shown.handle?.failed(retry);
     throw error;
   }
 }

@@ -41,7 +41,7 @@ describe('the download bar', () => {
 
   it('follows a transfer: indeterminate, then determinate, then "Saved" with "Open"', async () => {
     const t = withTransfers();
-    t.folders.isAndroid = false;
+    t.folders.folder = '/data/app/documents';
     await t.save(pdf);
     expect(t.text()).toHaveTextContent('Downloading booking-1003.pdf');
     expect(screen.getByTestId('download-bar-progress-indeterminate')).toBeOnTheScreen();
