@@ -21,7 +21,8 @@ describe('secondary router decisions', () => {
     [appBase.toUpperCase(), 'other', 'none'],
     ['', 'not-loadable', 'cancel'],
     [null, 'not-loadable', 'cancel'],
-    ['http://[::1', 'other', 'none'],
+    // No web view can load what does not parse.
+    ['http://[::1', 'not-loadable', 'cancel'],
     ['%E0%A4%A', 'not-loadable', 'cancel'],
     ['javascript:alert(1)', 'not-loadable', 'cancel'],
     [`javascript:'${site.appBase}/review.php'`, 'not-loadable', 'cancel'],
