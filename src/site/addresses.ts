@@ -67,18 +67,38 @@ export function afterOrigin(url: string, origin: string): string | null {
 }
 
 /**
+ * The longest text read as an address, before and after parsing. The phone's parser is plain
+ * JavaScript and takes seconds over a megabyte; the site's own addresses are far shorter, and a
+ * longer one is cancelled unread.
+ */
+export const MAX_ADDRESS_CHARS = 16 * 1024;
+
+// The last reading, and the reading of its result (the same text): a link, then each router,
+// reads one address in turn.
+let lastRead: { parser: typeof URL; text: string; read: string | null } | null = null;
+
+/**
  * `text` as a web view reads it (the WHATWG URL parser): tab, line feed and carriage return
  * dropped, scheme and host in lower case, dot segments resolved, a default port dropped. Null when
- * it does not parse as an absolute address. On a phone `URL` is Expo's, which keeps a non-ASCII
- * host as it is (lower-cased) where a browser would turn it into its "xn--" form: such a host is
- * never the site's, whose host is ASCII.
+ * it does not parse as an absolute address, or is longer than `MAX_ADDRESS_CHARS`. On a phone
+ * `URL` is Expo's, which keeps a non-ASCII host as it is (lower-cased) where a browser would turn
+ * it into its "xn--" form: such a host is never the site's, whose host is ASCII.
  */
 export function parsedAddress(text: string): string | null {
-  try {
-    return new URL(text).href;
-  } catch {
-    return null;
+  if (lastRead !== null && lastRead.parser === URL && (lastRead.text === text || lastRead.read === text)) {
+    return lastRead.text === text ? lastRead.read : text;
   }
+  let read: string | null = null;
+  if (text.length <= MAX_ADDRESS_CHARS) {
+    try {
+      read = new URL(text).href;
+    } catch {
+      read = null;
+    }
+  }
+  if (read !== null && read.length > MAX_ADDRESS_CHARS) read = null;
+  lastRead = { parser: URL, text, read };
+  return read;
 }
 
 /** How many rounds of percent-decoding a server might apply: more is no server's reading. */

@@ -1,6 +1,7 @@
 import { DrawerProvider } from '../../../providers/DrawerProvider';
 import { openCredentialStore } from '../../../storage/CredentialStore';
 import { createMemoryPlatform, FakeWebViewInstance } from '../../../testing/memoryPlatform';
+import { MAX_ADDRESS_CHARS } from '../../../site/addresses';
 import { testSite as site } from '../../../testing/site';
 import { URL_CLASSES, usingUrlClass } from '../../../testing/urlClasses';
 import { decideMain, routeMain, type MainRouterContext } from '../mainRouter';
@@ -384,6 +385,9 @@ describe.each(URL_CLASSES)('addresses as a web view reads them, with %s', (_name
     [site.autoLogin(big(9000), 'K'), 'oversized-sign-in', 'cancel'],
     [`${app}/l-result.php?n=${big(8000)}`, 'login-result', 'cancel'],
     [`${app}/profile.php?n=${big(9000)}`, 'default', 'allow'],
+    // Longer than any address is read (the phone's parser takes seconds over a megabyte).
+    [`${app}/profile.php?n=${big(MAX_ADDRESS_CHARS)}`, 'not-loadable', 'cancel'],
+    [`${app}/${'é'.repeat(3000)}`, 'not-loadable', 'cancel'],
   ])('%p → %s, %s', (url, row, decision) => {
     const decided = decideMain(site, url);
     expect([decided.name, decided.decision]).toEqual([row, decision]);
