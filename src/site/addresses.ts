@@ -246,10 +246,21 @@ export class SiteAddresses {
    * a path that names the auto-login page or a login result.
    */
   namesAccount(url: string): boolean {
-    const { path, query } = pathAndQuery(url);
-    const readPath = leniently(path);
-    if (readPath.includes(AUTO_LOGIN_NAME) || readPath.includes(PAGES.loginResult)) return true;
-    return query.split(/[&;]/).some((part) => leniently(part.split('=', 1)[0]).split('[', 1)[0] === 'k');
+    if (this.isSignInPage(url)) return true;
+    return pathAndQuery(url)
+      .query.split(/[&;]/)
+      .some((part) => leniently(part.split('=', 1)[0]).split('[', 1)[0] === 'k');
+  }
+
+  /**
+   * True for the auto-login page or a login result of the site, read as a web view parses `url`
+   * and its path as leniently as any server might: pages that sign in whoever the address names.
+   */
+  isSignInPage(url: string): boolean {
+    const u = parsedAddress(url);
+    if (u === null || !this.isOnSite(u)) return false;
+    const path = leniently(pathAndQuery(u).path);
+    return path.includes(AUTO_LOGIN_NAME) || path.includes(PAGES.loginResult) || this.isLoginResult(u);
   }
 
   /** True for a login result on the site: the site hands back a sign-in's values in its query. */
