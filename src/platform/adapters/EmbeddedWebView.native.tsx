@@ -14,14 +14,13 @@ import type {
 
 import { appConsole, errorText } from '../console';
 import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
+import { CONSOLE_FORWARDING_SCRIPT, parseConsoleMessage } from './consoleForwarding';
 import {
-  CONSOLE_FORWARDING_SCRIPT,
   askCapture,
   captureGrantType,
   classifyLoadError,
   decideNavigation,
   originOf,
-  parseConsoleMessage,
   proceeds,
   sameAddress,
   sameOrigin,
