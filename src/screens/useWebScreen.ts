@@ -83,6 +83,8 @@ export function useWebScreen({
     reportNavigationRequests: true,
     inlineMedia: true,
     appDownloadPrefixes: [site.downloadPrefix()],
+    // A frame could sign the site's web session into the account its address names.
+    mayLoadInFrame: (url) => !site.isSignInPage(url),
     ...screenSettings(),
   }));
 
