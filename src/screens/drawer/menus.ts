@@ -1,7 +1,5 @@
-import type { ComponentProps } from 'react';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import type { SelectionKey } from '../../providers/DrawerProvider';
+import type { IconName } from '../icons/Icon';
 import {
   goHome,
   logout,
@@ -15,11 +13,9 @@ import {
   type DrawerControl,
 } from './drawerControls';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
 export interface MenuEntry {
   readonly label: string;
-  readonly icon: MaterialIconName;
+  readonly icon: IconName;
   /** The entry is highlighted while the model's selection key equals this; null: never. */
   readonly selectionKey: SelectionKey | null;
   readonly control: DrawerControl;
