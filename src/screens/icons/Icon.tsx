@@ -1,31 +1,26 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { StyleSheet, View } from 'react-native';
+// The three elements alone: the package's index also brings its XML and CSS parsers, some 100 KB
+// of the phone's bundle that no icon needs.
+import Circle from 'react-native-svg/src/elements/Circle';
+import Path from 'react-native-svg/src/elements/Path';
+import Svg from 'react-native-svg/src/elements/Svg';
 
-import { glyphs, type IconName } from './glyphs';
+import { glyphOf, type IconProps } from './glyphs';
 
-export type { IconName } from './glyphs';
-
-export interface IconProps {
-  readonly name: IconName;
-  readonly color: string;
-  /** Width and height in logical pixels; 24 unless told. */
-  readonly size?: number;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly testID?: string;
-}
+export type { IconName, IconProps } from './glyphs';
 
 /**
  * One of the app's icons. Always decorative: the control it sits in carries the name, so the icon
  * stays out of the reading order.
  */
 export function Icon({ name, color, size = 24, style, testID }: IconProps) {
-  const glyph: { strokes: readonly string[]; dots?: readonly (readonly [number, number, number])[] } = glyphs[name];
+  const glyph = glyphOf(name);
   return (
     <View
       style={[{ width: size, height: size }, styles.box, style]}
       testID={testID}
-      aria-hidden
       accessible={false}
+      accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       pointerEvents="none"
     >

@@ -1,3 +1,5 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 /**
  * The app's icons, drawn on a 24 by 24 grid as strokes 2 units wide with round ends (a `dot` is a
  * filled disc). Drawn as vectors rather than taken from an icon font: the app needs a dozen
@@ -78,3 +80,16 @@ export const glyphs = {
 } satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof glyphs;
+
+export interface IconProps {
+  readonly name: IconName;
+  readonly color: string;
+  /** Width and height in logical pixels; 24 unless told. */
+  readonly size?: number;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+export function glyphOf(name: IconName): Glyph {
+  return glyphs[name];
+}
