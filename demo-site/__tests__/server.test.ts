@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import { getConfig } from 'expo/config';
 
+import { parseLoginResult } from '../../src/site/loginResult';
+
 // The site runs as the preview runs it: plain node on its own .mjs files (which Jest would have
 // to transform), on a free port.
 const repo = join(__dirname, '..', '..');
@@ -126,23 +128,8 @@ function handoffTarget(html: string) {
   return target;
 }
 
-/** The app's reading of a login-result query: parts at "&", each value after the last "=". */
-function appValues(query: string) {
-  const values: Record<string, string> = {};
-  const names: [string, string][] = [
-    ['n', 'name'],
-    ['p', 'pic'],
-    ['k', 'key'],
-    ['i', 'id'],
-    ['url', 'url'],
-    ['e', 'email'],
-  ];
-  for (const part of query.split('&')) {
-    const name = names.find(([prefix]) => part.startsWith(prefix));
-    if (name) values[name[1]] = part.slice(part.lastIndexOf('=') + 1);
-  }
-  return values;
-}
+/** The app's reading of a login-result query, a name given twice keeping its last value. */
+const appValues = (query: string): Record<string, string> => Object.fromEntries(parseLoginResult(query));
 
 async function logIn(path = `${appBase}/login.php?fk=`, credentials = DEMO) {
   const page = await request(path);

@@ -3,9 +3,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useOverlay } from '../platform/OverlayHost';
 import type { WebViewController, WebViewHandlers, WebViewSettings } from '../platform/webview';
-import { useDrawerModel, useDrawerModelOnce } from '../providers/DrawerContext';
+import { useDrawerModel } from '../providers/DrawerContext';
 import type { SiteAddresses } from '../site/addresses';
-import { getCredentials, openCredentialStore } from '../storage/CredentialStore';
+import { openCredentialStore } from '../storage/CredentialStore';
+import { getCredentials } from './credentials';
 import { MainDrawerFrame, type DrawerProfile } from './drawer/MainDrawerFrame';
 import { detached } from './env';
 import { setLngLat } from './home/locatedHome';
@@ -44,7 +45,6 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   const overlay = useOverlay();
   const loadingBox = useLoadingBox(route.key);
   const model = useDrawerModel();
-  const startModel = useDrawerModelOnce();
   const env = useAppEnv();
   const { platform, site } = env;
   const splashShowing = useSplashShowing();
@@ -73,7 +73,7 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const located = new Promise<void>((resolve) => {
-      timer = setTimeout(() => resolve(setLngLat(env, startModel, controller)), START_LOCATION_DELAY_MS);
+      timer = setTimeout(() => resolve(setLngLat(env, model, controller)), START_LOCATION_DELAY_MS);
     });
     startup.track(located);
     detached(env, located);

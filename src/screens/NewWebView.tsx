@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WebViewController, WebViewHandlers, WebViewSettings } from '../platform/webview';
 import { useDrawerModel } from '../providers/DrawerContext';
-import { openCredentialStore, secondaryCredentials } from '../storage/CredentialStore';
+import { openCredentialStore } from '../storage/CredentialStore';
+import { secondaryCredentials } from './credentials';
 import { colors } from '../theme';
 import { AppBar } from './drawer/AppBar';
 import { detached } from './env';
@@ -46,7 +47,7 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
   // One main screen at a time: the fresh one takes the place of the old ones and of this screen.
   const openFreshMain = useCallback(
     (params: { email: string; key: string }) =>
-      navigation.reset(freshMainState(navigation.getState().routes, params) as Parameters<typeof navigation.reset>[0]),
+      navigation.reset(freshMainState(params) as Parameters<typeof navigation.reset>[0]),
     [navigation],
   );
 
