@@ -12,6 +12,8 @@ import { testSite as site } from '../../../testing/site';
 import { colors } from '../../../theme';
 import { HEADER_HEIGHT, MainDrawerFrame, type DrawerProfile } from '../MainDrawerFrame';
 
+const palette = { backdrop: '#000000', text: '#FFFFFF', card: '#FFFFFF', cardText: '#000000', spinner: '#0000FF' };
+
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function renderFrame({
@@ -28,7 +30,7 @@ async function renderFrame({
     <PlatformProvider platform={fake.platform}>
       <SiteProvider site={site}>
         <DrawerModelProvider model={model}>
-          <OverlayHost palette={{ backdrop: '#000000', text: '#FFFFFF' }}>
+          <OverlayHost palette={palette}>
             <MainDrawerFrame profile={profile} fk={undefined} controller={() => (withController ? controller : null)}>
               <View testID="body" />
             </MainDrawerFrame>
