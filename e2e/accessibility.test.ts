@@ -52,7 +52,9 @@ function assertTargets(sizes: { name: string; width: number; height: number }[],
  * on (the first opaque ground behind the ring, every stop of a gradient), and whether all of it
  * lies inside the screen and inside every ancestor that clips.
  */
-function focusRingOfFocused(page: Page) {
+async function focusRingOfFocused(page: Page) {
+  // tsx keeps the names of the helpers below with a `__name` call the page does not have.
+  await page.evaluate('globalThis.__name ??= (target) => target');
   return page.evaluate(() => {
     const parse = (color: string): [number, number, number, number] | null => {
       const match = color.match(/rgba?\(([^)]+)\)/);
@@ -205,7 +207,8 @@ describe('keyboard', () => {
       await menuButton.focus();
       await phone.page.keyboard.press('Enter');
       await phone.waitForDrawerOpen();
-      assert.deepEqual(await focused(phone.page), { what: 'Corvalen Transfers', inDrawer: true, left: 0 });
+      // The header's controls stand 8 px in from the drawer's edge.
+      assert.deepEqual(await focused(phone.page), { what: 'Corvalen Transfers', inDrawer: true, left: 8 });
       const dialog = phone.page.getByRole('dialog', { name: 'Menu' });
       assert.equal(await dialog.count(), 1);
       const stops = await tabStops(phone.page, 8);
@@ -260,29 +263,47 @@ describe('keyboard', () => {
 });
 
 describe('touch targets', () => {
-  journey('every control of the app bar and of both drawers is at least 48 by 48', 'denied', async (phone) => {
-    await phone.start();
-    await phone.waitForStartFlow('denied');
-    await phone.waitForOverlayGone();
-    assertTargets(await controlSizes(phone.page, '[data-testid="app-bar"]'), 'the app bar');
-    await phone.openDrawer();
-    assertTargets(await controlSizes(phone.page, '[data-testid="drawer-content"]'), 'the signed-out drawer');
-    await phone.page.keyboard.press('Escape');
-    await phone.waitForDrawerClosed();
+  journey(
+    'every control of the app bar and of both drawers is at least 48 by 48; the icons are drawn, not fetched',
+    'denied',
+    async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('denied');
+      await phone.waitForOverlayGone();
+      assertTargets(await controlSizes(phone.page, '[data-testid="app-bar"]'), 'the app bar');
+      await phone.openDrawer();
+      assertTargets(await controlSizes(phone.page, '[data-testid="drawer-content"]'), 'the signed-out drawer');
+      await phone.page.keyboard.press('Escape');
+      await phone.waitForDrawerClosed();
 
-    await phone.signIn('denied');
-    await phone.waitForOverlayGone();
-    const bar = await controlSizes(phone.page, '[data-testid="app-bar"]');
-    assert.ok(bar.some((control) => control.name === 'Notifications'));
-    assertTargets(bar, 'the signed-in app bar');
-    await phone.openDrawer();
-    const drawer = await controlSizes(phone.page, '[data-testid="drawer-content"]');
-    assert.ok(
-      drawer.some((control) => control.name.includes('Ada Lovelace')),
-      JSON.stringify(drawer),
-    );
-    assertTargets(drawer, 'the signed-in drawer');
-  });
+      await phone.signIn('denied');
+      await phone.waitForOverlayGone();
+      const bar = await controlSizes(phone.page, '[data-testid="app-bar"]');
+      assert.ok(bar.some((control) => control.name === 'Notifications'));
+      assertTargets(bar, 'the signed-in app bar');
+      await phone.openDrawer();
+      const drawer = await controlSizes(phone.page, '[data-testid="drawer-content"]');
+      assert.ok(
+        drawer.some((control) => control.name.includes('Ada Lovelace')),
+        JSON.stringify(drawer),
+      );
+      assertTargets(drawer, 'the signed-in drawer');
+
+      // The icons are the page's own drawings: no font is fetched for them, so they draw offline too.
+      const fonts = phone.requests
+        .map((request) => request.url())
+        .filter((url) => /\.(ttf|otf|woff2?)(\?|$)/i.test(url));
+      assert.deepEqual(fonts, []);
+      const drawn = await phone.page
+        .getByTestId(/^drawer-entry-/)
+        .filter({ visible: true })
+        .evaluateAll((entries) => entries.map((entry) => entry.querySelectorAll('svg path').length > 0));
+      assert.deepEqual(
+        drawn,
+        SIGNED_IN_MENU.map(() => true),
+      );
+    },
+  );
 });
 
 describe('focus ring', () => {
@@ -334,11 +355,13 @@ describe('focus ring', () => {
     await phone.start();
     await phone.waitForStartFlow('denied');
     await phone.waitForOverlayGone();
+    // Focus goes back to the menu button when a tap outside closes the drawer: no ring for a tap.
     await phone.openDrawer();
-    await phone.page.keyboard.press('Escape');
+    await phone.page.mouse.click(370, 400);
     await phone.waitForDrawerClosed();
     const ring = await focusRingOfFocused(phone.page);
-    assert.notEqual(ring?.style, 'solid', JSON.stringify(ring));
+    assert.equal(ring?.name, 'Open menu');
+    assert.notEqual(ring.style, 'solid', JSON.stringify(ring));
   });
 });
 
