@@ -264,7 +264,7 @@ describe('keyboard', () => {
 
 describe('touch targets', () => {
   journey(
-    'every control of the app bar and of both drawers is at least 48 by 48; the icons are drawn, not fetched',
+    'every control of the app bar and of both drawers is at least 48 by 48; the icons are drawn, not fetched; the terms entry says it leaves the app',
     'denied',
     async (phone) => {
       await phone.start();
@@ -288,6 +288,11 @@ describe('touch targets', () => {
         JSON.stringify(drawer),
       );
       assertTargets(drawer, 'the signed-in drawer');
+      const terms = await phone.page
+        .getByRole('menuitem', { name: 'Terms & Conditions' })
+        .filter({ visible: true })
+        .evaluate((entry) => document.getElementById(entry.getAttribute('aria-describedby') ?? '')?.textContent);
+      assert.equal(terms, 'Opens in the browser');
 
       // The icons are the page's own drawings: no font is fetched for them, so they draw offline too.
       const fonts = phone.requests

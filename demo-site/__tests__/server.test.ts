@@ -578,6 +578,28 @@ describe("the association files that open the site's links in the app", () => {
   });
 });
 
+describe('the command line', () => {
+  it('--help lists every option and exits without starting', async () => {
+    const run = spawn(process.execPath, ['demo-site/server.mjs', '--help'], { cwd: repo });
+    let output = '';
+    run.stdout?.on('data', (chunk) => (output += String(chunk)));
+    const code = await new Promise<number | null>((resolve) => run.once('exit', resolve));
+    expect(code).toBe(0);
+    for (const option of [
+      '--port',
+      '--host',
+      '--app-dir',
+      '--app-path',
+      '--latency-ms',
+      '--quiet',
+      '--apple-team-id',
+    ]) {
+      expect(output).toContain(option);
+    }
+    expect(output).not.toContain('Demo site:');
+  });
+});
+
 describe('everything above', () => {
   it('was answered without a single redirect', () => {
     expect(statuses.length).toBeGreaterThan(40);

@@ -43,8 +43,10 @@ export function LoadProgressBar({ progress }: { progress: LoadProgress }) {
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       pointerEvents="none"
       testID="load-progress"
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Page loading"
+      accessibilityValue={indeterminate ? undefined : { min: 0, max: 100, now: percent }}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={indeterminate ? undefined : percent}

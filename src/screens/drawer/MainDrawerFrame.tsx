@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -14,11 +14,12 @@ import { Icon } from '../icons/Icon';
 import { useAppEnv } from '../useAppEnv';
 import { AppBar } from './AppBar';
 import {
-  goHome,
-  openNotifications,
-  openProfile,
-  type DrawerControl,
+  homeSteps,
+  notificationsSteps,
+  profileSteps,
+  runDrawerSteps,
   type DrawerControlContext,
+  type DrawerSteps,
 } from './drawerControls';
 import { signedInMenu, signedOutMenu, type MenuEntry } from './menus';
 
@@ -56,6 +57,7 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
   const menuButton = useRef<View | null>(null);
   const firstControl = useRef<View | null>(null);
   const wasOpen = useRef(false);
+  const opensInBrowserId = `drawer-opens-in-browser-${useId().replace(/[^0-9a-z]/gi, '')}`;
 
   // Focus goes into the drawer when it opens and back to the menu button when it closes (not
   // when the screen was covered: focus is on the screen on top).
@@ -78,9 +80,9 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
   }, [open, platform]);
 
   // Built at each tap, so a control sees the fk and controller of the render it was tapped in.
-  const run = (control: DrawerControl) => () => {
+  const run = (steps: DrawerSteps) => () => {
     const context: DrawerControlContext = { env, model, controller, fk, close: () => setOpen(false) };
-    detached(env, control(context));
+    detached(env, runDrawerSteps(steps, context));
   };
 
   const menu = model.isLoggedIn ? signedInMenu : signedOutMenu;
@@ -100,7 +102,7 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
           <Pressable
             ref={firstControl}
             style={({ pressed }) => [styles.headerControl, styles.headerTitleRow, pressed && styles.headerPressed]}
-            onPress={run(goHome)}
+            onPress={run(homeSteps)}
             testID="drawer-header-home"
             accessibilityRole="button"
             accessibilityLabel={APP_TITLE}
@@ -115,7 +117,7 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
               profile={profile}
               pictureUrl={profile.pic ? site.profilePicture(profile.pic) : null}
               screenWidth={width}
-              onPress={run(openProfile)}
+              onPress={run(profileSteps)}
             />
           ) : (
             // The same frame as the profile row, so the header keeps its layout when signing in.
@@ -133,10 +135,15 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
               key={entry.label}
               entry={entry}
               selected={entry.selectionKey !== null && entry.selectionKey === model.drawerColor}
-              onPress={run(entry.control)}
+              onPress={run(entry)}
+              describedBy={opensInBrowserId}
             />
           ))}
         </View>
+        {/* Read as the description of the entries that leave the app (a hint does that on a phone). */}
+        <Text nativeID={opensInBrowserId} style={styles.hidden}>
+          {OPENS_IN_BROWSER}
+        </Text>
       </ScrollView>
     </InertView>
   );
@@ -169,7 +176,7 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
                   icon: 'notifications',
                   label: 'Notifications',
                   testID: 'app-bar-notifications',
-                  onPress: run(openNotifications),
+                  onPress: run(notificationsSteps),
                 }
               : undefined
           }
@@ -248,8 +255,23 @@ function ProfilePicture({ url }: { url: string | null }) {
   );
 }
 
-function DrawerEntry({ entry, selected, onPress }: { entry: MenuEntry; selected: boolean; onPress: () => void }) {
+/** What an entry that leaves the app for the browser says of itself, beside its label. */
+export const OPENS_IN_BROWSER = 'Opens in the browser';
+
+function DrawerEntry({
+  entry,
+  selected,
+  onPress,
+  describedBy,
+}: {
+  entry: MenuEntry;
+  selected: boolean;
+  onPress: () => void;
+  /** The id of the hidden "Opens in the browser" text, for the browser's accessible description. */
+  describedBy: string;
+}) {
   const tint = selected ? colors.onSelectedIndicator : colors.text;
+  const leavesApp = entry.then.kind === 'launch';
   return (
     <Pressable
       onPress={onPress}
@@ -261,15 +283,28 @@ function DrawerEntry({ entry, selected, onPress }: { entry: MenuEntry; selected:
       testID={`drawer-entry-${entry.label}`}
       accessibilityRole="menuitem"
       accessibilityLabel={entry.label}
+      accessibilityHint={leavesApp ? OPENS_IN_BROWSER : undefined}
       accessibilityState={{ selected }}
       // The browser's menu items take no aria-selected: the highlighted section is the current one.
-      {...({ 'aria-current': selected ? 'page' : undefined } as object)}
+      {...({
+        'aria-current': selected ? 'page' : undefined,
+        'aria-describedby': leavesApp ? describedBy : undefined,
+      } as object)}
       {...focusRing(colors.focusRingOnLight)}
     >
       <Icon name={entry.icon} color={tint} />
       <Text style={[styles.entryLabel, { color: tint }, selected && styles.entryLabelSelected]} numberOfLines={1}>
         {entry.label}
       </Text>
+      {leavesApp && (
+        <Icon
+          name="open-in-new"
+          size={20}
+          color={colors.textMuted}
+          style={styles.entryTrailing}
+          testID={`drawer-entry-${entry.label}-leaves`}
+        />
+      )}
     </Pressable>
   );
 }
@@ -313,4 +348,6 @@ const styles = StyleSheet.create({
   entryPressed: { backgroundColor: colors.brandSwatch[50] },
   entryLabel: { marginLeft: 12, fontSize: 15, fontWeight: '500', flexShrink: 1 },
   entryLabelSelected: { fontWeight: '700' },
+  entryTrailing: { marginLeft: 'auto', paddingLeft: 12 },
+  hidden: { display: 'none' },
 });

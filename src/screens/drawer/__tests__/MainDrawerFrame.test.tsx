@@ -129,6 +129,21 @@ describe('MainDrawerFrame', () => {
     expect(screen.queryByTestId('drawer-signed-out-note')).toBeNull();
   });
 
+  it.each([false, true])(
+    'signed in %s: only the terms entry says it opens in the browser, and shows it',
+    async (signedIn) => {
+      const { openDrawer } = await renderFrame({ signedIn });
+      openDrawer();
+      const leaving = screen
+        .getAllByRole('menuitem')
+        .filter((entry) => entry.props.accessibilityHint === 'Opens in the browser')
+        .map((entry) => entry.props.accessibilityLabel);
+      expect(leaving).toEqual(['Terms & Conditions']);
+      const marks = screen.queryAllByTestId(/-leaves$/, { includeHiddenElements: true });
+      expect(marks.map((mark) => mark.props.testID)).toEqual(['drawer-entry-Terms & Conditions-leaves']);
+    },
+  );
+
   it.each([
     [false, 'contact', 'Contact Us'],
     [true, 'history', 'Rides History'],
