@@ -67,7 +67,8 @@ export function OverlayHost({ palette, children }: { palette: OverlayPalette; ch
         {status !== null && (
           <View style={styles.center} pointerEvents="none" testID="loading-overlay">
             <View style={[styles.card, { backgroundColor: palette.card }]} testID="loading-card">
-              <ActivityIndicator color={palette.spinner} size="large" />
+              {/* The status beside it says what the spinner shows. */}
+              <ActivityIndicator color={palette.spinner} size="large" aria-hidden />
               <Text style={[styles.status, { color: palette.cardText }]}>{status}</Text>
             </View>
           </View>

@@ -302,7 +302,7 @@ function DrawerEntry({
           size={20}
           color={colors.textMuted}
           style={styles.entryTrailing}
-          testID={`drawer-entry-${entry.label}-leaves`}
+          testID={`drawer-leaves-${entry.label}`}
         />
       )}
     </Pressable>

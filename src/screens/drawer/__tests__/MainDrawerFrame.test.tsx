@@ -139,8 +139,8 @@ describe('MainDrawerFrame', () => {
         .filter((entry) => entry.props.accessibilityHint === 'Opens in the browser')
         .map((entry) => entry.props.accessibilityLabel);
       expect(leaving).toEqual(['Terms & Conditions']);
-      const marks = screen.queryAllByTestId(/-leaves$/, { includeHiddenElements: true });
-      expect(marks.map((mark) => mark.props.testID)).toEqual(['drawer-entry-Terms & Conditions-leaves']);
+      const marks = screen.queryAllByTestId(/^drawer-leaves-/, { includeHiddenElements: true });
+      expect(marks.map((mark) => mark.props.testID)).toEqual(['drawer-leaves-Terms & Conditions']);
     },
   );
 
