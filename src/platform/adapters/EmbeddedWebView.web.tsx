@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   isLoadableAddress,
+  isWebAddress,
   type EmbeddedWebViewProps,
   type NavigationDecision,
   type WebViewController,
@@ -44,10 +45,6 @@ function absolute(url: string, base: string): string {
   } catch {
     return url;
   }
-}
-
-function isWebAddress(url: string): boolean {
-  return /^https?:/i.test(url);
 }
 
 /**
