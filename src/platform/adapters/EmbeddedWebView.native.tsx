@@ -13,14 +13,13 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
+import { CONSOLE_FORWARDING_SCRIPT, parseConsoleMessage } from './consoleForwarding';
 import {
-  CONSOLE_FORWARDING_SCRIPT,
   askCapture,
   captureGrantType,
   classifyLoadError,
   decideNavigation,
   originOf,
-  parseConsoleMessage,
   proceeds,
   sameAddress,
   sameOrigin,

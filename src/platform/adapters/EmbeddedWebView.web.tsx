@@ -9,12 +9,11 @@ import {
   type WebViewController,
   type WebViewHandlers,
 } from '../webview';
+import { installConsoleForwarding, parseConsoleMessage } from './consoleForwarding';
 import { frameHistoryGrew } from './frameHistory.web';
 import {
-  CONSOLE_LEVELS,
   askCapture,
   captureAllowList,
-  consoleText,
   decideNavigation,
   frameAllowList,
   originOf,
@@ -288,20 +287,14 @@ class FrameSession {
   }
 
   private forwardConsole(win: FrameWindow): void {
-    const pageConsole = win.console as unknown as Record<string, unknown>;
+    const pageConsole = win.console;
     if (!pageConsole || hookedConsoles.has(pageConsole)) return;
     hookedConsoles.add(pageConsole);
-    for (const level of CONSOLE_LEVELS) {
-      const original = pageConsole[level];
-      pageConsole[level] = (...args: unknown[]) => {
-        try {
-          this.handlers.current.onConsoleMessage?.(consoleText(args), level);
-        } catch {
-          // The page's own call must not fail because the app could not take the line.
-        }
-        if (typeof original === 'function') return original.apply(win.console, args);
-      };
-    }
+    // The very script a phone's page runs, with its limits; its posts are read as a phone's are.
+    installConsoleForwarding(pageConsole, (data) => {
+      const line = parseConsoleMessage(data);
+      if (line) this.handlers.current.onConsoleMessage?.(line.message, line.level);
+    });
   }
 
   /** Without the Navigation API only links and forms can be decided, before they go. */

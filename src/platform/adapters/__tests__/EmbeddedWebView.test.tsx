@@ -12,7 +12,7 @@ import type {
   WebViewSettings,
 } from '../../webview';
 import { EmbeddedWebView } from '../EmbeddedWebView';
-import { CONSOLE_FORWARDING_SCRIPT } from '../webViewShared';
+import { CONSOLE_FORWARDING_SCRIPT } from '../consoleForwarding';
 
 // The shared mock of react-native-webview, plus the two methods the adapter calls on its ref.
 const mockInjected: string[] = [];
