@@ -162,6 +162,7 @@ describe('saving a file', () => {
       const box = await downloadBar(phone).boundingBox();
       const viewport = phone.page.viewportSize();
       assert.ok(box && viewport && box.y + box.height <= viewport.height - 8, 'the bar is not above the bottom');
+      await phone.screenshot('download-bar.png');
 
       const [opened] = await Promise.all([
         phone.context.waitForEvent('page', { timeout: 15_000 }),

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusRing } from '../../platform/focusRing';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useDownloadBar, useDownloadBarState } from '../../providers/DownloadBarContext';
 import type { DownloadBarState } from '../../providers/downloadBar';
@@ -90,6 +91,8 @@ function BarAction({ label, onPress }: { label: string; onPress: () => void }) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
       testID="download-bar-action"
+      // White stands out from the bar's dark surface.
+      {...focusRing(colors.focusRingOnBrand)}
     >
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
