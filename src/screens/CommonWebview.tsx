@@ -29,6 +29,7 @@ function mainSettings(site: SiteAddresses): WebViewSettings {
     autoplayMedia: false,
     inlineMedia: true,
     mediaCaptureOrigins: [site.siteRoot],
+    fileChooserOrigins: [site.siteRoot],
     appDownloadPrefixes: [site.downloadPrefix()],
   };
 }

@@ -40,6 +40,7 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
     autoplayMedia: true,
     inlineMedia: true,
     mediaCaptureOrigins: trustedOrigins(site),
+    fileChooserOrigins: [site.siteRoot],
     appDownloadPrefixes: [site.downloadPrefix()],
   }));
 
