@@ -28,6 +28,9 @@ const platformModules = [
   'node:fs/*',
 ];
 
+// The app's own modules above the layers: entry, frame and theme.
+const appFiles = ['./src/main.tsx', './src/MyApp.tsx', './src/theme.ts'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -55,6 +58,41 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Linking', 'BackHandler', 'PermissionsAndroid', 'Platform'],
               message: 'Platform services are reached through src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The layers import one way: entry, then screens, then providers, storage and site, then the
+    // platform. Tests and the in-memory platform stand outside them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', 'src/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/providers', './src/site', './src/storage', './src/platform'],
+              from: './src/screens',
+              message: 'Screens sit above this layer: move the shared part down, or pass it in.',
+            },
+            {
+              target: './src/site',
+              from: [...appFiles, './src/storage', './src/platform', './src/providers', './src/screens'],
+              message: 'The site vocabulary imports nothing of ours.',
+            },
+            {
+              target: './src/platform',
+              from: [...appFiles, './src/providers', './src/screens'],
+              message: 'The platform imports no provider, screen or app module: pass what it needs in.',
+            },
+            {
+              target: './src',
+              from: ['./src/testing', './demo-site'],
+              message: 'Product code never imports the test platform or the demo site.',
             },
           ],
         },

@@ -161,7 +161,8 @@ export class Phone {
       .filter({ visible: true })
       .locator('iframe')
       .elementHandle({ timeout: WAIT_MS });
-    const frame = await handle.contentFrame();
+    // The frame outlives its handle; a handle kept would hold a closed screen's frame element.
+    const frame = await handle.contentFrame().finally(() => handle.dispose());
     if (!frame) throw new Error(`the ${testId} has no frame`);
     return frame;
   }

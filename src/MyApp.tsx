@@ -22,6 +22,8 @@ import { APP_TITLE, colors } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const overlayPalette = { backdrop: colors.overlayBackdrop, text: colors.white };
+
 const navigationTheme = {
   dark: false,
   colors: {
@@ -87,7 +89,7 @@ export function MyApp({ platform, site, model, initialState, navigationRef }: My
               <SplashShowingContext.Provider value={splashShowing}>
                 <View style={styles.fill}>
                   <Concealed hidden={splashShowing} style={styles.fill}>
-                    <OverlayHost>
+                    <OverlayHost palette={overlayPalette}>
                       <View style={styles.fill}>
                         <StatusBarBackground />
                         {stackState && (

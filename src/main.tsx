@@ -11,8 +11,6 @@ import { parseLinkSettings } from './site/linkSettings';
 import { parseSettings } from './site/settings';
 import { APP_TITLE, colors } from './theme';
 
-export { MyApp } from './MyApp';
-
 function StartupError({ message }: { message: string }) {
   return (
     <View style={styles.error}>

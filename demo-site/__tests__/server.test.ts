@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import { getConfig } from 'expo/config';
 
+import { parseLoginResult } from '../../src/site/loginResult';
+
 // The site runs as the preview runs it: plain node on its own .mjs files (which Jest would have
 // to transform), on a free port.
 const repo = join(__dirname, '..', '..');
@@ -126,23 +128,8 @@ function handoffTarget(html: string) {
   return target;
 }
 
-/** The app's reading of a login-result query: parts at "&", each value after the last "=". */
-function appValues(query: string) {
-  const values: Record<string, string> = {};
-  const names: [string, string][] = [
-    ['n', 'name'],
-    ['p', 'pic'],
-    ['k', 'key'],
-    ['i', 'id'],
-    ['url', 'url'],
-    ['e', 'email'],
-  ];
-  for (const part of query.split('&')) {
-    const name = names.find(([prefix]) => part.startsWith(prefix));
-    if (name) values[name[1]] = part.slice(part.lastIndexOf('=') + 1);
-  }
-  return values;
-}
+/** The app's reading of a login-result query, a name given twice keeping its last value. */
+const appValues = (query: string): Record<string, string> => Object.fromEntries(parseLoginResult(query));
 
 async function logIn(path = `${appBase}/login.php?fk=`, credentials = DEMO) {
   const page = await request(path);
@@ -588,6 +575,28 @@ describe("the association files that open the site's links in the app", () => {
     const code = await new Promise<number | null>((resolve) => run.once('exit', resolve));
     expect(code).toBe(2);
     expect(errors).toContain(message);
+  });
+});
+
+describe('the command line', () => {
+  it('--help lists every option and exits without starting', async () => {
+    const run = spawn(process.execPath, ['demo-site/server.mjs', '--help'], { cwd: repo });
+    let output = '';
+    run.stdout?.on('data', (chunk) => (output += String(chunk)));
+    const code = await new Promise<number | null>((resolve) => run.once('exit', resolve));
+    expect(code).toBe(0);
+    for (const option of [
+      '--port',
+      '--host',
+      '--app-dir',
+      '--app-path',
+      '--latency-ms',
+      '--quiet',
+      '--apple-team-id',
+    ]) {
+      expect(output).toContain(option);
+    }
+    expect(output).not.toContain('Demo site:');
   });
 });
 

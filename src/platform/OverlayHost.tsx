@@ -1,7 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
 import type { Overlay, ToastPosition } from './overlay';
 
 const OverlayContext = createContext<Overlay | null>(null);
@@ -9,11 +8,19 @@ const OverlayContext = createContext<Overlay | null>(null);
 type Toast = { text: string; position: ToastPosition; id: number };
 type LoadingBox = { owner: string; status: string };
 
+/** The overlay's colours, given by the app's theme. */
+export interface OverlayPalette {
+  /** The box and toast behind the text. */
+  readonly backdrop: string;
+  /** The text and the spinner. */
+  readonly text: string;
+}
+
 /**
  * Hosts the loading overlay and the toast above every screen. The overlay has no mask: touches
  * pass through to the page beneath.
  */
-export function OverlayHost({ children }: { children: ReactNode }) {
+export function OverlayHost({ palette, children }: { palette: OverlayPalette; children: ReactNode }) {
   const [boxes, setBoxes] = useState<readonly LoadingBox[]>([]);
   const [toast, setToast] = useState<Toast | null>(null);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -55,15 +62,15 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         {children}
         {status !== null && (
           <View style={styles.center} pointerEvents="none" testID="loading-overlay">
-            <View style={styles.box}>
-              <ActivityIndicator color={colors.white} size="large" />
-              <Text style={styles.status}>{status}</Text>
+            <View style={[styles.box, { backgroundColor: palette.backdrop }]}>
+              <ActivityIndicator color={palette.text} size="large" />
+              <Text style={[styles.status, { color: palette.text }]}>{status}</Text>
             </View>
           </View>
         )}
         {toast && (
           <View style={[styles.toastLayer, toastPlacement[toast.position]]} pointerEvents="none" testID="toast">
-            <Text style={styles.toast}>{toast.text}</Text>
+            <Text style={[styles.toast, { backgroundColor: palette.backdrop, color: palette.text }]}>{toast.text}</Text>
           </View>
         )}
       </View>
@@ -80,12 +87,10 @@ export function useOverlay(): Overlay {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: colors.overlayBackdrop, borderRadius: 8, padding: 16, alignItems: 'center', minWidth: 120 },
-  status: { color: colors.white, marginTop: 10, fontSize: 14 },
+  box: { borderRadius: 8, padding: 16, alignItems: 'center', minWidth: 120 },
+  status: { marginTop: 10, fontSize: 14 },
   toastLayer: { position: 'absolute', left: 24, right: 24, alignItems: 'center' },
   toast: {
-    backgroundColor: colors.overlayBackdrop,
-    color: colors.white,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,

@@ -1,8 +1,9 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { reportUncaught } from '../platform/console';
-import { LinkInbox } from '../screens/main/linkInbox';
-import { useAppEnv } from '../screens/useAppEnv';
+import { usePlatform } from '../platform/PlatformContext';
+import { useSite } from '../site/SiteContext';
+import { LinkInbox } from './linkInbox';
 
 const LinkInboxContext = createContext<LinkInbox | null>(null);
 
@@ -11,11 +12,12 @@ const LinkInboxContext = createContext<LinkInbox | null>(null);
  * link the app was started with, then each one that arrives while it runs.
  */
 export function LinkInboxProvider({ children }: { children: ReactNode }) {
-  const env = useAppEnv();
-  const [inbox] = useState(() => new LinkInbox(env));
+  const platform = usePlatform();
+  const site = useSite();
+  const [inbox] = useState(() => new LinkInbox({ platform, site }));
 
   useEffect(() => {
-    const { links, log } = env.platform;
+    const { links, log } = platform;
     let live = true;
     // A link that arrives while the first one is being read is the newer one.
     let arrived = false;
@@ -33,7 +35,7 @@ export function LinkInboxProvider({ children }: { children: ReactNode }) {
       live = false;
       unsubscribe();
     };
-  }, [env, inbox]);
+  }, [platform, inbox]);
 
   return <LinkInboxContext.Provider value={inbox}>{children}</LinkInboxContext.Provider>;
 }

@@ -1,11 +1,10 @@
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useOverlay } from '../platform/OverlayHost';
-import type { WebViewController, WebViewHandlers, WebViewSettings } from '../platform/webview';
-import { useDrawerModel, useDrawerModelOnce } from '../providers/DrawerContext';
-import type { SiteAddresses } from '../site/addresses';
-import { getCredentials, openCredentialStore } from '../storage/CredentialStore';
+import { useDrawerModel } from '../providers/DrawerContext';
+import { openCredentialStore } from '../storage/CredentialStore';
+import { getCredentials } from './credentials';
 import { MainDrawerFrame, type DrawerProfile } from './drawer/MainDrawerFrame';
 import { detached } from './env';
 import { setLngLat } from './home/locatedHome';
@@ -15,24 +14,11 @@ import { decideLink } from './main/incomingLink';
 import { routeMain, type MainRouterContext } from './main/mainRouter';
 import { StartupSettling } from './main/startupSettling';
 import { useLinkReceiver } from './main/useLinkReceiver';
-import { PageError, usePageError } from './PageError';
 import type { ScreenProps } from './routes';
 import { useSplashShowing } from './splashShowing';
 import { useAppEnv } from './useAppEnv';
-import { useLoadingBox } from './useLoadingBox';
-import { WebViewBody } from './WebViewBody';
-
-/** The main screen's web view: only the site's own pages may use the camera and microphone. */
-function mainSettings(site: SiteAddresses): WebViewSettings {
-  return {
-    reportNavigationRequests: true,
-    autoplayMedia: false,
-    inlineMedia: true,
-    mediaCaptureOrigins: [site.siteRoot],
-    fileChooserOrigins: [site.siteRoot],
-    appDownloadPrefixes: [site.downloadPrefix()],
-  };
-}
+import { useScreenController, useWebScreen } from './useWebScreen';
+import { WebScreenBody } from './WebViewBody';
 
 const START_LOCATION_DELAY_MS = 500;
 
@@ -43,9 +29,7 @@ const START_LOCATION_DELAY_MS = 500;
 export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'>) {
   const { email, key } = route.params;
   const overlay = useOverlay();
-  const loadingBox = useLoadingBox(route.key);
   const model = useDrawerModel();
-  const startModel = useDrawerModelOnce();
   const env = useAppEnv();
   const { platform, site } = env;
   const splashShowing = useSplashShowing();
@@ -53,13 +37,10 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
 
   const [profile, setProfile] = useState<DrawerProfile>({});
   const [fk] = useState<string | undefined>(undefined);
-  const [settings] = useState(() => mainSettings(site));
-  const controllerRef = useRef<WebViewController | null>(null);
   // When the exit toast was last shown; the screen's first appearance counts as the first time.
   const lastBackPress = useRef(platform.system.now());
-  const controller = useCallback(() => controllerRef.current, []);
-  const pageError = usePageError(env, controller);
-  const { started, finished, failed } = pageError;
+  const screenController = useScreenController();
+  const controller = screenController.get;
 
   const refreshProfile = useCallback(() => {
     detached(
@@ -74,7 +55,7 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const located = new Promise<void>((resolve) => {
-      timer = setTimeout(() => resolve(setLngLat(env, startModel, controller)), START_LOCATION_DELAY_MS);
+      timer = setTimeout(() => resolve(setLngLat(env, model, controller)), START_LOCATION_DELAY_MS);
     });
     startup.track(located);
     detached(env, located);
@@ -93,45 +74,6 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
       refreshProfile,
     }),
     [env, model, controller, navigation, refreshProfile],
-  );
-
-  const handlers = useMemo<WebViewHandlers>(
-    () => ({
-      onCreated: (created) => {
-        platform.log('Webview created');
-        controllerRef.current = created;
-      },
-      onNavigationRequested: (url, page) => {
-        const routed = routeMain(routerContext, url, page);
-        startup.track(routed.done);
-        return routed.decision;
-      },
-      onPageStarted: (url) => {
-        startup.pageStarted();
-        started(url);
-        loadingBox.show('Loading...');
-      },
-      onPageFinished: (url) => {
-        platform.log(url);
-        loadingBox.dismiss();
-        finished();
-        startup.pageFinished(url);
-      },
-      onPageFailed: (url, _code, message, kind) => {
-        platform.log(`url: ${url}`);
-        platform.log(`message: ${message}`);
-        loadingBox.dismiss();
-        failed(url, kind);
-        startup.pageFailed();
-      },
-      onLoadStopped: () => {
-        loadingBox.dismiss();
-        startup.loadStopped();
-      },
-      onConsoleMessage: (message) => platform.log(message),
-      onProgress: (percent) => platform.log(percent),
-    }),
-    [platform, loadingBox, routerContext, started, finished, failed, startup],
   );
 
   // A link is decided on this screen as its own web view's request, with the screen on top.
@@ -158,30 +100,42 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
     if (!splashShowing) lastBackPress.current = platform.system.now();
   }, [splashShowing, platform]);
 
-  // Under the splash the back action is not this screen's: it does what it does on the splash.
-  useFocusEffect(
-    useCallback(
-      () => (splashShowing ? undefined : platform.backAction.subscribe(() => detached(env, onBack()))),
-      [splashShowing, platform, env, onBack],
-    ),
-  );
+  const screen = useWebScreen({
+    env,
+    controller: screenController,
+    owner: route.key,
+    // Only the site's own pages may use the camera and microphone.
+    settings: () => ({ autoplayMedia: false, mediaCaptureOrigins: [site.siteRoot] }),
+    events: {
+      onCreated: () => platform.log('Webview created'),
+      onNavigationRequested: (url, page) => {
+        const routed = routeMain(routerContext, url, page);
+        startup.track(routed.done);
+        return routed.decision;
+      },
+      onPageStarted: () => startup.pageStarted(),
+      onPageFinished: (url) => startup.pageFinished(url),
+      onPageFailed: (url, _code, message) => {
+        platform.log(`url: ${url}`);
+        platform.log(`message: ${message}`);
+        startup.pageFailed();
+      },
+      onLoadStopped: () => startup.loadStopped(),
+      onConsoleMessage: (message) => platform.log(message),
+      onProgress: (percent) => platform.log(percent),
+    },
+    // Under the splash the back action is not this screen's: it does what it does on the splash.
+    onBack: splashShowing ? null : onBack,
+  });
 
-  const WebView = platform.WebView;
   return (
     <MainDrawerFrame profile={profile} fk={fk} controller={controller} onTop={onTop}>
-      <WebViewBody>
-        <WebView
-          firstUrl={firstAddress(site, model, email, key)}
-          settings={settings}
-          handlers={handlers}
-          testID="main-web-view"
-          accessibilityLabel={model.appBarName}
-          covered={pageError.failure !== null}
-        />
-        {pageError.failure && (
-          <PageError kind={pageError.failure.kind} online={pageError.online} onRetry={pageError.retry} />
-        )}
-      </WebViewBody>
+      <WebScreenBody
+        screen={screen}
+        firstUrl={firstAddress(site, model, email, key)}
+        testID="main-web-view"
+        accessibilityLabel={model.appBarName}
+      />
     </MainDrawerFrame>
   );
 }

@@ -1,22 +1,20 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewController, WebViewHandlers, WebViewSettings } from '../platform/webview';
 import { useDrawerModel } from '../providers/DrawerContext';
-import { openCredentialStore, secondaryCredentials } from '../storage/CredentialStore';
+import { openCredentialStore } from '../storage/CredentialStore';
+import { secondaryCredentials } from './credentials';
 import { colors } from '../theme';
 import { AppBar } from './drawer/AppBar';
 import { detached } from './env';
 import type { ScreenProps } from './routes';
-import { useAppEnv } from './useAppEnv';
-import { useLoadingBox } from './useLoadingBox';
-import { PageError, usePageError } from './PageError';
 import { freshMainState } from './secondary/freshMain';
-import { WebViewBody } from './WebViewBody';
 import { decidePermission, trustedOrigins } from './secondary/permissionRule';
 import { returnFromSecondary } from './secondary/returnHandler';
 import { routeSecondary, type SecondaryCredentials, type SecondaryRouterContext } from './secondary/secondaryRouter';
+import { useAppEnv } from './useAppEnv';
+import { useScreenController, useWebScreen } from './useWebScreen';
+import { WebScreenBody } from './WebViewBody';
 
 /**
  * The screen pushed for payment and booking pages: its own app bar and web view, no drawer. Going
@@ -28,61 +26,17 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
   const { platform, site } = env;
   // Subscribed, so the screen follows every change of the shared model.
   const model = useDrawerModel();
-  const loadingBox = useLoadingBox(route.key);
   const [title, setTitle] = useState(firstTitle);
-  const [, setCredentials] = useState<SecondaryCredentials | null>(null);
+  // Read by the router only, when a page leads back to a fresh main screen; nothing is drawn from it.
   const credentials = useRef<SecondaryCredentials | null>(null);
-  const controller = useRef<WebViewController | null>(null);
-  const currentController = useCallback(() => controller.current, []);
-  const pageError = usePageError(env, currentController);
-  const [settings] = useState<WebViewSettings>(() => ({
-    reportNavigationRequests: true,
-    autoplayMedia: true,
-    inlineMedia: true,
-    mediaCaptureOrigins: trustedOrigins(site),
-    fileChooserOrigins: [site.siteRoot],
-    appDownloadPrefixes: [site.downloadPrefix()],
-  }));
+  const controller = useScreenController();
 
   // One main screen at a time: the fresh one takes the place of the old ones and of this screen.
   const openFreshMain = useCallback(
     (params: { email: string; key: string }) =>
-      navigation.reset(freshMainState(navigation.getState().routes, params) as Parameters<typeof navigation.reset>[0]),
+      navigation.reset(freshMainState(params) as Parameters<typeof navigation.reset>[0]),
     [navigation],
   );
-
-  // The web view keeps the handlers it was created with, so they reach the screen's state through
-  // refs and stable setters only.
-  const [handlers] = useState<WebViewHandlers>(() => {
-    const router: SecondaryRouterContext = {
-      env,
-      credentials: () => credentials.current,
-      setTitle,
-      openFreshMain,
-    };
-    return {
-      onCreated: (created) => {
-        controller.current = created;
-      },
-      onPageStarted: (address) => {
-        pageError.started(address);
-        loadingBox.show('Loading...');
-      },
-      onPageFinished: (address) => {
-        platform.log(address);
-        loadingBox.dismiss();
-        pageError.finished();
-      },
-      onPageFailed: (address, _code, _message, kind) => {
-        platform.log(address);
-        loadingBox.dismiss();
-        pageError.failed(address, kind);
-      },
-      onLoadStopped: () => loadingBox.dismiss(),
-      onNavigationRequested: (address) => routeSecondary(router, address),
-      onPermissionRequested: (request) => decidePermission(site, request),
-    };
-  });
 
   useEffect(() => {
     detached(
@@ -92,7 +46,6 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
         await store.keyReady();
         const found = secondaryCredentials(store, platform.log);
         if (found) credentials.current = found;
-        setCredentials(found);
       })(),
     );
   }, [env, platform]);
@@ -101,27 +54,38 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
     () =>
       returnFromSecondary({
         model,
-        controller: () => controller.current,
+        controller: controller.get,
         isOnTop: () => navigation.isFocused(),
         openFreshMain,
         close: () => navigation.pop(),
       }),
-    [model, navigation, openFreshMain],
+    [model, controller, navigation, openFreshMain],
   );
 
-  useFocusEffect(
-    useCallback(
-      () => platform.backAction.subscribe(() => detached(env, returnToMain())),
-      [env, platform, returnToMain],
-    ),
-  );
+  const router: SecondaryRouterContext = {
+    env,
+    credentials: () => credentials.current,
+    setTitle,
+    openFreshMain,
+  };
+  const screen = useWebScreen({
+    env,
+    controller,
+    owner: route.key,
+    settings: () => ({ autoplayMedia: true, mediaCaptureOrigins: trustedOrigins(site) }),
+    events: {
+      onPageFailed: (address) => platform.log(address),
+      onNavigationRequested: (address) => routeSecondary(router, address),
+      onPermissionRequested: (request) => decidePermission(site, request),
+    },
+    onBack: returnToMain,
+  });
 
   const showNotifications = () => {
     setTitle('Notifications');
-    controller.current?.load(site.notifications());
+    controller.get()?.load(site.notifications());
   };
 
-  const { WebView } = platform;
   return (
     <View style={styles.screen} testID="secondary-screen">
       <AppBar
@@ -139,19 +103,7 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
           onPress: showNotifications,
         }}
       />
-      <WebViewBody>
-        <WebView
-          firstUrl={url}
-          settings={settings}
-          handlers={handlers}
-          testID="secondary-web-view"
-          accessibilityLabel={title}
-          covered={pageError.failure !== null}
-        />
-        {pageError.failure && (
-          <PageError kind={pageError.failure.kind} online={pageError.online} onRetry={pageError.retry} />
-        )}
-      </WebViewBody>
+      <WebScreenBody screen={screen} firstUrl={url} testID="secondary-web-view" accessibilityLabel={title} />
     </View>
   );
 }

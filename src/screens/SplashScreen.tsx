@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { openCredentialStore, splashCredentials, type CredentialStore } from '../storage/CredentialStore';
+import { openCredentialStore, type CredentialStore } from '../storage/CredentialStore';
+import { splashCredentials } from './credentials';
 import { colors } from '../theme';
 import { detached } from './env';
 import type { MainScreenParams } from './routes';

@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../platform/PlatformContext';
 import { colors } from '../theme';
+import { PageError } from './PageError';
+import type { WebScreen } from './useWebScreen';
 
 /**
  * The white body that holds a screen's web view. The web view ends above the system's navigation
@@ -19,6 +21,35 @@ export function WebViewBody({ children }: { children: ReactNode }) {
     <View style={[styles.body, { paddingBottom: bottom + keyboard }]} testID="web-view-body">
       {children}
     </View>
+  );
+}
+
+/** A web screen's body: its web view and, over it when the page never arrived, the error view. */
+export function WebScreenBody({
+  screen,
+  firstUrl,
+  testID,
+  accessibilityLabel,
+}: {
+  screen: WebScreen;
+  firstUrl: string;
+  testID: string;
+  accessibilityLabel: string;
+}) {
+  const { WebView } = usePlatform();
+  const { failure, online, retry } = screen.pageError;
+  return (
+    <WebViewBody>
+      <WebView
+        firstUrl={firstUrl}
+        settings={screen.settings}
+        handlers={screen.handlers}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        covered={failure !== null}
+      />
+      {failure && <PageError kind={failure.kind} online={online} onRetry={retry} />}
+    </WebViewBody>
   );
 }
 

@@ -12,9 +12,62 @@ export function coordinateText(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
+const CONFIRMATION = 'confirmation.php';
+const BOOKING_DETAILS = 'booking-details.php';
+
 /**
- * Every address the app builds. Values are inserted by plain concatenation, unencoded: the site
- * reads them that way.
+ * The site's page names. No other file spells them: a renamed page is one edit here.
+ */
+export const PAGES = {
+  /** The folder of the app's own pages. */
+  app: 'mobile-app',
+  /** Signs in whoever its query names (an e-mail and a key). */
+  autoLogin: 'login-auto.php',
+  /** Where the site hands back the values of a sign-in. */
+  loginResult: 'l-result',
+  signUp: 'signup.php',
+  login: 'login.php',
+  forgotPassword: 'forgot-password.php',
+  profile: 'profile.php',
+  profileUpdated: 'profile.php?updated',
+  notifications: 'notifications-all.php',
+  contact: 'contact.php',
+  logout: 'logout.php',
+  ridesHistory: 'bookings.php',
+  terms: 'terms/',
+  bookingView: 'booking-view.php',
+  /** The pages that show a booking's details once it is made. */
+  bookingDetails: ['journey-details-save.php', CONFIRMATION, 'confirmation.pdf', 'download-pdf.php', BOOKING_DETAILS],
+  /** The page the secondary screen's way back starts afresh from. */
+  confirmation: CONFIRMATION,
+  /** A login made on the way to a booking hands back this page. */
+  bookingDetailsPage: BOOKING_DETAILS,
+  review: 'review.php',
+  /** The site's own payment page. */
+  payment: 'payment/process.php',
+  /** The pages the app hands to the browser. */
+  outside: ['purchase.php', 'external-link'],
+  /** The folder of the site's files (downloads and profile pictures). */
+  assets: 'assets',
+  profilePictures: 'assets/images/customers-profile',
+} as const;
+
+/**
+ * The origin test: the text after `origin` when `url` lies on it, else null. Read from the text's
+ * beginning: the origin and then "/", "?", "#" or nothing, so that a lookalike host
+ * ("site.test.evil.test"), user info ("site.test@evil.test") or another port never counts.
+ */
+export function afterOrigin(url: string, origin: string): string | null {
+  if (!url.startsWith(origin)) return null;
+  const rest = url.slice(origin.length);
+  return rest === '' || rest[0] === '/' || rest[0] === '?' || rest[0] === '#' ? rest : null;
+}
+
+const includesAny = (u: string, fragments: readonly string[]) => fragments.some((fragment) => u.includes(fragment));
+
+/**
+ * Every address the app builds, and every page of the site it recognises. Values are inserted by
+ * plain concatenation, unencoded: the site reads them that way.
  */
 export class SiteAddresses {
   readonly siteRoot: string;
@@ -23,7 +76,7 @@ export class SiteAddresses {
 
   constructor(settings: SiteSettings) {
     this.siteRoot = settings.siteRoot;
-    this.appBase = `${settings.siteRoot}/mobile-app`;
+    this.appBase = `${settings.siteRoot}/${PAGES.app}`;
     this.paymentHosts = settings.paymentHosts;
   }
 
@@ -36,52 +89,52 @@ export class SiteAddresses {
   }
 
   autoLogin(email: string, key: string): string {
-    return `${this.appBase}/login-auto.php?e=${email}&k=${key}`;
+    return `${this.appBase}/${PAGES.autoLogin}?e=${email}&k=${key}`;
   }
 
   notifications(): string {
-    return `${this.appBase}/notifications-all.php`;
+    return `${this.appBase}/${PAGES.notifications}`;
   }
 
   contact(): string {
-    return `${this.appBase}/contact.php`;
+    return `${this.appBase}/${PAGES.contact}`;
   }
 
   signUp(): string {
-    return `${this.appBase}/signup.php`;
+    return `${this.appBase}/${PAGES.signUp}`;
   }
 
   login(fk: string): string {
-    return `${this.appBase}/login.php?fk=${fk}`;
+    return `${this.appBase}/${PAGES.login}?fk=${fk}`;
   }
 
   logout(): string {
-    return `${this.appBase}/logout.php`;
+    return `${this.appBase}/${PAGES.logout}`;
   }
 
   ridesHistory(): string {
-    return `${this.appBase}/bookings.php`;
+    return `${this.appBase}/${PAGES.ridesHistory}`;
   }
 
   profile(): string {
-    return `${this.appBase}/profile.php`;
+    return `${this.appBase}/${PAGES.profile}`;
   }
 
   termsSignedOut(): string {
-    return `${this.appBase}/terms/`;
+    return `${this.appBase}/${PAGES.terms}`;
   }
 
   termsSignedIn(): string {
-    return `${this.siteRoot}/terms/`;
+    return `${this.siteRoot}/${PAGES.terms}`;
   }
 
   profilePicture(pictureName: string): string {
-    return `${this.siteRoot}/assets/images/customers-profile/${pictureName}`;
+    return `${this.siteRoot}/${PAGES.profilePictures}/${pictureName}`;
   }
 
   /** The prefix of the site's downloadable files. */
   downloadPrefix(): string {
-    return `${this.siteRoot}/assets`;
+    return `${this.siteRoot}/${PAGES.assets}`;
   }
 
   /**
@@ -92,28 +145,111 @@ export class SiteAddresses {
     return url.startsWith(this.downloadPrefix());
   }
 
-  /**
-   * True for an address on the site's own origin. Read from the text's beginning: the root and
-   * then "/", "?", "#" or nothing, so that a lookalike host ("site.test.evil.test"), user info
-   * ("site.test@evil.test") or another port is never taken for the site.
-   */
+  /** True for an address on the site's own origin (see `afterOrigin`). */
   isOnSite(url: string | null | undefined): boolean {
-    return url != null && startsOrigin(url, this.siteRoot);
+    return url != null && afterOrigin(url, this.siteRoot) !== null;
   }
 
   /** True for an https address on one of the payment hosts, read the same strict way. */
   isPaymentHostPage(url: string): boolean {
-    return this.paymentHosts.some((host) => startsOrigin(url, `https://${host}`));
+    return this.paymentHosts.some((host) => afterOrigin(url, `https://${host}`) !== null);
+  }
+
+  /** True for the addresses the app claims from the operating system: `appBase` and what lies under it. */
+  isClaimedLink(url: string): boolean {
+    return afterOrigin(url, this.appBase) !== null;
+  }
+
+  /**
+   * True for the site's auto-login page, however its address is spelled: the host in capitals, the
+   * name percent-encoded or in capitals, doubled slashes or a path after it. Its address carries an
+   * e-mail and a key, and the page signs in whoever they name.
+   */
+  isAutoLoginPage(url: string): boolean {
+    const text = url.toLowerCase();
+    if (!this.isOnSite(text)) return false;
+    const path = text.slice(this.siteRoot.length).split(/[?#]/, 1)[0];
+    let decoded = path;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      // A malformed escape: the text as it stands.
+    }
+    return decoded.includes(PAGES.autoLogin) || path.includes(PAGES.autoLogin);
+  }
+
+  /** True for a login result on the site: the site hands back a sign-in's values in its query. */
+  isLoginResult(url: string): boolean {
+    return url.includes(PAGES.loginResult) && url.startsWith(`${this.siteRoot}/`);
+  }
+
+  /** True for the home addresses the main router lets load as the home: located, plain, or the app's base. */
+  isHomeNavigation(url: string): boolean {
+    return url.includes(`${PAGES.app}?lat`) || url === this.home() || url === this.appBase;
+  }
+
+  /** True when the page shown counts as the home page for the back action, in any of its forms. */
+  isHomeShown(url: string): boolean {
+    return url.includes(`${PAGES.app}?lat`) || url === this.home() || url.includes(`${PAGES.app}/?lat`);
+  }
+
+  /** True for the site's start page, to which it sends the app back once a payment or booking is done. */
+  isAppStart(url: string): boolean {
+    return url === this.appBase;
+  }
+
+  /** True when the address names a payment host or the site's payment page anywhere. */
+  mentionsPayment(url: string): boolean {
+    return includesAny(url, [this.paymentHosts[0], PAGES.payment, this.paymentHosts[1], this.paymentHosts[2]]);
+  }
+
+  /** True for a payment host's own https page or the site's payment page. */
+  isPaymentPage(url: string): boolean {
+    return this.isPaymentHostPage(url) || (this.isOnSite(url) && url.includes(PAGES.payment));
   }
 }
 
-function startsOrigin(url: string, origin: string): boolean {
-  if (!url.startsWith(origin)) return false;
-  const next = url.charAt(origin.length);
-  return next === '' || next === '/' || next === '?' || next === '#';
+// The page tests that need no origin: each reads the address as text.
+
+/** True for a login result made on the way to a booking (its query then has two parts). */
+export function isBookingLoginResult(url: string): boolean {
+  return url.includes(PAGES.bookingDetailsPage);
 }
 
-/** True for an http(s) address, the only kind handed to a browser. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
+export function isSignUpPage(url: string): boolean {
+  return url.includes(PAGES.signUp);
+}
+
+export function isLoginPage(url: string): boolean {
+  return url.includes(PAGES.login);
+}
+
+export function isForgotPasswordPage(url: string): boolean {
+  return url.includes(PAGES.forgotPassword);
+}
+
+/** True for the profile page telling that the profile was saved. */
+export function isProfileUpdated(url: string): boolean {
+  return url.includes(PAGES.profileUpdated);
+}
+
+/** True for the addresses the site means for the browser. */
+export function isOutsidePage(url: string): boolean {
+  return includesAny(url, PAGES.outside);
+}
+
+export function isBookingView(url: string): boolean {
+  return url.includes(PAGES.bookingView);
+}
+
+export function isBookingDetails(url: string): boolean {
+  return includesAny(url, PAGES.bookingDetails);
+}
+
+export function isConfirmationPage(url: string): boolean {
+  return url.includes(PAGES.confirmation);
+}
+
+export function isReviewPage(url: string): boolean {
+  return url.includes(PAGES.review);
 }

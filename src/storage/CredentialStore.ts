@@ -1,8 +1,9 @@
 import type { Platform } from '../platform';
-import { errorText, reportUncaught, type DiagnosticWriter } from '../platform/console';
+import { errorText, reportUncaught } from '../platform/console';
+import { parseLoginResultParts, type LoginResultName } from '../site/loginResult';
 
-/** The names of the stored values. */
-export type CredentialName = 'email' | 'key' | 'pic' | 'name' | 'id' | 'url';
+/** The names of the stored values: those a login result hands back. */
+export type CredentialName = LoginResultName;
 
 /**
  * Where each stored value lives. The auto-login key is a secret: it goes to protected storage only,
@@ -19,19 +20,6 @@ const STORED: Readonly<Record<CredentialName, 'plain' | 'protected'>> = {
 
 const PLAIN_NAMES = (Object.keys(STORED) as CredentialName[]).filter((name) => STORED[name] === 'plain');
 const PROTECTED_KEY = 'key';
-
-/**
- * How a login-result part is classified: by its beginning, first matching row wins. "url" comes
- * after "i" and before "e", so "user" and other "u" parts fall through and are ignored.
- */
-const LOGIN_RESULT_PARTS: readonly (readonly [prefix: string, name: CredentialName])[] = [
-  ['n', 'name'],
-  ['p', 'pic'],
-  ['k', 'key'],
-  ['i', 'id'],
-  ['url', 'url'],
-  ['e', 'email'],
-];
 
 /**
  * The credentials the site handed back, kept on the device. Reads come from an in-memory mirror
@@ -181,16 +169,12 @@ export class CredentialStore {
   }
 
   /**
-   * Keeps the values of a login-result query (`parts` are its "name=value" pieces). Each value is
-   * the text after the last "=" of its part. Readable at once; persisting is not waited for. With
+   * Keeps the values of a login-result query (`parts` are its "name=value" pieces, read as
+   * `parseLoginResultParts` reads them). Readable at once; persisting is not waited for. With
    * `logUrl`, a "url" value is also written to the console.
    */
   captureLoginResult(parts: readonly string[], options: { logUrl: boolean }): void {
-    for (const part of parts) {
-      const row = LOGIN_RESULT_PARTS.find(([prefix]) => part.startsWith(prefix));
-      if (!row) continue;
-      const name = row[1];
-      const value = part.slice(part.lastIndexOf('=') + 1);
+    for (const [name, value] of parseLoginResultParts(parts)) {
       this.#write(name, value);
       if (name === 'url' && options.logUrl) this.#platform.log(value);
     }
@@ -287,9 +271,9 @@ export class CredentialStore {
 const opened = new WeakMap<Platform, Promise<CredentialStore>>();
 
 /**
- * Opens the credential store of `platform`. Every caller opens afresh; all openings of one platform
- * give the same store. A failed opening is not remembered, so the next caller tries again, and a
- * later opening retries a key read or move that failed.
+ * Opens the credential store of `platform`. The first call opens it; every later call of the same
+ * platform gets that same store. A failed opening is not remembered, so the next caller tries
+ * again, and a later opening retries a key read or move that failed.
  */
 export function openCredentialStore(platform: Platform): Promise<CredentialStore> {
   let opening = opened.get(platform);
@@ -306,44 +290,4 @@ export function openCredentialStore(platform: Platform): Promise<CredentialStore
     });
   }
   return opening;
-}
-
-/**
- * The splash screen's credentials: null when no e-mail is stored (change nothing); an empty
- * e-mail gives empty credentials without re-rendering. A stored e-mail without a key gives the key
- * "", so that the main screen opens without trying an automatic sign-in.
- */
-export function splashCredentials(store: CredentialStore): { email: string; key: string; rerender: boolean } | null {
-  const email = store.read('email');
-  if (email === undefined) return null;
-  if (email === '') return { email: '', key: '', rerender: false };
-  return { email, key: store.read('key') ?? '', rerender: true };
-}
-
-/**
- * The secondary screen's credentials: null when no e-mail or an empty one is stored (the screen
- * re-renders in every case). The e-mail is written to the console when values are handed on.
- */
-export function secondaryCredentials(
-  store: CredentialStore,
-  log: DiagnosticWriter,
-): { email: string; key: string } | null {
-  const email = store.read('email');
-  if (email === undefined || email === '') return null;
-  log(email);
-  return { email, key: store.read('key') ?? '' };
-}
-
-/** The profile values for the drawer header, each written to the console ("null" when absent). */
-export function getCredentials(
-  store: CredentialStore,
-  log: DiagnosticWriter,
-): { pic?: string; name?: string; email?: string } {
-  const pic = store.read('pic');
-  const name = store.read('name');
-  const email = store.read('email');
-  log(`propic: ${pic ?? 'null'}`);
-  log(`name: ${name ?? 'null'}`);
-  log(`mail: ${email ?? 'null'}`);
-  return { pic, name, email };
 }

@@ -12,23 +12,19 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { appConsole, errorText } from '../console';
+import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
 import {
-  isLoadableAddress,
-  type EmbeddedWebViewProps,
-  type NavigationDecision,
-  type WebViewController,
-  type WebViewHandlers,
-} from '../webview';
-import {
-  CAPTURE_RESOURCES,
   CONSOLE_FORWARDING_SCRIPT,
+  askCapture,
   captureGrantType,
   classifyLoadError,
+  decideNavigation,
   originOf,
   parseConsoleMessage,
   proceeds,
   sameAddress,
+  sameOrigin,
+  useLatestHandlers,
 } from './webViewShared';
 import './patchedWebView';
 
@@ -36,11 +32,12 @@ import './patchedWebView';
 // could decide it; with every address on the list, nothing leaves but what a screen launches.
 const EVERY_ADDRESS = ['*'];
 
+// WebKit's "plug-in handled load": a media file the view plays itself, reported as a failure (iOS).
+const PLUGIN_HANDLED_LOAD = 204;
+
 // A load that the platform dropped without an event (iOS drops "cancelled" and "frame load
 // interrupted", e.g. a response it cannot show) ends when progress says nothing loads any more
 // and no finish or failure follows within this time.
-// WebKit's "plug-in handled load": a media file the view plays itself, reported as a failure (iOS).
-const PLUGIN_HANDLED_LOAD = 204;
 const SETTLE_MS = 1000;
 
 // A view that does not report its navigations still loads web pages only.
@@ -50,11 +47,6 @@ const NO_ENTRIES: readonly string[] = [];
 
 function shownAddress(url: string | null | undefined): string | null {
   return !url || url === 'about:blank' ? null : url;
-}
-
-function sameOrigin(a: string, b: string): boolean {
-  const origin = originOf(a);
-  return origin !== null && origin === originOf(b);
 }
 
 /**
@@ -144,14 +136,7 @@ class WebViewSession {
       this.pending = null;
       if (ours) return isLoadableAddress(url);
     }
-    let decision: NavigationDecision;
-    try {
-      decision = this.handlers.current.onNavigationRequested(url, this.requester());
-    } catch (error) {
-      // A failing handler must still answer, or iOS would hold the navigation for good.
-      appConsole(`navigation handler failed: ${errorText(error)}`);
-      decision = 'none';
-    }
+    const decision = decideNavigation(this.handlers.current, url, this.requester());
     const goes = proceeds(decision) && isLoadableAddress(url);
     if (goes) {
       this.inFlight = url;
@@ -336,14 +321,10 @@ class WebViewSession {
   }
 
   private captureRuleFor(url: string | null): MediaCapturePermissionGrantType {
-    const ask = this.handlers.current.onPermissionRequested;
     const origin = originOf(url);
-    if (!ask || origin === null) return 'deny';
-    try {
-      return captureGrantType(ask({ origin, resources: CAPTURE_RESOURCES }));
-    } catch {
-      return 'deny';
-    }
+    if (origin === null) return 'deny';
+    // No answer, or a handler that threw, grants nothing.
+    return captureGrantType(askCapture(this.handlers.current, origin));
   }
 }
 
@@ -359,10 +340,7 @@ export function EmbeddedWebView({
   accessibilityLabel,
   covered = false,
 }: EmbeddedWebViewProps) {
-  const handlersRef = useRef(handlers);
-  useLayoutEffect(() => {
-    handlersRef.current = handlers;
-  });
+  const handlersRef = useLatestHandlers(handlers);
   const view = useRef<WebView | null>(null);
   const [source, setSource] = useState(() => ({ uri: firstUrl }));
   const [generation, setGeneration] = useState(0);

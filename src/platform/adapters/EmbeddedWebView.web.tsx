@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appConsole, errorText } from '../console';
 import {
   isLoadableAddress,
+  isWebAddress,
   type EmbeddedWebViewProps,
   type NavigationDecision,
   type WebViewController,
@@ -11,13 +11,17 @@ import {
 } from '../webview';
 import { frameHistoryGrew } from './frameHistory.web';
 import {
-  CAPTURE_RESOURCES,
   CONSOLE_LEVELS,
+  askCapture,
   captureAllowList,
   consoleText,
+  decideNavigation,
   frameAllowList,
+  originOf,
   proceeds,
   sameAddress,
+  sameOrigin,
+  useLatestHandlers,
 } from './webViewShared';
 
 // The Navigation API (Chromium) as far as this view uses it; TypeScript's DOM types lack it.
@@ -41,10 +45,6 @@ function absolute(url: string, base: string): string {
   } catch {
     return url;
   }
-}
-
-function isWebAddress(url: string): boolean {
-  return /^https?:/i.test(url);
 }
 
 /**
@@ -161,12 +161,7 @@ class FrameSession {
   }
 
   private decide(url: string | null, page: string | null = this.shownPage()): NavigationDecision {
-    try {
-      return this.handlers.current.onNavigationRequested(url, page);
-    } catch (error) {
-      appConsole(`navigation handler failed: ${errorText(error)}`);
-      return 'none';
-    }
+    return decideNavigation(this.handlers.current, url, page);
   }
 
   private startPage(url: string): void {
@@ -208,7 +203,7 @@ class FrameSession {
       this.loading = false;
       this.handlers.current.onPageFailed(expected, -1, 'The page could not be loaded', 'unreachable');
     };
-    if (originOfSameApp(expected) || !navigator.onLine) {
+    if (sameOrigin(expected, window.location.href) || !navigator.onLine) {
       fail();
       return;
     }
@@ -356,14 +351,6 @@ function withoutFragment(url: string): string {
   return hash < 0 ? url : url.slice(0, hash);
 }
 
-function originOfSameApp(url: string): boolean {
-  try {
-    return new URL(url).origin === window.location.origin;
-  } catch {
-    return false;
-  }
-}
-
 /** The HTTP status of the document's own response, where the browser tells it (0 otherwise). */
 function responseStatus(doc: Document): number {
   try {
@@ -378,19 +365,8 @@ function responseStatus(doc: Document): number {
 }
 
 function initialAllowList(firstUrl: string, handlers: WebViewHandlers): string | undefined {
-  const ask = handlers.onPermissionRequested;
-  if (!ask) return undefined;
-  let origin: string | null = null;
-  try {
-    origin = new URL(firstUrl, window.location.href).origin;
-  } catch {
-    origin = null;
-  }
-  try {
-    return frameAllowList(origin, ask({ origin, resources: CAPTURE_RESOURCES }));
-  } catch {
-    return frameAllowList(null, { kind: 'deny', resources: CAPTURE_RESOURCES });
-  }
+  const origin = originOf(absolute(firstUrl, window.location.href));
+  return frameAllowList(origin, askCapture(handlers, origin));
 }
 
 /**
@@ -408,10 +384,7 @@ export function EmbeddedWebView({
   accessibilityLabel,
   covered = false,
 }: EmbeddedWebViewProps) {
-  const handlersRef = useRef(handlers);
-  useLayoutEffect(() => {
-    handlersRef.current = handlers;
-  });
+  const handlersRef = useLatestHandlers(handlers);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const [created] = useState(() => ({
     session: new FrameSession(firstUrl, handlersRef, settings.reportNavigationRequests),

@@ -25,13 +25,22 @@ function currentFix(): Promise<GeolocationPosition> {
   });
 }
 
-async function queryState(): Promise<PermissionState | null> {
-  try {
-    const status = await navigator.permissions.query({ name: 'geolocation' });
-    return status.state;
-  } catch {
-    return null;
-  }
+/**
+ * The browser's state of the geolocation permission, asked for once: the status object it gives
+ * follows every later change, and asking again would make the browser keep one more each time.
+ */
+function permissionState(): () => Promise<PermissionState | null> {
+  let status: Promise<PermissionStatus | null> | null = null;
+  return async () => {
+    status ??= (async () => {
+      try {
+        return await navigator.permissions.query({ name: 'geolocation' });
+      } catch {
+        return null;
+      }
+    })();
+    return (await status)?.state ?? null;
+  };
 }
 
 /**
@@ -40,6 +49,7 @@ async function queryState(): Promise<PermissionState | null> {
  * that follows.
  */
 export function createGeolocation(): Geolocation {
+  const queryState = permissionState();
   return {
     async checkPermission() {
       const state = await queryState();

@@ -1,4 +1,56 @@
-import type { ConsoleLevel, NavigationDecision, PageFailureKind, PermissionResponse } from '../webview';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+
+import { appConsole, errorText } from '../console';
+import type {
+  ConsoleLevel,
+  NavigationDecision,
+  PageFailureKind,
+  PermissionResponse,
+  WebViewHandlers,
+} from '../webview';
+
+/**
+ * The handlers of the latest render, for a view that is made once and calls them from its own
+ * events: the ref follows each render's handlers.
+ */
+export function useLatestHandlers(handlers: WebViewHandlers): RefObject<WebViewHandlers> {
+  const latest = useRef(handlers);
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
+  return latest;
+}
+
+/**
+ * The screen's decision on a navigation. A handler that throws answers `none`: the view must
+ * answer whatever happens (iOS would otherwise hold the navigation for good).
+ */
+export function decideNavigation(
+  handlers: WebViewHandlers,
+  url: string | null,
+  page: string | null | undefined,
+): NavigationDecision {
+  try {
+    return handlers.onNavigationRequested(url, page);
+  } catch (error) {
+    appConsole(`navigation handler failed: ${errorText(error)}`);
+    return 'none';
+  }
+}
+
+/**
+ * The screen's answer to the pages of `origin` using the camera and microphone: undefined when the
+ * screen does not answer permissions, a refusal of both when its handler throws.
+ */
+export function askCapture(handlers: WebViewHandlers, origin: string | null): PermissionResponse | undefined {
+  const ask = handlers.onPermissionRequested;
+  if (!ask) return undefined;
+  try {
+    return ask({ origin, resources: CAPTURE_RESOURCES });
+  } catch {
+    return { kind: 'deny', resources: CAPTURE_RESOURCES };
+  }
+}
 
 /**
  * The origin ("scheme://host[:port]") of an absolute hierarchical address, lower-cased, or null
@@ -12,6 +64,12 @@ export function originOf(url: string | null | undefined): string | null {
   const authority = match[2].slice(match[2].lastIndexOf('@') + 1);
   if (authority === '' || /[\s;,'"<>]/.test(authority)) return null;
   return `${match[1]}://${authority}`.toLowerCase();
+}
+
+/** True when both addresses have an origin and it is the same one. */
+export function sameOrigin(a: string | null | undefined, b: string | null | undefined): boolean {
+  const origin = originOf(a);
+  return origin !== null && origin === originOf(b);
 }
 
 /** Same address, reading "https://host" and "https://host/" as one (web views add the slash). */

@@ -13,11 +13,12 @@ import { detached, type ControllerRef } from '../env';
 import { useAppEnv } from '../useAppEnv';
 import { AppBar } from './AppBar';
 import {
-  goHome,
-  openNotifications,
-  openProfile,
-  type DrawerControl,
+  homeSteps,
+  notificationsSteps,
+  profileSteps,
+  runDrawerSteps,
   type DrawerControlContext,
+  type DrawerSteps,
 } from './drawerControls';
 import { signedInMenu, signedOutMenu, type MenuEntry } from './menus';
 
@@ -77,9 +78,9 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
   }, [open, platform]);
 
   // Built at each tap, so a control sees the fk and controller of the render it was tapped in.
-  const run = (control: DrawerControl) => () => {
+  const run = (steps: DrawerSteps) => () => {
     const context: DrawerControlContext = { env, model, controller, fk, close: () => setOpen(false) };
-    detached(env, control(context));
+    detached(env, runDrawerSteps(steps, context));
   };
 
   const menu = model.isLoggedIn ? signedInMenu : signedOutMenu;
@@ -102,15 +103,15 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
               profile={profile}
               pictureUrl={profile.pic ? site.profilePicture(profile.pic) : null}
               screenWidth={width}
-              onTitle={run(goHome)}
-              onProfile={run(openProfile)}
+              onTitle={run(homeSteps)}
+              onProfile={run(profileSteps)}
               titleRef={firstControl}
             />
           ) : (
             <Pressable
               ref={firstControl}
               style={styles.signedOutBand}
-              onPress={run(goHome)}
+              onPress={run(homeSteps)}
               testID="drawer-header-home"
               accessibilityRole="button"
               accessibilityLabel={APP_TITLE}
@@ -125,7 +126,7 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
               key={entry.label}
               entry={entry}
               selected={entry.selectionKey !== null && entry.selectionKey === model.drawerColor}
-              onPress={run(entry.control)}
+              onPress={run(entry)}
             />
           ))}
         </View>
@@ -161,7 +162,7 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
                   icon: 'notifications',
                   label: 'Notifications',
                   testID: 'app-bar-notifications',
-                  onPress: run(openNotifications),
+                  onPress: run(notificationsSteps),
                 }
               : undefined
           }

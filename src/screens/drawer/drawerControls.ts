@@ -1,4 +1,5 @@
-import type { DrawerProvider } from '../../providers/DrawerProvider';
+import type { DrawerProvider, SelectionKey } from '../../providers/DrawerProvider';
+import type { SiteAddresses } from '../../site/addresses';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
@@ -16,95 +17,95 @@ export interface DrawerControlContext {
   readonly fk: string | undefined;
 }
 
-/** A control's steps, in their order. Resolves when the last step ran; rejects when one failed. */
-export type DrawerControl = (context: DrawerControlContext) => Promise<void>;
+/** What a control does once the frame is set: the last of its steps. */
+export type DrawerAction =
+  /** Loads a page; without a web view yet the control ends there. */
+  | {
+      readonly kind: 'load';
+      readonly page: (site: SiteAddresses, fk: string) => string;
+      /**
+       * Asks for storage, then the camera, before the load. The answers are not looked at: the
+       * page handles a refusal itself.
+       */
+      readonly askStorageAndCamera?: true;
+    }
+  /** The home page at the device position. */
+  | { readonly kind: 'home' }
+  /**
+   * Signs out: the site's logout page first, then the stored credentials. The menu switches only
+   * once the clearing is persisted, so a failed clearing leaves the user signed in on both sides.
+   */
+  | { readonly kind: 'logout' }
+  /** Opens a page outside the app; nobody waits for it. */
+  | { readonly kind: 'launch'; readonly page: (site: SiteAddresses) => string };
 
-/** A control's load; false stops the control there (no web view yet). */
-function load({ controller }: DrawerControlContext, url: string): boolean {
-  return loadIfCreated(controller, url);
+/** A control's steps: the drawer closed, the title, the selection key, then its action. */
+export interface DrawerSteps {
+  /** The app bar's title; absent leaves it. */
+  readonly title?: string;
+  /** Set on the model after the title; null leaves it. Menu entries are highlighted by it too. */
+  readonly selectionKey: SelectionKey | null;
+  /**
+   * `close-first` (the default) closes the drawer before the title; `title-first` sets the title
+   * before closing (as Rides History and the signed-in Contact Us always have); `stays` leaves
+   * the drawer as it is (the app bar's bell).
+   */
+  readonly drawer?: 'close-first' | 'title-first' | 'stays';
+  readonly then: DrawerAction;
+}
+
+/** Runs a control's steps in their order. Resolves when the last step ran; rejects when one failed. */
+export async function runDrawerSteps(steps: DrawerSteps, context: DrawerControlContext): Promise<void> {
+  const { model } = context;
+  const drawer = steps.drawer ?? 'close-first';
+  const setTitle = () => {
+    if (steps.title !== undefined) model.appBarName = steps.title;
+  };
+  if (drawer === 'title-first') setTitle();
+  if (drawer !== 'stays') context.close();
+  if (drawer !== 'title-first') setTitle();
+  if (steps.selectionKey !== null) model.drawerColor = steps.selectionKey;
+  await runAction(steps.then, context);
+}
+
+async function runAction(action: DrawerAction, context: DrawerControlContext): Promise<void> {
+  const { env, model, controller } = context;
+  switch (action.kind) {
+    case 'load':
+      if (action.askStorageAndCamera) {
+        await env.platform.permissions.requestStorage();
+        await env.platform.permissions.requestCamera();
+      }
+      loadIfCreated(controller, action.page(env.site, context.fk ?? ''));
+      return;
+    case 'home':
+      await loadLocatedHome(env, model, controller);
+      return;
+    case 'logout':
+      if (!loadIfCreated(controller, env.site.logout())) return;
+      await (await openCredentialStore(env.platform)).clear();
+      model.isLoggedIn = false;
+      return;
+    case 'launch':
+      detached(env, launchInBrowser(env, action.page(env.site)));
+      return;
+  }
 }
 
 /** The signed-out header, both "Book a ride" entries and the signed-in header's title line. */
-export const goHome: DrawerControl = async (context) => {
-  const { env, model, controller } = context;
-  context.close();
-  model.appBarName = 'Home';
-  model.drawerColor = 'book';
-  await loadLocatedHome(env, model, controller);
-};
+export const homeSteps: DrawerSteps = { title: 'Home', selectionKey: 'book', then: { kind: 'home' } };
 
-export const openLogin: DrawerControl = async (context) => {
-  context.close();
-  context.model.appBarName = 'Login';
-  context.model.drawerColor = 'login';
-  load(context, context.env.site.login(context.fk ?? ''));
-};
-
-export const openRegister: DrawerControl = async (context) => {
-  context.close();
-  context.model.appBarName = 'Sign Up';
-  context.model.drawerColor = 'register';
-  load(context, context.env.site.signUp());
-};
-
-export const openContactSignedOut: DrawerControl = async (context) => {
-  context.close();
-  context.model.appBarName = 'Contact Us';
-  context.model.drawerColor = 'contact';
-  load(context, context.env.site.contact());
-};
-
-export const openTermsSignedOut: DrawerControl = async (context) => {
-  context.close();
-  detached(context.env, launchInBrowser(context.env, context.env.site.termsSignedOut()));
-};
-
-/** The profile row. The permission answers are not looked at: the page handles a refusal itself. */
-export const openProfile: DrawerControl = async (context) => {
-  const { permissions } = context.env.platform;
-  context.close();
-  context.model.appBarName = 'Profile';
-  await permissions.requestStorage();
-  await permissions.requestCamera();
-  load(context, context.env.site.profile());
-};
-
-export const openRidesHistory: DrawerControl = async (context) => {
-  // The title comes before the close here, unlike the other entries.
-  context.model.appBarName = 'Rides History';
-  context.close();
-  context.model.drawerColor = 'history';
-  load(context, context.env.site.ridesHistory());
-};
-
-export const openContactSignedIn: DrawerControl = async (context) => {
-  context.model.appBarName = 'Contact';
-  context.close();
-  context.model.drawerColor = 'contact';
-  load(context, context.env.site.contact());
-};
-
-export const openTermsSignedIn: DrawerControl = async (context) => {
-  context.close();
-  detached(context.env, launchInBrowser(context.env, context.env.site.termsSignedIn()));
-};
-
-/**
- * Signs out: the site's logout page first, then the stored credentials. The menu switches only
- * once the clearing is persisted, so a failed clearing leaves the user signed in on both sides.
- */
-export const logout: DrawerControl = async (context) => {
-  const { env, model } = context;
-  context.close();
-  model.appBarName = 'Login';
-  model.drawerColor = 'logout';
-  if (!load(context, env.site.logout())) return;
-  await (await openCredentialStore(env.platform)).clear();
-  model.isLoggedIn = false;
+/** The signed-in header's profile row. */
+export const profileSteps: DrawerSteps = {
+  title: 'Profile',
+  selectionKey: null,
+  then: { kind: 'load', page: (site) => site.profile(), askStorageAndCamera: true },
 };
 
 /** The app bar's bell; the drawer stays as it is. */
-export const openNotifications: DrawerControl = async (context) => {
-  context.model.appBarName = 'Notifications';
-  load(context, context.env.site.notifications());
+export const notificationsSteps: DrawerSteps = {
+  title: 'Notifications',
+  selectionKey: null,
+  drawer: 'stays',
+  then: { kind: 'load', page: (site) => site.notifications() },
 };

@@ -1,42 +1,70 @@
 import type { ComponentProps } from 'react';
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import type { SelectionKey } from '../../providers/DrawerProvider';
-import {
-  goHome,
-  logout,
-  openContactSignedIn,
-  openContactSignedOut,
-  openLogin,
-  openRegister,
-  openRidesHistory,
-  openTermsSignedIn,
-  openTermsSignedOut,
-  type DrawerControl,
-} from './drawerControls';
+import { homeSteps, type DrawerSteps } from './drawerControls';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export interface MenuEntry {
+/** A drawer entry and the steps it runs when tapped. */
+export interface MenuEntry extends DrawerSteps {
   readonly label: string;
   readonly icon: MaterialIconName;
-  /** The entry is highlighted while the model's selection key equals this; null: never. */
-  readonly selectionKey: SelectionKey | null;
-  readonly control: DrawerControl;
 }
 
 export const signedOutMenu: readonly MenuEntry[] = [
-  { label: 'Book a ride', icon: 'directions-car', selectionKey: 'book', control: goHome },
-  { label: 'Login', icon: 'login', selectionKey: 'login', control: openLogin },
-  { label: 'Register', icon: 'person-add', selectionKey: 'register', control: openRegister },
-  { label: 'Contact Us', icon: 'contact-phone', selectionKey: 'contact', control: openContactSignedOut },
-  { label: 'Terms & Conditions', icon: 'info', selectionKey: null, control: openTermsSignedOut },
+  { label: 'Book a ride', icon: 'directions-car', ...homeSteps },
+  {
+    label: 'Login',
+    icon: 'login',
+    title: 'Login',
+    selectionKey: 'login',
+    then: { kind: 'load', page: (site, fk) => site.login(fk) },
+  },
+  {
+    label: 'Register',
+    icon: 'person-add',
+    title: 'Sign Up',
+    selectionKey: 'register',
+    then: { kind: 'load', page: (site) => site.signUp() },
+  },
+  {
+    label: 'Contact Us',
+    icon: 'contact-phone',
+    title: 'Contact Us',
+    selectionKey: 'contact',
+    then: { kind: 'load', page: (site) => site.contact() },
+  },
+  {
+    label: 'Terms & Conditions',
+    icon: 'info',
+    selectionKey: null,
+    then: { kind: 'launch', page: (site) => site.termsSignedOut() },
+  },
 ];
 
 export const signedInMenu: readonly MenuEntry[] = [
-  { label: 'Book a ride', icon: 'directions-car', selectionKey: 'book', control: goHome },
-  { label: 'Rides History', icon: 'history', selectionKey: 'history', control: openRidesHistory },
-  { label: 'Contact Us', icon: 'contact-phone', selectionKey: 'contact', control: openContactSignedIn },
-  { label: 'Terms & Conditions', icon: 'info', selectionKey: null, control: openTermsSignedIn },
-  { label: 'Logout', icon: 'logout', selectionKey: 'logout', control: logout },
+  { label: 'Book a ride', icon: 'directions-car', ...homeSteps },
+  {
+    label: 'Rides History',
+    icon: 'history',
+    title: 'Rides History',
+    selectionKey: 'history',
+    drawer: 'title-first',
+    then: { kind: 'load', page: (site) => site.ridesHistory() },
+  },
+  {
+    label: 'Contact Us',
+    icon: 'contact-phone',
+    title: 'Contact',
+    selectionKey: 'contact',
+    drawer: 'title-first',
+    then: { kind: 'load', page: (site) => site.contact() },
+  },
+  {
+    label: 'Terms & Conditions',
+    icon: 'info',
+    selectionKey: null,
+    then: { kind: 'launch', page: (site) => site.termsSignedIn() },
+  },
+  { label: 'Logout', icon: 'logout', title: 'Login', selectionKey: 'logout', then: { kind: 'logout' } },
 ];

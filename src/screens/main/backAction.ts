@@ -2,7 +2,6 @@ import type { Overlay } from '../../platform/overlay';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import type { AppEnv, ControllerRef } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
-import { isHomePage } from './firstAddress';
 
 /** How long after the exit toast a second back press on the home page closes the app (inclusive). */
 export const EXIT_WINDOW_MS = 2000;
@@ -25,7 +24,7 @@ export async function handleMainBack({ env, model, controller, overlay, lastBack
   const shown = controller();
   if (!shown) return;
   const text = (await shown.currentUrl()) ?? 'null';
-  if (!isHomePage(env.site, text)) {
+  if (!env.site.isHomeShown(text)) {
     model.drawerColor = 'book';
     model.appBarName = 'Home';
     await loadLocatedHome(env, model, controller);

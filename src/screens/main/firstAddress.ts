@@ -13,8 +13,3 @@ export function firstAddress(site: SiteAddresses, model: DrawerProvider, email: 
   if (latitude === '' || latitude === undefined || longitude === undefined) return site.home();
   return site.locatedHome(latitude, longitude);
 }
-
-/** True when the address shown is the home page, in any of its forms. */
-export function isHomePage(site: SiteAddresses, text: string): boolean {
-  return text.includes('mobile-app?lat') || text === site.home() || text.includes('mobile-app/?lat');
-}

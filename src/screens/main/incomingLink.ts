@@ -1,22 +1,16 @@
 import type { SiteAddresses } from '../../site/addresses';
 import { loadIfCreated } from '../env';
-import { decideMain, isAutoLoginPage, routeMain, type MainRouterContext } from './mainRouter';
-
-/** True for the addresses the app claims from the operating system: `appBase` and what lies under it. */
-function isClaimedLink(site: SiteAddresses, url: string): boolean {
-  const base = site.appBase;
-  return url === base || ['/', '?', '#'].some((next) => url.startsWith(`${base}${next}`));
-}
+import { decideMain, routeMain, type MainRouterContext } from './mainRouter';
 
 /** Why a link is ignored, known from its address alone; null for a link that is decided. */
 function ignoredBecause(site: SiteAddresses, url: string): string | null {
   if (!site.isOnSite(url)) return 'not on the site';
   // Both sign in whoever the address names; anyone can send a link.
-  if (isAutoLoginPage(site, url)) return 'it would sign in the account it names';
+  if (site.isAutoLoginPage(url)) return 'it would sign in the account it names';
   const row = decideMain(site, url);
   if (row.name === 'login-result') return 'it would sign in the account it names';
   // Sent out of the app, an address the app claims would come straight back to it, and again.
-  if (row.name === 'outside' && isClaimedLink(site, url)) return 'it would come back to the app';
+  if (row.name === 'outside' && site.isClaimedLink(url)) return 'it would come back to the app';
   const refusal = row.refusal?.(url, site);
   return refusal ? `as its row would (${refusal})` : null;
 }

@@ -82,7 +82,7 @@ export class StartupSettling {
 
   private check(): void {
     if (this.settled || this.running > 0 || this.loading || this.finished === undefined) return;
-    if (this.finished?.startsWith(`${this.site.appBase}/login-auto.php`)) return;
+    if (this.finished != null && this.site.isAutoLoginPage(this.finished)) return;
     this.settled = true;
     const listeners = [...this.listeners];
     this.listeners.clear();

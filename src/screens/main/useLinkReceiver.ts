@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useLinkInbox } from '../../providers/LinkInboxContext';
-import type { LinkReceiverHandle } from './linkInbox';
+import type { LinkReceiverHandle } from '../../providers/linkInbox';
 import type { StartupSettling } from './startupSettling';
 
 /**

@@ -1,33 +1,5 @@
 import type { PermissionRequest, PermissionResponse } from '../../platform/webview';
-import type { SiteAddresses } from '../../site/addresses';
-
-/**
- * The origin's scheme and host, or null when the text is not an origin in its plain form. User
- * info, paths and case or default-port variants are refused rather than normalised: the phone's
- * URL implementation and a browser's read such texts differently, and a page's device access is
- * at stake.
- */
-function plainOrigin(text: string | null): { protocol: string; host: string } | null {
-  if (!text) return null;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  const canonical = `${url.protocol}//${url.host}`;
-  if (url.host === '' || (text !== canonical && text !== `${canonical}/`)) return null;
-  return { protocol: url.protocol, host: url.host };
-}
-
-/** True for the site's own origin and for an https origin on one of the payment hosts. */
-export function isTrustedOrigin(site: SiteAddresses, origin: string | null): boolean {
-  const page = plainOrigin(origin);
-  if (!page) return false;
-  const own = plainOrigin(site.siteRoot);
-  if (own && page.protocol === own.protocol && page.host === own.host) return true;
-  return page.protocol === 'https:' && site.paymentHosts.includes(page.host);
-}
+import { afterOrigin, type SiteAddresses } from '../../site/addresses';
 
 /**
  * The origins the rule trusts, as the web views take them: the site's own and an https origin on
@@ -35,6 +7,20 @@ export function isTrustedOrigin(site: SiteAddresses, origin: string | null): boo
  */
 export function trustedOrigins(site: SiteAddresses): string[] {
   return [site.siteRoot, ...site.paymentHosts.map((host) => `https://${host}`)];
+}
+
+/**
+ * True for the plain text of a trusted origin, with or without its final "/". Anything more (user
+ * info, a path, capitals, a default port) is refused rather than normalised: the phone's URL
+ * implementation and a browser's read such texts differently, and a page's device access is at
+ * stake. The settings keep the trusted origins in that plain form.
+ */
+export function isTrustedOrigin(site: SiteAddresses, origin: string | null): boolean {
+  if (origin == null) return false;
+  return trustedOrigins(site).some((trusted) => {
+    const rest = afterOrigin(origin, trusted);
+    return rest === '' || rest === '/';
+  });
 }
 
 /**

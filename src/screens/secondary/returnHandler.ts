@@ -1,5 +1,6 @@
 import type { WebViewController } from '../../platform/webview';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
+import { isConfirmationPage } from '../../site/addresses';
 
 /** What the secondary screen's way back works with. */
 export interface ReturnContext {
@@ -26,7 +27,7 @@ export async function returnFromSecondary(context: ReturnContext): Promise<void>
   // A second press, or a push by the router, may have covered or removed this screen while the
   // address was on its way: going on would close or cover another screen.
   if (!context.isOnTop()) return;
-  if (address.includes('confirmation.php')) {
+  if (isConfirmationPage(address)) {
     context.model.appBarName = 'Home';
     context.openFreshMain({ email: '', key: '' });
   } else {

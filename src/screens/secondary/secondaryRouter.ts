@@ -1,8 +1,8 @@
-import { reportUncaught } from '../../platform/console';
-import { isLoadableAddress as isLoadable, type NavigationDecision } from '../../platform/webview';
-import type { SiteAddresses } from '../../site/addresses';
+import type { NavigationDecision } from '../../platform/webview';
+import { isReviewPage, type SiteAddresses } from '../../site/addresses';
 import { downloadFile } from '../download/downloadFile';
 import { detached, type AppEnv } from '../env';
+import { addressText, decide, route, type Row } from '../routing/engine';
 
 /** The stored e-mail and auto-login key, once the screen has read them. */
 export interface SecondaryCredentials {
@@ -21,21 +21,14 @@ export interface SecondaryRouterContext {
   openFreshMain(params: { email: string; key: string }): void;
 }
 
-interface SecondaryRow {
-  readonly name: string;
-  readonly test: (site: SiteAddresses, url: string) => boolean;
-  readonly decision: NavigationDecision;
-  readonly actions: (context: SecondaryRouterContext, url: string) => void;
-}
-
 /** First match wins; the last row takes everything. */
-const rows: readonly SecondaryRow[] = [
+const SECONDARY_ROWS: readonly Row<SecondaryRouterContext>[] = [
   {
     // The site sends the app back to its start page once a payment or booking is done.
-    name: 'app start',
-    test: (site, url) => url === site.appBase,
+    name: 'app-start',
+    test: (u, site) => site.isAppStart(u),
     decision: 'cancel',
-    actions: (context) => {
+    action: (_u, context) => {
       const credentials = context.credentials();
       context.env.platform.log(credentials?.email ?? null);
       // "" and "": the fresh main screen opens the home page without signing in.
@@ -44,45 +37,29 @@ const rows: readonly SecondaryRow[] = [
   },
   {
     name: 'review',
-    test: (_site, url) => url.includes('review.php'),
+    test: isReviewPage,
     decision: 'allow',
-    actions: (context) => context.setTitle('Review'),
+    action: (_u, context) => context.setTitle('Review'),
   },
   {
     name: 'download',
-    test: (site, url) => site.isSiteDownload(url),
+    test: (u, site) => site.isSiteDownload(u),
     decision: 'none',
-    actions: (context, url) => detached(context.env, downloadFile(context.env, url)),
+    action: (u, context) => detached(context.env, downloadFile(context.env, u)),
   },
   {
     name: 'other',
     test: () => true,
     decision: 'none',
-    actions: () => {},
   },
 ];
-
-/** Takes the place of a row that would let a page load an address that is not http(s). */
-const notLoadable: SecondaryRow = {
-  name: 'not loadable',
-  test: (_site, url) => !isLoadable(url),
-  decision: 'cancel',
-  actions: (context) => context.env.platform.log('Cancelled: only http(s) pages load'),
-};
-
-function findRow(site: SiteAddresses, url: string | null): SecondaryRow {
-  const text = url ?? '';
-  // The last row always matches.
-  const row = rows.find((candidate) => candidate.test(site, text)) ?? rows[rows.length - 1];
-  return row.decision !== 'cancel' && notLoadable.test(site, text) ? notLoadable : row;
-}
 
 /** The secondary screen's decision on a requested address, without acting on it. */
 export function decideSecondary(
   site: SiteAddresses,
   url: string | null,
 ): { row: string; decision: NavigationDecision } {
-  const row = findRow(site, url);
+  const row = decide(SECONDARY_ROWS, site, addressText(url));
   return { row: row.name, decision: row.decision };
 }
 
@@ -91,12 +68,9 @@ export function decideSecondary(
  * once; the actions do not wait for anything, and a failing one leaves the decision standing.
  */
 export function routeSecondary(context: SecondaryRouterContext, url: string | null): NavigationDecision {
-  context.env.platform.log(url);
-  const row = findRow(context.env.site, url);
-  try {
-    row.actions(context, url ?? '');
-  } catch (error) {
-    reportUncaught(context.env.platform.log, error);
-  }
+  const u = addressText(url);
+  const { site, platform } = context.env;
+  const row = decide(SECONDARY_ROWS, site, u);
+  void route(row, u, { site, log: platform.log }, context);
   return row.decision;
 }

@@ -1,4 +1,13 @@
-import { coordinateText, SiteAddresses } from '../addresses';
+import {
+  afterOrigin,
+  coordinateText,
+  isBookingDetails,
+  isBookingView,
+  isConfirmationPage,
+  isOutsidePage,
+  isReviewPage,
+  SiteAddresses,
+} from '../addresses';
 
 const site = new SiteAddresses({
   siteRoot: 'https://book.corvalen.test',
@@ -62,5 +71,75 @@ describe('SiteAddresses', () => {
     ['', false],
   ])('%p is a site download: %p', (url, expected) => {
     expect(site.isSiteDownload(url)).toBe(expected);
+  });
+});
+
+describe('the page tests', () => {
+  const root = site.siteRoot;
+  const app = site.appBase;
+  // [test, address, expected]: each test with its page, lookalikes and hostile spellings.
+  it.each<[string, string, boolean, (u: string) => boolean]>([
+    ['auto-login', `${app}/login-auto.php?e=a&k=K`, true, (u) => site.isAutoLoginPage(u)],
+    ['auto-login', `HTTPS://BOOK.corvalen.test/mobile-app//LOGIN-AUTO.php`, true, (u) => site.isAutoLoginPage(u)],
+    ['auto-login', `${app}/login%2Dauto.php`, true, (u) => site.isAutoLoginPage(u)],
+    ['auto-login', `${app}/login-auto.php/x`, true, (u) => site.isAutoLoginPage(u)],
+    ['auto-login', `${app}/%E0%A4%A/login-auto.php`, true, (u) => site.isAutoLoginPage(u)],
+    ['auto-login', `${app}/login.php?next=login-auto.php`, false, (u) => site.isAutoLoginPage(u)],
+    ['auto-login', `https://evil.test/mobile-app/login-auto.php`, false, (u) => site.isAutoLoginPage(u)],
+    ['auto-login', `${root}.evil.test/mobile-app/login-auto.php`, false, (u) => site.isAutoLoginPage(u)],
+    ['login result', `${app}/l-result.php?k=K`, true, (u) => site.isLoginResult(u)],
+    ['login result', `${root}/l-result`, true, (u) => site.isLoginResult(u)],
+    ['login result', `https://evil.test/l-result?u=${app}/`, false, (u) => site.isLoginResult(u)],
+    ['login result', `${root}.evil.test/l-result`, false, (u) => site.isLoginResult(u)],
+    ['login result', `${root}@evil.test/l-result`, false, (u) => site.isLoginResult(u)],
+    ['home (router)', app, true, (u) => site.isHomeNavigation(u)],
+    ['home (router)', `${app}/`, true, (u) => site.isHomeNavigation(u)],
+    ['home (router)', `${app}?lat=1.0&lng=2.0`, true, (u) => site.isHomeNavigation(u)],
+    ['home (router)', `${app}/?lat=1.0&lng=2.0`, false, (u) => site.isHomeNavigation(u)],
+    ['home (router)', `${app}#top`, false, (u) => site.isHomeNavigation(u)],
+    ['home (back)', `${app}/`, true, (u) => site.isHomeShown(u)],
+    ['home (back)', `${app}/?lat=1.0&lng=2.0`, true, (u) => site.isHomeShown(u)],
+    ['home (back)', `${app}?lat=1.0&lng=2.0`, true, (u) => site.isHomeShown(u)],
+    ['home (back)', app, false, (u) => site.isHomeShown(u)],
+    ['home (back)', `${app}/profile.php`, false, (u) => site.isHomeShown(u)],
+    ['app start', app, true, (u) => site.isAppStart(u)],
+    ['app start', app.toUpperCase(), false, (u) => site.isAppStart(u)],
+    ['claimed link', app, true, (u) => site.isClaimedLink(u)],
+    ['claimed link', `${app}#x`, true, (u) => site.isClaimedLink(u)],
+    ['claimed link', `${app}-evil/x`, false, (u) => site.isClaimedLink(u)],
+    ['claimed link', `${root}/terms/`, false, (u) => site.isClaimedLink(u)],
+    ['confirmation', `${app}/confirmation.php?booking=3`, true, isConfirmationPage],
+    ['confirmation', `${app}/confirmation.pdf`, false, isConfirmationPage],
+    ['review', `${app}/review.php?id=3`, true, isReviewPage],
+    ['booking view', `${app}/booking-view.php?id=3`, true, isBookingView],
+    ['booking details', `${app}/download-pdf.php`, true, isBookingDetails],
+    ['booking details', `${app}/booking-view.php`, false, isBookingDetails],
+    ['payment page', `${root}/payment/process.php?b=1`, true, (u) => site.isPaymentPage(u)],
+    ['payment page', 'https://a.test/pay', true, (u) => site.isPaymentPage(u)],
+    ['payment page', 'http://a.test/pay', false, (u) => site.isPaymentPage(u)],
+    ['payment page', 'https://evil.test/payment/process.php', false, (u) => site.isPaymentPage(u)],
+    ['payment page', 'https://a.test.evil.test/', false, (u) => site.isPaymentPage(u)],
+    ['payment mention', 'https://evil.test/?h=b.test', true, (u) => site.mentionsPayment(u)],
+    ['outside', `${root}/external-link?to=x`, true, isOutsidePage],
+    ['outside', `${root}/purchase.php`, true, isOutsidePage],
+    ['on the site', root, true, (u) => site.isOnSite(u)],
+    ['on the site', `${root}?q`, true, (u) => site.isOnSite(u)],
+    ['on the site', `${root}:8443/`, false, (u) => site.isOnSite(u)],
+    ['on the site', `${root}@evil.test/`, false, (u) => site.isOnSite(u)],
+    ['on the site', `${root}.evil.test/`, false, (u) => site.isOnSite(u)],
+    ['on the site', `http://book.corvalen.test/`, false, (u) => site.isOnSite(u)],
+  ])('%s: %p is %p', (_page, url, expected, test) => {
+    expect(test(url)).toBe(expected);
+  });
+
+  it.each([
+    ['https://a.test/x', 'https://a.test', '/x'],
+    ['https://a.test', 'https://a.test', ''],
+    ['https://a.test#f', 'https://a.test', '#f'],
+    ['https://a.test.evil/x', 'https://a.test', null],
+    ['https://a.test:1/x', 'https://a.test', null],
+    ['https://a.tes', 'https://a.test', null],
+  ])('afterOrigin(%p, %p) is %p', (url, origin, rest) => {
+    expect(afterOrigin(url, origin)).toBe(rest);
   });
 });

@@ -1,4 +1,6 @@
+import type { WebViewHandlers } from '../../webview';
 import {
+  askCapture,
   captureGrantType,
   classifyLoadError,
   consoleText,
@@ -26,6 +28,29 @@ describe('originOf', () => {
     [null, null],
   ])('%p has the origin %p', (url, origin) => {
     expect(originOf(url)).toBe(origin);
+  });
+});
+
+describe('askCapture', () => {
+  const screen = (onPermissionRequested?: WebViewHandlers['onPermissionRequested']) =>
+    ({ onPermissionRequested }) as WebViewHandlers;
+
+  it.each<[string, WebViewHandlers, ReturnType<typeof askCapture>]>([
+    ['a screen that does not answer', screen(), undefined],
+    [
+      'a screen that answers',
+      screen(({ origin }) => ({ kind: 'grant', resources: origin === 'https://site.test' ? ['camera'] : [] })),
+      { kind: 'grant', resources: ['camera'] },
+    ],
+    [
+      'a screen whose handler throws',
+      screen(() => {
+        throw new Error('broken rule');
+      }),
+      { kind: 'deny', resources: ['camera', 'microphone'] },
+    ],
+  ])('%s', (_name, handlers, answer) => {
+    expect(askCapture(handlers, 'https://site.test')).toEqual(answer);
   });
 });
 

@@ -27,7 +27,7 @@ async function renderFrame({
     <PlatformProvider platform={fake.platform}>
       <SiteProvider site={site}>
         <DrawerModelProvider model={model}>
-          <OverlayHost>
+          <OverlayHost palette={{ backdrop: '#000000', text: '#FFFFFF' }}>
             <MainDrawerFrame profile={profile} fk={undefined} controller={() => (withController ? controller : null)}>
               <View testID="body" />
             </MainDrawerFrame>

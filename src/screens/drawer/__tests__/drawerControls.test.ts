@@ -3,20 +3,33 @@ import { DrawerProvider } from '../../../providers/DrawerProvider';
 import { createMemoryPlatform, deferred } from '../../../testing/memoryPlatform';
 import { testSite as site } from '../../../testing/site';
 import {
-  goHome,
-  logout,
-  openContactSignedIn,
-  openContactSignedOut,
-  openLogin,
-  openNotifications,
-  openProfile,
-  openRegister,
-  openRidesHistory,
-  openTermsSignedIn,
-  openTermsSignedOut,
-  type DrawerControl,
+  homeSteps,
+  notificationsSteps,
+  profileSteps,
+  runDrawerSteps,
   type DrawerControlContext,
+  type DrawerSteps,
 } from '../drawerControls';
+import { signedInMenu, signedOutMenu, type MenuEntry } from '../menus';
+
+function entry(menu: readonly MenuEntry[], label: string): DrawerSteps {
+  const found = menu.find((candidate) => candidate.label === label);
+  if (!found) throw new Error(`no entry ${label}`);
+  return found;
+}
+
+const goHome = homeSteps;
+const openProfile = profileSteps;
+const openNotifications = notificationsSteps;
+const openLogin = entry(signedOutMenu, 'Login');
+const openRegister = entry(signedOutMenu, 'Register');
+const openContactSignedOut = entry(signedOutMenu, 'Contact Us');
+const openTermsSignedOut = entry(signedOutMenu, 'Terms & Conditions');
+const openRidesHistory = entry(signedInMenu, 'Rides History');
+const openContactSignedIn = entry(signedInMenu, 'Contact Us');
+const openTermsSignedIn = entry(signedInMenu, 'Terms & Conditions');
+const logout = entry(signedInMenu, 'Logout');
+const bookARide = [entry(signedOutMenu, 'Book a ride'), entry(signedInMenu, 'Book a ride')];
 
 /** Records the writes the drawer makes (title, key, sign-in flag) in one list with everything else. */
 class RecordingModel extends DrawerProvider {
@@ -85,8 +98,8 @@ function setup({
     close: () => events.push('close'),
     fk,
   };
-  const run = async (control: DrawerControl) => {
-    await control(context);
+  const run = async (steps: DrawerSteps) => {
+    await runDrawerSteps(steps, context);
     await flush();
   };
   return { fake, events, model, context, run };
@@ -95,10 +108,12 @@ function setup({
 // The scripted device position of the in-memory platform.
 const locatedHome = site.locatedHome('51.47', '-0.4543');
 
-describe('drawer controls', () => {
-  it.each<[string, DrawerControl, boolean, string[]]>([
+describe('drawer steps', () => {
+  it.each<[string, DrawerSteps, boolean, string[]]>([
     ['signed-out header / Book a ride', goHome, false, ['close', 'title Home', 'key book', `load ${locatedHome}`]],
     ['signed-in title line / Book a ride', goHome, true, ['close', 'title Home', 'key book', `load ${locatedHome}`]],
+    ['Book a ride entry, signed out', bookARide[0], false, ['close', 'title Home', 'key book', `load ${locatedHome}`]],
+    ['Book a ride entry, signed in', bookARide[1], true, ['close', 'title Home', 'key book', `load ${locatedHome}`]],
     ['Login', openLogin, false, ['close', 'title Login', 'key login', `load ${site.appBase}/login.php?fk=`]],
     ['Register', openRegister, false, ['close', 'title Sign Up', 'key register', `load ${site.appBase}/signup.php`]],
     [
@@ -158,7 +173,7 @@ describe('drawer controls', () => {
   });
 
   describe('without a controller', () => {
-    it.each<[string, DrawerControl, string[]]>([
+    it.each<[string, DrawerSteps, string[]]>([
       ['Login', openLogin, ['close', 'title Login', 'key login']],
       ['Rides History', openRidesHistory, ['title Rides History', 'close', 'key history']],
       ['profile row', openProfile, ['close', 'title Profile', 'ask storage', 'ask camera']],
@@ -185,7 +200,7 @@ describe('drawer controls', () => {
       const { events, fake, model, context } = setup({ signedIn: true });
       const gate = deferred<void>();
       fake.preferences.gate = gate.promise;
-      const done = logout(context);
+      const done = runDrawerSteps(logout, context);
       await flush();
       expect(model.isLoggedIn).toBe(true);
       expect(events).not.toContain('signed in false');
@@ -199,7 +214,7 @@ describe('drawer controls', () => {
     it('stays signed in when the clearing fails', async () => {
       const { events, fake, model, context } = setup({ signedIn: true });
       fake.preferences.failClear = true;
-      await expect(logout(context)).rejects.toThrow();
+      await expect(runDrawerSteps(logout, context)).rejects.toThrow();
       expect(model.isLoggedIn).toBe(true);
       expect(events).toEqual(['close', 'title Login', 'key logout', `load ${site.appBase}/logout.php`]);
     });
@@ -225,7 +240,7 @@ describe('drawer controls', () => {
       };
       fake.permissions.storage = failing === 'storage' ? fail : 'granted';
       fake.permissions.camera = failing === 'camera' ? fail : 'granted';
-      await expect(openProfile(context)).rejects.toThrow('permission service unavailable');
+      await expect(runDrawerSteps(openProfile, context)).rejects.toThrow('permission service unavailable');
       expect(fake.permissions.calls).toEqual([...askedBefore, failing]);
       expect(events).toEqual(['close', 'title Profile']);
       expect(model.drawerColor).toBe('book');

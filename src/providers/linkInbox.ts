@@ -1,4 +1,5 @@
-import type { AppEnv } from '../env';
+import type { Platform } from '../platform';
+import type { SiteAddresses } from '../site/addresses';
 
 /** A main screen, as the links see it. */
 export interface LinkReceiver {
@@ -23,7 +24,7 @@ export class LinkInbox {
   private readonly screens: { receiver: LinkReceiver; ready: boolean }[] = [];
   private pending: string | null = null;
 
-  constructor(private readonly env: AppEnv) {}
+  constructor(private readonly env: { readonly platform: Platform; readonly site: SiteAddresses }) {}
 
   deliver(url: string): void {
     if (!this.env.site.isOnSite(url)) {

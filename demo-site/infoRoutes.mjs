@@ -1,0 +1,29 @@
+// The demo site's other pages: notifications, contact, terms, partners, the landing page, and the
+// association files that let the phones open the site's links in the app.
+import { APPLE_ASSOCIATION_PATH, ASSET_LINKS_PATH, appleAppSiteAssociation, assetLinks } from './appLinks.mjs';
+import * as pages from './pages.mjs';
+import { notFound, sendHtml, sendJson } from './respond.mjs';
+
+/**
+ * The other pages, added to the site's routes. `mount` is where the app is served (or null);
+ * `linkedApp` is the app the association files name (or null: they answer 404).
+ */
+export function addInfoRoutes(route, { s, mount, linkedApp }) {
+  route('/mobile-app/notifications-all.php', ['GET'], (req, res, ctx) =>
+    sendHtml(res, 200, pages.notificationsPage(s, { account: ctx.account })),
+  );
+  route('/mobile-app/contact.php', ['GET'], (req, res) => sendHtml(res, 200, pages.contactPage(s)));
+  route('/purchase.php', ['GET'], (req, res) => sendHtml(res, 200, pages.purchasePage(s)));
+  route('/external-link', ['GET'], (req, res) => sendHtml(res, 200, pages.partnersPage(s)));
+  for (const path of ['/mobile-app/terms', '/mobile-app/terms/']) {
+    route(path, ['GET'], (req, res) => sendHtml(res, 200, pages.appTermsPage(s)));
+  }
+  for (const path of ['/terms', '/terms/']) {
+    route(path, ['GET'], (req, res) => sendHtml(res, 200, pages.siteTermsPage(s)));
+  }
+  route('/', ['GET'], (req, res) => sendHtml(res, 200, pages.landingPage(s, { appPath: mount })));
+  route(ASSET_LINKS_PATH, ['GET'], (req, res) => (linkedApp ? sendJson(res, assetLinks(linkedApp)) : notFound(res, s)));
+  route(APPLE_ASSOCIATION_PATH, ['GET'], (req, res) =>
+    linkedApp ? sendJson(res, appleAppSiteAssociation(linkedApp)) : notFound(res, s),
+  );
+}

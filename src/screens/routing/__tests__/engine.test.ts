@@ -1,0 +1,93 @@
+import { createMemoryPlatform } from '../../../testing/memoryPlatform';
+import { testSite as site } from '../../../testing/site';
+import { decide, NoController, route, type Row } from '../engine';
+
+// A small table whose tests record that they ran, so that the first match is seen to stop the search.
+function table() {
+  const tested: string[] = [];
+  const row = (name: string, fragment: string, decision: Row<string[]>['decision']): Row<string[]> => ({
+    name,
+    test: (u) => {
+      tested.push(name);
+      return u.includes(fragment);
+    },
+    decision,
+  });
+  const rows = [row('a', 'a.php', 'allow'), row('b', 'b.php', 'cancel'), row('rest', '', 'none')];
+  return { rows, tested };
+}
+
+describe('decide', () => {
+  it.each([
+    ['https://x.test/a.php', 'a', ['a']],
+    ['https://x.test/a.php/b.php', 'a', ['a']],
+    ['https://x.test/b.php', 'b', ['a', 'b']],
+    ['https://x.test/c.php', 'rest', ['a', 'b', 'rest']],
+    // A cancel needs no guard; anything else that is not http(s) is cancelled.
+    ['javascript:b.php', 'b', ['a', 'b']],
+    ['javascript:a.php', 'not-loadable', ['a']],
+    ['null', 'not-loadable', ['a', 'b', 'rest']],
+  ])('%p: row %s, tests run %j', (u, name, tested) => {
+    const t = table();
+    expect(decide(t.rows, site, u).name).toBe(name);
+    expect(t.tested).toEqual(tested);
+  });
+
+  it('gives the last row whatever its test says', () => {
+    const rows: Row<unknown>[] = [{ name: 'only', test: () => false, decision: 'allow' }];
+    expect(decide(rows, site, 'https://x.test/').name).toBe('only');
+  });
+});
+
+describe('route', () => {
+  function run(row: Row<string[]>, context: string[] | Promise<string[]>) {
+    const fake = createMemoryPlatform();
+    const done = route(row, 'https://x.test/p', { site, log: fake.platform.log }, context);
+    return { fake, done };
+  }
+  const base = { name: 'r', test: () => true, decision: 'allow' as const };
+
+  it('writes the address, then runs the action at once with a context at hand', async () => {
+    const ran: string[] = [];
+    const { fake, done } = run({ ...base, action: (u, c) => void c.push(u) }, ran);
+    expect([fake.lines, ran]).toEqual([['https://x.test/p'], ['https://x.test/p']]);
+    await done;
+  });
+
+  it('waits for a context still on its way', async () => {
+    const ran: string[] = [];
+    let give!: (c: string[]) => void;
+    const { fake, done } = run(
+      { ...base, action: (u, c) => void c.push(u) },
+      new Promise((resolve) => (give = resolve)),
+    );
+    expect(fake.lines).toEqual([]);
+    give(ran);
+    await done;
+    expect([fake.lines, ran]).toEqual([['https://x.test/p'], ['https://x.test/p']]);
+  });
+
+  it('writes the refusal in place of the action', async () => {
+    const action = jest.fn();
+    const { fake, done } = run({ ...base, refusal: () => 'Not here', action }, []);
+    await done;
+    expect(fake.lines).toEqual(['https://x.test/p', 'Not here']);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => never | Promise<never>, string[]]>([
+    ['ends quietly without a controller', () => Promise.reject(new NoController()), []],
+    [
+      'reports a failing action',
+      () => {
+        throw new Error('boom');
+      },
+      ['Uncaught'],
+    ],
+    ['reports a rejected action', () => Promise.reject(new Error('boom')), ['Uncaught']],
+  ])('%s', async (_name, action, reported) => {
+    const { fake, done } = run({ ...base, action }, []);
+    await expect(done).resolves.toBeUndefined();
+    expect(fake.lines.slice(1).map((line) => line.split(/[: ]/, 1)[0])).toEqual(reported);
+  });
+});
