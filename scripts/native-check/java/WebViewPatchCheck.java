@@ -130,6 +130,16 @@ public class WebViewPatchCheck {
 
         setProp(manager, view, newArch, "mediaCaptureAllowedOrigins", new Strings(SITE));
         setProp(manager, view, newArch, "fileChooserAllowedOrigins", new Strings(SITE));
+
+        // The files the app saves itself start no download of the view's own.
+        setProp(manager, view, newArch, "appDownloadPrefixes", new Strings(SITE + "/assets/"));
+        final List<String> started = new ArrayList<>();
+        webView.setDownloadListener((url, userAgent, disposition, mimetype, length) -> started.add(url));
+        android.webkit.DownloadListener installed = webView.getDownloadListenerForStub();
+        installed.onDownloadStart(SITE + "/assets/receipt.pdf", "", "", "application/pdf", 1);
+        installed.onDownloadStart("https://evil.example/assets/receipt.pdf", "", "", "application/pdf", 1);
+        expect(started.equals(Arrays.asList("https://evil.example/assets/receipt.pdf")),
+                "appDownloadPrefixes: the view starts downloads " + started);
     }
 
     // ----- what the chrome client answers ------------------------------------------------------

@@ -14,7 +14,9 @@ public class WebView extends android.widget.FrameLayout {
     public void setWebViewClient(WebViewClient client) {}
     public void setWebChromeClient(WebChromeClient client) { chromeClient = client; }
     public WebChromeClient getWebChromeClient() { return chromeClient; }
-    public void setDownloadListener(DownloadListener listener) {}
+    private DownloadListener downloadListener;
+    public void setDownloadListener(DownloadListener listener) { downloadListener = listener; }
+    public DownloadListener getDownloadListenerForStub() { return downloadListener; }
     public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
     public void loadUrl(String url) {}
     public void goBack() {}
