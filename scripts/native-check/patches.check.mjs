@@ -109,9 +109,9 @@ function must(command, args, cwd, what) {
 }
 
 /** Runs codegen on the patched declaration as the Android build does; the generated Java sources. */
-function generateViewManagerSpec(require, root, scratch) {
+function generateViewManagerInterface(require, root, scratch) {
   const codegen = require.resolve('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js');
-  const specs = require.resolve('react-native/scripts/generate-specs-cli.js');
+  const generator = require.resolve('react-native/scripts/generate-specs-cli.js');
   const schema = join(scratch, 'schema.json');
   const libraryName = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).codegenConfig.name;
   must(
@@ -123,7 +123,7 @@ function generateViewManagerSpec(require, root, scratch) {
   const out = join(scratch, 'codegen');
   must(
     process.execPath,
-    [specs, '-p', 'android', '-s', schema, '-o', out, '-n', libraryName, '-j', 'com.reactnativecommunity.webview'],
+    [generator, '-p', 'android', '-s', schema, '-o', out, '-n', libraryName, '-j', 'com.reactnativecommunity.webview'],
     root,
     'codegen',
   );
@@ -193,7 +193,7 @@ export default async function patches({ repo, generated }) {
     ];
     if (left.length) throw new Error(`patched Java the check does not compile: ${left.join(', ')}`);
 
-    const spec = generateViewManagerSpec(require, webview.root, scratch);
+    const generatedJava = generateViewManagerInterface(require, webview.root, scratch);
     const lines = [];
     for (const arch of ['newarch', 'oldarch']) {
       lines.push(
@@ -202,7 +202,7 @@ export default async function patches({ repo, generated }) {
           sources: [
             ...webviewMain.map((file) => join(webview.root, file)),
             join(webview.root, MANAGER(arch)),
-            ...(arch === 'newarch' ? spec : []),
+            ...(arch === 'newarch' ? generatedJava : []),
             join(JAVA, 'WebViewPatchCheck.java'),
           ],
           main: 'com.reactnativecommunity.webview.WebViewPatchCheck',
