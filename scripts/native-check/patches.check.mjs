@@ -46,7 +46,7 @@ function parsePatch(text) {
       hunk = [];
       file.hunks.push(hunk);
     } else if (hunk && (line.startsWith(' ') || line.startsWith('+'))) {
-      hunk.push(line.slice(1));
+      hunk.push(line.slice(1).replace(/\r$/, ''));
     } else if (hunk && line === '') {
       // An empty context line loses its space in some editors; it still stands for an empty line.
       hunk.push('');
@@ -78,7 +78,8 @@ function appliedPatch(repo, base, library) {
   for (const { path: file, hunks } of files) {
     const installedFile = join(base, file);
     if (!existsSync(installedFile)) throw new Error(`${file} is missing: is ${library} installed?`);
-    const lines = readFileSync(installedFile, 'utf8').split('\n');
+    // patch-package ignores line ends (blob-util's files mix CRLF and LF), so this does too.
+    const lines = readFileSync(installedFile, 'utf8').split(/\r?\n/);
     hunks.forEach((hunk, index) => {
       if (!containsBlock(lines, hunk)) {
         throw new Error(`the patch is not applied to ${file} (hunk ${index + 1}): run npm ci, or remake the patch`);
