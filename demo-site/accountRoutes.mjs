@@ -23,6 +23,21 @@ function sessionCookie(sessionId) {
   return `${SESSION_COOKIE}=${sessionId}; Path=/; HttpOnly; SameSite=Lax`;
 }
 
+/**
+ * True for a request the auto-login page may sign in: a top-level navigation, as the browser says
+ * (a browser that says nothing cannot tell). A frame, a fetch or an image is refused, so that a
+ * foreign page cannot sign this browser into an account of its choosing. With `appFramed` (the
+ * browser preview, whose web view is a frame of the app served from this origin) a frame of this
+ * same origin may too.
+ */
+function isTopLevelNavigation(req, appFramed) {
+  const dest = req.headers['sec-fetch-dest'];
+  const mode = req.headers['sec-fetch-mode'];
+  if (mode !== undefined && mode !== 'navigate') return false;
+  if (dest === undefined || dest === 'document') return true;
+  return appFramed && dest === 'iframe' && req.headers['sec-fetch-site'] === 'same-origin';
+}
+
 /** Signs the browser in as `account`, ending whatever session it had before. */
 function startSession(store, ctx, account) {
   store.endSession(ctx.sessionId);
@@ -30,7 +45,7 @@ function startSession(store, ctx, account) {
 }
 
 /** The account pages, added to the site's routes. `s` is the site's addresses, filled in at listen. */
-export function addAccountRoutes(route, { s, store }) {
+export function addAccountRoutes(route, { s, store, appFramed = false }) {
   route('/mobile-app/signup.php', ['GET', 'POST'], async (req, res, ctx) => {
     if (ctx.method === 'GET') {
       sendHtml(res, 200, pages.signupPage(s));
@@ -85,12 +100,19 @@ export function addAccountRoutes(route, { s, store }) {
   });
 
   route('/mobile-app/login-auto.php', ['GET'], (req, res, ctx) => {
+    // No other site may frame this page.
+    const framing = { 'Content-Security-Policy': "frame-ancestors 'self'" };
+    if (!isTopLevelNavigation(req, appFramed)) {
+      sendHtml(res, 403, pages.autoLoginFailedPage(s), framing);
+      return;
+    }
     const account = store.checkKey(ctx.query.get('e') ?? '', ctx.query.get('k') ?? '');
     if (!account) {
-      sendHtml(res, 200, pages.autoLoginFailedPage(s));
+      sendHtml(res, 200, pages.autoLoginFailedPage(s), framing);
       return;
     }
     sendHtml(res, 200, pages.handoffPage('Signing in', `Welcome back, ${account.name}.`, loginResult(s, account)), {
+      ...framing,
       'Set-Cookie': startSession(store, ctx, account),
     });
   });

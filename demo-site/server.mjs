@@ -119,7 +119,8 @@ export async function startDemoSite({
   const routes = new Map();
   const route = (path, methods, handler) => routes.set(path, { methods, handler });
   addBookingRoutes(route, { s, store });
-  addAccountRoutes(route, { s, store });
+  // The preview's web view is a frame of the app served here: the one frame the site signs in.
+  addAccountRoutes(route, { s, store, appFramed: mount !== null });
   addInfoRoutes(route, { s, mount, linkedApp });
   const site = { s, store, routes, mount, appDir, latency, log };
 

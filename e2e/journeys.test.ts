@@ -10,7 +10,7 @@ import { MAIN, SECONDARY, SIGNED_IN_MENU, SIGNED_OUT_MENU, until, type Phone } f
 import { journeySuite } from './suite';
 
 const WHITE = 'rgb(255, 255, 255)';
-const HIGHLIGHT = 'rgb(231, 231, 231)';
+const HIGHLIGHT = 'rgb(220, 233, 254)';
 
 const suite = journeySuite();
 const { journey } = suite;
@@ -369,6 +369,39 @@ describe('logout', () => {
         (entries) => !Object.keys(entries).some((name) => name.startsWith('corvalen:')),
       );
       assert.equal(await phone.sealedKey(), null, 'the key stayed in protected storage');
+    },
+  );
+});
+
+describe('new windows', () => {
+  journey(
+    'a page opens no window: target=_blank and window.open load in the web view, decided as its navigations',
+    'denied',
+    async (phone) => {
+      const opened: string[] = [];
+      phone.context.on('page', (page) => opened.push(page.url()));
+      await phone.start();
+      const home = await phone.waitForStartFlow('denied');
+
+      // A link aimed at a new window: decided as the page's own navigation (Sign Up).
+      await home.evaluate((href) => {
+        const link = document.createElement('a');
+        link.href = href;
+        link.target = '_blank';
+        link.textContent = 'elsewhere';
+        document.body.append(link);
+        link.click();
+      }, `${suite.preview.appBase}/signup.php`);
+      await phone.waitForTitle('Sign Up');
+      const signUp = await phone.waitForFrame(`${suite.preview.appBase}/signup.php`);
+
+      // window.open of a booking: the router pushes the secondary screen, as for the page's own link.
+      const booking = `${suite.preview.appBase}/booking-view.php?id=1001`;
+      await signUp.evaluate((href) => void window.open(href, '_blank'), booking);
+      await phone.secondaryScreen().waitFor({ state: 'visible', timeout: 15_000 });
+      await phone.waitForTitle('Booking Details');
+      assert.deepEqual(opened, [], 'a window was opened');
+      assert.equal(phone.page.url(), suite.preview.appUrl, 'the app itself was replaced');
     },
   );
 });

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
+import { DEMO_ACCOUNT } from './harness';
 import { SECONDARY, until, type Phone } from './phone';
 import { journeySuite } from './suite';
 
@@ -103,4 +104,31 @@ describe('a link to the site opens in the app', () => {
       (lines) => lines.length === 1,
     );
   });
+
+  journey(
+    'a link to the auto-login page with a tab or a line feed inside: ignored, and the app stays signed out',
+    'denied',
+    async (phone) => {
+      // A web view drops the tab and the line feed, and would sign in the account the link names.
+      const pages = ['login-au\tto.php', 'log\nin-auto.php'];
+      for (const [index, page] of pages.entries()) {
+        const link = `${suite.preview.appBase}/${page}?e=${DEMO_ACCOUNT.email}&k=${suite.preview.demoKey}`;
+        await startOnLink(phone, link);
+        await phone.waitForStartFlow('denied');
+        await until(
+          'the link ignored',
+          async () =>
+            phone.console.lines.filter((line) =>
+              line.startsWith('Link ignored, it would sign in the account it names'),
+            ),
+          (lines) => lines.length === index + 1,
+        );
+      }
+      await phone.page.waitForTimeout(1500);
+      assert.ok(!phone.console.lines.includes('Inside l-result'), 'the app signed in');
+      assert.equal(await phone.bell().count(), 0, 'the app shows a signed-in user');
+      assert.equal(await phone.frameUrl(), `${suite.preview.appBase}/`);
+      assert.equal(await phone.secondaryScreen().count(), 0);
+    },
+  );
 });

@@ -57,6 +57,7 @@ afterAll(async () => {
 type Upload = { name: string; filename: string; type: string; data: Buffer };
 type Sent = {
   cookie?: string;
+  headers?: Record<string, string>;
   form?: Record<string, string>;
   multipart?: { fields: Record<string, string>; file: Upload };
 };
@@ -71,8 +72,8 @@ function multipartBody({ fields, file }: NonNullable<Sent['multipart']>, boundar
 }
 
 /** One request, as a browser frame would send it; redirects are never followed. */
-function request(url: string, { cookie, form, multipart }: Sent = {}): Promise<Answer> {
-  const headers: Record<string, string> = {};
+function request(url: string, { cookie, form, multipart, headers: extra }: Sent = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...extra };
   let body: Buffer | undefined;
   if (cookie) headers.cookie = cookie;
   if (form) {
@@ -322,6 +323,29 @@ describe('auto-login', () => {
     expect(hrefs(text)).toContain(`${appBase}/login.php?fk=`);
     expect(text).not.toContain('l-result');
     expect(cookie).toBeUndefined();
+  });
+});
+
+describe('the auto-login page against other sites', () => {
+  const fetchMetadata = (dest: string, mode: string, site: string) => ({
+    'sec-fetch-dest': dest,
+    'sec-fetch-mode': mode,
+    'sec-fetch-site': site,
+  });
+
+  it.each([
+    ['a top-level navigation from another site', true, fetchMetadata('document', 'navigate', 'cross-site')],
+    ['a top-level navigation the browser says nothing about', true, {}],
+    ['a frame in another site', false, fetchMetadata('iframe', 'navigate', 'cross-site')],
+    // The site here serves the app, as for the preview, whose web view is a frame of this origin.
+    ['a frame of its own origin', true, fetchMetadata('iframe', 'navigate', 'same-origin')],
+    ['a frame of another page of its site', false, fetchMetadata('iframe', 'navigate', 'same-site')],
+    ['a fetch', false, fetchMetadata('empty', 'cors', 'cross-site')],
+    ['an image', false, fetchMetadata('image', 'no-cors', 'cross-site')],
+  ])('%s: signs in %p', async (_name, signsIn, headers) => {
+    const answer = await request(`${appBase}/login-auto.php?e=${DEMO.email}&k=${await demoKey()}`, { headers });
+    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect([answer.status, answer.cookie !== undefined]).toEqual([signsIn ? 200 : 403, signsIn]);
   });
 });
 

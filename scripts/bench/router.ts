@@ -1,6 +1,16 @@
 // How fast the main router decides: every decision must be far inside Android's 250 ms window.
-import { decideMain } from '../../src/screens/main/mainRouter';
-import { SiteAddresses } from '../../src/site/addresses';
+// Then how long a 1 MiB hostile address takes to be decided and acted on, from a page of the site
+// and as a link, with the standard URL class and with the phone's.
+import { URL as NodeURL } from 'node:url';
+
+import { URL as PhoneURL } from 'whatwg-url-minimum';
+
+import type { Platform } from '../../src/platform';
+import { createDiagnosticWriter } from '../../src/platform/console';
+import { decideLink } from '../../src/screens/main/incomingLink';
+import { decideMain, routeMain, type MainRouterContext } from '../../src/screens/main/mainRouter';
+import { DrawerProvider } from '../../src/providers/DrawerProvider';
+import { MAX_ADDRESS_CHARS, SiteAddresses } from '../../src/site/addresses';
 
 const site = new SiteAddresses({
   siteRoot: 'https://book.corvalen.test',
@@ -54,11 +64,82 @@ const seconds = Number(process.hrtime.bigint() - started) / 1e9;
 timings.sort();
 const p99 = timings[Math.floor(timings.length * 0.99)];
 if (sink === 0) throw new Error('nothing decided');
-console.log(
-  JSON.stringify({
-    bench: 'router',
-    addresses: addresses.length,
-    decisions_per_second: Math.round(addresses.length / seconds),
-    p99_us: Number(p99.toFixed(2)),
-  }),
+
+// Each shape as 1 MiB, and just short of the longest text read as an address.
+const shape = (head: string, unit: string) =>
+  [1024 * 1024, MAX_ADDRESS_CHARS - 8].map(
+    (chars) => head + unit.repeat(Math.floor((chars - head.length) / unit.length)),
+  );
+const hostile = [
+  shape(`${app}/l-result.php?`, '&'),
+  shape(`${app}/l-result.php?`, '&k=x'),
+  shape(`${app}/login-auto.php?e=`, '%25'),
+  shape(`${app}/`, '%252525'),
+  shape(`${root}/assets/`, '%2e%2e/'),
+  shape(`${app}/profile.php?`, '%256B=1&'),
+  shape(`${app}/`, 'a\t'),
+  shape(`${app}/booking-view.php?`, 'tel:'),
+  shape(`${app}/`, 'é'),
+].flat();
+
+// Only what routing a page's request and a link reaches: a store, a console, a web view.
+function context(): MainRouterContext {
+  const entries = new Map<string, string>();
+  let lines = 0;
+  const platform = {
+    log: createDiagnosticWriter({ write: () => void (lines += 1) }),
+    preferences: {
+      getAll: async () => Object.fromEntries(entries),
+      set: async (name: string, value: string) => void entries.set(name, value),
+      remove: async (name: string) => void entries.delete(name),
+      clear: async () => entries.clear(),
+    },
+    protectedStore: { get: async () => null, set: async () => {}, remove: async () => {} },
+  } as unknown as Platform;
+  return {
+    env: { platform, site },
+    model: new DrawerProvider(),
+    controller: () => ({ load: () => {}, currentUrl: async () => null }),
+    pushSecondary: () => {},
+    refreshProfile: () => {},
+  };
+}
+
+async function actOn(url: string): Promise<number> {
+  const t0 = process.hrtime.bigint();
+  await routeMain(context(), url, site.home()).done;
+  decideLink(context(), url, () => {});
+  await new Promise((resolve) => setImmediate(resolve));
+  return Number(process.hrtime.bigint() - t0) / 1e6;
+}
+
+async function hostileTimes(): Promise<Record<string, number>> {
+  const worst: Record<string, number> = {};
+  for (const [name, urlClass] of [
+    ['standard', NodeURL],
+    ['phone', PhoneURL],
+  ] as const) {
+    globalThis.URL = urlClass as unknown as typeof URL;
+    let slowest = 0;
+    for (const url of hostile) {
+      const runs: number[] = [];
+      for (let i = 0; i < 5; i++) runs.push(await actOn(url));
+      runs.sort((a, b) => a - b);
+      slowest = Math.max(slowest, runs[2]);
+    }
+    worst[`hostile_${name}_url_worst_ms`] = Number(slowest.toFixed(1));
+  }
+  return worst;
+}
+
+void hostileTimes().then((worst) =>
+  console.log(
+    JSON.stringify({
+      bench: 'router',
+      addresses: addresses.length,
+      decisions_per_second: Math.round(addresses.length / seconds),
+      p99_us: Number(p99.toFixed(2)),
+      ...worst,
+    }),
+  ),
 );

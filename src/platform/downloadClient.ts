@@ -19,6 +19,8 @@ export interface StreamingRequestInit {
   readonly method: 'GET';
   /** The client follows redirects itself, to hold them to its limit. */
   readonly redirect: 'manual';
+  /** Aborted when the client gives up: the request, and a body still arriving, stop. */
+  readonly signal: AbortSignal;
 }
 
 /**
@@ -54,9 +56,14 @@ export interface FileSink {
 export interface DownloadClientParts {
   readonly fetch: StreamingFetch;
   readonly files: FileSink;
+  /** How long the client waits for the answer or the next piece of the body; 30 s unless told. */
+  readonly idleTimeoutMs?: number;
 }
 
 export const MAX_REDIRECTS = 5;
+
+/** A transfer that gets no byte for this long has stalled: it fails, and its partial file goes. */
+export const IDLE_TIMEOUT_MS = 30_000;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /**
@@ -92,15 +99,87 @@ function folderOf(path: string): string {
 
 let tempCounter = 0;
 
+// Names this run's temporary files, so that the sweep of earlier runs' leftovers spares them.
+const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+const TEMP_PREFIX = '.download-';
+const TEMP_SUFFIX = '.part';
+
 /**
  * A temporary name of its own for each transfer, beside the target so that the final move stays in
  * one folder (and one file system). Short, whatever the target's name.
  */
 function tempPathBeside(path: string): string {
   tempCounter += 1;
-  const unique = `${Date.now().toString(36)}${tempCounter.toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const unique = `${RUN}-${tempCounter.toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const folder = folderOf(path);
-  return `${folder === '/' ? '' : folder}/.download-${unique}.part`;
+  return `${folder === '/' ? '' : folder}/${TEMP_PREFIX}${unique}${TEMP_SUFFIX}`;
+}
+
+/**
+ * True for the name of a temporary file that a transfer of an earlier run left behind (the app was
+ * stopped midway); this run's own transfers are never such a file.
+ */
+export function isLeftoverTransfer(name: string): boolean {
+  return (
+    name.startsWith(TEMP_PREFIX) &&
+    name.endsWith(TEMP_SUFFIX) &&
+    name.length > TEMP_PREFIX.length + TEMP_SUFFIX.length &&
+    !name.startsWith(`${TEMP_PREFIX}${RUN}-`)
+  );
+}
+
+/** The idle watch of one transfer: it fails the transfer once nothing has come for too long. */
+export class IdleWatch {
+  readonly controller = new AbortController();
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #stalled: DownloadError | null = null;
+  // Fails the wait under way, if one is.
+  #fail: ((error: DownloadError) => void) | null = null;
+
+  constructor(private readonly ms: number) {
+    this.reset();
+  }
+
+  /** Something arrived: the wait starts again. */
+  reset(): void {
+    if (this.#stalled) return;
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => {
+      const error = new DownloadError(`No data received for ${this.ms / 1000} s`);
+      this.#stalled = error;
+      this.#fail?.(error);
+      this.controller.abort(error);
+    }, this.ms);
+  }
+
+  stop(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+
+  /**
+   * `work`, unless the transfer stalls first; then its late result is left alone. Each wait is a
+   * promise of its own (racing one long-lived promise would keep every piece of the body alive).
+   */
+  race<T>(work: Promise<T>): Promise<T> {
+    if (this.#stalled) {
+      work.catch(() => {});
+      return Promise.reject(this.#stalled);
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.#fail = reject;
+      work.then(
+        (value) => {
+          this.#fail = null;
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.#fail = null;
+          reject(error);
+        },
+      );
+    });
+  }
 }
 
 async function discard(response: StreamedResponse): Promise<void> {
@@ -128,13 +207,15 @@ function expectedLength(response: StreamedResponse): number | null {
 async function copyBody(
   reader: BodyReader | null,
   file: WritableFile,
+  watch: IdleWatch,
   onWritten: (bytes: number) => void,
 ): Promise<number> {
   let written = 0;
   let writing: Promise<void> | null = null;
   try {
     while (reader) {
-      const { done, value } = await reader.read();
+      const { done, value } = await watch.race(reader.read());
+      watch.reset();
       if (writing) {
         await writing;
         writing = null;
@@ -162,11 +243,18 @@ async function copyBody(
  * transfer leaves no partial file. Each transfer has a temporary file of its own, so two downloads
  * to one path never write one file together; the one that finishes last is what stays.
  */
-export function createDownloadClient({ fetch, files }: DownloadClientParts): DownloadClient {
-  async function request(url: string): Promise<StreamedResponse> {
+export function createStreamingDownloadClient({
+  fetch,
+  files,
+  idleTimeoutMs = IDLE_TIMEOUT_MS,
+}: DownloadClientParts): DownloadClient {
+  async function request(url: string, watch: IdleWatch): Promise<StreamedResponse> {
     let address = url;
     for (let redirects = 0; ; redirects += 1) {
-      const response = await fetch(address, { method: 'GET', redirect: 'manual' });
+      const response = await watch.race(
+        fetch(address, { method: 'GET', redirect: 'manual', signal: watch.controller.signal }),
+      );
+      watch.reset();
       const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
       if (location === null) return response;
       await discard(response);
@@ -175,7 +263,12 @@ export function createDownloadClient({ fetch, files }: DownloadClientParts): Dow
     }
   }
 
-  async function save(response: StreamedResponse, path: string, onProgress?: (p: DownloadProgress) => void) {
+  async function save(
+    response: StreamedResponse,
+    path: string,
+    watch: IdleWatch,
+    onProgress?: (p: DownloadProgress) => void,
+  ) {
     const totalBytes = expectedLength(response);
     const reader = response.body?.getReader() ?? null;
     let temp: string | null = null;
@@ -184,7 +277,7 @@ export function createDownloadClient({ fetch, files }: DownloadClientParts): Dow
       await files.makeDirs(folderOf(path));
       temp = tempPathBeside(path);
       file = await files.create(temp);
-      const receivedBytes = await copyBody(reader, file, (receivedBytes) =>
+      const receivedBytes = await copyBody(reader, file, watch, (receivedBytes) =>
         onProgress?.({ receivedBytes, totalBytes }),
       );
       if (totalBytes !== null && receivedBytes !== totalBytes) {
@@ -204,15 +297,18 @@ export function createDownloadClient({ fetch, files }: DownloadClientParts): Dow
 
   return {
     async download(url, path, onProgress) {
+      const watch = new IdleWatch(idleTimeoutMs);
       try {
-        const response = await request(url);
+        const response = await request(url, watch);
         if (response.status < 200 || response.status > 299) {
           await discard(response);
           throw new DownloadError(`HTTP status ${response.status}`);
         }
-        await save(response, path, onProgress);
+        await save(response, path, watch, onProgress);
       } catch (error) {
         throw failure(error);
+      } finally {
+        watch.stop();
       }
     },
   };

@@ -1,17 +1,35 @@
+/**
+ * Where and how site files are saved. The choice of system is made here: Android saves in its
+ * public Downloads (from Android 10 through MediaStore's Downloads collection), iOS and the browser
+ * preview in the app's documents folder. The download flow is the same everywhere.
+ */
 export interface Folders {
-  readonly isAndroid: boolean;
   /**
-   * Android's public Downloads folder as a path, or null when the device has none. Where files go
-   * through `downloadsCollection`, the path only names the place for the user.
+   * The folder files are saved in, as a path. Android: the public Downloads folder, or null when
+   * the device has none; where files go through a collection the path only names the place for the
+   * user. Elsewhere: the app's documents folder; rejects where the platform has none.
    */
-  downloadsFolder(): Promise<string | null>;
-  /** The app's documents folder; rejects where the platform has none. */
-  documentsFolder(): Promise<string>;
+  saveFolder(): Promise<string | null>;
+  /** Readies the saving of one file at `savePath`, a path in `saveFolder()`. */
+  startSave(savePath: string): Promise<PendingSave>;
   /**
-   * Android 10 (API 29) and later: the public Downloads folder is MediaStore's Downloads collection,
-   * which takes finished files only. Null where files are written straight to their path.
+   * Removes the partial files that transfers of earlier runs left behind (the app was stopped
+   * midway); a transfer of this run is never touched.
    */
-  readonly downloadsCollection: DownloadsCollection | null;
+  sweepLeftovers(): Promise<void>;
+}
+
+/** One file being saved. */
+export interface PendingSave {
+  /** Where the download client writes the body. */
+  readonly transferPath: string;
+  /**
+   * The transfer is whole: it becomes the saved file. Resolves with the name the file got, which the
+   * system may choose ("name (1).pdf" beside a file it may not replace).
+   */
+  finish(): Promise<string>;
+  /** The transfer failed: whatever it left is removed. */
+  abandon(): Promise<void>;
 }
 
 /**
@@ -32,4 +50,26 @@ export interface DownloadsCollection {
   discard(path: string): Promise<void>;
   /** Removes the temporary files that earlier runs of the app left behind. */
   sweep(): Promise<void>;
+}
+
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * Saving straight at the path: the download client's own temporary file beside it, which it
+ * removes on failure, is all there is to it.
+ */
+export function saveInPlace(savePath: string): PendingSave {
+  return { transferPath: savePath, finish: async () => nameOf(savePath), abandon: async () => {} };
+}
+
+/** Saving through a collection: the transfer goes to a temporary file, published once whole. */
+export async function saveThrough(collection: DownloadsCollection, savePath: string): Promise<PendingSave> {
+  const temporary = await collection.temporaryPath();
+  return {
+    transferPath: temporary,
+    finish: () => collection.publish(temporary, nameOf(savePath)),
+    abandon: () => collection.discard(temporary),
+  };
 }

@@ -46,6 +46,13 @@ export interface WebViewSettings {
    * download flow): the web view starts no download of its own for them, so a file is saved once.
    */
   readonly appDownloadPrefixes?: readonly string[];
+  /**
+   * Whether a frame inside the page may load `url`. iOS asks about each frame's request; Android
+   * and the browser preview do not see them, so the site must keep its sign-in pages out of other
+   * sites' frames itself. Only web pages load in a frame, whatever it answers; every one may when
+   * absent.
+   */
+  readonly mayLoadInFrame?: (url: string) => boolean;
 }
 
 /** The handle of one screen's web view, valid while the screen lives. */

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import type { SiteAddresses } from '../site/addresses';
+import { parsedAddress, type SiteAddresses } from '../site/addresses';
 
 /** A main screen, as the links see it. */
 export interface LinkReceiver {
@@ -18,7 +18,8 @@ export interface LinkReceiverHandle {
  * Holds the site's links from the operating system until a main screen can take them. The main
  * screen mounted last lies above the others, so a link goes to it, once its start-up has come to
  * rest. Of the links that come before then only the latest is kept: each would replace the page of
- * the one before. A link to anywhere but the site is dropped as it arrives.
+ * the one before. A link is kept as a web view parses it, and one to anywhere but the site is
+ * dropped as it arrives.
  */
 export class LinkInbox {
   private readonly screens: { receiver: LinkReceiver; ready: boolean }[] = [];
@@ -26,9 +27,12 @@ export class LinkInbox {
 
   constructor(private readonly env: { readonly platform: Platform; readonly site: SiteAddresses }) {}
 
-  deliver(url: string): void {
-    if (!this.env.site.isOnSite(url)) {
-      this.env.platform.log(`Link ignored, not on the site: ${url}`);
+  /** Takes a link as a web view would read it. */
+  deliver(text: string): void {
+    const url = parsedAddress(text);
+    // A text that does not parse is no address, of the site or any other.
+    if (url === null || !this.env.site.isOnSite(url)) {
+      this.env.platform.log(`Link ignored, not on the site: ${url ?? text}`);
       return;
     }
     this.pending = url;

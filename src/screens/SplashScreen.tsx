@@ -33,20 +33,23 @@ export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps)
 
   useEffect(() => {
     let handedOn = false;
+    // The store once open; null while its opening is still under way, or when it failed.
+    let opened: CredentialStore | null = null;
     const handOn = (store: CredentialStore | null) => {
       if (handedOn) return;
       handedOn = true;
       // A key still being read is not waited for: the main screen then opens without one. Without
-      // a store at all (the preference store failed to open) it opens on the home page, signed out.
+      // a store (still opening, or failed to open) it opens on the home page, signed out.
       const read = store?.keySettled ? splashCredentials(store) : null;
       onCredentialsRead(read ? { email: read.email, key: read.key } : { email: '', key: '' });
     };
-    // The key comes from protected storage, which may be slow or failing: only this hand-off
-    // waits for it, and at most until the logo's time is up and the preference store is open.
+    // Both stores may be slow or failing (a keychain still locked, a preference store that never
+    // answers): the hand-off waits for them at most until the logo's time is up.
     detached(
       env,
       openCredentialStore(platform).then(
         async (store) => {
+          opened = store;
           await store.keyReady();
           handOn(store);
         },
@@ -60,11 +63,7 @@ export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps)
       // Should the logo never report back, the system's launch screen must not stay over the app.
       platform.launchScreen.hide();
       onTimeUp();
-      // A failure to open is reported by the hand-off above.
-      detached(
-        env,
-        openCredentialStore(platform).then(handOn, () => handOn(null)),
-      );
+      handOn(opened);
     }, SPLASH_MS);
     return () => clearTimeout(timer);
     // Runs once, when the screen starts.

@@ -12,6 +12,9 @@ export function coordinateText(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
+const AUTO_LOGIN = 'login-auto.php';
+// The name without its extension: a server may answer it so.
+const AUTO_LOGIN_NAME = AUTO_LOGIN.replace(/\.php$/, '');
 const CONFIRMATION = 'confirmation.php';
 const BOOKING_DETAILS = 'booking-details.php';
 
@@ -22,7 +25,7 @@ export const PAGES = {
   /** The folder of the app's own pages. */
   app: 'mobile-app',
   /** Signs in whoever its query names (an e-mail and a key). */
-  autoLogin: 'login-auto.php',
+  autoLogin: AUTO_LOGIN,
   /** Where the site hands back the values of a sign-in. */
   loginResult: 'l-result',
   signUp: 'signup.php',
@@ -61,6 +64,68 @@ export function afterOrigin(url: string, origin: string): string | null {
   if (!url.startsWith(origin)) return null;
   const rest = url.slice(origin.length);
   return rest === '' || rest[0] === '/' || rest[0] === '?' || rest[0] === '#' ? rest : null;
+}
+
+/**
+ * The longest text read as an address, before and after parsing. The phone's parser is plain
+ * JavaScript and takes seconds over a megabyte; the site's own addresses are far shorter, and a
+ * longer one is cancelled unread.
+ */
+export const MAX_ADDRESS_CHARS = 16 * 1024;
+
+// The last reading, and the reading of its result (the same text): a link, then each router,
+// reads one address in turn.
+let lastRead: { parser: typeof URL; text: string; read: string | null } | null = null;
+
+/**
+ * `text` as a web view reads it (the WHATWG URL parser): tab, line feed and carriage return
+ * dropped, scheme and host in lower case, dot segments resolved, a default port dropped. Null when
+ * it does not parse as an absolute address, or is longer than `MAX_ADDRESS_CHARS`. On a phone
+ * `URL` is Expo's, which keeps a non-ASCII host as it is (lower-cased) where a browser would turn
+ * it into its "xn--" form: such a host is never the site's, whose host is ASCII.
+ */
+export function parsedAddress(text: string): string | null {
+  if (lastRead !== null && lastRead.parser === URL && (lastRead.text === text || lastRead.read === text)) {
+    return lastRead.text === text ? lastRead.read : text;
+  }
+  let read: string | null = null;
+  if (text.length <= MAX_ADDRESS_CHARS) {
+    try {
+      read = new URL(text).href;
+    } catch {
+      read = null;
+    }
+  }
+  if (read !== null && read.length > MAX_ADDRESS_CHARS) read = null;
+  lastRead = { parser: URL, text, read };
+  return read;
+}
+
+/** How many rounds of percent-decoding a server might apply: more is no server's reading. */
+const DECODING_ROUNDS = 8;
+
+/**
+ * `text` as the most lenient server would read it: percent escapes decoded again and again, "+"
+ * as a space, in lower case, without controls and spaces. Used only to refuse, never to load.
+ */
+function leniently(text: string): string {
+  let read = text.replace(/\+/g, ' ');
+  for (let round = 0; round < DECODING_ROUNDS && read.includes('%'); round++) {
+    const next = read.replace(/%([0-9a-f]{2})/gi, (_escape, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    if (next === read) break;
+    read = next;
+  }
+  return read.toLowerCase().replace(/[\u0000-\u0020\u007f]+/g, '');
+}
+
+/** The path and the query of an absolute address (the fragment is no server's). */
+function pathAndQuery(url: string): { path: string; query: string } {
+  const end = url.search(/#|$/);
+  const start = url.indexOf('/', url.indexOf('//') + 2);
+  const before = url.slice(0, end);
+  const mark = before.indexOf('?');
+  const path = start < 0 || (mark >= 0 && start > mark) ? '/' : before.slice(start, mark < 0 ? end : mark);
+  return { path, query: mark < 0 ? '' : before.slice(mark + 1) };
 }
 
 const includesAny = (u: string, fragments: readonly string[]) => fragments.some((fragment) => u.includes(fragment));
@@ -142,7 +207,12 @@ export class SiteAddresses {
    * another host that merely contains it would save that host's file into the user's folder.
    */
   isSiteDownload(url: string): boolean {
-    return url.startsWith(this.downloadPrefix());
+    const rest = afterOrigin(url, this.siteRoot);
+    const folder = `/${PAGES.assets}/`;
+    if (rest === null || !rest.startsWith(folder)) return false;
+    // Dot segments are resolved by then; a server that decodes escapes first must find the same.
+    const path = leniently(pathAndQuery(url).path);
+    return path.startsWith(folder) && !/(^|\/)\.\.?(\/|$)|\\/.test(path);
   }
 
   /** True for an address on the site's own origin (see `afterOrigin`). */
@@ -162,20 +232,35 @@ export class SiteAddresses {
 
   /**
    * True for the site's auto-login page, however its address is spelled: the host in capitals, the
-   * name percent-encoded or in capitals, doubled slashes or a path after it. Its address carries an
-   * e-mail and a key, and the page signs in whoever they name.
+   * name percent-encoded (even twice) or in capitals, without its ".php", with doubled slashes or a
+   * path after it. Its address carries an e-mail and a key, and the page signs in whoever they name.
    */
   isAutoLoginPage(url: string): boolean {
-    const text = url.toLowerCase();
-    if (!this.isOnSite(text)) return false;
-    const path = text.slice(this.siteRoot.length).split(/[?#]/, 1)[0];
-    let decoded = path;
-    try {
-      decoded = decodeURIComponent(path);
-    } catch {
-      // A malformed escape: the text as it stands.
-    }
-    return decoded.includes(PAGES.autoLogin) || path.includes(PAGES.autoLogin);
+    if (!this.isOnSite(url.toLowerCase())) return false;
+    return leniently(pathAndQuery(url).path).includes(AUTO_LOGIN_NAME);
+  }
+
+  /**
+   * True for an address that would sign in an account it names, however a server reads it: a
+   * query parameter named "k" (in any case, percent-encoded, with spaces around it or as "k[]"), or
+   * a path that names the auto-login page or a login result.
+   */
+  namesAccount(url: string): boolean {
+    if (this.isSignInPage(url)) return true;
+    return pathAndQuery(url)
+      .query.split(/[&;]/)
+      .some((part) => leniently(part.split('=', 1)[0]).split('[', 1)[0] === 'k');
+  }
+
+  /**
+   * True for the auto-login page or a login result of the site, read as a web view parses `url`
+   * and its path as leniently as any server might: pages that sign in whoever the address names.
+   */
+  isSignInPage(url: string): boolean {
+    const u = parsedAddress(url);
+    if (u === null || !this.isOnSite(u)) return false;
+    const path = leniently(pathAndQuery(u).path);
+    return path.includes(AUTO_LOGIN_NAME) || path.includes(PAGES.loginResult) || this.isLoginResult(u);
   }
 
   /** True for a login result on the site: the site hands back a sign-in's values in its query. */

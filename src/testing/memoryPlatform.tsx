@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { Platform } from '../platform';
 import { createDiagnosticWriter } from '../platform/console';
 import type { DownloadClient, DownloadProgress } from '../platform/download';
-import type { DownloadsCollection, Folders } from '../platform/folders';
+import { saveInPlace, saveThrough, type DownloadsCollection, type Folders } from '../platform/folders';
 import type { Geolocation, LocationPermission, Position } from '../platform/geolocation';
 import type { SoftKeyboard } from '../platform/keyboard';
 import type { LaunchScreen } from '../platform/launchScreen';
@@ -196,19 +196,28 @@ export class RecordedDownloadsCollection implements DownloadsCollection {
   }
 }
 
+/**
+ * The save folder as a test sets it: Android's Downloads by default. Files are saved by path unless
+ * a collection is set (Android 10 and later), as on Android 9 and iOS.
+ */
 export class MemoryFolders implements Folders {
-  isAndroid = true;
-  downloads: string | null = '/storage/emulated/0/Download';
-  documents: string | null = '/data/app/documents';
-  /** Null: files are written to their path, as on Android 9 and older. */
+  /** The folder files are saved in; null: the device has none. */
+  folder: string | null = '/storage/emulated/0/Download';
+  /** When set, the folder lookup fails with it (a platform without a documents folder). */
+  folderError: Error | null = null;
   downloadsCollection: RecordedDownloadsCollection | null = null;
+  /** What the sweep at start does where files are saved by path. */
+  sweepInPlace: () => Promise<void> = async () => {};
 
-  async downloadsFolder() {
-    return this.downloads;
+  async saveFolder() {
+    if (this.folderError) throw this.folderError;
+    return this.folder;
   }
-  async documentsFolder() {
-    if (this.documents === null) throw new Error('no documents folder');
-    return this.documents;
+  async startSave(savePath: string) {
+    return this.downloadsCollection ? saveThrough(this.downloadsCollection, savePath) : saveInPlace(savePath);
+  }
+  sweepLeftovers() {
+    return this.downloadsCollection ? this.downloadsCollection.sweep() : this.sweepInPlace();
   }
 }
 

@@ -10,12 +10,21 @@ import { createNodeFileSink } from '../adapters/node/fileSink';
 import { createNodeDownloadClient } from '../adapters/node/downloads';
 import { nodeFetch } from '../adapters/node/fetch';
 import { DownloadError, type DownloadProgress } from '../download';
-import { causeText, createDownloadClient } from '../downloadClient';
+import {
+  causeText,
+  createStreamingDownloadClient,
+  IDLE_TIMEOUT_MS,
+  isLeftoverTransfer,
+  type BodyReader,
+  type FileSink,
+} from '../downloadClient';
 
 const body = Buffer.from(Array.from({ length: 64 * 1024 }, (_, i) => i % 251));
 const firstHalf = deferred<void>();
 const releases = { a: deferred<void>(), b: deferred<void>() };
 const started = { a: deferred<void>(), b: deferred<void>() };
+const heldStarted = deferred<void>();
+const heldRelease = deferred<void>();
 
 function held(name: 'a' | 'b') {
   return async (_: unknown, response: ServerResponse) => {
@@ -77,6 +86,28 @@ beforeAll(async () => {
     '/empty': (_, response) => {
       response.writeHead(204).end();
     },
+    // Never a byte of the body, or never an answer at all.
+    '/stalled-body': (_, response) => {
+      response.writeHead(200, { 'content-length': '100000' });
+      response.write(Buffer.alloc(3000, 'x'));
+    },
+    '/stalled-answer': () => {},
+    // A piece every 30 ms, 300 ms in all: slow, but never idle for long.
+    '/trickle': async (_, response) => {
+      response.writeHead(200, { 'content-length': '10' });
+      for (let i = 0; i < 10; i += 1) {
+        response.write('x');
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      }
+      response.end();
+    },
+    '/held': async (_, response) => {
+      response.writeHead(200, { 'content-length': '2' });
+      response.write('a');
+      heldStarted.resolve();
+      await heldRelease.promise;
+      response.end('b');
+    },
     '/a': held('a'),
     '/b': held('b'),
   });
@@ -85,6 +116,7 @@ beforeAll(async () => {
 afterAll(async () => {
   releases.a.resolve();
   releases.b.resolve();
+  heldRelease.resolve();
   firstHalf.resolve();
   await server.close();
 });
@@ -199,7 +231,7 @@ describe('a failed download', () => {
   it('a write that fails', async () => {
     const files = createNodeFileSink();
     let writes = 0;
-    const failing = createDownloadClient({
+    const failing = createStreamingDownloadClient({
       fetch: nodeFetch,
       files: {
         ...files,
@@ -222,6 +254,102 @@ describe('a failed download', () => {
     await expect(failure).rejects.toThrow('ENOSPC: no space left on device');
     expect(await listing()).toEqual([]);
   });
+});
+
+describe('a transfer that stalls', () => {
+  const impatient = createStreamingDownloadClient({
+    fetch: nodeFetch,
+    files: createNodeFileSink(),
+    idleTimeoutMs: 150,
+  });
+
+  it.each([
+    ['before the answer', '/stalled-answer'],
+    ['midway through the body', '/stalled-body'],
+  ])('%s fails once nothing has come for the idle time, and leaves no partial file', async (_, route) => {
+    const target = path.join(dir, 'file.bin');
+    await fs.writeFile(target, 'earlier');
+    const failure = impatient.download(server.url(route), target);
+    await expect(failure).rejects.toBeInstanceOf(DownloadError);
+    await expect(failure).rejects.toThrow('No data received for 0.15 s');
+    expect(await fs.readFile(target, 'utf8')).toBe('earlier');
+    expect(await listing()).toEqual(['file.bin']);
+  });
+
+  it('is not one that is slow but steady: each piece starts the wait again', async () => {
+    const target = path.join(dir, 'file.bin');
+    await impatient.download(server.url('/trickle'), target);
+    expect(await fs.readFile(target, 'utf8')).toBe('xxxxxxxxxx');
+  });
+
+  it('waits 30 s for the next piece, then stops the transfer', async () => {
+    jest.useFakeTimers();
+    try {
+      const events: string[] = [];
+      let signal: AbortSignal | null = null;
+      let reads = 0;
+      const reader: BodyReader = {
+        read: () => {
+          events.push('read');
+          reads += 1;
+          return reads === 1 ? Promise.resolve({ done: false, value: new Uint8Array(5) }) : new Promise(() => {});
+        },
+        cancel: async () => {
+          events.push('cancel');
+        },
+      };
+      const files: FileSink = {
+        makeDirs: async () => {},
+        create: async (p) => {
+          events.push(`create ${path.basename(p).replace(/-.*/, '-*')}`);
+          return { write: async () => {}, close: async () => {} };
+        },
+        replace: async () => {
+          events.push('replace');
+        },
+        delete: async (p) => {
+          events.push(`delete ${path.basename(p).replace(/-.*/, '-*')}`);
+        },
+      };
+      const stalled = createStreamingDownloadClient({
+        fetch: async (_url, init) => {
+          signal = init.signal;
+          return { status: 200, headers: { get: () => null }, body: { getReader: () => reader } };
+        },
+        files,
+      }).download('https://site.test/assets/terms.pdf', '/downloads/terms.pdf');
+      const settled = stalled.then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      );
+      await jest.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS - 1);
+      expect(events).toEqual(['create .download-*', 'read', 'read']);
+      expect(signal!.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await settled).toBe('No data received for 30 s');
+      expect(signal!.aborted).toBe(true);
+      expect(events).toEqual(['create .download-*', 'read', 'read', 'cancel', 'delete .download-*']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+it("tells a transfer of an earlier run by its temporary file's name, never one of this run", async () => {
+  const target = path.join(dir, 'held.bin');
+  const transfer = client.download(server.url('/held'), target);
+  await heldStarted.promise;
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const [own] = await listing();
+  expect(own).toMatch(/^\.download-.+\.part$/);
+  expect(isLeftoverTransfer(own)).toBe(false);
+  heldRelease.resolve();
+  await transfer;
+  expect(
+    ['.download-mj2k3x9.part', '.download-earlier-1abc.part', '.download-.part', 'terms.pdf', '.download-x.txt'].map(
+      isLeftoverTransfer,
+    ),
+  ).toEqual([true, true, false, false, false]);
 });
 
 it('two downloads to one path at once each write their own file; the last to finish stays', async () => {

@@ -12,15 +12,15 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { appConsole, errorText } from '../console';
 import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
+import { CONSOLE_FORWARDING_SCRIPT, parseConsoleMessage } from './consoleForwarding';
 import {
-  CONSOLE_FORWARDING_SCRIPT,
   askCapture,
   captureGrantType,
   classifyLoadError,
   decideNavigation,
   originOf,
-  parseConsoleMessage,
   proceeds,
   sameAddress,
   sameOrigin,
@@ -90,6 +90,7 @@ class WebViewSession {
     private readonly setGeneration: Dispatch<SetStateAction<number>>,
     private readonly setCaptureRule: Dispatch<SetStateAction<MediaCapturePermissionGrantType | undefined>>,
     private readonly android: boolean,
+    private readonly mayLoadInFrame: ((url: string) => boolean) | undefined,
   ) {
     this.pending = firstUrl;
     this.inFlight = firstUrl;
@@ -129,8 +130,12 @@ class WebViewSession {
   readonly shouldStart = (request: ShouldStartLoadRequest): boolean => {
     this.ensureCreated();
     const url = request.url ?? null;
-    // Frames are not the screen's to decide, but they too load web pages only.
-    if (request.isTopFrame === false) return isLoadableAddress(url);
+    // A new window (target=_blank, window.open): iOS asks about it before it opens one, then the
+    // library loads it in this view, where it is asked about again as a navigation of this page.
+    if ((request as { hasTargetFrame?: boolean }).hasTargetFrame === false) return isLoadableAddress(url);
+    // Frames are not the screen's to decide, but they too load web pages only, and none the
+    // settings keep out of frames.
+    if (request.isTopFrame === false) return isLoadableAddress(url) && this.frameMayLoad(url);
     if (this.pending !== null) {
       const ours = sameAddress(this.pending, url);
       this.pending = null;
@@ -144,6 +149,16 @@ class WebViewSession {
     }
     return goes;
   };
+
+  private frameMayLoad(url: string | null): boolean {
+    if (url === null || !this.mayLoadInFrame) return true;
+    try {
+      return this.mayLoadInFrame(url);
+    } catch (error) {
+      appConsole(`frame rule failed: ${errorText(error)}`);
+      return false;
+    }
+  }
 
   /**
    * Who asked for a top-frame navigation: a redirect of the load in flight, or the page in the
@@ -355,6 +370,7 @@ export function EmbeddedWebView({
       setGeneration,
       setCaptureRule,
       Platform.OS === 'android',
+      settings.mayLoadInFrame,
     );
     return { session, settings, captureRule: session.initialCaptureRule(firstUrl) };
   });

@@ -9,12 +9,11 @@ import {
   type WebViewController,
   type WebViewHandlers,
 } from '../webview';
+import { installConsoleForwarding, parseConsoleMessage } from './consoleForwarding';
 import { frameHistoryGrew } from './frameHistory.web';
 import {
-  CONSOLE_LEVELS,
   askCapture,
   captureAllowList,
-  consoleText,
   decideNavigation,
   frameAllowList,
   originOf,
@@ -278,6 +277,7 @@ class FrameSession {
     if (!this.reportsNavigations) return;
     if (win.navigation) win.navigation.addEventListener('navigate', this.navigate);
     else this.decideLinksAndForms(doc);
+    keepWindowsHere(win, doc);
     // A page no decided navigation led to: a redirect or a script that ran before it was hooked.
     if (!sameAddress(withoutFragment(doc.URL), withoutFragment(this.expected))) {
       // It was asked for by the page expected before it.
@@ -288,20 +288,14 @@ class FrameSession {
   }
 
   private forwardConsole(win: FrameWindow): void {
-    const pageConsole = win.console as unknown as Record<string, unknown>;
+    const pageConsole = win.console;
     if (!pageConsole || hookedConsoles.has(pageConsole)) return;
     hookedConsoles.add(pageConsole);
-    for (const level of CONSOLE_LEVELS) {
-      const original = pageConsole[level];
-      pageConsole[level] = (...args: unknown[]) => {
-        try {
-          this.handlers.current.onConsoleMessage?.(consoleText(args), level);
-        } catch {
-          // The page's own call must not fail because the app could not take the line.
-        }
-        if (typeof original === 'function') return original.apply(win.console, args);
-      };
-    }
+    // The very script a phone's page runs, with its limits; its posts are read as a phone's are.
+    installConsoleForwarding(pageConsole, (data) => {
+      const line = parseConsoleMessage(data);
+      if (line) this.handlers.current.onConsoleMessage?.(line.message, line.level);
+    });
   }
 
   /** Without the Navigation API only links and forms can be decided, before they go. */
@@ -344,6 +338,61 @@ class FrameSession {
     this.startPage(url);
     this.watchForNewDocument();
   }
+}
+
+/** True for a link or form target that would leave this frame: a new window, or the app's own page. */
+function leavesFrame(doc: Document, target: string | null | undefined): boolean {
+  const name = (target || doc.querySelector('base[target]')?.getAttribute('target') || '').trim();
+  if (name === '' || name.toLowerCase() === '_self') return false;
+  // A frame inside the page by that name is the page's own.
+  return !Array.from(doc.querySelectorAll('iframe[name], frame[name]')).some(
+    (frame) => frame.getAttribute('name') === name,
+  );
+}
+
+/**
+ * A page opens no window and never replaces the app: as on a phone, `window.open` and a link or
+ * form aimed at another window (`_blank`, `_top`, a name) load in this frame, where they are
+ * decided as navigations of the page.
+ */
+function keepWindowsHere(win: FrameWindow, doc: Document): void {
+  const here = (url: string | URL | undefined) => {
+    if (url === undefined || String(url) === '') return;
+    win.location.assign(absolute(String(url), doc.URL));
+  };
+  try {
+    win.open = ((url?: string | URL) => {
+      here(url);
+      return null;
+    }) as typeof win.open;
+  } catch {
+    // A page that locked its window.open keeps it; its windows are the browser's.
+  }
+  const follow = (event: MouseEvent) => {
+    const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
+    if (!link || event.defaultPrevented) return;
+    // A modified or middle click asks for a window too.
+    if (!leavesFrame(doc, link.target) && !event.ctrlKey && !event.metaKey && !event.shiftKey && event.button === 0) {
+      return;
+    }
+    event.preventDefault();
+    here(link.href);
+  };
+  doc.addEventListener('click', follow, true);
+  doc.addEventListener('auxclick', follow, true);
+  doc.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target as HTMLFormElement;
+      const submitter = (event as SubmitEvent).submitter;
+      const target = submitter?.getAttribute('formtarget') ?? form.getAttribute('target');
+      if (event.defaultPrevented || !leavesFrame(doc, target)) return;
+      // Sent here instead, with its body, and decided as the frame's navigation.
+      submitter?.setAttribute('formtarget', '_self');
+      form.target = '_self';
+    },
+    true,
+  );
 }
 
 function withoutFragment(url: string): string {

@@ -2,7 +2,8 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import type { DownloadsCollection, Folders } from '../folders';
+import { isLeftoverTransfer } from '../downloadClient';
+import { saveInPlace, saveThrough, type DownloadsCollection, type Folders } from '../folders';
 import { fileUri, pathOfFileUri } from './fileUri';
 import type { Device } from './permissions.native';
 
@@ -107,20 +108,55 @@ export function createDownloadsCollection(publicFolder: string): DownloadsCollec
   };
 }
 
+/**
+ * Removes the download client's temporary files of earlier runs from `folder`. A folder that cannot
+ * be read (Android 9 before the storage permission is granted) or a file that cannot be removed
+ * holds nothing the app could clear: it is left as it is.
+ */
+export function sweepTransfersIn(folder: string): void {
+  let entries: { name: string; delete(): void }[];
+  try {
+    const directory = new Directory(fileUri(folder));
+    if (!directory.exists) return;
+    entries = directory.list();
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (entry instanceof Directory || !isLeftoverTransfer(entry.name)) continue;
+    try {
+      entry.delete();
+    } catch {
+      // Not the app's to remove.
+    }
+  }
+}
+
+/**
+ * The phone's folders. Android saves in the public Downloads folder: from Android 10 through the
+ * Downloads collection, before that by path. iOS saves in the app's documents folder, which the
+ * Files app shows under the app's name.
+ */
 export function createFolders(device: Device = { os: Platform.OS, version: Platform.Version }): Folders {
   const android = device.os === 'android';
-  const collection = android && Number(device.version) >= FIRST_API_WITH_DOWNLOADS_COLLECTION;
+  const collection =
+    android && Number(device.version) >= FIRST_API_WITH_DOWNLOADS_COLLECTION
+      ? createDownloadsCollection(androidDownloadsPath())
+      : null;
+  const folder = () => (android ? androidDownloadsPath() : pathOfFileUri(Paths.document.uri));
   return {
-    isAndroid: android,
-    async downloadsFolder() {
-      if (!android) return null;
-      const path = androidDownloadsPath();
+    async saveFolder() {
+      const path = folder();
       // The collection is always there; a path is checked only where it is written to.
-      return collection || new Directory(fileUri(path)).exists ? path : null;
+      if (!android || collection) return path;
+      return new Directory(fileUri(path)).exists ? path : null;
     },
-    async documentsFolder() {
-      return pathOfFileUri(Paths.document.uri);
+    async startSave(savePath) {
+      return collection ? saveThrough(collection, savePath) : saveInPlace(savePath);
     },
-    downloadsCollection: collection ? createDownloadsCollection(androidDownloadsPath()) : null,
+    async sweepLeftovers() {
+      if (collection) await collection.sweep();
+      else sweepTransfersIn(folder());
+    },
   };
 }

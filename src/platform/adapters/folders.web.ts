@@ -1,14 +1,14 @@
-import type { Folders } from '../folders';
+import { saveInPlace, type Folders } from '../folders';
 
 /**
  * The browser saves downloads where the user keeps them; the app only names the file. The
- * documents folder is a name for that place, so that paths read as they do on a phone.
+ * documents folder is a name for that place, so that paths read as they do on a phone, and the
+ * browser leaves no partial file the app could sweep.
  */
 export function createFolders(): Folders {
   return {
-    isAndroid: false,
-    downloadsFolder: async () => null,
-    documentsFolder: async () => '/Downloads',
-    downloadsCollection: null,
+    saveFolder: async () => '/Downloads',
+    startSave: async (savePath) => saveInPlace(savePath),
+    sweepLeftovers: async () => {},
   };
 }

@@ -1,13 +1,7 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 import { appConsole, errorText } from '../console';
-import type {
-  ConsoleLevel,
-  NavigationDecision,
-  PageFailureKind,
-  PermissionResponse,
-  WebViewHandlers,
-} from '../webview';
+import type { NavigationDecision, PageFailureKind, PermissionResponse, WebViewHandlers } from '../webview';
 
 /**
  * The handlers of the latest render, for a view that is made once and calls them from its own
@@ -85,78 +79,6 @@ function withRootSlash(url: string): string {
 /** What the web view does with a decided navigation: only `cancel` stops it. */
 export function proceeds(decision: NavigationDecision): boolean {
   return decision !== 'cancel';
-}
-
-export const CONSOLE_LEVELS: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
-
-/**
- * Runs in the page before its own scripts: every console call is also posted to the app as
- * `{type: 'console', level, message}`. The bridge is looked up at each call, because the web view
- * may install it after this script.
- */
-export const CONSOLE_FORWARDING_SCRIPT = `(function () {
-  if (window.__appConsoleForwarding) return;
-  window.__appConsoleForwarding = true;
-  function describe(value) {
-    if (typeof value === 'string') return value;
-    if (Object.prototype.toString.call(value) === '[object Error]') return String(value);
-    try {
-      var json = JSON.stringify(value);
-      return json === undefined ? String(value) : json;
-    } catch (e) {
-      return String(value);
-    }
-  }
-  ${JSON.stringify(CONSOLE_LEVELS)}.forEach(function (level) {
-    var original = console[level];
-    console[level] = function () {
-      try {
-        var parts = [];
-        for (var i = 0; i < arguments.length; i++) parts.push(describe(arguments[i]));
-        var bridge = window.ReactNativeWebView;
-        if (bridge && typeof bridge.postMessage === 'function') {
-          bridge.postMessage(JSON.stringify({ type: 'console', level: level, message: parts.join(' ') }));
-        }
-      } catch (e) {}
-      if (typeof original === 'function') return original.apply(console, arguments);
-    };
-  });
-})();
-true;`;
-
-/**
- * The text of one console call, as the forwarding script makes it: strings as they are, errors
- * as "Name: message", other values as JSON where they have one.
- */
-export function consoleText(args: readonly unknown[]): string {
-  return args.map(describeConsoleValue).join(' ');
-}
-
-function describeConsoleValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  // Values from a frame come from another realm, where `instanceof Error` does not hold.
-  if (Object.prototype.toString.call(value) === '[object Error]') return String(value);
-  try {
-    const json = JSON.stringify(value);
-    return json === undefined ? String(value) : json;
-  } catch {
-    return String(value);
-  }
-}
-
-/** The console line in a message posted by the page, or null for any other message. */
-export function parseConsoleMessage(data: unknown): { level: ConsoleLevel; message: string } | null {
-  if (typeof data !== 'string') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { type, level, message } = parsed as Record<string, unknown>;
-  if (type !== 'console' || typeof message !== 'string') return null;
-  return { level: CONSOLE_LEVELS.includes(level as ConsoleLevel) ? (level as ConsoleLevel) : 'log', message };
 }
 
 /** The capture resources a page can ask for. */

@@ -59,7 +59,16 @@ describe('NewWebView', () => {
       mediaCaptureOrigins: [site.siteRoot, ...site.paymentHosts.map((host) => `https://${host}`)],
       fileChooserOrigins: [site.siteRoot],
       appDownloadPrefixes: [`${site.siteRoot}/assets`],
+      mayLoadInFrame: expect.any(Function),
     });
+    // No frame may hold a page that signs in whoever its address names.
+    const { mayLoadInFrame } = app.view().props.settings;
+    expect(
+      [site.autoLogin('eve@evil.test', 'K'), `${site.appBase}/l-result.php?k=K`, `${site.appBase}/login-au\tto`].map(
+        mayLoadInFrame!,
+      ),
+    ).toEqual([false, false, false]);
+    expect(mayLoadInFrame!(`https://${site.paymentHosts[0]}/3ds`)).toBe(true);
     expect(app.title()).toHaveTextContent('Payment');
     expect(app.bar().getByLabelText('Back')).toBeOnTheScreen();
     // The bell shows signed out too.
@@ -97,7 +106,8 @@ describe('NewWebView', () => {
       app.view().pageFailed(paymentPage, -1009, 'The Internet connection appears to be offline.', 'unreachable'),
     );
     await advance(0);
-    expect(app.bar().getByRole('header', { name: "Can't reach Corvalen Transfers" })).toBeOnTheScreen();
+    // The payment host failed, not the site: the view names it.
+    expect(app.bar().getByRole('header', { name: `Can't reach ${site.paymentHosts[0]}` })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Payment')).toBeNull();
     fireEvent.press(app.bar().getByRole('button', { name: 'Try again' }));
     expect(app.view().loads).toEqual([paymentPage]);

@@ -47,21 +47,35 @@ describe('SplashScreen', () => {
     },
   );
 
-  it('with a preference store slower than 3 s, stays until it opens, then opens with what was read', async () => {
-    const gate = deferred<void>();
-    const app = renderApp({
-      preferences: { email: 'ada@corvalen.test' },
-      protectedEntries: { key: 'K1' },
-      preferencesGate: gate.promise,
-    });
-    await advance(5000);
-    expect(app.stack()).toEqual([]);
-    expect(splashShowing()).toBe(true);
-    await act(async () => gate.resolve());
-    await advance(0);
-    expect(stackWithParams(app)).toEqual([['CommonWebview', { email: 'ada@corvalen.test', key: 'K1' }]]);
-    expect(splashShowing()).toBe(false);
-  });
+  it.each([
+    ['answers only after 5 s', 5000],
+    ['never answers', null],
+  ])(
+    'with a preference store that %s, opens the main screen at 3 s on the home page, signed out',
+    async (_how, answersAt) => {
+      const gate = deferred<void>();
+      const app = renderApp({
+        preferences: { email: 'ada@corvalen.test', name: 'Ada' },
+        protectedEntries: { key: 'K1' },
+        preferencesGate: gate.promise,
+      });
+      await advance(2999);
+      expect(app.stack()).toEqual([]);
+      await advance(1);
+      expect(splashShowing()).toBe(false);
+      expect(stackWithParams(app)).toEqual([['CommonWebview', { email: '', key: '' }]]);
+      expect(app.webView().firstUrl).toBe(site.home());
+      expect(app.model.isLoggedIn).toBe(false);
+      if (answersAt === null) return;
+      await advance(answersAt - 3000);
+      await act(async () => gate.resolve());
+      await advance(0);
+      // The late answer changes nothing of what opened; the drawer's profile is read from it.
+      expect(stackWithParams(app)).toEqual([['CommonWebview', { email: '', key: '' }]]);
+      expect(app.webViews).toHaveLength(1);
+      expect(app.lines).toEqual(expect.arrayContaining(['name: Ada']));
+    },
+  );
 
   it('with a preference store that fails to open, opens the main screen on the home page, signed out', async () => {
     const failing = Promise.reject(new Error('storage unavailable'));

@@ -5,7 +5,9 @@ import { isLoadableAddress as isLoadable } from '../../platform/webview';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import { createMemoryPlatform, FakeWebViewInstance } from '../../testing/memoryPlatform';
 import { testSite as site } from '../../testing/site';
-import { decideMain, routeMain, type MainRouterContext } from '../main/mainRouter';
+import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
+import { decideMain, decideRequest, routeMain, type MainRouterContext } from '../main/mainRouter';
+import { NOT_LOADABLE_ROW } from '../routing/engine';
 import { decidePermission } from '../secondary/permissionRule';
 import { decideSecondary, routeSecondary, type SecondaryRouterContext } from '../secondary/secondaryRouter';
 
@@ -60,6 +62,17 @@ const signals = [
   '%2F',
   '\\',
   ' ',
+  // What a web view drops or resolves before it loads: tab, line feed, carriage return, dot
+  // segments, a default port; and what it reads as another host.
+  '\t',
+  '\n',
+  '\r',
+  '/../',
+  '/./',
+  '/%2e%2e/',
+  ':443',
+  'ｂ',
+  'Ö',
 ];
 const address = fc.oneof(
   fc
@@ -94,18 +107,45 @@ function mainSetup() {
   return { fake, view, pushes, context };
 }
 
-describe('the routers on hostile addresses', () => {
-  it('never throw, and let only http(s) pages (or a blank frame) load', () => {
+describe.each(URL_CLASSES)('the routers on hostile addresses, parsed with %s', (_name, urlClass) => {
+  usingUrlClass(urlClass);
+  const parsed = (url: string | null) => {
+    try {
+      return new URL(url ?? 'null').href;
+    } catch {
+      return null;
+    }
+  };
+
+  it('never throw, and let only http(s) pages (or a blank frame) load, as a web view parses them', () => {
     fc.assert(
       fc.property(address, (url) => {
         for (const decision of [decideMain(site, url).decision, decideSecondary(site, url).decision]) {
-          if (decision !== 'cancel') expect(isLoadable(url ?? '')).toBe(true);
+          if (decision !== 'cancel') expect(isLoadable(parsed(url))).toBe(true);
         }
       }),
       { numRuns: 5000 },
     );
   });
 
+  it('decide any text as they decide its parsed form', () => {
+    fc.assert(
+      fc.property(address, fc.oneof(address, fc.constant(undefined)), (url, page) => {
+        const form = parsed(url);
+        if (form === null) {
+          expect(decideMain(site, url)).toBe(NOT_LOADABLE_ROW);
+          return;
+        }
+        expect(decideMain(site, url).name).toBe(decideMain(site, form).name);
+        expect(decideRequest(site, url, page).row.name).toBe(decideRequest(site, form, page).row.name);
+        expect(decideSecondary(site, url)).toEqual(decideSecondary(site, form));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+});
+
+describe('the routers on hostile addresses', () => {
   it('on the main screen, give nothing to another origin: no capture, download, push or launch of it', async () => {
     await fc.assert(
       fc.asyncProperty(address, fc.oneof(address, fc.constant(undefined)), async (url, page) => {

@@ -110,6 +110,18 @@ describe('a link of the site, decided by its row', () => {
     ['a login result', `${app}/l-result.php?n=Eve&k=EVILKEY&e=eve@evil.test`, 'would sign in'],
     ['the auto-login page', site.autoLogin('eve@evil.test', 'EVILKEY'), 'would sign in'],
     ['the auto-login page spelt otherwise', `${app}//Login%2Dauto.php?e=eve@evil.test&k=EVILKEY`, 'would sign in'],
+    // A web view drops a tab, line feed or carriage return, and a server may answer other spellings.
+    ['the auto-login page with a tab inside', `${app}/login-au\tto.php?e=eve@evil.test&k=EVILKEY`, 'would sign in'],
+    ['the auto-login page with a line feed', `${app}/log\nin-auto.php?e=eve@evil.test&k=EVILKEY`, 'would sign in'],
+    ['the auto-login page with a carriage return', `${app}/login-auto.p\rhp?e=eve@evil.test`, 'would sign in'],
+    ['the auto-login page without ".php"', `${app}/login-auto?e=eve@evil.test`, 'would sign in'],
+    ['the auto-login page as a folder', `${app}/login-auto/?e=eve@evil.test`, 'would sign in'],
+    ['the auto-login page encoded twice', `${app}/login-auto%252ephp?e=eve@evil.test`, 'would sign in'],
+    ['a login result with a tab inside', `${app}/l-re\tsult.php?n=Eve&e=eve@evil.test`, 'would sign in'],
+    ['a login result in capitals', `${app}/L-RESULT.php?n=Eve`, 'would sign in'],
+    ['a page with a key', `${app}/profile.php?k=EVILKEY`, 'would sign in'],
+    ['a page with a key in capitals', `${app}/profile.php?K=EVILKEY`, 'would sign in'],
+    ['a page with an encoded key', `${app}/bookings.php?x=1&%6B=EVILKEY`, 'would sign in'],
     // What the row would refuse, known from the address alone.
     ['a payment host named in a page that is none', `${app}/pay?checkout.cards.test`, 'not a payment page'],
     ['tel: inside an address of the site', `${app}/contact.php?call=tel:123`, 'not a tel: or mailto: address'],
@@ -123,6 +135,15 @@ describe('a link of the site, decided by its row', () => {
     expect(t.main().loads.length).toBe(loadsBefore);
     expect(t.stack()).toEqual(['CommonWebview']);
     expect(t.launcher.calls).toEqual([]);
+  });
+
+  it('decides and loads a link as the web view would read it', async () => {
+    const t = await settled();
+    const loadsBefore = t.main().loads.length;
+    act(() => t.links.send(`HTTPS://BOOK.corvalen.test:443/mobile-app/x/../sign\tup.php`));
+    await advance(0);
+    expect(t.main().loads.slice(loadsBefore)).toEqual([`${app}/signup.php`]);
+    expect(t.model.appBarName).toBe('Sign Up');
   });
 
   it('takes no sign-in from a link: the stored account stays and nothing is loaded', async () => {

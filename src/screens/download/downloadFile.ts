@@ -1,62 +1,57 @@
-import { DownloadError } from '../../platform/download';
+import { DownloadError, type DownloadProgress } from '../../platform/download';
 import { type AppEnv, detached } from '../env';
+import { downloadFileName } from './fileName';
 
-/**
- * The name a site file is saved under: the text after the last "/" of its address, unchanged (a
- * query stays part of it, nothing is decoded). Null where that is no file name.
- */
-export function downloadFileName(url: string): string | null {
-  const name = url.slice(url.lastIndexOf('/') + 1);
-  return name === '' || name === '.' || name === '..' ? null : name;
-}
+/** How one download ended. Only `saved` and `failed` wrote to the console. */
+export type DownloadOutcome =
+  | { readonly kind: 'saved'; readonly path: string; readonly savedAs: string }
+  | { readonly kind: 'failed'; readonly path: string; readonly message: string }
+  | { readonly kind: 'skipped'; readonly reason: 'permission' | 'noFolder' | 'noFileName' };
 
-// What Android's shared storage refuses in a file name.
-const REFUSED_BY_SHARED_STORAGE = /["*/:<>?\\|\u0000-\u001f\u007f]/g;
-
-/** The name as Android's shared storage takes it: each character it refuses becomes "_". */
-export function sharedStorageName(name: string): string {
-  return name.replace(REFUSED_BY_SHARED_STORAGE, '_');
+/** What a caller may follow of a download while it runs. */
+export interface DownloadWatcher {
+  /** The transfer starts, to be saved at `path`. */
+  started?(transfer: { readonly url: string; readonly path: string }): void;
+  /** A piece of the body is in the file. */
+  progress?(progress: DownloadProgress): void;
 }
 
 /**
- * Saves a site file in the downloads folder (Android) or the app's documents folder. On Android 10
- * and later the transfer goes to a temporary file first, and only the finished file is published
- * into the Downloads collection. The user sees nothing; the outcome reaches the console only.
+ * Saves a site file in the platform's save folder (Android's public Downloads, the app's documents
+ * folder elsewhere). The user sees nothing; the outcome reaches the console and the caller only.
  * Failures other than the download client's own are not caught: nobody waits for this, and they
  * surface as uncaught errors.
  */
-export async function downloadFile(env: AppEnv, url: string): Promise<void> {
+export async function downloadFile(env: AppEnv, url: string, watcher: DownloadWatcher = {}): Promise<DownloadOutcome> {
   const { permissions, folders, downloads, log } = env.platform;
-  if ((await permissions.requestStorage()) !== 'granted') return;
-  const folder = folders.isAndroid ? await folders.downloadsFolder() : await folders.documentsFolder();
-  if (folder === null) return;
-  const fileName = downloadFileName(url);
-  if (fileName === null) return;
-  const name = folders.isAndroid ? sharedStorageName(fileName) : fileName;
-  const savePath = `${folder}/${name}`;
-  log(savePath);
-  const collection = folders.isAndroid ? folders.downloadsCollection : null;
-  const target = collection ? await collection.temporaryPath() : savePath;
+  if ((await permissions.requestStorage()) !== 'granted') return { kind: 'skipped', reason: 'permission' };
+  const folder = await folders.saveFolder();
+  if (folder === null) return { kind: 'skipped', reason: 'noFolder' };
+  const name = downloadFileName(url);
+  if (name === null) return { kind: 'skipped', reason: 'noFileName' };
+  const path = `${folder}/${name}`;
+  log(path);
+  const save = await folders.startSave(path);
+  watcher.started?.({ url, path });
   try {
-    await downloads.download(url, target);
+    await downloads.download(url, save.transferPath, watcher.progress);
   } catch (error) {
-    await collection?.discard(target);
+    await save.abandon();
     if (!(error instanceof DownloadError)) throw error;
     log(error.message);
-    return;
+    return { kind: 'failed', path, message: error.message };
   }
-  if (folders.isAndroid) {
-    // Shared storage may have named it otherwise than the address did.
-    log(`saved as: ${collection ? await collection.publish(target, name) : name}`);
-  }
+  // The system may have named it otherwise than the address did.
+  const savedAs = await save.finish();
+  log(`saved as: ${savedAs}`);
   log('File is saved to download folder.');
+  return { kind: 'saved', path, savedAs };
 }
 
 /**
- * Removes the temporary files that transfers of earlier runs left behind (the app was stopped
+ * Removes the partial files that transfers of earlier runs left behind (the app was stopped
  * midway). Run once at start; nobody waits for it.
  */
 export function sweepLeftoverTransfers(env: AppEnv): void {
-  const collection = env.platform.folders.downloadsCollection;
-  if (collection) detached(env, collection.sweep());
+  detached(env, env.platform.folders.sweepLeftovers());
 }

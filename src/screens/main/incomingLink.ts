@@ -1,12 +1,13 @@
-import type { SiteAddresses } from '../../site/addresses';
+import { parsedAddress, type SiteAddresses } from '../../site/addresses';
 import { loadIfCreated } from '../env';
 import { decideMain, routeMain, type MainRouterContext } from './mainRouter';
 
 /** Why a link is ignored, known from its address alone; null for a link that is decided. */
 function ignoredBecause(site: SiteAddresses, url: string): string | null {
   if (!site.isOnSite(url)) return 'not on the site';
-  // Both sign in whoever the address names; anyone can send a link.
-  if (site.isAutoLoginPage(url)) return 'it would sign in the account it names';
+  // The auto-login page and a login result sign in whoever the address names; anyone can send a
+  // link. Read as leniently as any server might, so that no spelling gets through.
+  if (site.namesAccount(url)) return 'it would sign in the account it names';
   const row = decideMain(site, url);
   if (row.name === 'login-result') return 'it would sign in the account it names';
   // Sent out of the app, an address the app claims would come straight back to it, and again.
@@ -24,12 +25,15 @@ function ignoredBecause(site: SiteAddresses, url: string): string | null {
  * A link can come from anyone (a mail, a message), so no page stands behind it: the router is told
  * that none asked, and a login result in a link signs nobody in.
  */
-export function decideLink(context: MainRouterContext, url: string, bringToTop: () => void): void {
-  const why = ignoredBecause(context.env.site, url);
+export function decideLink(context: MainRouterContext, text: string, bringToTop: () => void): void {
+  // Decided, and loaded, as the web view would read it: a tab inside a name is no other page.
+  const url = parsedAddress(text);
+  const why = url === null ? 'not on the site' : ignoredBecause(context.env.site, url);
   if (why !== null) {
-    context.env.platform.log(`Link ignored, ${why}: ${url}`);
+    context.env.platform.log(`Link ignored, ${why}: ${url ?? text}`);
     return;
   }
   bringToTop();
-  if (routeMain(context, url, null).decision === 'allow') loadIfCreated(context.controller, url);
+  const routed = routeMain(context, url, null);
+  if (routed.decision === 'allow') loadIfCreated(context.controller, routed.address);
 }

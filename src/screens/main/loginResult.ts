@@ -1,4 +1,5 @@
-import { isBookingLoginResult, PAGES } from '../../site/addresses';
+import { isBookingLoginResult, PAGES, parsedAddress } from '../../site/addresses';
+import { parseLoginResultParts } from '../../site/loginResult';
 import type { CredentialStore } from '../../storage/CredentialStore';
 import { loadIfCreated } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
@@ -8,6 +9,24 @@ import type { MainRouterContext } from './mainRouter';
 /** Loads `url` into the main web view, or ends the router's actions quietly when there is none yet. */
 export function loadOrEnd(context: MainRouterContext, url: string): void {
   if (!loadIfCreated(context.controller, url)) throw new NoController();
+}
+
+/**
+ * The parts of a login result without a return address off the site: such an address is never
+ * stored, and one line says it was dropped.
+ */
+function onSiteParts(parts: readonly string[], { env }: MainRouterContext): { parts: string[]; dropped: boolean } {
+  const { site } = env;
+  const offSite = (part: string) => {
+    const [value] = parseLoginResultParts([part]);
+    if (value?.[0] !== 'url') return false;
+    // As written and as a web view would read it: both must be on the site.
+    return !site.isOnSite(value[1]) || !site.isOnSite(parsedAddress(value[1]));
+  };
+  const kept = parts.filter((part) => !offSite(part));
+  const dropped = kept.length < parts.length;
+  if (dropped) env.platform.log('Return address ignored: not on the site');
+  return { parts: kept, dropped };
 }
 
 /**
@@ -27,12 +46,11 @@ export async function signIn(u: string, context: MainRouterContext, store: Crede
     // the booking's own query after the last one.
     const pieces = u.split('?');
     if (pieces.length >= 2) {
-      store.captureLoginResult(pieces[1].split('&'), { logUrl: false });
+      const kept = onSiteParts(pieces[1].split('&'), context);
+      store.captureLoginResult(kept.parts, { logUrl: false });
       const query = pieces[pieces.length - 1];
       const returnUrl = store.read('url');
-      if (returnUrl && !env.site.isOnSite(returnUrl)) {
-        log('Return address ignored: not on the site');
-      } else if (returnUrl) {
+      if (returnUrl && !kept.dropped) {
         const target = `${returnUrl}?${query}`;
         log(target);
         loadOrEnd(context, target);
@@ -41,7 +59,7 @@ export async function signIn(u: string, context: MainRouterContext, store: Crede
   } else {
     log('normal login');
     const pieces = u.split('?');
-    store.captureLoginResult(pieces[pieces.length - 1].split('&'), { logUrl: true });
+    store.captureLoginResult(onSiteParts(pieces[pieces.length - 1].split('&'), context).parts, { logUrl: true });
     const returnUrl = store.read('url');
     log(returnUrl);
     if (returnUrl) await loadLocatedHome(env, model, context.controller);

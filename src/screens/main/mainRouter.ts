@@ -15,7 +15,7 @@ import { openCredentialStore, type CredentialStore } from '../../storage/Credent
 import { downloadFile } from '../download/downloadFile';
 import { detached, type AppEnv, type ControllerRef } from '../env';
 import { handOffToDefault, launchInBrowser } from '../launching';
-import { addressText, decide, route, type Row } from '../routing/engine';
+import { addressText, decide, route, NOT_LOADABLE_ROW, type Decided, type Row } from '../routing/engine';
 import { loadOrEnd, signIn } from './loginResult';
 
 /** What the main router works on: the screen's model, controller and the screen's own steps. */
@@ -167,32 +167,57 @@ export const FOREIGN_AUTO_LOGIN_ROW: MainRow = {
   refusal: () => 'Auto-login ignored: not asked for by a page of the site',
 };
 
-/** The row that decides `url`: a pure, synchronous function of the address. */
-export function decideMain(site: SiteAddresses, url: string | null | undefined): MainRow {
-  return decide(MAIN_ROWS, site, addressText(url));
+/** The longest login result or auto-login address acted on; the site's own are far shorter. */
+export const MAX_SIGN_IN_ADDRESS = 8 * 1024;
+
+/** Takes the place of any row for a login result or auto-login address over the longest one. */
+export const OVERSIZED_SIGN_IN_ROW: MainRow = {
+  name: 'oversized-sign-in',
+  test: () => true,
+  decision: 'cancel',
+  refusal: () => 'Cancelled: a sign-in address over 8 KiB',
+};
+
+function decideAddress(site: SiteAddresses, url: string | null | undefined): Decided<MainStep> {
+  const decided = decide(MAIN_ROWS, site, addressText(url));
+  const { row, u } = decided;
+  if (row === NOT_LOADABLE_ROW || u.length <= MAX_SIGN_IN_ADDRESS) return decided;
+  return site.isLoginResult(u) || site.isAutoLoginPage(u) ? { row: OVERSIZED_SIGN_IN_ROW, u } : decided;
 }
 
-/** The row that decides `url` asked for by `page` (null: none; undefined: cannot tell). */
-export function decideRequest(site: SiteAddresses, url: string | null | undefined, page?: string | null): MainRow {
-  const u = addressText(url);
-  if (site.isAutoLoginPage(u) && !site.isOnSite(page)) return FOREIGN_AUTO_LOGIN_ROW;
-  return decideMain(site, u);
+/** The row that decides `url`: a pure, synchronous function of the address. */
+export function decideMain(site: SiteAddresses, url: string | null | undefined): MainRow {
+  return decideAddress(site, url).row;
+}
+
+/**
+ * The row that decides `url` asked for by `page` (null: none; undefined: cannot tell), and the
+ * address as decided.
+ */
+export function decideRequest(
+  site: SiteAddresses,
+  url: string | null | undefined,
+  page?: string | null,
+): Decided<MainStep> {
+  const decided = decideAddress(site, url);
+  const { row, u } = decided;
+  if (row === NOT_LOADABLE_ROW || row === OVERSIZED_SIGN_IN_ROW) return decided;
+  return site.isAutoLoginPage(u) && !site.isOnSite(page) ? { row: FOREIGN_AUTO_LOGIN_ROW, u } : decided;
 }
 
 /**
  * Decides a navigation of the main web view at once and starts the row's actions once the
  * credential store is open. `done` settles when the actions have finished; a failure in them ends
- * them and reaches the console only.
+ * them and reaches the console only. `address` is the text decided, as a web view reads it.
  */
 export function routeMain(
   context: MainRouterContext,
   url: string | null | undefined,
   page?: string | null,
-): { decision: NavigationDecision; row: string; done: Promise<void> } {
-  const u = addressText(url);
+): { decision: NavigationDecision; row: string; address: string; done: Promise<void> } {
   const { site, platform } = context.env;
-  const row = decideRequest(site, u, page);
+  const decided = decideRequest(site, url, page);
   const step = openCredentialStore(platform).then((store): MainStep => ({ context, store, page }));
-  const done = route(row, u, { site, log: platform.log }, step);
-  return { decision: row.decision, row: row.name, done };
+  const done = route(decided, { site, log: platform.log }, step);
+  return { decision: decided.row.decision, row: decided.row.name, address: decided.u, done };
 }

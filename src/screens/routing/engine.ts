@@ -1,6 +1,6 @@
 import { reportUncaught, type DiagnosticWriter } from '../../platform/console';
 import { isLoadableAddress, type NavigationDecision } from '../../platform/webview';
-import type { SiteAddresses } from '../../site/addresses';
+import { parsedAddress, type SiteAddresses } from '../../site/addresses';
 
 /**
  * One row of a router's table: a test on the address, the decision, and what follows it. `C` is
@@ -27,7 +27,8 @@ export function addressText(url: string | null | undefined): string {
 
 /**
  * Takes the place of a row that would let a page load an address that is not http(s): no
- * javascript:, data:, file: or intent: address ever loads, whichever row it reached.
+ * javascript:, data:, file: or intent: address ever loads, whichever row it reached. A text that
+ * does not parse as an address is cancelled by it too, before any row.
  */
 export const NOT_LOADABLE_ROW: Row<unknown> = {
   name: 'not-loadable',
@@ -36,26 +37,36 @@ export const NOT_LOADABLE_ROW: Row<unknown> = {
   refusal: () => 'Cancelled: only http(s) pages load',
 };
 
+/** A decided address: the row, and the text it was decided on (what a web view would load). */
+export interface Decided<C> {
+  readonly row: Row<C>;
+  readonly u: string;
+}
+
 /**
- * The row of `rows` that decides `u`: a pure, synchronous function of the address. The first row
- * whose test holds wins; the last row takes every address the others leave.
+ * The row of `rows` that decides `text`: a pure, synchronous function of the address. The rows
+ * test the address as a web view parses it, so that no spelling (a tab inside a name, capitals,
+ * dot segments) reads as another page than the one that would load. The first row whose test holds
+ * wins; the last row takes every address the others leave.
  */
-export function decide<C>(rows: readonly Row<C>[], site: SiteAddresses, u: string): Row<C> {
+export function decide<C>(rows: readonly Row<C>[], site: SiteAddresses, text: string): Decided<C> {
+  const u = parsedAddress(text);
+  // A text that does not parse is no page a web view could load.
+  if (u === null) return { row: NOT_LOADABLE_ROW, u: text };
   const row = rows.find((candidate) => candidate.test(u, site)) ?? rows[rows.length - 1];
-  return row.decision !== 'cancel' && NOT_LOADABLE_ROW.test(u, site) ? NOT_LOADABLE_ROW : row;
+  return { row: row.decision !== 'cancel' && NOT_LOADABLE_ROW.test(u, site) ? NOT_LOADABLE_ROW : row, u };
 }
 
 /** Raised when an action needs the web view before it has reported its creation; ends it quietly. */
 export class NoController extends Error {}
 
 /**
- * Acts on a decided row: writes the address, then the row's refusal or its action. With a promise
+ * Acts on a decided row: writes the address it was decided on, then the row's refusal or its action. With a promise
  * for `context`, both wait for it; otherwise they run at once. The returned promise settles when
  * the action has finished; a failure in it ends it and reaches the console only.
  */
 export function route<C>(
-  row: Row<C>,
-  u: string,
+  { row, u }: Decided<C>,
   env: { readonly site: SiteAddresses; readonly log: DiagnosticWriter },
   context: C | Promise<C>,
 ): Promise<void> {

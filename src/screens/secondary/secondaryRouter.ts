@@ -59,7 +59,7 @@ export function decideSecondary(
   site: SiteAddresses,
   url: string | null,
 ): { row: string; decision: NavigationDecision } {
-  const row = decide(SECONDARY_ROWS, site, addressText(url));
+  const { row } = decide(SECONDARY_ROWS, site, addressText(url));
   return { row: row.name, decision: row.decision };
 }
 
@@ -68,9 +68,8 @@ export function decideSecondary(
  * once; the actions do not wait for anything, and a failing one leaves the decision standing.
  */
 export function routeSecondary(context: SecondaryRouterContext, url: string | null): NavigationDecision {
-  const u = addressText(url);
   const { site, platform } = context.env;
-  const row = decide(SECONDARY_ROWS, site, u);
-  void route(row, u, { site, log: platform.log }, context);
-  return row.decision;
+  const decided = decide(SECONDARY_ROWS, site, addressText(url));
+  void route(decided, { site, log: platform.log }, context);
+  return decided.row.decision;
 }

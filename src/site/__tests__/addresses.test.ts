@@ -7,7 +7,9 @@ import {
   isOutsidePage,
   isReviewPage,
   SiteAddresses,
+  parsedAddress,
 } from '../addresses';
+import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
 
 const site = new SiteAddresses({
   siteRoot: 'https://book.corvalen.test',
@@ -141,5 +143,75 @@ describe('the page tests', () => {
     ['https://a.tes', 'https://a.test', null],
   ])('afterOrigin(%p, %p) is %p', (url, origin, rest) => {
     expect(afterOrigin(url, origin)).toBe(rest);
+  });
+});
+
+describe.each(URL_CLASSES)('parsedAddress with %s', (name, urlClass) => {
+  usingUrlClass(urlClass);
+  const phone = name.includes('phone');
+  it.each<[string, string | null]>([
+    ['https://BOOK.corvalen.test:443/a/./b/../c?x#y', 'https://book.corvalen.test/a/c?x#y'],
+    [
+      'https://book.corvalen.test\t/mobile-app/login-au\nto.php?e=1',
+      'https://book.corvalen.test/mobile-app/login-auto.php?e=1',
+    ],
+    ['  https://book.corvalen.test/x  ', 'https://book.corvalen.test/x'],
+    ['https://book.corvalen.test/assets/%2e%2e/x', 'https://book.corvalen.test/x'],
+    ['https://book.corvalen.test\\x', 'https://book.corvalen.test/x'],
+    ['tel:+44 1', 'tel:+44 1'],
+    ['MAILTO:a@b.test', 'mailto:a@b.test'],
+    ['about:blank', 'about:blank'],
+    ['https://[::1', null],
+    ['https://book.corvalen.test:99999/', null],
+    ['book.corvalen.test/x', null],
+    ['', null],
+    // A non-ASCII host: a browser writes its "xn--" form, the phone's class keeps it as it is;
+    // neither is the site's host, which is ASCII.
+    ['https://bÖok.corvalen.test/', phone ? 'https://böok.corvalen.test/' : 'https://xn--bok-sna.corvalen.test/'],
+  ])('%p reads as %p', (text, expected) => {
+    expect(parsedAddress(text)).toBe(expected);
+  });
+
+  it('reads a full-width host as the site only where the class maps it (never on the phone)', () => {
+    const u = parsedAddress('https://ｂｏｏｋ.corvalen.test/mobile-app/');
+    expect(site.isOnSite(u)).toBe(!phone);
+  });
+});
+
+describe('site files and sign-in addresses, in any spelling a server might read', () => {
+  it.each<[string, boolean]>([
+    ['https://book.corvalen.test/assets/t.pdf', true],
+    ['https://book.corvalen.test/assets/pdf/a%20b.pdf?x=1', true],
+    ['https://book.corvalen.test/assets', false],
+    ['https://book.corvalen.test/assetsevil/x.apk', false],
+    ['https://book.corvalen.test/assets/..%2Fmobile-app/x.apk', false],
+    ['https://book.corvalen.test/assets/%252e%252e/x.apk', false],
+    ['https://book.corvalen.test/assets/x%5C..%5Cy.apk', false],
+  ])('%p is a site download: %p', (url, expected) => {
+    expect(site.isSiteDownload(url)).toBe(expected);
+  });
+
+  const app = site.appBase;
+  it.each<[string, boolean]>([
+    [`${app}/login-auto.php?e=a`, true],
+    [`${app}/login-auto`, true],
+    [`${app}/login-auto/`, true],
+    [`${app}/login-auto%252ephp`, true],
+    [`${app}/login-au%09to.php`, true],
+    [`${app}/LOGIN%2DAUTO.PHP`, true],
+    [`${app}/l-result.php`, true],
+    [`${app}/L%2Dresult.php`, true],
+    [`${app}/profile.php?k=K`, true],
+    [`${app}/profile.php?K=K`, true],
+    [`${app}/profile.php?a=1&%6B=K`, true],
+    [`${app}/profile.php?%256b=K`, true],
+    [`${app}/profile.php?+k=K`, true],
+    [`${app}/profile.php?k[]=K`, true],
+    [`${app}/profile.php?a=1;k=K`, true],
+    [`${app}/profile.php?kk=1&ok=k&x=k`, false],
+    [`${app}/profile.php#k=K`, false],
+    [`${app}/bookings.php?login=auto`, false],
+  ])('%p names an account: %p', (url, expected) => {
+    expect(site.namesAccount(url)).toBe(expected);
   });
 });

@@ -12,7 +12,7 @@ import type {
   WebViewSettings,
 } from '../../webview';
 import { EmbeddedWebView } from '../EmbeddedWebView';
-import { CONSOLE_FORWARDING_SCRIPT } from '../webViewShared';
+import { CONSOLE_FORWARDING_SCRIPT } from '../consoleForwarding';
 
 // The shared mock of react-native-webview, plus the two methods the adapter calls on its ref.
 const mockInjected: string[] = [];
@@ -106,6 +106,44 @@ describe('EmbeddedWebView (phone)', () => {
     });
     expect(answer).toBe(proceeds);
     expect(rec.events).toContain('requested https://site.test/mobile-app/rides.php');
+  });
+
+  it('asks the settings about a frame, never the screen; a failing rule keeps the frame out', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const rec = recordingHandlers(() => 'allow');
+    const mayLoadInFrame = (url: string) => {
+      if (url.includes('broken')) throw new Error('broken rule');
+      return !url.includes('sign-in');
+    };
+    const { view } = renderView(rec.handlers, { ...MAIN, mayLoadInFrame });
+    const frame = (url: string) =>
+      view().onShouldStartLoadWithRequest({ ...request(url, false), hasTargetFrame: true });
+    expect([
+      frame('https://site.test/sign-in'),
+      frame('https://ads.test/frame'),
+      frame('https://x.test/broken'),
+    ]).toEqual([false, true, false]);
+    expect(frame('javascript:alert(1)')).toBe(false);
+    expect(rec.events).toEqual(['created']);
+    expect(log).toHaveBeenCalledWith('frame rule failed: broken rule');
+  });
+
+  it('lets a new window open only into this view, where its load is decided as a navigation of the page', () => {
+    const rec = recordingHandlers((url) => (url?.includes('sign-in') ? 'cancel' : 'allow'));
+    const { view } = renderView(rec.handlers);
+    act(() => view().onLoadStart(nav(FIRST)));
+    act(() => view().onLoad(nav(FIRST)));
+    const opened = (url: string) => view().onShouldStartLoadWithRequest({ ...request(url), hasTargetFrame: false });
+    // iOS asks about the window, then the library loads it here, and it is asked about again.
+    expect(opened('https://site.test/sign-in')).toBe(true);
+    expect(rec.events.filter((event) => event.startsWith('requested'))).toEqual([]);
+    expect(view().onShouldStartLoadWithRequest({ ...request('https://site.test/sign-in'), hasTargetFrame: true })).toBe(
+      false,
+    );
+    expect(rec.events.filter((event) => event.startsWith('requested'))).toEqual([
+      'requested https://site.test/sign-in',
+    ]);
+    expect(opened('tel:+44 20')).toBe(false);
   });
 
   it('lets web frames load without asking, and a failing handler never holds a navigation', () => {

@@ -1,8 +1,9 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { createFolders, mimeTypeOf } from '../folders.native';
+import { createDownloadsCollection, createFolders, mimeTypeOf } from '../folders.native';
 
 // expo-file-system over a set of file and folder addresses.
+
 const mockFiles = new Set<string>();
 const mockFolders = new Set<string>();
 /** Files the app may see but not remove (another app's). */
@@ -38,10 +39,11 @@ jest.mock('expo-file-system', () => {
       }
     }
     list() {
-      const children = [...mockFolders].filter(
-        (uri) => uri.startsWith(`${this.uri}/`) && !uri.slice(this.uri.length + 1).includes('/'),
-      );
-      return children.map((uri) => new FakeDirectory(uri));
+      const within = (uri: string) => uri.startsWith(`${this.uri}/`) && !uri.slice(this.uri.length + 1).includes('/');
+      return [
+        ...[...mockFolders].filter(within).map((uri) => new FakeDirectory(uri)),
+        ...[...mockFiles].filter(within).map((uri) => new FakeFile(uri)),
+      ];
     }
   }
   return {
@@ -60,6 +62,7 @@ const blob = jest.mocked(ReactNativeBlobUtil);
 const copyToMediaStore = jest.mocked(blob.MediaCollection.copyToMediaStore);
 const stat = jest.mocked(blob.fs.stat);
 const DOWNLOADS = '/storage/emulated/0/Download';
+const DOCUMENTS = '/data/user/0/app/files';
 const android = (version: number) => createFolders({ os: 'android', version });
 
 beforeEach(() => {
@@ -72,25 +75,55 @@ beforeEach(() => {
 
 describe('where downloads go', () => {
   it.each([
-    ['Android 9', { os: 'android', version: 28 }, false],
-    ['Android 10', { os: 'android', version: 29 }, true],
-    ['Android 15', { os: 'android', version: 35 }, true],
-    ['iOS', { os: 'ios', version: '18.0' }, false],
-  ])('%s: through the Downloads collection: %s', (_, device, collection) => {
-    expect(createFolders(device).downloadsCollection !== null).toBe(collection);
+    ['Android 9', { os: 'android', version: 28 }, `${DOWNLOADS}/terms.pdf`],
+    [
+      'Android 10',
+      { os: 'android', version: 29 },
+      /^\/data\/user\/0\/app\/cache\/downloads\/run-[a-z0-9-]+\/\d+\.part$/,
+    ],
+    ['Android 15', { os: 'android', version: 35 }, /^\/data\/user\/0\/app\/cache\/downloads\//],
+    ['iOS', { os: 'ios', version: '18.0' }, `${DOCUMENTS}/terms.pdf`],
+  ])('%s: the transfer is written where it belongs', async (_, device, transfer) => {
+    mockFolders.add(`file://${DOWNLOADS}`);
+    const folders = createFolders(device);
+    const folder = (await folders.saveFolder())!;
+    const save = await folders.startSave(`${folder}/terms.pdf`);
+    expect(save.transferPath).toMatch(transfer);
   });
 
-  it('Android 10 and later name the Downloads folder without reaching it by path', async () => {
-    expect(await android(29).downloadsFolder()).toBe(DOWNLOADS);
-    expect(await android(28).downloadsFolder()).toBeNull();
-    mockFolders.add(`file://${DOWNLOADS}`);
-    expect(await android(28).downloadsFolder()).toBe(DOWNLOADS);
+  it.each([
+    ['Android 10 names the Downloads folder without reaching it by path', android(29), false, DOWNLOADS],
+    ['Android 9 without a Downloads folder has none', android(28), false, null],
+    ['Android 9 with a Downloads folder', android(28), true, DOWNLOADS],
+    ["iOS saves in the app's documents", createFolders({ os: 'ios', version: '18.0' }), false, DOCUMENTS],
+  ])('%s', async (_, folders, present, folder) => {
+    if (present) mockFolders.add(`file://${DOWNLOADS}`);
+    expect(await folders.saveFolder()).toBe(folder);
+  });
+});
+
+describe('partial files of earlier runs', () => {
+  it.each([
+    ['iOS, in the documents folder', { os: 'ios', version: '18.0' }, DOCUMENTS],
+    ['Android 9, in Downloads', { os: 'android', version: 28 }, DOWNLOADS],
+  ])('%s, are swept at start; other files stay', async (_, device, folder) => {
+    mockFolders.add(`file://${folder}`);
+    const files = ['.download-old1-a.part', '.download-mj2k3x9.part', 'terms.pdf', '.download-notes.txt'];
+    for (const name of files) mockFiles.add(`file://${folder}/${name}`);
+    mockFolders.add(`file://${folder}/.download-dir.part`);
+    await createFolders(device).sweepLeftovers();
+    expect([...mockFiles].sort()).toEqual([`file://${folder}/.download-notes.txt`, `file://${folder}/terms.pdf`]);
+    expect(mockFolders.has(`file://${folder}/.download-dir.part`)).toBe(true);
+  });
+
+  it('find nothing to do where the folder is not there', async () => {
+    await expect(createFolders({ os: 'ios', version: '18.0' }).sweepLeftovers()).resolves.toBeUndefined();
   });
 });
 
 describe('the Downloads collection', () => {
   async function transfer() {
-    const collection = android(30).downloadsCollection!;
+    const collection = createDownloadsCollection(DOWNLOADS);
     const temp = await collection.temporaryPath();
     mockFiles.add(`file://${temp}`);
     return { collection, temp };

@@ -3,10 +3,8 @@ import {
   askCapture,
   captureGrantType,
   classifyLoadError,
-  consoleText,
   frameAllowList,
   originOf,
-  parseConsoleMessage,
   sameAddress,
 } from '../webViewShared';
 
@@ -105,23 +103,6 @@ describe('captureGrantType', () => {
   ])('%p gives %p', (response, rule) => {
     expect(captureGrantType(response)).toBe(rule);
   });
-});
-
-describe('console lines', () => {
-  it('reads a call as the forwarding script does', () => {
-    const circular: Record<string, unknown> = {};
-    circular.self = circular;
-    expect(consoleText(['total', 3, { a: 1 }, new TypeError('bad'), undefined, circular])).toBe(
-      'total 3 {"a":1} TypeError: bad undefined [object Object]',
-    );
-  });
-
-  it.each(['', '{}', '[]', '"console"', '{"type":"console","message":5}', '{"type":"console"'])(
-    'ignores the message %p',
-    (data) => {
-      expect(parseConsoleMessage(data)).toBeNull();
-    },
-  );
 });
 
 describe('classifyLoadError', () => {

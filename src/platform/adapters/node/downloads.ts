@@ -1,9 +1,9 @@
 import type { DownloadClient } from '../../download';
-import { createDownloadClient } from '../../downloadClient';
+import { createStreamingDownloadClient } from '../../downloadClient';
 import { nodeFetch } from './fetch';
 import { createNodeFileSink } from './fileSink';
 
 /** The app's download client on Node, for tests and the benchmark. */
 export function createNodeDownloadClient(): DownloadClient {
-  return createDownloadClient({ fetch: nodeFetch, files: createNodeFileSink() });
+  return createStreamingDownloadClient({ fetch: nodeFetch, files: createNodeFileSink() });
 }

@@ -65,7 +65,11 @@ export const nodeFetch: StreamingFetch = (url, init) =>
       return;
     }
     // The body is saved as sent: no content coding is asked for.
-    const request = transport.request(target.href, { method: init.method, headers: { 'accept-encoding': 'identity' } });
+    const request = transport.request(target.href, {
+      method: init.method,
+      headers: { 'accept-encoding': 'identity' },
+      signal: init.signal,
+    });
     request.on('response', (response) => resolve(streamed(request, response)));
     // After the answer has come, a broken transfer surfaces through the body reader instead.
     request.on('error', reject);

@@ -12,7 +12,7 @@ import { startTestServer, sendInPieces, type TestServer } from '../../../testing
 import { createMemoryPlatform, RecordedDownloadsCollection } from '../../../testing/memoryPlatform';
 import { testSite } from '../../../testing/site';
 import { type AppEnv, detached } from '../../env';
-import { downloadFile, sharedStorageName, sweepLeftoverTransfers } from '../downloadFile';
+import { downloadFile, sweepLeftoverTransfers } from '../downloadFile';
 
 let server: TestServer;
 let served = 0;
@@ -46,7 +46,7 @@ afterEach(() => fs.rm(folder, { recursive: true, force: true }));
 
 function setUp() {
   const memory = createMemoryPlatform();
-  memory.folders.downloads = folder;
+  memory.folders.folder = folder;
   const env: AppEnv = { platform: { ...memory.platform, downloads: createNodeDownloadClient() }, site: testSite };
   return { memory, env };
 }
@@ -61,12 +61,20 @@ const contents = async () => {
 };
 
 describe('a download that goes through', () => {
-  it('saves the body in the downloads folder and says so', async () => {
+  it('saves the body in the save folder, says so, and tells the caller how it went', async () => {
     const { memory, env } = setUp();
-    await downloadFile(env, server.url('/assets/terms.pdf'));
+    const started: unknown[] = [];
+    const progress: number[] = [];
+    const outcome = await downloadFile(env, server.url('/assets/terms.pdf'), {
+      started: (transfer) => started.push(transfer),
+      progress: (p) => progress.push(p.receivedBytes),
+    });
     expect(await contents()).toEqual({ 'terms.pdf': 'download number 1' });
     expect(memory.lines).toEqual([`${folder}/terms.pdf`, 'saved as: terms.pdf', 'File is saved to download folder.']);
     expect(memory.permissions.calls).toEqual(['storage']);
+    expect(outcome).toEqual({ kind: 'saved', path: `${folder}/terms.pdf`, savedAs: 'terms.pdf' });
+    expect(started).toEqual([{ url: server.url('/assets/terms.pdf'), path: `${folder}/terms.pdf` }]);
+    expect(progress[progress.length - 1]).toBe('download number 1 '.length * 200);
   });
 
   it('downloading the same address twice leaves one file, holding the second download', async () => {
@@ -80,21 +88,24 @@ describe('a download that goes through', () => {
     ['a query stays part of the name, its "?" as shared storage takes it', '/assets/terms.pdf?v=3', 'terms.pdf_v=3'],
     ['nothing is decoded', '/assets/my%20file.pdf', 'my%20file.pdf'],
     ['an encoded "/" is no separator', '/assets/..%2F..%2Fescape', '..%2F..%2Fescape'],
-  ])('Android: %s', async (_, address, name) => {
+  ])('%s', async (_, address, name) => {
     const { memory, env } = setUp();
     await downloadFile(env, server.url(address));
     expect(await contents()).toEqual({ [name]: 'download number 1' });
     expect(memory.lines).toEqual([`${folder}/${name}`, `saved as: ${name}`, 'File is saved to download folder.']);
   });
 
-  it("uses the app's documents folder on other platforms, under the name unchanged", async () => {
-    const { memory, env } = setUp();
-    memory.folders.isAndroid = false;
-    memory.folders.downloads = null;
-    memory.folders.documents = folder;
-    await downloadFile(env, server.url('/assets/terms.pdf?v=3'));
-    expect(await contents()).toEqual({ 'terms.pdf?v=3': 'download number 1' });
-    expect(memory.lines).toEqual([`${folder}/terms.pdf?v=3`, 'File is saved to download folder.']);
+  it.each([
+    ['hidden bidi controls', 'receipt-\u202efdp.apk', 'receipt-fdp.apk'],
+    ['a name over 255 bytes', `${'x'.repeat(400)}.pdf`, `${'x'.repeat(251)}.pdf`],
+  ])('the console names the file as saved, without %s', async (_, last, saved) => {
+    const memory = createMemoryPlatform();
+    const env: AppEnv = { platform: memory.platform, site: testSite };
+    const outcome = await downloadFile(env, `${testSite.siteRoot}/assets/${last}`);
+    const savePath = `/storage/emulated/0/Download/${saved}`;
+    expect(memory.downloads.calls).toEqual([{ url: `${testSite.siteRoot}/assets/${last}`, path: savePath }]);
+    expect(memory.lines).toEqual([savePath, `saved as: ${saved}`, 'File is saved to download folder.']);
+    expect(outcome).toEqual({ kind: 'saved', path: savePath, savedAs: saved });
   });
 });
 
@@ -102,9 +113,10 @@ describe('a download that fails', () => {
   it('404: the save path, then the message; an earlier file stays untouched', async () => {
     const { memory, env } = setUp();
     await fs.writeFile(path.join(folder, 'missing.pdf'), 'earlier file here');
-    await downloadFile(env, server.url('/assets/missing.pdf'));
+    const outcome = await downloadFile(env, server.url('/assets/missing.pdf'));
     expect(await contents()).toEqual({ 'missing.pdf': 'earlier file here' });
     expect(memory.lines).toEqual([`${folder}/missing.pdf`, 'HTTP status 404']);
+    expect(outcome).toEqual({ kind: 'failed', path: `${folder}/missing.pdf`, message: 'HTTP status 404' });
   });
 
   it('a transfer the server breaks off leaves no file', async () => {
@@ -116,8 +128,7 @@ describe('a download that fails', () => {
 
   it("a failure that is not the client's own is not caught", async () => {
     const { memory, env } = setUp();
-    memory.folders.isAndroid = false;
-    memory.folders.documents = null;
+    memory.folders.folderError = new Error('no documents folder');
     detached(env, downloadFile(env, server.url('/assets/terms.pdf')));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(memory.lines).toEqual(['Uncaught error: no documents folder']);
@@ -130,7 +141,10 @@ describe('nothing happens, and nothing is written', () => {
     async (answer) => {
       const { memory, env } = setUp();
       memory.permissions.storage = answer;
-      await downloadFile(env, server.url('/assets/terms.pdf'));
+      expect(await downloadFile(env, server.url('/assets/terms.pdf'))).toEqual({
+        kind: 'skipped',
+        reason: 'permission',
+      });
       expect(memory.lines).toEqual([]);
       expect(served).toBe(0);
     },
@@ -138,7 +152,7 @@ describe('nothing happens, and nothing is written', () => {
 
   it('on Android without a downloads folder', async () => {
     const { memory, env } = setUp();
-    memory.folders.downloads = null;
+    memory.folders.folder = null;
     await downloadFile(env, server.url('/assets/terms.pdf'));
     expect(memory.lines).toEqual([]);
     expect(served).toBe(0);
@@ -155,17 +169,6 @@ describe('nothing happens, and nothing is written', () => {
     expect(memory.lines).toEqual([]);
     expect(served).toBe(0);
     expect(await contents()).toEqual({});
-  });
-});
-
-describe('Android: the names shared storage refuses', () => {
-  it.each([
-    ['terms.pdf?v=3', 'terms.pdf_v=3'],
-    ['a"b*c:d<e>f|g\\h.pdf', 'a_b_c_d_e_f_g_h.pdf'],
-    ['tab\there\u0000\u001f\u007f.pdf', 'tab_here___.pdf'],
-    ['plain-name_1 (2).pdf', 'plain-name_1 (2).pdf'],
-  ])('%j is saved as %j', (name, used) => {
-    expect(sharedStorageName(name)).toBe(used);
   });
 });
 
@@ -243,10 +246,16 @@ describe('Android 10 and later: the Downloads collection', () => {
 });
 
 describe('leftover transfers', () => {
-  it('are swept at start where files go through the collection', async () => {
+  it('are swept at start, wherever files are saved', async () => {
     const memory = createMemoryPlatform();
     const env = { platform: memory.platform, site: testSite };
+    const swept: string[] = [];
+    memory.folders.sweepInPlace = async () => {
+      swept.push('in place');
+    };
     sweepLeftoverTransfers(env);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(swept).toEqual(['in place']);
     expect(memory.lines).toEqual([]);
     const collection = new RecordedDownloadsCollection();
     collection.sweep = async () => {

@@ -1,13 +1,16 @@
 import { DrawerProvider } from '../../../providers/DrawerProvider';
 import { openCredentialStore } from '../../../storage/CredentialStore';
 import { createMemoryPlatform, FakeWebViewInstance } from '../../../testing/memoryPlatform';
+import { MAX_ADDRESS_CHARS } from '../../../site/addresses';
 import { testSite as site } from '../../../testing/site';
+import { URL_CLASSES, usingUrlClass } from '../../../testing/urlClasses';
 import { decideMain, routeMain, type MainRouterContext } from '../mainRouter';
 
 const root = site.siteRoot;
 const app = site.appBase;
 
-describe('decideMain', () => {
+describe.each(URL_CLASSES)('decideMain with %s', (_name, urlClass) => {
+  usingUrlClass(urlClass);
   it.each([
     // [address, row, decision]
     ['tel:+441234567', 'phone-or-mail', 'cancel'],
@@ -322,5 +325,89 @@ describe('sign-in capture', () => {
     expect(t.view.loads).toEqual([]);
     expect(t.fake.lines).toContain('Return address ignored: not on the site');
     expect(t.model.isLoggedIn).toBe(true);
+  });
+
+  it.each([
+    ['another host', 'https://evil.example/phish'],
+    ['a lookalike host', `${root}.evil.example/`],
+    ['user info before another host', `${root}@evil.example/`],
+    ['a host a web view reads as another', `${root}\\@evil.example/`],
+  ])('stores no return address on %s, and keeps the rest of the sign-in', async (_name, url) => {
+    for (const result of [
+      `${app}/l-result.php?n=Ada&k=KEY1&url=${url}&e=ada@corvalen.test`,
+      `${app}/l-result.php?n=Ada&k=KEY1&url=${url}&e=ada@corvalen.test?booking=7`.replace(
+        'url=',
+        'url=booking-details.php&url=',
+      ),
+    ]) {
+      const t = setup();
+      await routeMain(t.context, result, site.home()).done;
+      const store = await openCredentialStore(t.fake.platform);
+      expect([store.read('url'), store.read('name'), store.read('key'), store.read('email')]).toEqual([
+        undefined,
+        'Ada',
+        'KEY1',
+        'ada@corvalen.test',
+      ]);
+      expect(t.fake.lines.filter((line) => line === 'Return address ignored: not on the site')).toHaveLength(1);
+      expect(t.fake.lines.join('\n')).not.toContain('evil.example/phish\n');
+      expect(t.view.loads).toEqual([]);
+      expect(t.model.isLoggedIn).toBe(true);
+    }
+  });
+});
+
+describe.each(URL_CLASSES)('addresses as a web view reads them, with %s', (_name, urlClass) => {
+  usingUrlClass(urlClass);
+  const big = (n: number) => 'x'.repeat(n);
+  it.each([
+    // A tab, line feed or carriage return inside a name is dropped by the web view.
+    [`${app}/l-re\tsult.php?n=A&k=K&url=${app}/&e=a@b.test`, 'login-result', 'cancel'],
+    [`${app}/sign\nup.php`, 'sign-up', 'allow'],
+    [`${app}/booking-\rview.php?id=3`, 'booking-view', 'cancel'],
+    // The host in capitals, a default port and dot segments name the same page.
+    [`HTTPS://BOOK.corvalen.test/mobile-app/l-result.php?k=K`, 'login-result', 'cancel'],
+    [`https://book.corvalen.test:443/mobile-app/l-result.php?k=K`, 'login-result', 'cancel'],
+    [`${root}/x/../mobile-app/l-result.php?k=K`, 'login-result', 'cancel'],
+    [`${root}/assets/../payment/process.php`, 'payment', 'cancel'],
+    // A site file lies inside the assets folder once dot segments are resolved, on a segment boundary.
+    [`${root}/assetsevil/x.apk`, 'default', 'allow'],
+    [`${root}/assets/../mobile-app/profile.php`, 'default', 'allow'],
+    [`${root}/assets/%2e%2e/mobile-app/profile.php`, 'default', 'allow'],
+    [`${root}/assets/.%2E/x.apk`, 'default', 'allow'],
+    [`${root}/assets/..%2Fmobile-app/x.apk`, 'default', 'allow'],
+    [`${root}/assets/%2e%252e/x.apk`, 'default', 'allow'],
+    [`${root}/assets/pdf/./booking-3.pdf`, 'download', 'none'],
+    [`${root}/assets/a%20b.pdf`, 'download', 'none'],
+    // A sign-in address over 8 KiB is cancelled before anything reads it.
+    [`${app}/l-result.php?n=${big(9000)}&k=K&e=a@b.test`, 'oversized-sign-in', 'cancel'],
+    [`${app}/l-result.php?${'&'.repeat(9000)}`, 'oversized-sign-in', 'cancel'],
+    [site.autoLogin(big(9000), 'K'), 'oversized-sign-in', 'cancel'],
+    [`${app}/l-result.php?n=${big(8000)}`, 'login-result', 'cancel'],
+    [`${app}/profile.php?n=${big(9000)}`, 'default', 'allow'],
+    // Longer than any address is read (the phone's parser takes seconds over a megabyte).
+    [`${app}/profile.php?n=${big(MAX_ADDRESS_CHARS)}`, 'not-loadable', 'cancel'],
+    [`${app}/${'é'.repeat(3000)}`, 'not-loadable', 'cancel'],
+  ])('%p → %s, %s', (url, row, decision) => {
+    const decided = decideMain(site, url);
+    expect([decided.name, decided.decision]).toEqual([row, decision]);
+  });
+
+  it('loads and logs the parsed text, and cancels what does not parse with one line', async () => {
+    const t = setup();
+    await routeMain(t.context, `${app}/booking-\tview.php?id=3`, site.home()).done;
+    expect(t.pushes).toEqual([`Booking Details ${app}/booking-view.php?id=3`]);
+    expect(t.fake.lines).toEqual([`${app}/booking-view.php?id=3`]);
+    const u = setup();
+    expect(routeMain(u.context, 'https://[::1/mobile-app/', site.home()).decision).toBe('cancel');
+    await routeMain(u.context, 'https://[::1/mobile-app/', site.home()).done;
+    expect(u.fake.lines.slice(-2)).toEqual(['https://[::1/mobile-app/', 'Cancelled: only http(s) pages load']);
+  });
+
+  it('takes no auto-login a foreign page asks for, in any spelling a server might answer', () => {
+    for (const path of ['login-auto', 'login-auto/', 'login-auto%252ephp', 'LOGIN-AUTO.PHP', 'login-au\tto.php']) {
+      const decided = routeMain(setup().context, `${app}/${path}?e=eve@evil.test&k=EVIL`, 'https://evil.test/');
+      expect([path, decided.row]).toEqual([path, 'auto-login-from-elsewhere']);
+    }
   });
 });

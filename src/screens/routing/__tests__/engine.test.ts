@@ -26,23 +26,27 @@ describe('decide', () => {
     // A cancel needs no guard; anything else that is not http(s) is cancelled.
     ['javascript:b.php', 'b', ['a', 'b']],
     ['javascript:a.php', 'not-loadable', ['a']],
-    ['null', 'not-loadable', ['a', 'b', 'rest']],
+    // The rows read the address as a web view would load it; what does not parse is tested by none.
+    ['https://x.test/b.p\thp', 'b', ['a', 'b']],
+    ['HTTPS://X.TEST/x/../A.PHP', 'rest', ['a', 'b', 'rest']],
+    ['null', 'not-loadable', []],
+    ['https://x.test:99999/a.php', 'not-loadable', []],
   ])('%p: row %s, tests run %j', (u, name, tested) => {
     const t = table();
-    expect(decide(t.rows, site, u).name).toBe(name);
+    expect(decide(t.rows, site, u).row.name).toBe(name);
     expect(t.tested).toEqual(tested);
   });
 
   it('gives the last row whatever its test says', () => {
     const rows: Row<unknown>[] = [{ name: 'only', test: () => false, decision: 'allow' }];
-    expect(decide(rows, site, 'https://x.test/').name).toBe('only');
+    expect(decide(rows, site, 'https://x.test/').row.name).toBe('only');
   });
 });
 
 describe('route', () => {
   function run(row: Row<string[]>, context: string[] | Promise<string[]>) {
     const fake = createMemoryPlatform();
-    const done = route(row, 'https://x.test/p', { site, log: fake.platform.log }, context);
+    const done = route({ row, u: 'https://x.test/p' }, { site, log: fake.platform.log }, context);
     return { fake, done };
   }
   const base = { name: 'r', test: () => true, decision: 'allow' as const };

@@ -1,7 +1,9 @@
 import { testSite as site } from '../../../testing/site';
+import { URL_CLASSES, usingUrlClass } from '../../../testing/urlClasses';
 import { decideSecondary } from '../secondaryRouter';
 
-describe('secondary router decisions', () => {
+describe.each(URL_CLASSES)('secondary router decisions with %s', (_name, urlClass) => {
+  usingUrlClass(urlClass);
   const { appBase, siteRoot } = site;
   it.each<[string | null, string, string]>([
     [appBase, 'app-start', 'cancel'],
@@ -21,7 +23,8 @@ describe('secondary router decisions', () => {
     [appBase.toUpperCase(), 'other', 'none'],
     ['', 'not-loadable', 'cancel'],
     [null, 'not-loadable', 'cancel'],
-    ['http://[::1', 'other', 'none'],
+    // No web view can load what does not parse.
+    ['http://[::1', 'not-loadable', 'cancel'],
     ['%E0%A4%A', 'not-loadable', 'cancel'],
     ['javascript:alert(1)', 'not-loadable', 'cancel'],
     [`javascript:'${site.appBase}/review.php'`, 'not-loadable', 'cancel'],
@@ -30,6 +33,14 @@ describe('secondary router decisions', () => {
     ['intent://pay#Intent;package=com.evil;end', 'not-loadable', 'cancel'],
     ['tel:+441234', 'not-loadable', 'cancel'],
     ['about:blank', 'other', 'none'],
+    // As a web view reads them: controls dropped, dot segments resolved, on a segment boundary.
+    [`${appBase}/revi\tew.php?id=7`, 'review', 'allow'],
+    [`${appBase}/../mobile-app`, 'app-start', 'cancel'],
+    [`${siteRoot}:443/mobile-app`, 'app-start', 'cancel'],
+    [`${siteRoot}/assetsevil/x.apk`, 'other', 'none'],
+    [`${siteRoot}/assets/../mobile-app/profile.php`, 'other', 'none'],
+    [`${siteRoot}/assets/%2e%2e/mobile-app/profile.php`, 'other', 'none'],
+    [`${siteRoot}/assets/..%2fmobile-app/x.apk`, 'other', 'none'],
   ])('%j: row %s, %s', (url, row, decision) => {
     expect(decideSecondary(site, url)).toEqual({ row, decision });
   });

@@ -1,0 +1,35 @@
+// A page that floods its console: the app takes a bounded share of it.
+//   npx tsx e2e/run.ts console.test.ts
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import { until } from './phone';
+import { journeySuite } from './suite';
+
+const { journey } = journeySuite();
+
+describe('a page that floods its console', () => {
+  journey(
+    'the app writes 100 of 250 lines, then one line for the dropped; a megabyte line arrives cut',
+    'granted',
+    async (phone) => {
+      await phone.start();
+      const page = await phone.waitForStartFlow('granted');
+      await page.evaluate(() => {
+        for (let i = 0; i < 250; i += 1) console.log(`flood line ${i}`);
+      });
+      // The page's own console shows all 250; the app's writes 100 more, then says what it dropped.
+      await phone.waitForConsoleLine('… 150 console messages dropped');
+      const flood = phone.console.lines.filter((line) => line.startsWith('flood line '));
+      assert.equal(flood.length, 250 + 100);
+
+      await page.evaluate(() => console.log('x'.repeat(1024 * 1024)));
+      const cut = await until(
+        'the long line, cut',
+        async () => phone.console.lines.find((line) => /^x+… \(\d+ characters cut\)$/.test(line)),
+        (line) => line !== undefined,
+      );
+      assert.ok(cut!.length <= 8 * 1024, `a line of ${cut!.length} characters`);
+    },
+  );
+});
