@@ -217,7 +217,8 @@ describe('the routers on hostile addresses', () => {
           openFreshMain: () => pushed.push(url ?? ''),
         };
         routeSecondary(context, url);
-        for (const push of pushed) expect(push).toBe(site.appBase);
+        // As a web view parses the text: tab and line breaks dropped, the scheme's case folded.
+        for (const push of pushed) expect(new URL(push).href).toBe(site.appBase);
         for (const download of fake.downloads.calls) expect(download.url.startsWith(site.downloadPrefix())).toBe(true);
       }),
       { numRuns: 2000 },
