@@ -4,11 +4,11 @@
 //   npx tsx --test e2e/accessibility.test.ts
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { describe } from 'node:test';
+import { afterEach, describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SECONDARY, until, type Phone } from './phone';
+import { SECONDARY, SIGNED_IN_MENU, until, type Phone } from './phone';
 import { journeySuite } from './suite';
 
 const JOURNEY_MS = 120_000;
@@ -16,6 +16,107 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const suite = journeySuite({ journeyMs: JOURNEY_MS, checkKey: false });
 const { journey } = suite;
+
+// A journey that slows the site down leaves it quick for the next.
+afterEach(() => suite.preview.restartSite({ latencyMs: 0 }));
+
+/** The smallest a control may be, in CSS pixels (48 dp at the preview's 1 px per dp). */
+const TARGET = 48;
+/** The least contrast of a focus ring with what it sits on (WCAG 1.4.11). */
+const RING_CONTRAST = 3;
+
+/** The size of every visible control of the app's own in `scope` (a CSS selector), by name. */
+function controlSizes(page: Page, scope: string) {
+  return page.evaluate((selector) => {
+    const controls = Array.from(
+      document.querySelectorAll(`${selector} [role="button"], ${selector} [role="menuitem"]`),
+    );
+    return controls
+      .filter((element) => (element as HTMLElement).offsetParent !== null)
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+        return { name, width: Math.round(box.width), height: Math.round(box.height) };
+      });
+  }, scope);
+}
+
+function assertTargets(sizes: { name: string; width: number; height: number }[], where: string) {
+  assert.ok(sizes.length > 0, `no controls found in ${where}`);
+  const small = sizes.filter((size) => size.width < TARGET || size.height < TARGET);
+  assert.deepEqual(small, [], `controls under ${TARGET}x${TARGET} in ${where}`);
+}
+
+/**
+ * The focused element's ring: its width, its colour's least contrast with the grounds it may sit
+ * on (the first opaque ground behind the ring, every stop of a gradient), and whether all of it
+ * lies inside the screen and inside every ancestor that clips.
+ */
+async function focusRingOfFocused(page: Page) {
+  // tsx keeps the names of the helpers below with a `__name` call the page does not have.
+  await page.evaluate('globalThis.__name ??= (target) => target');
+  return page.evaluate(() => {
+    const parse = (color: string): [number, number, number, number] | null => {
+      const match = color.match(/rgba?\(([^)]+)\)/);
+      if (!match) return null;
+      const [r, g, b, a = '1'] = match[1].split(/[ ,/]+/).filter(Boolean);
+      return [Number(r), Number(g), Number(b), Number(a)];
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const contrast = (a: number[], b: number[]) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (light + 0.05) / (dark + 0.05);
+    };
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return null;
+    const style = getComputedStyle(element);
+    const width = parseFloat(style.outlineWidth) || 0;
+    const offset = parseFloat(style.outlineOffset) || 0;
+    const ring = parse(style.outlineColor);
+    // The ring lies between `offset` and `offset + width` outside the border box.
+    const reach = offset + width;
+    let grounds: number[][] = [];
+    // Drawn inside the box (a negative offset), it sits on the element's own ground first.
+    for (let node: HTMLElement | null = element; node && grounds.length === 0; node = node.parentElement) {
+      if (node === element && reach > 0) continue;
+      const nodeStyle = getComputedStyle(node);
+      const stops = [...nodeStyle.backgroundImage.matchAll(/rgba?\([^)]+\)/g)].map((m) => parse(m[0])!);
+      if (stops.length > 0) grounds = stops;
+      else {
+        const color = parse(nodeStyle.backgroundColor);
+        if (color && color[3] === 1) grounds = [color];
+      }
+    }
+    if (grounds.length === 0) grounds = [[255, 255, 255, 1]];
+    const box = element.getBoundingClientRect();
+    const outer = {
+      left: box.left - Math.max(0, reach),
+      top: box.top - Math.max(0, reach),
+      right: box.right + Math.max(0, reach),
+      bottom: box.bottom + Math.max(0, reach),
+    };
+    let clipped = outer.left < 0 || outer.top < 0 || outer.right > innerWidth || outer.bottom > innerHeight;
+    for (let node = element.parentElement; node && !clipped; node = node.parentElement) {
+      const nodeStyle = getComputedStyle(node);
+      if (nodeStyle.overflowX === 'visible' && nodeStyle.overflowY === 'visible') continue;
+      const clip = node.getBoundingClientRect();
+      if (nodeStyle.overflowX !== 'visible' && (outer.left < clip.left - 0.5 || outer.right > clip.right + 0.5))
+        clipped = true;
+      if (nodeStyle.overflowY !== 'visible' && (outer.top < clip.top - 0.5 || outer.bottom > clip.bottom + 0.5))
+        clipped = true;
+    }
+    return {
+      name: (element.getAttribute('aria-label') ?? element.textContent ?? element.tagName).trim(),
+      style: style.outlineStyle,
+      width,
+      contrast: ring ? Math.min(...grounds.map((ground) => contrast(ring, ground))) : 0,
+      clipped,
+    };
+  });
+}
 
 /** The serious and critical violations axe-core finds in the app's own page, one line each. */
 async function axeViolations(page: Page): Promise<string[]> {
@@ -106,7 +207,8 @@ describe('keyboard', () => {
       await menuButton.focus();
       await phone.page.keyboard.press('Enter');
       await phone.waitForDrawerOpen();
-      assert.deepEqual(await focused(phone.page), { what: 'Corvalen Transfers', inDrawer: true, left: 0 });
+      // The header's controls stand 8 px in from the drawer's edge.
+      assert.deepEqual(await focused(phone.page), { what: 'Corvalen Transfers', inDrawer: true, left: 8 });
       const dialog = phone.page.getByRole('dialog', { name: 'Menu' });
       assert.equal(await dialog.count(), 1);
       const stops = await tabStops(phone.page, 8);
@@ -156,6 +258,166 @@ describe('keyboard', () => {
           .getAttribute('title'),
         'Contact Us',
       );
+    },
+  );
+});
+
+describe('touch targets', () => {
+  journey(
+    'every control of the app bar and of both drawers is at least 48 by 48; the icons are drawn, not fetched; the terms entry says it leaves the app',
+    'denied',
+    async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('denied');
+      await phone.waitForOverlayGone();
+      assertTargets(await controlSizes(phone.page, '[data-testid="app-bar"]'), 'the app bar');
+      await phone.openDrawer();
+      assertTargets(await controlSizes(phone.page, '[data-testid="drawer-content"]'), 'the signed-out drawer');
+      await phone.page.keyboard.press('Escape');
+      await phone.waitForDrawerClosed();
+
+      await phone.signIn('denied');
+      await phone.waitForOverlayGone();
+      const bar = await controlSizes(phone.page, '[data-testid="app-bar"]');
+      assert.ok(bar.some((control) => control.name === 'Notifications'));
+      assertTargets(bar, 'the signed-in app bar');
+      await phone.openDrawer();
+      const drawer = await controlSizes(phone.page, '[data-testid="drawer-content"]');
+      assert.ok(
+        drawer.some((control) => control.name.includes('Ada Lovelace')),
+        JSON.stringify(drawer),
+      );
+      assertTargets(drawer, 'the signed-in drawer');
+      const terms = await phone.page
+        .getByRole('menuitem', { name: 'Terms & Conditions' })
+        .filter({ visible: true })
+        .evaluate((entry) => document.getElementById(entry.getAttribute('aria-describedby') ?? '')?.textContent);
+      assert.equal(terms, 'Opens in the browser');
+
+      // The icons are the page's own drawings: no font is fetched for them, so they draw offline too.
+      const fonts = phone.requests
+        .map((request) => request.url())
+        .filter((url) => /\.(ttf|otf|woff2?)(\?|$)/i.test(url));
+      assert.deepEqual(fonts, []);
+      const drawn = await phone.page
+        .getByTestId(/^drawer-entry-/)
+        .filter({ visible: true })
+        .evaluateAll((entries) => entries.map((entry) => entry.querySelectorAll('svg path').length > 0));
+      assert.deepEqual(
+        drawn,
+        SIGNED_IN_MENU.map(() => true),
+      );
+    },
+  );
+});
+
+describe('focus ring', () => {
+  journey(
+    'each control of the app bar and the drawer shows a ring of 2 px or more by keyboard, at 3:1 with its ground, not clipped',
+    'denied',
+    async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('denied');
+      await phone.waitForOverlayGone();
+      await phone.signIn('denied');
+      await phone.waitForOverlayGone();
+      const seen: string[] = [];
+      const check = async () => {
+        const ring = await focusRingOfFocused(phone.page);
+        assert.ok(ring, 'nothing has the focus');
+        seen.push(ring.name);
+        assert.equal(ring.style, 'solid', `no ring on ${ring.name}`);
+        assert.ok(ring.width >= 2, `the ring on ${ring.name} is ${ring.width} px`);
+        assert.ok(ring.contrast >= RING_CONTRAST, `the ring on ${ring.name} reaches ${ring.contrast.toFixed(2)}:1`);
+        assert.equal(ring.clipped, false, `the ring on ${ring.name} is clipped`);
+      };
+      // The app bar: the menu button at the screen's edge, and the bell.
+      await phone.page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).focus();
+      await phone.page.keyboard.press('Shift+Tab');
+      await phone.page.keyboard.press('Tab');
+      await check();
+      await phone.page.getByRole('button', { name: 'Notifications' }).filter({ visible: true }).focus();
+      await phone.page.keyboard.press('Shift+Tab');
+      await phone.page.keyboard.press('Tab');
+      await check();
+      // The drawer, opened by keyboard: its header on the gradient, then the entries on white and the selected one.
+      await phone.page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).focus();
+      await phone.page.keyboard.press('Enter');
+      await phone.waitForDrawerOpen();
+      await check();
+      for (let i = 0; i < 6; i += 1) {
+        await phone.page.keyboard.press('Tab');
+        await check();
+      }
+      assert.deepEqual(
+        seen.slice(2).filter((name) => name !== 'Open menu'),
+        ['Corvalen Transfers', 'Ada Lovelacedemo@corvalen.test', ...SIGNED_IN_MENU],
+      );
+    },
+  );
+
+  journey('a tap leaves no ring behind', 'denied', async (phone) => {
+    await phone.start();
+    await phone.waitForStartFlow('denied');
+    await phone.waitForOverlayGone();
+    // Focus goes back to the menu button when a tap outside closes the drawer: no ring for a tap.
+    await phone.openDrawer();
+    await phone.page.mouse.click(370, 400);
+    await phone.waitForDrawerClosed();
+    const ring = await focusRingOfFocused(phone.page);
+    assert.equal(ring?.name, 'Open menu');
+    assert.notEqual(ring.style, 'solid', JSON.stringify(ring));
+  });
+});
+
+describe('loading', () => {
+  journey(
+    'a slow page: an opaque raised "Loading..." card, and a thin progress bar right under the app bar until the page is there',
+    'denied',
+    async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('denied');
+      await phone.waitForOverlayGone();
+      await suite.preview.restartSite({ latencyMs: 2500 });
+      await phone.openDrawer();
+      await phone.tapDrawerEntry('Contact Us');
+      const bar = phone.page.getByRole('progressbar', { name: 'Page loading' }).filter({ visible: true });
+      await bar.waitFor({ state: 'visible' });
+      const placed = await phone.page.evaluate(() => {
+        const appBar = Array.from(document.querySelectorAll('[data-testid="app-bar"]')).find(
+          (element) => (element as HTMLElement).offsetParent !== null,
+        )!;
+        const progress = Array.from(document.querySelectorAll('[role="progressbar"]')).find(
+          (element) => (element as HTMLElement).offsetParent !== null,
+        )!;
+        const below = appBar.getBoundingClientRect();
+        const box = progress.getBoundingClientRect();
+        return {
+          gap: Math.round(box.top - below.bottom),
+          height: box.height,
+          width: Math.round(box.width),
+          screen: innerWidth,
+          // The preview's frame reports no progress on the way: the bar runs indeterminate.
+          valueNow: progress.getAttribute('aria-valuenow'),
+        };
+      });
+      assert.deepEqual(
+        { ...placed, height: placed.height <= 6 && placed.height >= 2 },
+        { gap: 0, height: true, width: placed.screen, screen: placed.screen, valueNow: null },
+      );
+      const card = await phone.page
+        .getByTestId('loading-card')
+        .filter({ visible: true })
+        .evaluate((element) => {
+          const style = getComputedStyle(element);
+          return { background: style.backgroundColor, raised: style.boxShadow !== 'none', text: element.textContent };
+        });
+      assert.deepEqual(card, { background: 'rgb(255, 255, 255)', raised: true, text: 'Loading...' });
+      await assertNoSeriousViolations(phone, 'a loading page');
+      await phone.screenshot('loading.png');
+      await phone.waitForFrame(`${suite.preview.appBase}/contact.php`);
+      await bar.waitFor({ state: 'hidden' });
+      await phone.waitForOverlayGone();
     },
   );
 });

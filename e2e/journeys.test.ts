@@ -10,7 +10,7 @@ import { MAIN, SECONDARY, SIGNED_IN_MENU, SIGNED_OUT_MENU, until, type Phone } f
 import { journeySuite } from './suite';
 
 const WHITE = 'rgb(255, 255, 255)';
-const HIGHLIGHT = 'rgb(231, 231, 231)';
+const HIGHLIGHT = 'rgb(220, 233, 254)';
 
 const suite = journeySuite();
 const { journey } = suite;

@@ -22,7 +22,13 @@ import { APP_TITLE, colors } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const overlayPalette = { backdrop: colors.overlayBackdrop, text: colors.white };
+const overlayPalette = {
+  backdrop: colors.overlayBackdrop,
+  text: colors.white,
+  card: colors.card,
+  cardText: colors.text,
+  spinner: colors.action,
+};
 
 const navigationTheme = {
   dark: false,

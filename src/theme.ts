@@ -14,11 +14,50 @@ export const colors = {
     800: '#29487D',
     900: '#203964',
   },
-  headerGradientEnd: '#062D6B',
-  highlight: '#E7E7E7',
+  /** The drawer header runs top to bottom from the brand blue to its 800 shade. */
+  headerGradient: ['#518FFA', '#29487D'],
+  /** Behind the selected drawer entry: the brand blue at a fifth over white. */
+  selectedIndicator: '#DCE9FE',
+  /** The selected entry's label and icon. */
+  onSelectedIndicator: '#203964',
   white: '#FFFFFF',
   text: '#212121',
+  /** Secondary marks on white (the "opens in the browser" arrow). */
+  textMuted: '#4A4F57',
+  /** The keyboard focus ring on white or light surfaces, and on blue ones. */
+  focusRingOnLight: '#203964',
+  focusRingOnBrand: '#FFFFFF',
+  /** Filled buttons and the progress bar: the brand's 600 shade, the lightest that white text reads on (4.7:1). */
+  action: '#4172C8',
+  /** The loading card and its spinner. */
+  card: '#FFFFFF',
   overlayBackdrop: 'rgba(0, 0, 0, 0.7)',
 } as const;
 
 export const APP_TITLE = 'Corvalen Transfers';
+
+/** The sRGB colour `t` of the way from `from` to `to` (both "#RRGGBB"), as a gradient blends them. */
+export function mixColor(from: string, to: string, t: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  return `#${[0, 1, 2]
+    .map((i) =>
+      Math.round(channel(from, i) + (channel(to, i) - channel(from, i)) * t)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')
+    .toUpperCase()}`;
+}
+
+/** WCAG's contrast ratio of two "#RRGGBB" colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [0, 1, 2].map((i) => {
+      const c = parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}

@@ -10,10 +10,14 @@ type LoadingBox = { owner: string; status: string };
 
 /** The overlay's colours, given by the app's theme. */
 export interface OverlayPalette {
-  /** The box and toast behind the text. */
+  /** The toast behind its text. */
   readonly backdrop: string;
-  /** The text and the spinner. */
+  /** The toast's text. */
   readonly text: string;
+  /** The loading card: opaque, so the page beneath never shows through its status. */
+  readonly card: string;
+  readonly cardText: string;
+  readonly spinner: string;
 }
 
 /**
@@ -62,9 +66,10 @@ export function OverlayHost({ palette, children }: { palette: OverlayPalette; ch
         {children}
         {status !== null && (
           <View style={styles.center} pointerEvents="none" testID="loading-overlay">
-            <View style={[styles.box, { backgroundColor: palette.backdrop }]}>
-              <ActivityIndicator color={palette.text} size="large" />
-              <Text style={[styles.status, { color: palette.text }]}>{status}</Text>
+            <View style={[styles.card, { backgroundColor: palette.card }]} testID="loading-card">
+              {/* The status beside it says what the spinner shows. */}
+              <ActivityIndicator color={palette.spinner} size="large" aria-hidden />
+              <Text style={[styles.status, { color: palette.cardText }]}>{status}</Text>
             </View>
           </View>
         )}
@@ -87,8 +92,17 @@ export function useOverlay(): Overlay {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  box: { borderRadius: 8, padding: 16, alignItems: 'center', minWidth: 120 },
-  status: { marginTop: 10, fontSize: 14 },
+  // A raised card (Material's level 3; boxShadow draws on both phones and in the browser).
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: 168,
+    paddingVertical: 18,
+    paddingHorizontal: 24,
+    borderRadius: 16,
+    boxShadow: '0 4px 16px rgba(0, 0, 0, 0.22), 0 1px 4px rgba(0, 0, 0, 0.12)',
+  },
+  status: { marginLeft: 16, fontSize: 16, fontWeight: '500' },
   toastLayer: { position: 'absolute', left: 24, right: 24, alignItems: 'center' },
   toast: {
     paddingHorizontal: 16,

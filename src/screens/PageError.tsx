@@ -1,10 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { focusRing } from '../platform/focusRing';
 import type { PageFailureKind } from '../platform/webview';
+import type { SiteAddresses } from '../site/addresses';
 import { APP_TITLE, colors } from '../theme';
 import { detached, loadIfCreated, type AppEnv, type ControllerRef } from './env';
+import { Icon } from './icons/Icon';
+import { useAppEnv } from './useAppEnv';
 
 /** The failures that leave no page: an HTTP error status still brings the site's own page. */
 export type PagelessFailureKind = Exclude<PageFailureKind, 'http'>;
@@ -115,29 +118,42 @@ const DETAILS: Record<PagelessFailureKind, string> = {
 const OFFLINE_DETAIL = 'Connect to the internet; the page loads again once you are back online.';
 
 /**
+ * What could not be reached: the app's name for a page of the site, else the host that failed
+ * (a payment page's, say), so that the user is not sent looking for a fault in the site.
+ */
+export function unreachableName(site: SiteAddresses, url: string | undefined): string {
+  if (url === undefined || site.isOnSite(url)) return APP_TITLE;
+  try {
+    return new URL(url).host || APP_TITLE;
+  } catch {
+    return APP_TITLE;
+  }
+}
+
+/**
  * Shown over a web view whose page never arrived: what went wrong, in one line, and a way on.
  * The app bar, the drawer and back stay usable around it.
  */
 export function PageError({
   kind,
   online,
+  url,
   onRetry,
 }: {
   kind: PagelessFailureKind;
   online: boolean;
+  /** The address that failed; the title names its host when it is not the site's. */
+  url?: string;
   onRetry: () => void;
 }) {
-  const title = online ? `Can't reach ${APP_TITLE}` : "You're offline";
+  const { site } = useAppEnv();
+  const title = online ? `Can't reach ${unreachableName(site, url)}` : "You're offline";
   return (
     <View style={styles.page} testID="page-error">
       <View style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <MaterialIcons
-          name={online ? 'cloud-off' : 'wifi-off'}
-          size={64}
-          color={colors.brand}
-          aria-hidden
-          testID="page-error-icon"
-        />
+        <View style={styles.badge}>
+          <Icon name={online ? 'cloud-off' : 'wifi-off'} size={48} color={colors.action} testID="page-error-icon" />
+        </View>
         <Text style={styles.title} accessibilityRole="header" testID="page-error-title">
           {title}
         </Text>
@@ -145,15 +161,23 @@ export function PageError({
           {online ? DETAILS[kind] : OFFLINE_DETAIL}
         </Text>
       </View>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        testID="page-error-retry"
-      >
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
+      <RetryButton onPress={onRetry} />
     </View>
+  );
+}
+
+/** The error view's one action: a filled button in the brand's 600 shade. */
+export function RetryButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      testID="page-error-retry"
+      {...focusRing(colors.focusRingOnBrand)}
+    >
+      <Text style={styles.buttonText}>Try again</Text>
+    </Pressable>
   );
 }
 
@@ -165,20 +189,27 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
-  message: { alignItems: 'center' },
-  title: { marginTop: 16, fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  detail: { marginTop: 8, fontSize: 15, color: colors.text, textAlign: 'center' },
+  message: { alignItems: 'center', maxWidth: 360 },
+  badge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.selectedIndicator,
+  },
+  title: { marginTop: 20, fontSize: 22, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  detail: { marginTop: 8, fontSize: 15, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
   button: {
-    marginTop: 24,
+    marginTop: 28,
     minHeight: 48,
     minWidth: 160,
     paddingHorizontal: 24,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    // Dark enough for white text at 4.5:1.
-    backgroundColor: colors.brandSwatch[700],
+    backgroundColor: colors.action,
   },
-  pressed: { opacity: 0.8 },
+  pressed: { backgroundColor: colors.brandSwatch[700] },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
 });

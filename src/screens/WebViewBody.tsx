@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../platform/PlatformContext';
 import { colors } from '../theme';
+import { LoadProgressBar } from './LoadProgressBar';
 import { PageError } from './PageError';
 import type { WebScreen } from './useWebScreen';
 
@@ -24,7 +25,10 @@ export function WebViewBody({ children }: { children: ReactNode }) {
   );
 }
 
-/** A web screen's body: its web view and, over it when the page never arrived, the error view. */
+/**
+ * A web screen's body: its web view, the progress bar across its top while a page loads, and over
+ * it when the page never arrived, the error view.
+ */
 export function WebScreenBody({
   screen,
   firstUrl,
@@ -48,7 +52,8 @@ export function WebScreenBody({
         accessibilityLabel={accessibilityLabel}
         covered={failure !== null}
       />
-      {failure && <PageError kind={failure.kind} online={online} onRetry={retry} />}
+      <LoadProgressBar progress={screen.progress} />
+      {failure && <PageError kind={failure.kind} online={online} url={failure.url} onRetry={retry} />}
     </WebViewBody>
   );
 }

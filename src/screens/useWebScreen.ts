@@ -4,6 +4,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { WebViewController, WebViewHandlers, WebViewSettings } from '../platform/webview';
 import { detached, type AppEnv, type ControllerRef } from './env';
 import { usePageError, type PageErrorState } from './PageError';
+import { useLoadProgress, type LoadProgress } from './useLoadProgress';
 import { useLoadingBox } from './useLoadingBox';
 
 /**
@@ -55,6 +56,8 @@ export interface WebScreenOptions {
 /** What a web screen renders its view with. */
 export interface WebScreen {
   readonly pageError: PageErrorState;
+  /** The progress bar under the app bar. */
+  readonly progress: LoadProgress;
   readonly settings: WebViewSettings;
   readonly handlers: WebViewHandlers;
 }
@@ -74,6 +77,7 @@ export function useWebScreen({
   const { platform, site } = env;
   const loadingBox = useLoadingBox(owner);
   const pageError = usePageError(env, controller.get);
+  const progress = useLoadProgress();
   const eventsRef = useRef(events);
   useLayoutEffect(() => {
     eventsRef.current = events;
@@ -89,6 +93,7 @@ export function useWebScreen({
   }));
 
   const { started, finished, failed } = pageError;
+  const { started: loadStarted, progressed, ended: loadEnded } = progress;
   const [answersPermissions] = useState(() => events.onPermissionRequested !== undefined);
   const handlers = useMemo<WebViewHandlers>(() => {
     const screen = () => eventsRef.current;
@@ -101,25 +106,32 @@ export function useWebScreen({
       onPageStarted: (url) => {
         started(url);
         loadingBox.show('Loading...');
+        loadStarted();
         screen().onPageStarted?.(url);
       },
       onPageFinished: (url) => {
         platform.log(url);
         loadingBox.dismiss();
+        loadEnded();
         finished();
         screen().onPageFinished?.(url);
       },
       onPageFailed: (url, code, message, kind) => {
         loadingBox.dismiss();
+        loadEnded();
         failed(url, kind);
         screen().onPageFailed?.(url, code, message, kind);
       },
       onLoadStopped: (url) => {
         loadingBox.dismiss();
+        loadEnded();
         screen().onLoadStopped?.(url);
       },
       onConsoleMessage: (message, level) => screen().onConsoleMessage?.(message, level),
-      onProgress: (percent) => screen().onProgress?.(percent),
+      onProgress: (percent) => {
+        progressed(percent);
+        screen().onProgress?.(percent);
+      },
       ...(answersPermissions && {
         onPermissionRequested: (request) => {
           const answer = screen().onPermissionRequested;
@@ -128,7 +140,18 @@ export function useWebScreen({
         },
       }),
     };
-  }, [platform, controller, loadingBox, started, finished, failed, answersPermissions]);
+  }, [
+    platform,
+    controller,
+    loadingBox,
+    started,
+    finished,
+    failed,
+    loadStarted,
+    progressed,
+    loadEnded,
+    answersPermissions,
+  ]);
 
   useFocusEffect(
     useCallback(
@@ -137,5 +160,5 @@ export function useWebScreen({
     ),
   );
 
-  return { pageError, settings, handlers };
+  return { pageError, progress, settings, handlers };
 }

@@ -37,14 +37,20 @@ describe('CommonWebview', () => {
     await advance(0);
   });
 
-  it('keeps the controller, logs page events and shows the overlay while a page loads', async () => {
+  it('keeps the controller, logs page events and shows the overlay and the progress bar while a page loads', async () => {
     const app = mainScreen();
     await advance(0);
     const view = app.webView();
     expect(app.lines[0]).toBe('Webview created');
+    const bar = () => screen.queryByRole('progressbar', { name: 'Page loading' });
+    expect(bar()).toBeNull();
     act(() => view.pageStarted());
     expect(screen.getByText('Loading...')).toBeTruthy();
+    // Indeterminate until the view reports how far the page has come.
+    expect(bar()).toBeOnTheScreen();
+    expect(bar()?.props.accessibilityValue?.now).toBeUndefined();
     act(() => view.progress(40));
+    expect(bar()?.props.accessibilityValue?.now).toBe(40);
     act(() => view.consoleMessage('hello from the page'));
     act(() => view.pageFinished(`${site.appBase}/`));
     expect(screen.queryByText('Loading...')).toBeNull();
@@ -67,13 +73,15 @@ describe('CommonWebview', () => {
     ['failed with an HTTP status', (view) => view.pageFailed(site.ridesHistory(), 500, 'HTTP 500', 'http')],
     ['failed otherwise', (view) => view.pageFailed(site.ridesHistory(), -10, 'unsupported', 'other')],
     ['stopped', (view) => view.loadStopped()],
-  ])('dismisses the loading box when a load has %s', async (_end, end) => {
+  ])('dismisses the loading box and the progress bar when a load has %s', async (_end, end) => {
     const app = mainScreen();
     await advance(0);
     act(() => app.webView().pageStarted());
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    expect(screen.getByTestId('load-progress')).toBeOnTheScreen();
     act(() => end(app.webView()));
     expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByTestId('load-progress')).toBeNull();
   });
 
   it('names its web view by the title', async () => {

@@ -105,7 +105,8 @@ describe('NewWebView', () => {
       app.view().pageFailed(paymentPage, -1009, 'The Internet connection appears to be offline.', 'unreachable'),
     );
     await advance(0);
-    expect(app.bar().getByRole('header', { name: "Can't reach Corvalen Transfers" })).toBeOnTheScreen();
+    // The payment host failed, not the site: the view names it.
+    expect(app.bar().getByRole('header', { name: `Can't reach ${site.paymentHosts[0]}` })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Payment')).toBeNull();
     fireEvent.press(app.bar().getByRole('button', { name: 'Try again' }));
     expect(app.view().loads).toEqual([paymentPage]);

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { focusRing } from '../../platform/focusRing';
 import { colors } from '../../theme';
-import type { MaterialIconName } from './menus';
+import { Icon, type IconName } from '../icons/Icon';
 
 export interface AppBarButton {
-  readonly icon: MaterialIconName;
+  readonly icon: IconName;
   readonly label: string;
   readonly testID: string;
   readonly onPress: () => void;
@@ -16,7 +16,8 @@ export interface AppBarButton {
 
 /**
  * The brand-blue bar of the web screens: a leading button, the title, an optional trailing button
- * and a fixed 10 px gap at the trailing end.
+ * and a fixed 10 px gap at the trailing end. The buttons are 48 by 48; the leading one stands 4 px
+ * off the screen's edge.
  */
 export function AppBar({
   leading,
@@ -47,19 +48,19 @@ function IconButton({ icon, label, testID, onPress, ref }: AppBarButton) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      {...focusRing(colors.focusRingOnBrand)}
     >
-      <MaterialIcons name={icon} size={24} color={colors.white} aria-hidden />
+      <Icon name={icon} color={colors.white} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4, backgroundColor: colors.brand },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
   // Bold, so that white on the brand blue (3.2:1) reads as large text (WCAG 1.4.3).
-  title: { flex: 1, marginLeft: 12, color: colors.white, fontSize: 20, fontWeight: '700' },
+  title: { flex: 1, marginLeft: 8, color: colors.white, fontSize: 20, fontWeight: '700' },
   gap: { width: 10 },
 });

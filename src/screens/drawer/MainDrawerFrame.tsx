@@ -1,15 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { moveFocus, onEscapeKey } from '../../platform/focus';
+import { focusRing } from '../../platform/focusRing';
 import { InertView } from '../../platform/InertView';
 import { useDrawerModel } from '../../providers/DrawerContext';
 import { APP_TITLE, colors } from '../../theme';
 import { detached, type ControllerRef } from '../env';
+import { Icon } from '../icons/Icon';
 import { useAppEnv } from '../useAppEnv';
 import { AppBar } from './AppBar';
 import {
@@ -39,13 +40,13 @@ export interface MainDrawerFrameProps {
   children: ReactNode;
 }
 
-const HEADER_GRADIENT = [colors.brand, colors.brand, colors.headerGradientEnd] as const;
-const HEADER_GRADIENT_STOPS = [0, 0.5, 1] as const;
+/** The drawer header's height, signed in or out: the title line (48), the profile line (56) and their margins. */
+export const HEADER_HEIGHT = 140;
 
 /** The main screen's app bar and side drawer around its web view, rendered from the shared model. */
 export function MainDrawerFrame({ profile, fk, controller, onTop = true, children }: MainDrawerFrameProps) {
   const model = useDrawerModel();
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const [opened, setOpen] = useState(false);
   // A covered screen's drawer closes for good: left open, it would hold the back action while the
   // screen, back on top, subscribes after it.
@@ -56,6 +57,7 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
   const menuButton = useRef<View | null>(null);
   const firstControl = useRef<View | null>(null);
   const wasOpen = useRef(false);
+  const opensInBrowserId = `drawer-opens-in-browser-${useId().replace(/[^0-9a-z]/gi, '')}`;
 
   // Focus goes into the drawer when it opens and back to the menu button when it closes (not
   // when the screen was covered: focus is on the screen on top).
@@ -91,45 +93,57 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
     <InertView inert={!open} style={styles.fill}>
       <ScrollView testID="drawer-content" bounces={false} role="dialog" aria-modal aria-label="Menu">
         <LinearGradient
-          colors={HEADER_GRADIENT}
-          locations={HEADER_GRADIENT_STOPS}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={{ width: drawerWidth, height: height * (model.isLoggedIn ? 0.25 : 0.14) }}
+          colors={colors.headerGradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 0, y: 1 }}
+          style={[styles.header, { width: drawerWidth }]}
           testID="drawer-header"
         >
+          <Pressable
+            ref={firstControl}
+            style={({ pressed }) => [styles.headerControl, styles.headerTitleRow, pressed && styles.headerPressed]}
+            onPress={run(homeSteps)}
+            testID="drawer-header-home"
+            accessibilityRole="button"
+            accessibilityLabel={APP_TITLE}
+            {...focusRing(colors.focusRingOnBrand)}
+          >
+            <Text style={styles.headerTitle} numberOfLines={1}>
+              {APP_TITLE}
+            </Text>
+          </Pressable>
           {model.isLoggedIn ? (
-            <SignedInHeader
+            <ProfileRow
               profile={profile}
               pictureUrl={profile.pic ? site.profilePicture(profile.pic) : null}
               screenWidth={width}
-              onTitle={run(homeSteps)}
-              onProfile={run(profileSteps)}
-              titleRef={firstControl}
+              onPress={run(profileSteps)}
             />
           ) : (
-            <Pressable
-              ref={firstControl}
-              style={styles.signedOutBand}
-              onPress={run(homeSteps)}
-              testID="drawer-header-home"
-              accessibilityRole="button"
-              accessibilityLabel={APP_TITLE}
-            >
-              <Text style={styles.headerTitle}>{APP_TITLE}</Text>
-            </Pressable>
+            // The same frame as the profile row, so the header keeps its layout when signing in.
+            <View style={[styles.headerControl, styles.profileRow]} testID="drawer-signed-out-note">
+              <View style={styles.picture}>
+                <Icon name="person" size={26} color={colors.white} />
+              </View>
+              <Text style={[styles.profileEmail, styles.profileText]}>Not signed in</Text>
+            </View>
           )}
         </LinearGradient>
-        <View role="menu" aria-label="Sections">
+        <View role="menu" aria-label="Sections" style={styles.menu}>
           {menu.map((entry) => (
             <DrawerEntry
               key={entry.label}
               entry={entry}
               selected={entry.selectionKey !== null && entry.selectionKey === model.drawerColor}
               onPress={run(entry)}
+              describedBy={opensInBrowserId}
             />
           ))}
         </View>
+        {/* Read as the description of the entries that leave the app (a hint does that on a phone). */}
+        <Text nativeID={opensInBrowserId} style={styles.hidden}>
+          {OPENS_IN_BROWSER}
+        </Text>
       </ScrollView>
     </InertView>
   );
@@ -173,55 +187,41 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
   );
 }
 
-function SignedInHeader({
+/** The signed-in header's second line: the picture, the name and the e-mail; opens the profile. */
+function ProfileRow({
   profile,
   pictureUrl,
   screenWidth,
-  onTitle,
-  onProfile,
-  titleRef,
+  onPress,
 }: {
   profile: DrawerProfile;
   pictureUrl: string | null;
   screenWidth: number;
-  onTitle: () => void;
-  onProfile: () => void;
-  titleRef: RefObject<View | null>;
+  onPress: () => void;
 }) {
   return (
-    <View style={styles.signedIn}>
-      <Pressable
-        ref={titleRef}
-        onPress={onTitle}
-        testID="drawer-header-home"
-        accessibilityRole="button"
-        accessibilityLabel={APP_TITLE}
-      >
-        <Text style={styles.headerTitle}>{APP_TITLE}</Text>
-      </Pressable>
-      <View style={[styles.separator, { width: screenWidth * 0.65 }]} testID="drawer-header-separator" />
-      <Pressable
-        style={styles.profileRow}
-        onPress={onProfile}
-        testID="drawer-profile"
-        accessibilityRole="button"
-        // Named by the name and e-mail it shows (what speech control users see); the frame alone
-        // shows nothing to name it by.
-        accessibilityLabel={profile.name === undefined ? 'Profile' : undefined}
-      >
-        <ProfilePicture key={pictureUrl ?? ''} url={pictureUrl} />
-        {profile.name !== undefined && (
-          <View style={[styles.profileText, { width: screenWidth * 0.52 }]}>
-            <Text style={styles.profileName} numberOfLines={1} testID="drawer-profile-name">
-              {displayName(profile.name)}
-            </Text>
-            <Text style={styles.profileEmail} numberOfLines={1} testID="drawer-profile-email">
-              {profile.email ?? ''}
-            </Text>
-          </View>
-        )}
-      </Pressable>
-    </View>
+    <Pressable
+      style={({ pressed }) => [styles.headerControl, styles.profileRow, pressed && styles.headerPressed]}
+      onPress={onPress}
+      testID="drawer-profile"
+      accessibilityRole="button"
+      // Named by the name and e-mail it shows (what speech control users see); the frame alone
+      // shows nothing to name it by.
+      accessibilityLabel={profile.name === undefined ? 'Profile' : undefined}
+      {...focusRing(colors.focusRingOnBrand)}
+    >
+      <ProfilePicture key={pictureUrl ?? ''} url={pictureUrl} />
+      {profile.name !== undefined && (
+        <View style={[styles.profileText, { width: screenWidth * 0.52 }]}>
+          <Text style={styles.profileName} numberOfLines={1} testID="drawer-profile-name">
+            {displayName(profile.name)}
+          </Text>
+          <Text style={styles.profileEmail} numberOfLines={1} testID="drawer-profile-email">
+            {profile.email ?? ''}
+          </Text>
+        </View>
+      )}
+    </Pressable>
   );
 }
 
@@ -237,15 +237,7 @@ function ProfilePicture({ url }: { url: string | null }) {
     <View style={styles.picture} testID="drawer-profile-picture">
       {url !== null && (
         <>
-          {!shown && (
-            <MaterialIcons
-              name="person"
-              size={28}
-              color={colors.white}
-              aria-hidden
-              testID="drawer-profile-placeholder"
-            />
-          )}
+          {!shown && <Icon name="person" size={26} color={colors.white} testID="drawer-profile-placeholder" />}
           <Image
             source={{ uri: url }}
             contentFit="cover"
@@ -263,20 +255,56 @@ function ProfilePicture({ url }: { url: string | null }) {
   );
 }
 
-function DrawerEntry({ entry, selected, onPress }: { entry: MenuEntry; selected: boolean; onPress: () => void }) {
+/** What an entry that leaves the app for the browser says of itself, beside its label. */
+export const OPENS_IN_BROWSER = 'Opens in the browser';
+
+function DrawerEntry({
+  entry,
+  selected,
+  onPress,
+  describedBy,
+}: {
+  entry: MenuEntry;
+  selected: boolean;
+  onPress: () => void;
+  /** The id of the hidden "Opens in the browser" text, for the browser's accessible description. */
+  describedBy: string;
+}) {
+  const tint = selected ? colors.onSelectedIndicator : colors.text;
+  const leavesApp = entry.then.kind === 'launch';
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.entry, { backgroundColor: selected ? colors.highlight : colors.white }]}
+      style={({ pressed }) => [
+        styles.entry,
+        { backgroundColor: selected ? colors.selectedIndicator : colors.white },
+        pressed && !selected && styles.entryPressed,
+      ]}
       testID={`drawer-entry-${entry.label}`}
       accessibilityRole="menuitem"
       accessibilityLabel={entry.label}
+      accessibilityHint={leavesApp ? OPENS_IN_BROWSER : undefined}
       accessibilityState={{ selected }}
       // The browser's menu items take no aria-selected: the highlighted section is the current one.
-      {...({ 'aria-current': selected ? 'page' : undefined } as object)}
+      {...({
+        'aria-current': selected ? 'page' : undefined,
+        'aria-describedby': leavesApp ? describedBy : undefined,
+      } as object)}
+      {...focusRing(colors.focusRingOnLight)}
     >
-      <MaterialIcons name={entry.icon} size={24} color={colors.text} aria-hidden />
-      <Text style={styles.entryLabel}>{entry.label}</Text>
+      <Icon name={entry.icon} color={tint} />
+      <Text style={[styles.entryLabel, { color: tint }, selected && styles.entryLabelSelected]} numberOfLines={1}>
+        {entry.label}
+      </Text>
+      {leavesApp && (
+        <Icon
+          name="open-in-new"
+          size={20}
+          color={colors.textMuted}
+          style={styles.entryTrailing}
+          testID={`drawer-leaves-${entry.label}`}
+        />
+      )}
     </Pressable>
   );
 }
@@ -285,12 +313,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, backgroundColor: colors.white },
-  signedOutBand: { flex: 1, justifyContent: 'center', paddingHorizontal: 12 },
-  // Narrow enough for the 0.52-wide text block beside the picture inside a 0.75-wide drawer.
-  signedIn: { flex: 1, justifyContent: 'center', paddingHorizontal: 12 },
+  // One frame signed in and out: the title line, then the profile line (or the note in its place).
+  header: { height: HEADER_HEIGHT, paddingBottom: 12, paddingHorizontal: 8, justifyContent: 'flex-end' },
+  // Inset from the header's edges, with rounded corners for the focus ring and the pressed layer.
+  headerControl: { borderRadius: 12, paddingHorizontal: 8 },
+  headerTitleRow: { minHeight: 48, justifyContent: 'center' },
+  headerPressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
   headerTitle: { color: colors.white, fontSize: 20, fontWeight: '700' },
-  separator: { height: 4, marginVertical: 10, backgroundColor: 'rgba(255, 255, 255, 0.6)', borderRadius: 2 },
-  profileRow: { flexDirection: 'row', alignItems: 'center' },
+  profileRow: { minHeight: 56, marginTop: 4, flexDirection: 'row', alignItems: 'center' },
   picture: {
     width: 40,
     height: 40,
@@ -298,11 +328,26 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
   },
-  profileText: { marginLeft: 8 },
-  profileName: { color: colors.white, fontSize: 16, fontWeight: '600' },
-  profileEmail: { color: colors.white, fontSize: 13, marginTop: 2 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  entryLabel: { marginLeft: 24, fontSize: 15, color: colors.text },
+  profileText: { marginLeft: 12, flexShrink: 1 },
+  profileName: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  profileEmail: { color: colors.white, fontSize: 14, marginTop: 2 },
+  menu: { paddingVertical: 8 },
+  // Material's navigation drawer item: 56 high, inset 12, fully rounded.
+  entry: {
+    minHeight: 56,
+    marginHorizontal: 12,
+    marginVertical: 2,
+    paddingLeft: 16,
+    paddingRight: 24,
+    borderRadius: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  entryPressed: { backgroundColor: colors.brandSwatch[50] },
+  entryLabel: { marginLeft: 12, fontSize: 15, fontWeight: '500', flexShrink: 1 },
+  entryLabelSelected: { fontWeight: '700' },
+  entryTrailing: { marginLeft: 'auto', paddingLeft: 12 },
+  hidden: { display: 'none' },
 });

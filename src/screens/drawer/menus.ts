@@ -1,14 +1,10 @@
-import type { ComponentProps } from 'react';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
+import type { IconName } from '../icons/Icon';
 import { homeSteps, type DrawerSteps } from './drawerControls';
-
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A drawer entry and the steps it runs when tapped. */
 export interface MenuEntry extends DrawerSteps {
   readonly label: string;
-  readonly icon: MaterialIconName;
+  readonly icon: IconName;
 }
 
 export const signedOutMenu: readonly MenuEntry[] = [

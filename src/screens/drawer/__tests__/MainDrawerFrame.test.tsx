@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import * as focusModule from '../../../platform/focus';
 import { OverlayHost } from '../../../platform/OverlayHost';
@@ -9,7 +9,10 @@ import { DrawerProvider } from '../../../providers/DrawerProvider';
 import { SiteProvider } from '../../../site/SiteContext';
 import { createMemoryPlatform, deferred } from '../../../testing/memoryPlatform';
 import { testSite as site } from '../../../testing/site';
-import { MainDrawerFrame, type DrawerProfile } from '../MainDrawerFrame';
+import { colors } from '../../../theme';
+import { HEADER_HEIGHT, MainDrawerFrame, type DrawerProfile } from '../MainDrawerFrame';
+
+const palette = { backdrop: '#000000', text: '#FFFFFF', card: '#FFFFFF', cardText: '#000000', spinner: '#0000FF' };
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -27,7 +30,7 @@ async function renderFrame({
     <PlatformProvider platform={fake.platform}>
       <SiteProvider site={site}>
         <DrawerModelProvider model={model}>
-          <OverlayHost palette={{ backdrop: '#000000', text: '#FFFFFF' }}>
+          <OverlayHost palette={palette}>
             <MainDrawerFrame profile={profile} fk={undefined} controller={() => (withController ? controller : null)}>
               <View testID="body" />
             </MainDrawerFrame>
@@ -42,9 +45,7 @@ async function renderFrame({
   const menu = () =>
     screen.getAllByRole('menuitem').map((entry) => {
       const selected = entry.props.accessibilityState?.selected === true;
-      const highlighted = (entry.props.style as { backgroundColor?: string }[]).some(
-        (style) => style?.backgroundColor === '#E7E7E7',
-      );
+      const highlighted = StyleSheet.flatten(entry.props.style).backgroundColor === colors.selectedIndicator;
       expect(highlighted).toBe(selected);
       return `${entry.props.accessibilityLabel}${selected ? ' *' : ''}`;
     });
@@ -113,19 +114,35 @@ describe('MainDrawerFrame', () => {
     expect(drawerIsOpen()).toBe(false);
     openDrawer();
     expect(menu()).toEqual(['Book a ride *', 'Login', 'Register', 'Contact Us', 'Terms & Conditions']);
-    expect(screen.getByTestId('drawer-header')).toHaveStyle({ width: 750 * 0.75, height: 1334 * 0.14 });
+    expect(screen.getByTestId('drawer-header')).toHaveStyle({ width: 750 * 0.75, height: HEADER_HEIGHT });
     expect(screen.getByTestId('drawer-header-home')).toHaveTextContent('Corvalen Transfers');
     expect(screen.queryByTestId('drawer-profile')).toBeNull();
+    expect(screen.getByTestId('drawer-signed-out-note')).toHaveTextContent('Not signed in');
   });
 
-  it('signed in: the bell, the signed-in menu and the taller header', async () => {
+  it('signed in: the bell, the signed-in menu and the header in the same frame', async () => {
     const { openDrawer, menu } = await renderFrame({ signedIn: true });
     expect(screen.getByLabelText('Notifications')).toBeOnTheScreen();
     openDrawer();
     expect(menu()).toEqual(['Book a ride *', 'Rides History', 'Contact Us', 'Terms & Conditions', 'Logout']);
-    expect(screen.getByTestId('drawer-header')).toHaveStyle({ width: 750 * 0.75, height: 1334 * 0.25 });
-    expect(screen.getByTestId('drawer-header-separator')).toHaveStyle({ height: 4, width: 750 * 0.65 });
+    expect(screen.getByTestId('drawer-header')).toHaveStyle({ width: 750 * 0.75, height: HEADER_HEIGHT });
+    expect(screen.queryByTestId('drawer-signed-out-note')).toBeNull();
   });
+
+  it.each([false, true])(
+    'signed in %s: only the terms entry says it opens in the browser, and shows it',
+    async (signedIn) => {
+      const { openDrawer } = await renderFrame({ signedIn });
+      openDrawer();
+      const leaving = screen
+        .getAllByRole('menuitem')
+        .filter((entry) => entry.props.accessibilityHint === 'Opens in the browser')
+        .map((entry) => entry.props.accessibilityLabel);
+      expect(leaving).toEqual(['Terms & Conditions']);
+      const marks = screen.queryAllByTestId(/^drawer-leaves-/, { includeHiddenElements: true });
+      expect(marks.map((mark) => mark.props.testID)).toEqual(['drawer-leaves-Terms & Conditions']);
+    },
+  );
 
   it.each([
     [false, 'contact', 'Contact Us'],
