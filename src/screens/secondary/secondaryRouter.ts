@@ -56,8 +56,8 @@ const SECONDARY_ROWS: readonly Row<SecondaryRouterContext>[] = [
 
 /**
  * The row that decides `url` asked for by `page` (null: none; undefined: cannot tell), and the
- * address as decided. A payment host's page, or any page it leads to, may ask for the auto-login
- * page as well as the main screen's may.
+ * address as decided. The screen shows payment hosts' pages and whatever they lead to: as on the
+ * main screen, only a page of the site may open the auto-login page.
  */
 function decideRequest(
   site: SiteAddresses,
