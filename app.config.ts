@@ -1,9 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
-// Read at build time; the app checks them once at start and refuses to start on a bad value.
-const DEFAULT_SITE_ROOT = 'https://corvalen-transfers.example';
-const DEFAULT_PAYMENT_HOSTS = 'checkout.stripe.com,www.paypal.com,secure.worldpay.com';
+// JSON, so that the config loader reads it as the app does. The site and team are placeholders, the
+// fingerprint is the debug keystore's that `expo prebuild` writes: a production build refuses them.
+import DEFAULTS from './src/site/defaults.json';
 
 // The one place a release is numbered: `version` is what the stores show, `build` becomes both
 // Android's versionCode and iOS's buildNumber. Raise `build` for every upload to a store.
@@ -25,30 +24,6 @@ function checkedBuildNumber(build: number): number {
   }
   return build;
 }
-
-// Only Android 9 (API 28) and older need the storage permission to save into the public Downloads
-// folder; later versions publish through MediaStore, which takes the app's own files without it.
-// The libraries ask for it up to API 32 or without limit, so the app's own entry replaces theirs.
-// (No legacy external storage either: under it Android 10 would treat MediaStore as Android 9 does,
-// asking for this permission.)
-const STORAGE_WRITE_MAX_SDK = '28';
-
-const withStoragePermissionUpToApi28: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest;
-    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
-    const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
-    const entries = (manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] !== name);
-    entries.push({
-      $: {
-        'android:name': name,
-        'android:maxSdkVersion': STORAGE_WRITE_MAX_SDK,
-        'tools:replace': 'android:maxSdkVersion',
-      },
-    } as AndroidConfig.Manifest.ManifestUsesPermission);
-    manifest['uses-permission'] = entries;
-    return mod;
-  });
 
 const ios: ExpoConfig['ios'] = {
   bundleIdentifier: 'com.corvalen.transfers',
@@ -88,6 +63,8 @@ const android: ExpoConfig['android'] = {
 };
 
 const plugins: ExpoConfig['plugins'] = [
+  // Development builds only: release builds leave its native code out (the libraries' own rule).
+  'expo-dev-client',
   ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
   [
     'expo-location',
@@ -119,8 +96,46 @@ const plugins: ExpoConfig['plugins'] = [
   ],
 ];
 
-const appConfig = ({ config }: ConfigContext): ExpoConfig =>
-  withStoragePermissionUpToApi28({
+/** The settings the app is built with (`extra`), from the environment or the defaults. */
+function buildSettings(env: NodeJS.ProcessEnv) {
+  const settings = {
+    siteRoot: env.SITE_ROOT ?? DEFAULTS.siteRoot,
+    paymentHosts: env.PAYMENT_HOSTS ?? DEFAULTS.paymentHosts,
+    androidCertSha256: env.ANDROID_CERT_SHA256 ?? DEFAULTS.androidCertSha256,
+    appleTeamId: env.APPLE_TEAM_ID ?? DEFAULTS.appleTeamId,
+  };
+  // EAS sets the profile for the build. A store build on the placeholders would claim the site's
+  // links for anyone holding the public debug keystore, and serve a site that does not exist.
+  if (env.EAS_BUILD_PROFILE === 'production') {
+    const refused: string[] = [];
+    if (sameHost(settings.siteRoot, DEFAULTS.siteRoot)) {
+      refused.push(`SITE_ROOT is the placeholder ${DEFAULTS.siteRoot}: set the site's address`);
+    }
+    const fingerprints = settings.androidCertSha256.split(',').map((entry) => entry.trim().toUpperCase());
+    if (fingerprints.includes(DEFAULTS.androidCertSha256)) {
+      refused.push(
+        "ANDROID_CERT_SHA256 names the debug keystore's fingerprint: set the release signing certificates' fingerprints",
+      );
+    }
+    if (settings.appleTeamId.trim().toUpperCase() === DEFAULTS.appleTeamId) {
+      refused.push(`APPLE_TEAM_ID is the placeholder ${DEFAULTS.appleTeamId}: set the team that signs the app`);
+    }
+    if (refused.length)
+      throw new Error(`app.config.ts: a production build refuses placeholders: ${refused.join('; ')}`);
+  }
+  return settings;
+}
+
+function sameHost(a: string, b: string): boolean {
+  try {
+    return new URL(a).hostname === new URL(b).hostname;
+  } catch {
+    return false;
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const app: ExpoConfig = {
     ...config,
     name: 'Corvalen Transfers',
     slug: 'corvalen-transfers',
@@ -133,73 +148,16 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig =>
     ios,
     android,
     web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-    plugins,
+    plugins: [
+      ...plugins,
+      './plugins/withStoragePermissionUpToApi28.ts',
+      './plugins/withWebLinkQueries.ts',
+      ['./plugins/withSiteLinks.ts', { signingTeam: process.env.APPLE_TEAM_ID }],
+    ],
     // The browser preview is served under a path of the site's own origin (its frame must be same-origin).
     experiments: process.env.EXPO_PUBLIC_BASE_URL ? { baseUrl: process.env.EXPO_PUBLIC_BASE_URL } : undefined,
-    extra: {
-      siteRoot: process.env.SITE_ROOT ?? DEFAULT_SITE_ROOT,
-      paymentHosts: process.env.PAYMENT_HOSTS ?? DEFAULT_PAYMENT_HOSTS,
-    },
-  });
-
-// ---------------------------------------------------------------------------------------------
-// Links to the site open in the app: Android App Links and iOS universal links for the site's
-// host, on the pages made for the app. The site proves the claim with its association files
-// (/.well-known/assetlinks.json and /.well-known/apple-app-site-association), which name the app's
-// identifiers above and the two settings below; the app checks both settings at start.
-
-// The debug keystore that `expo prebuild` writes; a release build sets its own certificate's.
-const DEFAULT_ANDROID_CERT_SHA256 =
-  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
-// A placeholder, like the site root's: set the real team id at build time.
-const DEFAULT_APPLE_TEAM_ID = 'ABCDE12345';
-// The site's pages made for the app, and everything under them.
-const APP_LINK_PATH = '/mobile-app';
-
-function siteHost(siteRoot: unknown): string | null {
-  try {
-    return new URL(String(siteRoot)).hostname || null;
-  } catch {
-    return null;
-  }
-}
-
-const withSiteLinks: ConfigPlugin = (config) => {
-  const teamFromBuild = process.env.APPLE_TEAM_ID;
-  const extra = {
-    ...config.extra,
-    androidCertSha256: process.env.ANDROID_CERT_SHA256 ?? DEFAULT_ANDROID_CERT_SHA256,
-    appleTeamId: teamFromBuild ?? DEFAULT_APPLE_TEAM_ID,
+    // Read once at start; a bad value stops the app with a message naming the setting.
+    extra: buildSettings(process.env),
   };
-  const host = siteHost(config.extra?.siteRoot);
-  // A root that is no address stops the app at start with its own message; it claims nothing.
-  if (!host) return { ...config, extra };
-  return {
-    ...config,
-    extra,
-    android: {
-      ...config.android,
-      intentFilters: [
-        ...(config.android?.intentFilters ?? []),
-        {
-          action: 'VIEW',
-          autoVerify: true,
-          category: ['BROWSABLE', 'DEFAULT'],
-          // "/mobile-app" itself and what lies under "/mobile-app/", not "/mobile-apps".
-          data: [
-            { scheme: 'https', host, path: APP_LINK_PATH },
-            { scheme: 'https', host, pathPrefix: `${APP_LINK_PATH}/` },
-          ],
-        },
-      ],
-    },
-    ios: {
-      ...config.ios,
-      associatedDomains: [...(config.ios?.associatedDomains ?? []), `applinks:${host}`],
-      // The team in the site's file must be the one that signs the app; the placeholder signs nothing.
-      ...(teamFromBuild ? { appleTeamId: teamFromBuild } : {}),
-    },
-  };
+  return app;
 };
-
-export default (context: ConfigContext): ExpoConfig => withSiteLinks(appConfig(context));

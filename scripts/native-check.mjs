@@ -181,8 +181,8 @@ async function releasePermissions(generated) {
     else asked.set(name, { maxSdk: attr(entry, 'android:maxSdkVersion'), by: 'app' });
   }
   for (const [name, root] of androidLibraries(generated)) {
-    const path = join(root, 'src/main/AndroidManifest.xml');
-    if (!existsSync(path)) continue;
+    const path = libraryManifest(root);
+    if (!path) continue;
     const lib = await readManifest(path);
     for (const entry of lib.manifest['uses-permission'] ?? []) {
       const permission = attr(entry, 'android:name');
@@ -199,6 +199,18 @@ async function releasePermissions(generated) {
     }
   }
   return { asked, app };
+}
+
+/**
+ * The manifest a library is built with: current Android Gradle plugins take the one its build file
+ * names (react-native-webview's AndroidManifestNew.xml, say), otherwise src/main/AndroidManifest.xml.
+ */
+function libraryManifest(root) {
+  const gradle = ['build.gradle', 'build.gradle.kts'].map((file) => join(root, file)).find(existsSync);
+  const named = gradle && /manifest\.srcFile\s*\(?\s*["']([^"']+)["']/.exec(readFileSync(gradle, 'utf8'))?.[1];
+  const path = join(root, named ?? 'src/main/AndroidManifest.xml');
+  if (named && !existsSync(path)) throw new Error(`${gradle} builds with ${named}, which is missing`);
+  return existsSync(path) ? path : null;
 }
 
 function androidLibraries(generated) {
@@ -226,6 +238,17 @@ async function checkAndroidManifest(generated) {
   }
   for (const name of Object.keys(ANDROID_PERMISSIONS)) {
     if (!asked.has(name)) problems.push(`${name} is missing (${ANDROID_PERMISSIONS[name]})`);
+  }
+  // Android 11+ answers canOpenURL only for what <queries> names: outside links are http or https.
+  const queried = (app.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+  for (const scheme of ['https', 'http']) {
+    const found = queried.some(
+      (intent) =>
+        (intent.action ?? []).some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW') &&
+        (intent.category ?? []).some((c) => attr(c, 'android:name') === 'android.intent.category.BROWSABLE') &&
+        (intent.data ?? []).some((d) => attr(d, 'android:scheme') === scheme),
+    );
+    if (!found) problems.push(`<queries> names no BROWSABLE VIEW intent for ${scheme} links`);
   }
   const application = app.manifest.application?.[0];
   // Under legacy storage Android 10 would want the storage permission for MediaStore too.
@@ -308,6 +331,48 @@ function checkRelease(generated) {
   if (eas.cli?.appVersionSource !== 'local') problems.push('eas.json does not take the version from the app config');
   if (problems.length) throw new Error(problems.join('; '));
   return `${version} (${build})`;
+}
+
+/**
+ * The development client is in development builds only, as its libraries arrange: on iOS their pods
+ * are linked for the Debug configuration alone, on Android a release build compiles their
+ * "disableInRelease" sources unless a Gradle property turns them on. The EAS profiles build it for
+ * `development` only.
+ */
+function checkDevClient(generated) {
+  const problems = [];
+  const DEV_ONLY = { 'expo-dev-launcher': 'expo.devlauncher', 'expo-dev-menu': 'expo.devmenu' };
+  const linked = linkedVersions(generated);
+  for (const name of ['expo-dev-client', ...Object.keys(DEV_ONLY)]) {
+    if (!linked.has(name)) problems.push(`${name} is not linked: development builds would have no development client`);
+  }
+  const apple = autolinkJson(['resolve', '--platform', 'apple', '--json'], generated).modules;
+  const properties = readFileSync(join(generated, 'android/gradle.properties'), 'utf8');
+  const android = androidLibraries(generated);
+  for (const [name, property] of Object.entries(DEV_ONLY)) {
+    const module = apple.find((entry) => entry.packageName === name);
+    if (module && module.debugOnly !== true)
+      problems.push(`${name} is linked into iOS release builds (debugOnly is not set)`);
+    const gradle = android.get(name) && join(android.get(name), 'build.gradle');
+    const release =
+      gradle && existsSync(gradle) ? /release\s*\{[\s\S]*?disableInRelease/.test(readFileSync(gradle, 'utf8')) : false;
+    if (!release) problems.push(`${name}'s Android release build no longer compiles its disableInRelease sources`);
+    if (new RegExp(`^\\s*${property.replace('.', '\\.')}\\.configureInRelease\\s*=\\s*true`, 'm').test(properties)) {
+      problems.push(`android/gradle.properties turns ${name} on in release builds`);
+    }
+  }
+  const eas = JSON.parse(readFileSync(join(repo, 'eas.json'), 'utf8')).build ?? {};
+  if (eas.development?.developmentClient !== true)
+    problems.push('the development profile does not build the development client');
+  for (const profile of ['preview', 'production']) {
+    const settings = eas[profile] ?? {};
+    if (settings.developmentClient) problems.push(`the ${profile} profile builds the development client`);
+    if (/debug/i.test(`${settings.ios?.buildConfiguration ?? ''} ${settings.android?.gradleCommand ?? ''}`)) {
+      problems.push(`the ${profile} profile builds a debug variant`);
+    }
+  }
+  if (problems.length) throw new Error(problems.join('; '));
+  return 'in development builds; iOS pods Debug only, Android release on the disabled sources';
 }
 
 function androidStyle(generated, name) {
@@ -413,6 +478,7 @@ async function main() {
       await record('ios info.plist', () => checkInfoPlist(generated));
       await record('splash', () => checkSplash(generated));
       await record('release', () => checkRelease(generated));
+      await record('development client', () => checkDevClient(generated));
       const checksDir = join(repo, 'scripts/native-check');
       const modules = existsSync(checksDir)
         ? readdirSync(checksDir)

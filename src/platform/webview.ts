@@ -37,6 +37,11 @@ export interface WebViewSettings {
    */
   readonly mediaCaptureOrigins?: readonly string[];
   /**
+   * Origins whose pages may open the file chooser (Android). Any other page's file input is
+   * answered with no file at once, so that it never waits. None when absent.
+   */
+  readonly fileChooserOrigins?: readonly string[];
+  /**
    * Prefixes of the addresses whose files the screen saves itself (its router hands them to the
    * download flow): the web view starts no download of its own for them, so a file is saved once.
    */

@@ -86,6 +86,8 @@ export function useWebScreen({
   const [settings] = useState<WebViewSettings>(() => ({
     reportNavigationRequests: true,
     inlineMedia: true,
+    // Android: the file chooser for the site's own pages only, on both screens.
+    fileChooserOrigins: [site.siteRoot],
     appDownloadPrefixes: [site.downloadPrefix()],
     // A frame could sign the site's web session into the account its address names.
     mayLoadInFrame: (url) => !site.isSignInPage(url),

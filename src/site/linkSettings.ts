@@ -8,12 +8,6 @@ export interface LinkSettings {
   readonly appleTeamId: string;
 }
 
-/** The debug keystore that `expo prebuild` writes signs debug builds; a release build names its own. */
-export const DEFAULT_ANDROID_CERT_SHA256 =
-  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
-/** A placeholder: the real team id is set at build time. */
-export const DEFAULT_APPLE_TEAM_ID = 'ABCDE12345';
-
 // As `keytool -list -v` and the Play Console print it; the site's assetlinks.json takes it so.
 const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
 const TEAM_ID = /^[A-Z0-9]{10}$/;

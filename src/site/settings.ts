@@ -6,9 +6,6 @@ export interface SiteSettings {
   readonly paymentHosts: readonly [string, string, string];
 }
 
-export const DEFAULT_SITE_ROOT = 'https://corvalen-transfers.example';
-export const DEFAULT_PAYMENT_HOSTS = 'checkout.stripe.com,www.paypal.com,secure.worldpay.com';
-
 export class SettingsError extends Error {
   constructor(message: string) {
     super(message);

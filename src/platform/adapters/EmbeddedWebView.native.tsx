@@ -399,8 +399,10 @@ export function EmbeddedWebView({
       mediaPlaybackRequiresUserAction={!options.autoplayMedia}
       allowsInlineMediaPlayback={options.inlineMedia}
       mediaCapturePermissionGrantType={captureRule ?? created.captureRule}
-      // Android (patched view): the origins that may capture, and the files the app saves itself.
+      // Android (patched view): the origins that may capture or pick files, and the files the app
+      // saves itself.
       mediaCaptureAllowedOrigins={options.mediaCaptureOrigins ?? NO_ENTRIES}
+      fileChooserAllowedOrigins={options.fileChooserOrigins ?? NO_ENTRIES}
       appDownloadPrefixes={options.appDownloadPrefixes ?? NO_ENTRIES}
       // Pages get the position in their address; none needs the device's.
       geolocationEnabled={false}

@@ -9,12 +9,15 @@ declare module 'react-native-webview/lib/WebViewTypes' {
      * page's request is denied at once, without a prompt. Denies all when absent.
      */
     mediaCaptureAllowedOrigins?: readonly string[];
+    /** Origins whose pages may open the file chooser; any other page's input gets no file. */
+    fileChooserAllowedOrigins?: readonly string[];
     /** Address prefixes of the files the app downloads itself: the view starts no download for them. */
     appDownloadPrefixes?: readonly string[];
   }
   interface IOSWebViewProps {
     // Not read on iOS: there the grant type decides, by host.
     mediaCaptureAllowedOrigins?: readonly string[];
+    fileChooserAllowedOrigins?: readonly string[];
     appDownloadPrefixes?: readonly string[];
   }
 }

@@ -57,6 +57,7 @@ describe('NewWebView', () => {
       autoplayMedia: true,
       inlineMedia: true,
       mediaCaptureOrigins: [site.siteRoot, ...site.paymentHosts.map((host) => `https://${host}`)],
+      fileChooserOrigins: [site.siteRoot],
       appDownloadPrefixes: [`${site.siteRoot}/assets`],
       mayLoadInFrame: expect.any(Function),
     });

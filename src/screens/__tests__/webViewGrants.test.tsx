@@ -51,12 +51,13 @@ describe('what the screens give the native web view', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('main screen: capture for the site only, site files left to the app, no device position', async () => {
+  it('main screen: capture and file picking for the site only, site files left to the app, no device position', async () => {
     renderScreens([{ name: 'CommonWebview', params: { email: '', key: '' } }]);
     await act(async () => {});
     const props = nativeProps('main-web-view');
     expect(props.accessibilityHint).toBe('native view');
     expect(props.mediaCaptureAllowedOrigins).toEqual(['https://book.corvalen.test']);
+    expect(props.fileChooserAllowedOrigins).toEqual(['https://book.corvalen.test']);
     expect(props.appDownloadPrefixes).toEqual(downloads);
     expect(props.geolocationEnabled).toBe(false);
   });
@@ -74,6 +75,8 @@ describe('what the screens give the native web view', () => {
       'https://www.wallet.test',
       'https://secure.bank.test',
     ]);
+    // The chooser only for the site's own pages, not the payment pages.
+    expect(props.fileChooserAllowedOrigins).toEqual(['https://book.corvalen.test']);
     expect(props.appDownloadPrefixes).toEqual(downloads);
     expect(props.geolocationEnabled).toBe(false);
     // iOS keeps deciding by the grant type, from the screen's answer for the page shown.

@@ -1,4 +1,5 @@
-import { DEFAULT_ANDROID_CERT_SHA256, DEFAULT_APPLE_TEAM_ID, parseLinkSettings } from '../linkSettings';
+import DEFAULTS from '../defaults.json';
+import { parseLinkSettings } from '../linkSettings';
 
 const upload = 'AB:'.repeat(31) + 'AB';
 const play = '0F:'.repeat(31) + '0F';
@@ -6,7 +7,7 @@ const team = 'QWERTY1234';
 
 describe('parseLinkSettings', () => {
   it.each([
-    ['the defaults', DEFAULT_ANDROID_CERT_SHA256, DEFAULT_APPLE_TEAM_ID, [DEFAULT_ANDROID_CERT_SHA256]],
+    ['the defaults', DEFAULTS.androidCertSha256, DEFAULTS.appleTeamId, [DEFAULTS.androidCertSha256]],
     ['one fingerprint', upload, team, [upload]],
     // Play signing and the upload key both sign builds people install.
     ['two fingerprints with spaces', ` ${play} , ${upload}`, team, [play, upload]],

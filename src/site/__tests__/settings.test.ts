@@ -1,3 +1,4 @@
+import DEFAULTS from '../defaults.json';
 import { parseSettings } from '../settings';
 
 const hosts = 'checkout.cards.test,www.wallet.test,secure.bank.test';
@@ -8,6 +9,10 @@ describe('parseSettings', () => {
       siteRoot: 'https://book.corvalen.test',
       paymentHosts: ['checkout.cards.test', 'www.wallet.test', 'secure.bank.test'],
     });
+  });
+
+  it("accepts the build's defaults", () => {
+    expect(parseSettings(DEFAULTS).siteRoot).toBe(DEFAULTS.siteRoot);
   });
 
   it.each(['http://localhost:8080', 'http://127.0.0.1:4300', 'https://book.corvalen.test:8443'])(

@@ -1,0 +1,4 @@
+package com.ReactNativeBlobUtil;
+public class ReactNativeBlobUtilImpl {
+    static com.facebook.react.bridge.ReactApplicationContext RCTContext;
+}

@@ -1,0 +1,4 @@
+package com.facebook.react.bridge;
+public interface CatalystInstance {
+    void callFunction(String module, String method, NativeArray arguments);
+}

@@ -1,0 +1,14 @@
+package com.facebook.react.bridge;
+// The test sets the activity and the native modules a context gives.
+public class ReactContext extends android.content.Context {
+    public android.app.Activity currentActivity;
+    public final java.util.Map<Class<?>, Object> nativeModules = new java.util.HashMap<>();
+    public android.app.Activity getCurrentActivity() { return currentActivity; }
+    public <T> T getNativeModule(Class<T> type) { return type.cast(nativeModules.get(type)); }
+    public <T extends JavaScriptModule> T getJSModule(Class<T> type) { return null; }
+    public CatalystInstance getCatalystInstance() { return null; }
+    public boolean hasActiveReactInstance() { return true; }
+    public void addLifecycleEventListener(LifecycleEventListener listener) {}
+    public void removeLifecycleEventListener(LifecycleEventListener listener) {}
+    public void addActivityEventListener(ActivityEventListener listener) {}
+}

@@ -1,0 +1,4 @@
+package com.facebook.react.bridge;
+public class WritableNativeArray {
+    public void pushString(String value) {}
+}
