@@ -49,8 +49,8 @@ export interface WebViewSettings {
   /**
    * Whether a frame inside the page may load `url`. iOS asks about each frame's request, and about
    * each new window, which a frame may have opened; Android and the browser preview do not see
-   * them, so the site must keep its sign-in pages out of other sites' frames itself. Only web pages load in a frame, whatever it answers; every one may when
-   * absent.
+   * them, so the site must keep its sign-in pages out of other sites' frames itself. Only web pages
+   * load in a frame, whatever it answers; every one may when absent.
    */
   readonly mayLoadInFrame?: (url: string) => boolean;
 }
