@@ -132,6 +132,15 @@ afterEach(async () => {
 const client = createNodeDownloadClient();
 const listing = () => fs.readdir(dir);
 
+/** The folder's names once it holds `count` (a transfer makes its file a moment after its answer). */
+async function listingOf(count: number): Promise<string[]> {
+  for (let tries = 0; ; tries += 1) {
+    const names = await listing();
+    if (names.length >= count || tries === 300) return names;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** Compares bytes at once; a deep equality over every byte is slow to run and to report. */
 async function expectFileBytes(file: string, expected: Buffer) {
   const actual = await fs.readFile(file);
@@ -339,8 +348,7 @@ it("tells a transfer of an earlier run by its temporary file's name, never one o
   const target = path.join(dir, 'held.bin');
   const transfer = client.download(server.url('/held'), target);
   await heldStarted.promise;
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  const [own] = await listing();
+  const [own] = await listingOf(1);
   expect(own).toMatch(/^\.download-.+\.part$/);
   expect(isLeftoverTransfer(own)).toBe(false);
   heldRelease.resolve();
@@ -358,8 +366,7 @@ it('two downloads to one path at once each write their own file; the last to fin
   const b = client.download(server.url('/b'), target);
   await Promise.all([started.a.promise, started.b.promise]);
   // Both transfers are under way, each in a temporary file of its own.
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  expect((await listing()).length).toBe(2);
+  expect((await listingOf(2)).length).toBe(2);
   releases.b.resolve();
   await b;
   await expectFileBytes(target, Buffer.alloc(32 * 1024, 'b'));
