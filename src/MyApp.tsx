@@ -8,10 +8,13 @@ import type { Platform } from './platform';
 import { Concealed } from './platform/Concealed';
 import { OverlayHost } from './platform/OverlayHost';
 import { PlatformProvider } from './platform/PlatformContext';
+import { DownloadBarProvider } from './providers/DownloadBarContext';
+import type { DownloadBar } from './providers/downloadBar';
 import { DrawerModelProvider } from './providers/DrawerContext';
 import type { DrawerProvider } from './providers/DrawerProvider';
 import { LinkInboxProvider } from './providers/LinkInboxContext';
 import { CommonWebview } from './screens/CommonWebview';
+import { DownloadSnackbar } from './screens/download/DownloadSnackbar';
 import { NewWebView } from './screens/NewWebView';
 import type { MainScreenParams, RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/SplashScreen';
@@ -60,6 +63,8 @@ export interface MyAppProps {
   site: SiteAddresses;
   /** Tests pass their own model to watch it; the app makes one on first lookup. */
   model?: DrawerProvider;
+  /** Tests pass their own download bar to feed it; the app makes one. */
+  downloadBar?: DownloadBar;
   /** Tests may open the stack on chosen screens; the splash is then left out. */
   initialState?: InitialState;
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
@@ -73,7 +78,7 @@ export interface MyAppProps {
  * until then what lies beneath can be neither seen, touched nor reached by keyboard or screen
  * reader, and the main screen leaves the back action alone.
  */
-export function MyApp({ platform, site, model, initialState, navigationRef }: MyAppProps) {
+export function MyApp({ platform, site, model, downloadBar, initialState, navigationRef }: MyAppProps) {
   const withSplash = initialState === undefined;
   const [stackState, setStackState] = useState<InitialState | undefined>(initialState);
   const [timeUp, setTimeUp] = useState(!withSplash);
@@ -91,46 +96,49 @@ export function MyApp({ platform, site, model, initialState, navigationRef }: My
       <PlatformProvider platform={platform}>
         <SiteProvider site={site}>
           <DrawerModelProvider model={model}>
-            <LinkInboxProvider>
-              <SplashShowingContext.Provider value={splashShowing}>
-                <View style={styles.fill}>
-                  <Concealed hidden={splashShowing} style={styles.fill}>
-                    <OverlayHost palette={overlayPalette}>
-                      <View style={styles.fill}>
-                        <StatusBarBackground />
-                        {stackState && (
-                          <NavigationContainer
-                            ref={navigationRef}
-                            initialState={stackState}
-                            onReady={onStackReady}
-                            theme={navigationTheme}
-                            documentTitle={{ formatter: () => APP_TITLE }}
-                          >
-                            <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-                              <Stack.Screen
-                                name="CommonWebview"
-                                component={CommonWebview}
-                                options={{ gestureEnabled: false }}
-                              />
-                              <Stack.Screen
-                                name="NewWebView"
-                                component={NewWebView}
-                                options={{ gestureEnabled: false }}
-                              />
-                            </Stack.Navigator>
-                          </NavigationContainer>
-                        )}
-                      </View>
-                    </OverlayHost>
-                  </Concealed>
-                  {splashShowing && (
-                    <SplashLayer>
-                      <SplashScreen onCredentialsRead={openMain} onTimeUp={endSplash} />
-                    </SplashLayer>
-                  )}
-                </View>
-              </SplashShowingContext.Provider>
-            </LinkInboxProvider>
+            <DownloadBarProvider bar={downloadBar}>
+              <LinkInboxProvider>
+                <SplashShowingContext.Provider value={splashShowing}>
+                  <View style={styles.fill}>
+                    <Concealed hidden={splashShowing} style={styles.fill}>
+                      <OverlayHost palette={overlayPalette}>
+                        <View style={styles.fill}>
+                          <StatusBarBackground />
+                          {stackState && (
+                            <NavigationContainer
+                              ref={navigationRef}
+                              initialState={stackState}
+                              onReady={onStackReady}
+                              theme={navigationTheme}
+                              documentTitle={{ formatter: () => APP_TITLE }}
+                            >
+                              <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                                <Stack.Screen
+                                  name="CommonWebview"
+                                  component={CommonWebview}
+                                  options={{ gestureEnabled: false }}
+                                />
+                                <Stack.Screen
+                                  name="NewWebView"
+                                  component={NewWebView}
+                                  options={{ gestureEnabled: false }}
+                                />
+                              </Stack.Navigator>
+                            </NavigationContainer>
+                          )}
+                          <DownloadSnackbar />
+                        </View>
+                      </OverlayHost>
+                    </Concealed>
+                    {splashShowing && (
+                      <SplashLayer>
+                        <SplashScreen onCredentialsRead={openMain} onTimeUp={endSplash} />
+                      </SplashLayer>
+                    )}
+                  </View>
+                </SplashShowingContext.Provider>
+              </LinkInboxProvider>
+            </DownloadBarProvider>
           </DrawerModelProvider>
         </SiteProvider>
       </PlatformProvider>

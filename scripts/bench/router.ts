@@ -99,9 +99,10 @@ function context(): MainRouterContext {
   return {
     env: { platform, site },
     model: new DrawerProvider(),
-    controller: () => ({ load: () => {}, currentUrl: async () => null }),
+    controller: () => ({ load: () => {}, reload: () => {}, currentUrl: async () => null }),
     pushSecondary: () => {},
     refreshProfile: () => {},
+    saveFile: () => {},
   };
 }
 

@@ -19,17 +19,31 @@ export interface Folders {
   sweepLeftovers(): Promise<void>;
 }
 
+/** A saved file as the system keeps it. */
+export interface SavedAs {
+  readonly name: string;
+  /** A plain path, or the content:// address of a collection's entry. */
+  readonly location: string;
+}
+
 /** One file being saved. */
 export interface PendingSave {
   /** Where the download client writes the body. */
   readonly transferPath: string;
   /**
    * The transfer is whole: it becomes the saved file. Resolves with the name the file got, which the
-   * system may choose ("name (1).pdf" beside a file it may not replace).
+   * system may choose ("name (1).pdf" beside a file it may not replace), and where it lies.
    */
-  finish(): Promise<string>;
+  finish(): Promise<SavedAs>;
   /** The transfer failed: whatever it left is removed. */
   abandon(): Promise<void>;
+}
+
+/** A file in the Downloads collection. */
+export interface PublishedFile {
+  readonly name: string;
+  /** The content:// address of its entry. */
+  readonly uri: string;
 }
 
 /**
@@ -42,10 +56,11 @@ export interface DownloadsCollection {
   /**
    * Publishes the finished file at `path` as `name`, replacing an earlier file of that name that
    * the app saved itself, and removes the file at `path` whether or not publishing worked. Resolves
-   * with the name the file got: the collection picks another one ("name (1).pdf") beside a file of
-   * that name it may not replace (another app's, or an earlier install's).
+   * with the name the file got (the collection picks another one, "name (1).pdf", beside a file of
+   * that name it may not replace: another app's, or an earlier install's) and the entry's content://
+   * address.
    */
-  publish(path: string, name: string): Promise<string>;
+  publish(path: string, name: string): Promise<PublishedFile>;
   /** Removes a temporary file; one that is not there is fine. */
   discard(path: string): Promise<void>;
   /** Removes the temporary files that earlier runs of the app left behind. */
@@ -61,7 +76,11 @@ function nameOf(path: string): string {
  * removes on failure, is all there is to it.
  */
 export function saveInPlace(savePath: string): PendingSave {
-  return { transferPath: savePath, finish: async () => nameOf(savePath), abandon: async () => {} };
+  return {
+    transferPath: savePath,
+    finish: async () => ({ name: nameOf(savePath), location: savePath }),
+    abandon: async () => {},
+  };
 }
 
 /** Saving through a collection: the transfer goes to a temporary file, published once whole. */
@@ -69,7 +88,10 @@ export async function saveThrough(collection: DownloadsCollection, savePath: str
   const temporary = await collection.temporaryPath();
   return {
     transferPath: temporary,
-    finish: () => collection.publish(temporary, nameOf(savePath)),
+    finish: async () => {
+      const published = await collection.publish(temporary, nameOf(savePath));
+      return { name: published.name, location: published.uri };
+    },
     abandon: () => collection.discard(temporary),
   };
 }

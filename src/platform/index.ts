@@ -1,5 +1,6 @@
 import type { DiagnosticWriter } from './console';
 import type { DownloadClient } from './download';
+import type { FileViewer, ScreenReader } from './files';
 import type { Folders } from './folders';
 import type { Geolocation } from './geolocation';
 import type { SoftKeyboard } from './keyboard';
@@ -23,6 +24,9 @@ export interface Platform {
   readonly launcher: UrlLauncher;
   readonly downloads: DownloadClient;
   readonly folders: Folders;
+  /** Shows a saved file in the device's viewer. */
+  readonly fileViewer: FileViewer;
+  readonly screenReader: ScreenReader;
   readonly system: SystemServices;
   readonly backAction: BackAction;
   readonly network: NetworkStatus;
@@ -35,6 +39,7 @@ export interface Platform {
 
 export type * from './console';
 export type * from './download';
+export type * from './files';
 export type * from './folders';
 export type * from './geolocation';
 export type * from './keyboard';

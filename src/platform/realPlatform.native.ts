@@ -1,6 +1,7 @@
 import { createBackAction } from './adapters/backAction';
 import { createDownloadClient } from './adapters/downloads';
 import { EmbeddedWebView } from './adapters/EmbeddedWebView';
+import { createFileViewer } from './adapters/fileViewer';
 import { createFolders } from './adapters/folders';
 import { createGeolocation } from './adapters/geolocation';
 import { createSoftKeyboard } from './adapters/keyboard';
@@ -8,6 +9,7 @@ import { createLaunchScreen } from './adapters/launchScreen';
 import { createUrlLauncher } from './adapters/launcher';
 import { createIncomingLinks } from './adapters/links';
 import { createRuntimePermissions } from './adapters/permissions';
+import { createScreenReader } from './adapters/screenReader';
 import { createPreferenceStore } from './adapters/preferences';
 import { createProtectedStore } from './adapters/protectedStore';
 import { createSystemServices } from './adapters/system';
@@ -26,6 +28,8 @@ export function createPlatform(): Platform {
     launcher: createUrlLauncher(),
     downloads: createDownloadClient(),
     folders: createFolders(),
+    fileViewer: createFileViewer(),
+    screenReader: createScreenReader(),
     system: createSystemServices(),
     backAction: createBackAction(),
     network: createNetworkStatus(),

@@ -1,6 +1,7 @@
 import { createBackAction } from './adapters/backAction.web';
 import { createDownloadClient } from './adapters/downloads.web';
 import { EmbeddedWebView } from './adapters/EmbeddedWebView.web';
+import { createFileViewer } from './adapters/fileViewer.web';
 import { createFolders } from './adapters/folders.web';
 import { createGeolocation } from './adapters/geolocation.web';
 import { createSoftKeyboard } from './adapters/keyboard.web';
@@ -8,6 +9,7 @@ import { createLaunchScreen } from './adapters/launchScreen.web';
 import { createUrlLauncher } from './adapters/launcher.web';
 import { createIncomingLinks } from './adapters/links.web';
 import { createRuntimePermissions } from './adapters/permissions.web';
+import { createScreenReader } from './adapters/screenReader.web';
 import { createPreferenceStore } from './adapters/preferences.web';
 import { createProtectedStore } from './adapters/protectedStore.web';
 import { createSystemServices } from './adapters/system.web';
@@ -26,6 +28,8 @@ export function createPlatform(): Platform {
     launcher: createUrlLauncher(),
     downloads: createDownloadClient(),
     folders: createFolders(),
+    fileViewer: createFileViewer(),
+    screenReader: createScreenReader(),
     system: createSystemServices(),
     backAction: createBackAction(),
     network: createNetworkStatus(),

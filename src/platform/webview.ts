@@ -59,6 +59,12 @@ export interface WebViewSettings {
 export interface WebViewController {
   /** Starts loading an absolute address. Never waited for. */
   load(url: string): void;
+  /**
+   * Loads the page shown afresh from the site, in its place in the view's history (nothing is
+   * added to it). It is fetched again by its address (GET), without its fragment: a page that a
+   * form's POST brought is not posted again. Never waited for; without a page shown it does nothing.
+   */
+  reload(): void;
   /** The address of the page shown, or null when there is none. */
   currentUrl(): Promise<string | null>;
 }

@@ -5,6 +5,8 @@ import { parsedAddress, type SiteAddresses } from '../site/addresses';
 export interface LinkReceiver {
   /** Decides the link on this screen, closing the secondary screen above it first. */
   take(url: string): void;
+  /** Tells the user that a link was ignored. */
+  ignored(): void;
 }
 
 export interface LinkReceiverHandle {
@@ -19,11 +21,13 @@ export interface LinkReceiverHandle {
  * screen mounted last lies above the others, so a link goes to it, once its start-up has come to
  * rest. Of the links that come before then only the latest is kept: each would replace the page of
  * the one before. A link is kept as a web view parses it, and one to anywhere but the site is
- * dropped as it arrives.
+ * dropped as it arrives; the screen tells the user so once it takes links (under the splash nobody
+ * would see it).
  */
 export class LinkInbox {
   private readonly screens: { receiver: LinkReceiver; ready: boolean }[] = [];
   private pending: string | null = null;
+  private ignoredWhileWaiting = false;
 
   constructor(private readonly env: { readonly platform: Platform; readonly site: SiteAddresses }) {}
 
@@ -33,6 +37,8 @@ export class LinkInbox {
     // A text that does not parse is no address, of the site or any other.
     if (url === null || !this.env.site.isOnSite(url)) {
       this.env.platform.log(`Link ignored, not on the site: ${url ?? text}`);
+      this.ignoredWhileWaiting = true;
+      this.flush();
       return;
     }
     this.pending = url;
@@ -57,7 +63,12 @@ export class LinkInbox {
 
   private flush(): void {
     const top = this.screens[this.screens.length - 1];
-    if (!top?.ready || this.pending === null) return;
+    if (!top?.ready) return;
+    if (this.ignoredWhileWaiting) {
+      this.ignoredWhileWaiting = false;
+      top.receiver.ignored();
+    }
+    if (this.pending === null) return;
     const url = this.pending;
     this.pending = null;
     top.receiver.take(url);

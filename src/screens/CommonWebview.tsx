@@ -2,16 +2,20 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useOverlay } from '../platform/OverlayHost';
+import { useDownloadBar } from '../providers/DownloadBarContext';
 import { useDrawerModel } from '../providers/DrawerContext';
 import { openCredentialStore } from '../storage/CredentialStore';
 import { getCredentials } from './credentials';
 import { MainDrawerFrame, type DrawerProfile } from './drawer/MainDrawerFrame';
+import { saveSiteFile } from './download/saveSiteFile';
 import { detached } from './env';
 import { setLngLat } from './home/locatedHome';
 import { handleMainBack } from './main/backAction';
 import { firstAddress } from './main/firstAddress';
-import { decideLink } from './main/incomingLink';
+import { decideLink, IGNORED_LINK_TOAST } from './main/incomingLink';
 import { routeMain, type MainRouterContext } from './main/mainRouter';
+import { frameForPage, showPageFrame } from './main/pageFrames';
+import { signOut } from './main/signOut';
 import { StartupSettling } from './main/startupSettling';
 import { useLinkReceiver } from './main/useLinkReceiver';
 import type { ScreenProps } from './routes';
@@ -32,6 +36,7 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
   const model = useDrawerModel();
   const env = useAppEnv();
   const { platform, site } = env;
+  const downloadBar = useDownloadBar();
   const splashShowing = useSplashShowing();
   const onTop = useIsFocused();
 
@@ -72,23 +77,46 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
       controller,
       pushSecondary: (url, title) => navigation.push('NewWebView', { url, title }),
       refreshProfile,
+      saveFile: (url) => detached(env, saveSiteFile(env, downloadBar, url)),
     }),
-    [env, model, controller, navigation, refreshProfile],
+    [env, model, controller, navigation, refreshProfile, downloadBar],
   );
 
+  // The frame follows the page shown, however the web view got there; the site's log-out page
+  // signs the app out too.
+  const followPage = useCallback(
+    (url: string | null) => {
+      const frame = frameForPage(site, url, model.isLoggedIn);
+      if (!frame) return;
+      showPageFrame(model, frame);
+      if (frame.signsOut) detached(env, signOut(env, model));
+    },
+    [env, site, model],
+  );
+
+  const { reloadRequest } = route.params;
+  useEffect(() => {
+    if (reloadRequest !== undefined) controller()?.reload();
+  }, [reloadRequest, controller]);
+
+  const linkIgnored = useCallback(
+    () => overlay.toast(IGNORED_LINK_TOAST.text, IGNORED_LINK_TOAST.durationMs, 'bottom'),
+    [overlay],
+  );
   // A link is decided on this screen as its own web view's request, with the screen on top.
   const takeLink = useCallback(
     (url: string) => {
-      decideLink(routerContext, url, () => {
+      const taken = decideLink(routerContext, url, () => {
         const { routes } = navigation.getState();
         const index = routes.findIndex((entry) => entry.key === route.key);
         const above = index >= 0 ? routes.length - 1 - index : 0;
         if (above > 0 && routes.slice(index + 1).every((entry) => entry.name === 'NewWebView')) navigation.pop(above);
       });
+      if (!taken) linkIgnored();
     },
-    [navigation, route.key, routerContext],
+    [navigation, route.key, routerContext, linkIgnored],
   );
-  useLinkReceiver(startup, takeLink, !splashShowing);
+  useLinkReceiver(startup, takeLink, linkIgnored, !splashShowing);
 
   const onBack = useCallback(
     () => handleMainBack({ env, model, controller, overlay, lastBackPress }),
@@ -114,7 +142,10 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
         return routed.decision;
       },
       onPageStarted: () => startup.pageStarted(),
-      onPageFinished: (url) => startup.pageFinished(url),
+      onPageFinished: (url) => {
+        followPage(url);
+        startup.pageFinished(url);
+      },
       onPageFailed: (url, _code, message) => {
         platform.log(`url: ${url}`);
         platform.log(`message: ${message}`);

@@ -1,13 +1,16 @@
+import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDownloadBar } from '../providers/DownloadBarContext';
 import { useDrawerModel } from '../providers/DrawerContext';
 import { openCredentialStore } from '../storage/CredentialStore';
 import { secondaryCredentials } from './credentials';
 import { colors } from '../theme';
 import { AppBar } from './drawer/AppBar';
+import { saveSiteFile } from './download/saveSiteFile';
 import { detached } from './env';
-import type { ScreenProps } from './routes';
+import { PAYMENT_TITLE, type ScreenProps } from './routes';
 import { freshMainState } from './secondary/freshMain';
 import { decidePermission, trustedOrigins } from './secondary/permissionRule';
 import { returnFromSecondary } from './secondary/returnHandler';
@@ -50,6 +53,17 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
     );
   }, [env, platform]);
 
+  // After a payment the page beneath (a quote, a booking) is out of date: it is loaded afresh.
+  const close = useCallback(() => {
+    const { routes, index } = navigation.getState();
+    const beneath = routes[index - 1];
+    if (firstTitle === PAYMENT_TITLE && beneath?.name === 'CommonWebview') {
+      const previous = (beneath.params as { reloadRequest?: number } | undefined)?.reloadRequest ?? 0;
+      navigation.dispatch({ ...CommonActions.setParams({ reloadRequest: previous + 1 }), source: beneath.key });
+    }
+    navigation.pop();
+  }, [navigation, firstTitle]);
+
   const returnToMain = useCallback(
     () =>
       returnFromSecondary({
@@ -57,16 +71,18 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
         controller: controller.get,
         isOnTop: () => navigation.isFocused(),
         openFreshMain,
-        close: () => navigation.pop(),
+        close,
       }),
-    [model, controller, navigation, openFreshMain],
+    [model, controller, navigation, openFreshMain, close],
   );
 
+  const downloadBar = useDownloadBar();
   const router: SecondaryRouterContext = {
     env,
     credentials: () => credentials.current,
     setTitle,
     openFreshMain,
+    saveFile: (file) => detached(env, saveSiteFile(env, downloadBar, file)),
   };
   const screen = useWebScreen({
     env,

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { focusRing } from '../platform/focusRing';
 import type { PageFailureKind } from '../platform/webview';
@@ -25,13 +25,19 @@ export interface PageErrorState {
   readonly failure: PageFailure | null;
   /** False when the device is known to have no connection. */
   readonly online: boolean;
+  /** A retry is loading: the button says so and takes no more presses. */
+  readonly retrying: boolean;
+  /** When the last retry failed (the local time, in milliseconds); null before any retry failed. */
+  readonly triedAt: number | null;
   /** A page load started (its address is the fallback when a failure names none). */
   started(url: string | null): void;
   /** A page arrived: the error view goes. */
   finished(): void;
   /** A load failed; any failure but an HTTP error status shows the error view. */
   failed(url: string | null, kind: PageFailureKind): void;
-  /** Loads the address that failed. */
+  /** A load ended with neither a page nor an error: a retry that ended so may be tried again. */
+  stopped(): void;
+  /** Loads the address that failed; the button takes no presses while it loads. */
   retry(): void;
 }
 
@@ -42,14 +48,21 @@ export interface PageErrorState {
 export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorState {
   const [failure, setFailure] = useState<PageFailure | null>(null);
   const [online, setOnline] = useState(true);
+  const [retrying, setRetrying] = useState(false);
+  const [triedAt, setTriedAt] = useState<number | null>(null);
   const failureRef = useRef<PageFailure | null>(null);
   const onlineRef = useRef(true);
+  const retryingRef = useRef(false);
   const lastStarted = useRef<string | null>(null);
 
   const state = useMemo(() => {
     const show = (next: PageFailure | null) => {
       failureRef.current = next;
       setFailure(next);
+    };
+    const noteRetrying = (now: boolean) => {
+      retryingRef.current = now;
+      setRetrying(now);
     };
     const noteOnline = (now: boolean) => {
       if (onlineRef.current === now) return;
@@ -58,7 +71,10 @@ export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorS
     };
     const retry = () => {
       const current = failureRef.current;
-      if (current) loadIfCreated(controller, current.url);
+      if (!current) return;
+      // Busy before the load is even asked for, so the press shows at once.
+      noteRetrying(true);
+      if (!loadIfCreated(controller, current.url)) noteRetrying(false);
     };
     return {
       noteOnline,
@@ -67,11 +83,22 @@ export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorS
         lastStarted.current = url;
       },
       finished: () => {
-        if (failureRef.current) show(null);
+        if (retryingRef.current) noteRetrying(false);
+        if (failureRef.current) {
+          show(null);
+          setTriedAt(null);
+        }
+      },
+      stopped: () => {
+        if (retryingRef.current) noteRetrying(false);
       },
       failed: (url: string | null, kind: PageFailureKind) => {
         const address = url ?? lastStarted.current;
+        const wasRetry = retryingRef.current;
+        if (wasRetry) noteRetrying(false);
         if (kind === 'http' || !address) return;
+        // A failed retry says when it was tried; any other failure starts the view afresh.
+        setTriedAt(wasRetry ? env.platform.system.now() : null);
         show({ url: address, kind });
         // The title says whether the device has a network at all.
         detached(
@@ -98,12 +125,15 @@ export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorS
     () => ({
       failure,
       online,
+      retrying,
+      triedAt,
       started: state.started,
       finished: state.finished,
       failed: state.failed,
+      stopped: state.stopped,
       retry: state.retry,
     }),
-    [failure, online, state],
+    [failure, online, retrying, triedAt, state],
   );
 }
 
@@ -116,6 +146,18 @@ const DETAILS: Record<PagelessFailureKind, string> = {
 };
 
 const OFFLINE_DETAIL = 'Connect to the internet; the page loads again once you are back online.';
+
+/** The local time as the detail line gives it: hours and minutes, 24-hour ("09:05"). */
+export function clockText(time: number): string {
+  const date = new Date(time);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+function detailText(kind: PagelessFailureKind, online: boolean, triedAt: number | null): string {
+  if (triedAt !== null) return `Still can't reach it. Tried at ${clockText(triedAt)}.`;
+  return online ? DETAILS[kind] : OFFLINE_DETAIL;
+}
 
 /**
  * What could not be reached: the app's name for a page of the site, else the host that failed
@@ -139,12 +181,18 @@ export function PageError({
   online,
   url,
   onRetry,
+  retrying = false,
+  triedAt = null,
 }: {
   kind: PagelessFailureKind;
   online: boolean;
   /** The address that failed; the title names its host when it is not the site's. */
   url?: string;
   onRetry: () => void;
+  /** The retry is loading: an indicator in the button, which takes no presses. */
+  retrying?: boolean;
+  /** When the last retry failed; the detail line then says so. */
+  triedAt?: number | null;
 }) {
   const { site } = useAppEnv();
   const title = online ? `Can't reach ${unreachableName(site, url)}` : "You're offline";
@@ -158,24 +206,32 @@ export function PageError({
           {title}
         </Text>
         <Text style={styles.detail} testID="page-error-detail">
-          {online ? DETAILS[kind] : OFFLINE_DETAIL}
+          {detailText(kind, online, triedAt)}
         </Text>
       </View>
-      <RetryButton onPress={onRetry} />
+      <RetryButton onPress={onRetry} busy={retrying} />
     </View>
   );
 }
 
 /** The error view's one action: a filled button in the brand's 600 shade. */
-export function RetryButton({ onPress }: { onPress: () => void }) {
+export function RetryButton({ onPress, busy = false }: { onPress: () => void; busy?: boolean }) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={busy}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      accessibilityLabel="Try again"
+      aria-busy={busy}
+      aria-disabled={busy}
+      // Pressed at once, and kept so with an indicator while the retry loads.
+      style={({ pressed }) => [styles.button, (pressed || busy) && styles.pressed]}
       testID="page-error-retry"
       {...focusRing(colors.focusRingOnBrand)}
     >
+      {busy && (
+        <ActivityIndicator color={colors.white} size="small" style={styles.spinner} testID="page-error-retrying" />
+      )}
       <Text style={styles.buttonText}>Try again</Text>
     </Pressable>
   );
@@ -206,10 +262,12 @@ const styles = StyleSheet.create({
     minWidth: 160,
     paddingHorizontal: 24,
     borderRadius: 24,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.action,
   },
   pressed: { backgroundColor: colors.brandSwatch[700] },
+  spinner: { marginRight: 8 },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
 });

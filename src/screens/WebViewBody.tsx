@@ -41,7 +41,7 @@ export function WebScreenBody({
   accessibilityLabel: string;
 }) {
   const { WebView } = usePlatform();
-  const { failure, online, retry } = screen.pageError;
+  const { failure, online, retry, retrying, triedAt } = screen.pageError;
   return (
     <WebViewBody>
       <WebView
@@ -53,7 +53,16 @@ export function WebScreenBody({
         covered={failure !== null}
       />
       <LoadProgressBar progress={screen.progress} />
-      {failure && <PageError kind={failure.kind} online={online} url={failure.url} onRetry={retry} />}
+      {failure && (
+        <PageError
+          kind={failure.kind}
+          online={online}
+          url={failure.url}
+          onRetry={retry}
+          retrying={retrying}
+          triedAt={triedAt}
+        />
+      )}
     </WebViewBody>
   );
 }

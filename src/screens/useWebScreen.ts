@@ -94,7 +94,7 @@ export function useWebScreen({
     ...screenSettings(),
   }));
 
-  const { started, finished, failed } = pageError;
+  const { started, finished, failed, stopped } = pageError;
   const { started: loadStarted, progressed, ended: loadEnded } = progress;
   const [answersPermissions] = useState(() => events.onPermissionRequested !== undefined);
   const handlers = useMemo<WebViewHandlers>(() => {
@@ -126,6 +126,7 @@ export function useWebScreen({
       },
       onLoadStopped: (url) => {
         loadingBox.dismiss();
+        stopped();
         loadEnded();
         screen().onLoadStopped?.(url);
       },
@@ -149,6 +150,7 @@ export function useWebScreen({
     started,
     finished,
     failed,
+    stopped,
     loadStarted,
     progressed,
     loadEnded,

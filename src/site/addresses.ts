@@ -278,6 +278,18 @@ export class SiteAddresses {
     return url.includes(`${PAGES.app}?lat`) || url === this.home() || url.includes(`${PAGES.app}/?lat`);
   }
 
+  /**
+   * The page of the app's part of the site that `url` shows: its path after `appBase` + "/",
+   * without query or fragment ("" for the home, with or without "/"), or null for an address that
+   * is no page there. Read from the text's start: another host naming the page does not count.
+   */
+  appPageOf(url: string | null | undefined): string | null {
+    const rest = url == null ? null : afterOrigin(url, this.appBase);
+    if (rest === null) return null;
+    const path = rest.split(/[?#]/, 1)[0];
+    return path === '' || path === '/' ? '' : path.slice(1);
+  }
+
   /** True for the site's start page, to which it sends the app back once a payment or booking is done. */
   isAppStart(url: string): boolean {
     return url === this.appBase;

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type { Platform } from '../platform';
 import { createDiagnosticWriter } from '../platform/console';
 import type { DownloadClient, DownloadProgress } from '../platform/download';
+import type { FileViewer, SavedFile, ScreenReader } from '../platform/files';
 import { saveInPlace, saveThrough, type DownloadsCollection, type Folders } from '../platform/folders';
 import type { Geolocation, LocationPermission, Position } from '../platform/geolocation';
 import type { SoftKeyboard } from '../platform/keyboard';
@@ -186,7 +187,8 @@ export class RecordedDownloadsCollection implements DownloadsCollection {
   }
   async publish(path: string, name: string) {
     this.calls.push(`publish ${path} as ${name}`);
-    return this.publishAs(path, name);
+    const published = await this.publishAs(path, name);
+    return { name: published, uri: `content://media/external/downloads/${encodeURIComponent(published)}` };
   }
   async discard(path: string) {
     this.calls.push(`discard ${path}`);
@@ -218,6 +220,25 @@ export class MemoryFolders implements Folders {
   }
   sweepLeftovers() {
     return this.downloadsCollection ? this.downloadsCollection.sweep() : this.sweepInPlace();
+  }
+}
+
+/** Records the files shown; `fail` makes the next ones fail (nothing on the device shows them). */
+export class RecordedFileViewer implements FileViewer {
+  readonly opened: SavedFile[] = [];
+  fail = false;
+
+  async open(file: SavedFile) {
+    this.opened.push(file);
+    if (this.fail) throw new Error(`no app shows ${file.name}`);
+  }
+}
+
+/** What was announced to the screen reader, in order. */
+export class RecordedScreenReader implements ScreenReader {
+  readonly announced: string[] = [];
+  announce(text: string) {
+    this.announced.push(text);
   }
 }
 
@@ -317,10 +338,16 @@ export class FakeWebViewInstance {
   /** When false, `currentUrl()` waits for `currentUrlGate`. */
   currentUrlGate: Promise<unknown> | null = null;
 
+  /** The pages reloaded, each as shown when it was reloaded. */
+  readonly reloads: string[] = [];
+
   readonly controller: WebViewController = {
     load: (url: string) => {
       this.loads.push(url);
       this.shownUrl = url;
+    },
+    reload: () => {
+      if (this.shownUrl !== null) this.reloads.push(this.shownUrl);
     },
     currentUrl: async () => {
       if (this.currentUrlGate) await this.currentUrlGate;
@@ -421,6 +448,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const launcher = new RecordedLauncher();
   const downloads = new RecordedDownloads();
   const folders = new MemoryFolders();
+  const fileViewer = new RecordedFileViewer();
+  const screenReader = new RecordedScreenReader();
   const system = new FakeSystem();
   const backAction = new FakeBackAction();
   const links = new MemoryIncomingLinks(options.initialLink ?? null);
@@ -460,6 +489,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     launcher,
     downloads,
     folders,
+    fileViewer,
+    screenReader,
     system,
     backAction,
     network,
@@ -480,6 +511,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     launcher,
     downloads,
     folders,
+    fileViewer,
+    screenReader,
     system,
     backAction,
     links,

@@ -2,6 +2,7 @@ import { createNavigationContainerRef, type InitialState } from '@react-navigati
 import { render } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
+import { DownloadBar } from '../providers/downloadBar';
 import { DrawerProvider } from '../providers/DrawerProvider';
 import type { RootStackParamList } from '../screens/routes';
 import { createMemoryPlatform, type MemoryPlatformOptions } from './memoryPlatform';
@@ -18,6 +19,7 @@ type Route = {
 export function renderApp(options: MemoryPlatformOptions & { routes?: Route[]; model?: DrawerProvider } = {}) {
   const fake = createMemoryPlatform(options);
   const model = options.model ?? new DrawerProvider();
+  const downloadBar = new DownloadBar();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState: InitialState | undefined = options.routes
     ? { index: options.routes.length - 1, routes: options.routes.map((r) => ({ name: r.name, params: r.params })) }
@@ -27,11 +29,12 @@ export function renderApp(options: MemoryPlatformOptions & { routes?: Route[]; m
       platform={fake.platform}
       site={testSite}
       model={model}
+      downloadBar={downloadBar}
       initialState={initialState}
       navigationRef={navigation}
     />,
   );
   /** The names of the stack's screens, bottom first; none before the splash has opened the stack. */
   const stack = () => (navigation.isReady() ? (navigation.getRootState()?.routes.map((r) => r.name) ?? []) : []);
-  return { ...fake, model, navigation, stack, rendered, site: testSite };
+  return { ...fake, model, downloadBar, navigation, stack, rendered, site: testSite };
 }

@@ -97,8 +97,25 @@ class WebViewSession {
     this.source = { uri: firstUrl };
     this.controller = {
       load: (url) => this.load(url),
+      reload: () => this.reload(),
       currentUrl: async () => this.shown,
     };
+  }
+
+  reload(): void {
+    const shown = this.shown;
+    if (shown === null) return;
+    const url = shown.split('#', 1)[0];
+    if (this.failed) {
+      this.load(url);
+      return;
+    }
+    // Not the view's own reload, which posts a form's page again (iOS) or fails on it for want of
+    // the post in the cache (Android): the address, fetched again in place. Both platforms ask
+    // about it; it is the screen's own load.
+    this.pending = url;
+    this.inFlight = url;
+    this.view.current?.injectJavaScript?.(`window.location.replace(${JSON.stringify(url)});true;`);
   }
 
   ensureCreated(): void {

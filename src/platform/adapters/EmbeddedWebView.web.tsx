@@ -83,6 +83,7 @@ class FrameSession {
     this.pending = this.expected;
     this.controller = {
       load: (url) => this.load(url),
+      reload: () => this.reload(),
       currentUrl: async () => this.currentUrl(),
     };
   }
@@ -128,6 +129,12 @@ class FrameSession {
       frame.src = url;
     }
     this.watchForNewDocument();
+  }
+
+  /** The page's address fetched again in its place (`load` replaces the frame's entry too). */
+  private reload(): void {
+    const shown = this.currentUrl();
+    if (shown !== null) this.load(withoutFragment(shown));
   }
 
   private currentUrl(): string | null {

@@ -86,10 +86,10 @@ export function createDownloadsCollection(publicFolder: string): DownloadsCollec
           path,
         );
         try {
-          return (await ReactNativeBlobUtil.fs.stat(uri)).filename || name;
+          return { name: (await ReactNativeBlobUtil.fs.stat(uri)).filename || name, uri };
         } catch {
           // The entry is there; only its name could not be read back.
-          return name;
+          return { name, uri };
         }
       } finally {
         removeQuietly(path);

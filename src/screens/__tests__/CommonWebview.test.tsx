@@ -127,6 +127,41 @@ describe('CommonWebview', () => {
       expect(screen.getByTestId('main-web-view')).toBeOnTheScreen();
     });
 
+    it('"Try again" is busy and takes no presses while the retry loads; a failed retry says when it was tried', async () => {
+      const app = await failedMain();
+      const button = () => screen.getByRole('button', { name: 'Try again' });
+      expect(button()).not.toBeBusy();
+      const loadsBefore = app.webView().loads.length;
+      fireEvent.press(button());
+      // At once, before the web view has said anything of the load.
+      expect(button()).toBeBusy();
+      expect(button()).toBeDisabled();
+      expect(screen.getByTestId('page-error-retrying')).toBeOnTheScreen();
+      fireEvent.press(button());
+      expect(app.webView().loads.slice(loadsBefore)).toEqual([failing]);
+
+      jest.setSystemTime(new Date(2026, 11, 20, 9, 5, 30));
+      act(() => app.webView().pageStarted(failing));
+      act(() => app.webView().pageFailed(failing, -2, 'net::ERR_CONNECTION_REFUSED', 'unreachable'));
+      expect(button()).not.toBeBusy();
+      expect(screen.queryByTestId('page-error-retrying')).toBeNull();
+      expect(screen.getByTestId('page-error-detail')).toHaveTextContent("Still can't reach it. Tried at 09:05.");
+
+      // A retry that ends without page or error can be tried again; a page ends the view.
+      fireEvent.press(button());
+      act(() => app.webView().loadStopped(failing));
+      expect(button()).not.toBeBusy();
+      fireEvent.press(button());
+      act(() => app.webView().pageFinished(failing));
+      expect(screen.queryByTestId('page-error')).toBeNull();
+
+      // The next failure, not a retry, starts the view afresh.
+      act(() => app.webView().pageFailed(failing, -2, 'net::ERR_FAILED', 'unreachable'));
+      expect(screen.getByTestId('page-error-detail')).toHaveTextContent(
+        'The site did not answer. Check your connection, then try again.',
+      );
+    });
+
     it.each<[string, 'timeout' | 'tls' | 'other']>([
       ['The site took too long to answer. Try again in a moment.', 'timeout'],
       ['A secure connection to the site could not be made.', 'tls'],

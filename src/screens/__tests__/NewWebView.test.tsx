@@ -157,7 +157,7 @@ describe('NewWebView', () => {
 
     it('downloads the site files and nothing that only carries their prefix', async () => {
       const app = await secondaryScreen();
-      expect(app.navigate(`${site.siteRoot}/assets/files/terms.pdf`)).toBe('none');
+      expect(app.navigate(`${site.siteRoot}/assets/files/terms.pdf`)).toBe('cancel');
       expect(app.navigate(`https://evil.test/?f=${site.siteRoot}/assets/x.pdf`)).toBe('none');
       await advance(0);
       expect(app.downloads.calls.map((call) => call.url)).toEqual([`${site.siteRoot}/assets/files/terms.pdf`]);

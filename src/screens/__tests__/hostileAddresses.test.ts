@@ -5,6 +5,7 @@ import { isLoadableAddress as isLoadable } from '../../platform/webview';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import { createMemoryPlatform, FakeWebViewInstance } from '../../testing/memoryPlatform';
 import { testSite as site } from '../../testing/site';
+import { downloadFile } from '../download/downloadFile';
 import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
 import { decideMain, decideRequest, routeMain, type MainRouterContext } from '../main/mainRouter';
 import { NOT_LOADABLE_ROW } from '../routing/engine';
@@ -103,6 +104,7 @@ function mainSetup() {
     controller: () => view.controller,
     pushSecondary: (url) => pushes.push(url),
     refreshProfile: () => {},
+    saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
   };
   return { fake, view, pushes, context };
 }
@@ -210,15 +212,17 @@ describe('the routers on hostile addresses', () => {
       fc.property(address, (url) => {
         const fake = createMemoryPlatform();
         const pushed: string[] = [];
+        const saved: string[] = [];
         const context: SecondaryRouterContext = {
           env: { platform: fake.platform, site },
           credentials: () => null,
           setTitle: () => {},
           openFreshMain: () => pushed.push(url ?? ''),
+          saveFile: (file) => saved.push(file),
         };
         routeSecondary(context, url);
         for (const push of pushed) expect(push).toBe(site.appBase);
-        for (const download of fake.downloads.calls) expect(download.url.startsWith(site.downloadPrefix())).toBe(true);
+        for (const file of saved) expect(file.startsWith(site.downloadPrefix())).toBe(true);
       }),
       { numRuns: 2000 },
     );

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { openCredentialStore } from '../../storage/CredentialStore';
 import type { FakeWebViewInstance } from '../../testing/memoryPlatform';
@@ -125,7 +125,7 @@ describe('a link of the site, decided by its row', () => {
     // What the row would refuse, known from the address alone.
     ['a payment host named in a page that is none', `${app}/pay?checkout.cards.test`, 'not a payment page'],
     ['tel: inside an address of the site', `${app}/contact.php?call=tel:123`, 'not a tel: or mailto: address'],
-  ])('ignores %s with one console line', async (_name, link, why) => {
+  ])('ignores %s with one console line and a toast', async (_name, link, why) => {
     const t = await settled();
     const linesBefore = t.lines.length;
     const loadsBefore = t.main().loads.length;
@@ -135,6 +135,11 @@ describe('a link of the site, decided by its row', () => {
     expect(t.main().loads.length).toBe(loadsBefore);
     expect(t.stack()).toEqual(['CommonWebview']);
     expect(t.launcher.calls).toEqual([]);
+    expect(screen.getByTestId('toast')).toHaveTextContent("This link can't be opened in the app");
+    await advance(1999);
+    expect(screen.getByTestId('toast')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.queryByTestId('toast')).toBeNull();
   });
 
   it('decides and loads a link as the web view would read it', async () => {
@@ -211,6 +216,19 @@ describe('when a link is decided', () => {
     await advance(400);
     expect(t.stack()).toEqual(['CommonWebview', 'NewWebView']);
     expect(t.top()?.params).toEqual({ url: booking, title: 'Booking Details' });
+  });
+
+  it('at a cold start behind the splash, an ignored link says so once the splash has lifted', async () => {
+    const t = start({ routes: undefined, initialLink: 'https://elsewhere.test/mobile-app/' });
+    await advance(0);
+    expect(t.lines).toContain('Link ignored, not on the site: https://elsewhere.test/mobile-app/');
+    t.finish(site.home());
+    await advance(600);
+    t.finish(located);
+    await advance(2000);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    await advance(400);
+    expect(screen.getByTestId('toast')).toHaveTextContent("This link can't be opened in the app");
   });
 
   it('at a cold start without credentials: once the location flow has handed over the located home', async () => {

@@ -4,7 +4,8 @@ import { downloadFileName } from './fileName';
 
 /** How one download ended. Only `saved` and `failed` wrote to the console. */
 export type DownloadOutcome =
-  | { readonly kind: 'saved'; readonly path: string; readonly savedAs: string }
+  /** `location`: where the system keeps the file (a path, or a collection entry's content:// address). */
+  | { readonly kind: 'saved'; readonly path: string; readonly savedAs: string; readonly location: string }
   | { readonly kind: 'failed'; readonly path: string; readonly message: string }
   | { readonly kind: 'skipped'; readonly reason: 'permission' | 'noFolder' | 'noFileName' };
 
@@ -18,7 +19,7 @@ export interface DownloadWatcher {
 
 /**
  * Saves a site file in the platform's save folder (Android's public Downloads, the app's documents
- * folder elsewhere). The user sees nothing; the outcome reaches the console and the caller only.
+ * folder elsewhere). The outcome reaches the console and the caller (the download bar follows it).
  * Failures other than the download client's own are not caught: nobody waits for this, and they
  * surface as uncaught errors.
  */
@@ -42,10 +43,10 @@ export async function downloadFile(env: AppEnv, url: string, watcher: DownloadWa
     return { kind: 'failed', path, message: error.message };
   }
   // The system may have named it otherwise than the address did.
-  const savedAs = await save.finish();
-  log(`saved as: ${savedAs}`);
+  const saved = await save.finish();
+  log(`saved as: ${saved.name}`);
   log('File is saved to download folder.');
-  return { kind: 'saved', path, savedAs };
+  return { kind: 'saved', path, savedAs: saved.name, location: saved.location };
 }
 
 /**

@@ -1,9 +1,9 @@
 import type { DrawerProvider, SelectionKey } from '../../providers/DrawerProvider';
 import type { SiteAddresses } from '../../site/addresses';
-import { openCredentialStore } from '../../storage/CredentialStore';
 import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
 import { launchInBrowser } from '../launching';
+import { signOut } from '../main/signOut';
 
 /** What the drawer's and the app bar's controls work with. */
 export interface DrawerControlContext {
@@ -83,8 +83,7 @@ async function runAction(action: DrawerAction, context: DrawerControlContext): P
       return;
     case 'logout':
       if (!loadIfCreated(controller, env.site.logout())) return;
-      await (await openCredentialStore(env.platform)).clear();
-      model.isLoggedIn = false;
+      await signOut(env, model);
       return;
     case 'launch':
       detached(env, launchInBrowser(env, action.page(env.site)));

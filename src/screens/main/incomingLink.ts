@@ -23,17 +23,21 @@ function ignoredBecause(site: SiteAddresses, url: string): string | null {
  * `bringToTop` runs first, unless the link is ignored: the screen is then left as it is.
  *
  * A link can come from anyone (a mail, a message), so no page stands behind it: the router is told
- * that none asked, and a login result in a link signs nobody in.
+ * that none asked, and a login result in a link signs nobody in. False when the link was ignored.
  */
-export function decideLink(context: MainRouterContext, text: string, bringToTop: () => void): void {
+export function decideLink(context: MainRouterContext, text: string, bringToTop: () => void): boolean {
   // Decided, and loaded, as the web view would read it: a tab inside a name is no other page.
   const url = parsedAddress(text);
   const why = url === null ? 'not on the site' : ignoredBecause(context.env.site, url);
   if (why !== null) {
     context.env.platform.log(`Link ignored, ${why}: ${url ?? text}`);
-    return;
+    return false;
   }
   bringToTop();
   const routed = routeMain(context, url, null);
   if (routed.decision === 'allow') loadIfCreated(context.controller, routed.address);
+  return true;
 }
+
+/** What the user is told of a link the app ignored, and for how long. */
+export const IGNORED_LINK_TOAST = { text: "This link can't be opened in the app", durationMs: 2000 } as const;

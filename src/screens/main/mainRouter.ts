@@ -12,9 +12,9 @@ import {
   type SiteAddresses,
 } from '../../site/addresses';
 import { openCredentialStore, type CredentialStore } from '../../storage/CredentialStore';
-import { downloadFile } from '../download/downloadFile';
 import { detached, type AppEnv, type ControllerRef } from '../env';
 import { handOffToDefault, launchInBrowser } from '../launching';
+import { PAYMENT_TITLE } from '../routes';
 import {
   addressText,
   decide,
@@ -35,6 +35,8 @@ export interface MainRouterContext {
   pushSecondary(url: string, title: string): void;
   /** Re-reads the profile values for the drawer header; not waited for. */
   refreshProfile(): void;
+  /** Saves a site file, the download bar telling the user; not waited for. */
+  saveFile(url: string): void;
 }
 
 /**
@@ -143,14 +145,15 @@ export const MAIN_ROWS: readonly MainRow[] = [
     // The fragments match anywhere; only a payment host's own https page or the site's payment
     // page is shown under the title "Payment".
     refusal: (u, site) => (site.isPaymentPage(u) ? null : 'Not opened: not a payment page'),
-    action: (u, { context }) => context.pushSecondary(u, 'Payment'),
+    action: (u, { context }) => context.pushSecondary(u, PAYMENT_TITLE),
   },
   {
     // Only the site's own files: an address elsewhere that merely contains the prefix falls through.
+    // The app's own transfer has the file; left to the web view, the file would replace the page.
     name: 'download',
     test: (u, site) => site.isSiteDownload(u),
-    decision: 'none',
-    action: (u, { context: { env } }) => detached(env, downloadFile(env, u)),
+    decision: 'cancel',
+    action: (u, { context }) => context.saveFile(u),
   },
   {
     name: 'default',

@@ -15,21 +15,29 @@ export const LINK_WAIT_AFTER_FIRST_PAGE_MS = 5000;
 
 /**
  * Makes a main screen the taker of the site's links: once it is shown and its start-up has come to
- * rest, `take` gets the link that waited for it, and then each one as it arrives. Under the splash
+ * rest, `take` gets the link that waited for it, and then each one as it arrives; `ignored` hears of
+ * each link dropped before any screen could decide it. Under the splash
  * the screen is not shown yet: what a link opens waits for the splash to lift, as every start does.
  * A start-up that does not come to rest holds a link at most `LINK_WAIT_AFTER_FIRST_PAGE_MS`
  * after its first page.
  */
-export function useLinkReceiver(startup: StartupSettling, take: (url: string) => void, shown: boolean): void {
+export function useLinkReceiver(
+  startup: StartupSettling,
+  take: (url: string) => void,
+  ignored: () => void,
+  shown: boolean,
+): void {
   const inbox = useLinkInbox();
   const takeRef = useRef(take);
+  const ignoredRef = useRef(ignored);
   useLayoutEffect(() => {
     takeRef.current = take;
+    ignoredRef.current = ignored;
   });
   const handle = useRef<LinkReceiverHandle | null>(null);
 
   useEffect(() => {
-    const attached = inbox.attach({ take: (url) => takeRef.current(url) });
+    const attached = inbox.attach({ take: (url) => takeRef.current(url), ignored: () => ignoredRef.current() });
     handle.current = attached;
     return () => {
       handle.current = null;

@@ -1,7 +1,6 @@
 import type { NavigationDecision } from '../../platform/webview';
 import { isReviewPage, type SiteAddresses } from '../../site/addresses';
-import { downloadFile } from '../download/downloadFile';
-import { detached, type AppEnv } from '../env';
+import type { AppEnv } from '../env';
 import { addressText, decide, refusingForeignAutoLogin, route, type Decided, type Row } from '../routing/engine';
 
 /** The stored e-mail and auto-login key, once the screen has read them. */
@@ -19,6 +18,8 @@ export interface SecondaryRouterContext {
   setTitle(title: string): void;
   /** Replaces every main and secondary screen by one fresh main screen. */
   openFreshMain(params: { email: string; key: string }): void;
+  /** Saves a site file, the download bar telling the user; not waited for. */
+  saveFile(url: string): void;
 }
 
 /** First match wins; the last row takes everything. */
@@ -42,10 +43,11 @@ const SECONDARY_ROWS: readonly Row<SecondaryRouterContext>[] = [
     action: (_u, context) => context.setTitle('Review'),
   },
   {
+    // The app's own transfer has the file; left to the web view, the file would replace the page.
     name: 'download',
     test: (u, site) => site.isSiteDownload(u),
-    decision: 'none',
-    action: (u, context) => detached(context.env, downloadFile(context.env, u)),
+    decision: 'cancel',
+    action: (u, context) => context.saveFile(u),
   },
   {
     name: 'other',

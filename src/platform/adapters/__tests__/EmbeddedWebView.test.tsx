@@ -365,6 +365,20 @@ describe('EmbeddedWebView (phone)', () => {
     expect(mockInjected).toEqual([`window.location.assign(${JSON.stringify(FIRST)});true;`]);
   });
 
+  it('reloads the page shown by its address in place, without asking the screen about it', () => {
+    const rec = recordingHandlers(() => 'allow');
+    const { view } = renderView(rec.handlers);
+    act(() => rec.controller().reload());
+    expect(mockInjected).toEqual([]);
+    const quote = 'https://site.test/mobile-app/booking-details.php?booking=7';
+    act(() => view().onLoadStart(nav(`${quote}#price`)));
+    act(() => rec.controller().reload());
+    // Fetched again, not posted again; the fragment would make it a jump within the page.
+    expect(mockInjected).toEqual([`window.location.replace(${JSON.stringify(quote)});true;`]);
+    expect(view().onShouldStartLoadWithRequest(request(quote))).toBe(true);
+    expect(rec.events.filter((e) => e.startsWith('requested'))).toEqual([]);
+  });
+
   it('keeps its first address and settings on re-render, and calls the latest handlers', () => {
     const first = recordingHandlers(() => 'allow');
     const { view, rerender } = renderView(first.handlers);

@@ -132,7 +132,10 @@ describe('the Downloads collection', () => {
   it('keeps each transfer in the cache, and publishes the finished file under its name', async () => {
     const { collection, temp } = await transfer();
     expect(temp).toMatch(/^\/data\/user\/0\/app\/cache\/downloads\/run-[a-z0-9-]+\/\d+\.part$/);
-    expect(await collection.publish(temp, 'terms.pdf')).toBe('terms.pdf');
+    expect(await collection.publish(temp, 'terms.pdf')).toEqual({
+      name: 'terms.pdf',
+      uri: 'content://media/external_primary/downloads/41',
+    });
     expect(copyToMediaStore).toHaveBeenCalledWith(
       { name: 'terms.pdf', parentFolder: '', mimeType: 'application/pdf' },
       'Download',
@@ -153,14 +156,14 @@ describe('the Downloads collection', () => {
     mockFiles.add(own);
     mockForeign.add(own);
     stat.mockResolvedValue({ filename: 'terms (1).pdf' } as never);
-    expect(await second.collection.publish(second.temp, 'terms.pdf')).toBe('terms (1).pdf');
+    expect((await second.collection.publish(second.temp, 'terms.pdf')).name).toBe('terms (1).pdf');
     expect(mockFiles.has(own)).toBe(true);
   });
 
   it('gives the name asked for when the published name cannot be read back', async () => {
     const { collection, temp } = await transfer();
     stat.mockRejectedValue(new Error('failed to stat path'));
-    expect(await collection.publish(temp, 'terms.pdf_v=3')).toBe('terms.pdf_v=3');
+    expect((await collection.publish(temp, 'terms.pdf_v=3')).name).toBe('terms.pdf_v=3');
   });
 
   it('drops the temporary file when publishing fails', async () => {

@@ -72,7 +72,12 @@ describe('a download that goes through', () => {
     expect(await contents()).toEqual({ 'terms.pdf': 'download number 1' });
     expect(memory.lines).toEqual([`${folder}/terms.pdf`, 'saved as: terms.pdf', 'File is saved to download folder.']);
     expect(memory.permissions.calls).toEqual(['storage']);
-    expect(outcome).toEqual({ kind: 'saved', path: `${folder}/terms.pdf`, savedAs: 'terms.pdf' });
+    expect(outcome).toEqual({
+      kind: 'saved',
+      path: `${folder}/terms.pdf`,
+      savedAs: 'terms.pdf',
+      location: `${folder}/terms.pdf`,
+    });
     expect(started).toEqual([{ url: server.url('/assets/terms.pdf'), path: `${folder}/terms.pdf` }]);
     expect(progress[progress.length - 1]).toBe('download number 1 '.length * 200);
   });
@@ -105,7 +110,7 @@ describe('a download that goes through', () => {
     const savePath = `/storage/emulated/0/Download/${saved}`;
     expect(memory.downloads.calls).toEqual([{ url: `${testSite.siteRoot}/assets/${last}`, path: savePath }]);
     expect(memory.lines).toEqual([savePath, `saved as: ${saved}`, 'File is saved to download folder.']);
-    expect(outcome).toEqual({ kind: 'saved', path: savePath, savedAs: saved });
+    expect(outcome).toEqual({ kind: 'saved', path: savePath, savedAs: saved, location: savePath });
   });
 });
 

@@ -25,7 +25,7 @@ async function renderFrame({
   const model = new DrawerProvider();
   if (signedIn) model.isLoggedIn = true;
   const loads: string[] = [];
-  const controller = { load: (url: string) => loads.push(url), currentUrl: async () => null };
+  const controller = { load: (url: string) => loads.push(url), reload: () => {}, currentUrl: async () => null };
   render(
     <PlatformProvider platform={fake.platform}>
       <SiteProvider site={site}>

@@ -89,6 +89,7 @@ function setup({
   };
   const web = {
     load: (url: string) => events.push(`load ${url}`),
+    reload: () => {},
     currentUrl: async () => null,
   };
   const context: DrawerControlContext = {

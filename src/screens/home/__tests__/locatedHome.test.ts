@@ -28,6 +28,7 @@ function setUp(options: { controller?: boolean } = {}) {
   model.subscribe(() => events.push(`model ${model.latitude}/${model.longitude}`));
   const controller: WebViewController = {
     load: (url) => events.push(`load ${url}`),
+    reload: () => {},
     currentUrl: async () => null,
   };
   let current: WebViewController | null = options.controller === false ? null : controller;

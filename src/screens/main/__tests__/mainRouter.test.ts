@@ -5,6 +5,7 @@ import { MAX_ADDRESS_CHARS } from '../../../site/addresses';
 import { testSite as site } from '../../../testing/site';
 import { URL_CLASSES, usingUrlClass } from '../../../testing/urlClasses';
 import { decideMain, routeMain, type MainRouterContext } from '../mainRouter';
+import { downloadFile } from '../../download/downloadFile';
 
 const root = site.siteRoot;
 const app = site.appBase;
@@ -47,7 +48,7 @@ describe.each(URL_CLASSES)('decideMain with %s', (_name, urlClass) => {
     ['https://www.wallet.test/checkout', 'payment', 'cancel'],
     ['https://secure.bank.test/hpp', 'payment', 'cancel'],
     [`${root}/payment/process.php?booking=3`, 'payment', 'cancel'],
-    [`${root}/assets/pdf/booking-3.pdf`, 'download', 'none'],
+    [`${root}/assets/pdf/booking-3.pdf`, 'download', 'cancel'],
     // Only the site's own files are downloaded.
     [`https://evil.test/?f=${root}/assets/x.pdf`, 'default', 'allow'],
     [`${root}.evil.test/assets/x.pdf`, 'default', 'allow'],
@@ -93,6 +94,7 @@ function setup(options: { withController?: boolean } = {}) {
     refreshProfile: () => {
       refreshes += 1;
     },
+    saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
   };
   return { fake, model, writes, view, pushes, context, refreshes: () => refreshes };
 }
@@ -389,8 +391,8 @@ describe.each(URL_CLASSES)('addresses as a web view reads them, with %s', (_name
     [`${root}/assets/.%2E/x.apk`, 'default', 'allow'],
     [`${root}/assets/..%2Fmobile-app/x.apk`, 'default', 'allow'],
     [`${root}/assets/%2e%252e/x.apk`, 'default', 'allow'],
-    [`${root}/assets/pdf/./booking-3.pdf`, 'download', 'none'],
-    [`${root}/assets/a%20b.pdf`, 'download', 'none'],
+    [`${root}/assets/pdf/./booking-3.pdf`, 'download', 'cancel'],
+    [`${root}/assets/a%20b.pdf`, 'download', 'cancel'],
     // A sign-in address over 8 KiB is cancelled before anything reads it.
     [`${app}/l-result.php?n=${big(9000)}&k=K&e=a@b.test`, 'oversized-sign-in', 'cancel'],
     [`${app}/l-result.php?${'&'.repeat(9000)}`, 'oversized-sign-in', 'cancel'],

@@ -12,7 +12,7 @@ describe.each(URL_CLASSES)('secondary router decisions with %s', (_name, urlClas
     [`${appBase}#top`, 'other', 'none'],
     [`${appBase}/review.php?id=7`, 'review', 'allow'],
     [`${siteRoot}/assets/review.php`, 'review', 'allow'],
-    [`${siteRoot}/assets/files/terms.pdf`, 'download', 'none'],
+    [`${siteRoot}/assets/files/terms.pdf`, 'download', 'cancel'],
     // another host that carries the site's prefix in its address is no site download
     [`https://evil.test/?next=${siteRoot}/assets/x.pdf`, 'other', 'none'],
     [`https://evil.test/${siteRoot}/assets/x.pdf`, 'other', 'none'],

@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { focusRing } from '../../platform/focusRing';
+import { usePlatform } from '../../platform/PlatformContext';
+import { useDownloadBar, useDownloadBarState } from '../../providers/DownloadBarContext';
+import type { DownloadBarState } from '../../providers/downloadBar';
+import { colors } from '../../theme';
+
+/** How long a bar that has ended stays, so that its action can still be reached. */
+export const ENDED_BAR_MS = 10_000;
+
+/** What the bar says of a transfer. */
+export function downloadBarText(state: DownloadBarState): string {
+  switch (state.kind) {
+    case 'saving':
+      return `Downloading ${state.name}`;
+    case 'saved':
+      return `Saved ${state.name}`;
+    case 'failed':
+      return `Couldn't save ${state.name}`;
+  }
+}
+
+/**
+ * The download bar (a Material snackbar) at the bottom of the screen, above the system's inset:
+ * what the latest transfer is doing, with a progress bar while it runs and a way on once it ended.
+ * It is a live region, always there, so that screen readers hear each state once; where the
+ * platform reads no live regions it is announced as well.
+ */
+export function DownloadSnackbar() {
+  const state = useDownloadBarState();
+  const bar = useDownloadBar();
+  const { screenReader } = usePlatform();
+  const { bottom } = useSafeAreaInsets();
+
+  const text = state ? downloadBarText(state) : null;
+  // Each state of each transfer once: progress alone says nothing new.
+  const phase = state ? `${state.id}:${state.kind}` : null;
+  const announced = useRef<string | null>(null);
+  useEffect(() => {
+    if (phase === null || text === null || announced.current === phase) return;
+    announced.current = phase;
+    screenReader.announce(text);
+  }, [phase, text, screenReader]);
+
+  const endedId = state && state.kind !== 'saving' ? state.id : null;
+  useEffect(() => {
+    if (endedId === null) return undefined;
+    const timer = setTimeout(() => bar.dismiss(endedId), ENDED_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [endedId, bar]);
+
+  return (
+    <View
+      style={[styles.region, { bottom: bottom + 8 }]}
+      pointerEvents="box-none"
+      accessibilityLiveRegion="polite"
+      testID="download-bar-region"
+    >
+      {state && (
+        <View style={styles.bar} testID="download-bar">
+          <View style={styles.row}>
+            <Text style={styles.text} numberOfLines={2} testID="download-bar-text">
+              {text}
+            </Text>
+            {state.kind === 'saved' && (
+              <BarAction
+                label="Open"
+                onPress={() => {
+                  bar.dismiss(state.id);
+                  state.open();
+                }}
+              />
+            )}
+            {state.kind === 'failed' && <BarAction label="Try again" onPress={state.retry} />}
+          </View>
+          {state.kind === 'saving' && <ProgressLine fraction={state.fraction} />}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function BarAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      testID="download-bar-action"
+      // White stands out from the bar's dark surface.
+      {...focusRing(colors.focusRingOnBrand)}
+    >
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const TRACK_SEGMENT = 0.4;
+
+/** A linear progress bar: filled to `fraction`, or a segment running along while the length is unknown. */
+function ProgressLine({ fraction }: { fraction: number | null }) {
+  const [run] = useState(() => new Animated.Value(0));
+  const determinate = fraction !== null;
+  useEffect(() => {
+    if (determinate) return undefined;
+    const loop = Animated.loop(
+      Animated.timing(run, { toValue: 1, duration: 1400, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [determinate, run]);
+
+  return (
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityValue={determinate ? { min: 0, max: 100, now: Math.round(fraction * 100) } : undefined}
+      testID={determinate ? 'download-bar-progress' : 'download-bar-progress-indeterminate'}
+    >
+      {determinate ? (
+        <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
+      ) : (
+        <Animated.View
+          style={[
+            styles.fill,
+            {
+              width: `${TRACK_SEGMENT * 100}%`,
+              left: run.interpolate({ inputRange: [0, 1], outputRange: [`-${TRACK_SEGMENT * 100}%`, '100%'] }),
+            },
+          ]}
+        />
+      )}
+    </View>
+  );
+}
+
+// Material's snackbar: the inverse surface, its text, and the inverse primary for the action.
+const SURFACE = '#323232';
+const ACTION = colors.brandSwatch[100];
+
+const styles = StyleSheet.create({
+  region: { position: 'absolute', left: 8, right: 8 },
+  bar: {
+    backgroundColor: SURFACE,
+    borderRadius: 4,
+    overflow: 'hidden',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  row: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  text: { flex: 1, color: colors.white, fontSize: 14, paddingVertical: 14 },
+  action: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  actionText: { color: ACTION, fontSize: 14, fontWeight: '600' },
+  track: { height: 4, backgroundColor: 'rgba(151, 188, 252, 0.3)', overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: ACTION },
+});

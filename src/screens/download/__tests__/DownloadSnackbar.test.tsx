@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { DownloadError, type DownloadProgress } from '../../../platform/download';
+import { deferred, RecordedDownloadsCollection, type Deferred } from '../../../testing/memoryPlatform';
+import { renderApp } from '../../../testing/renderApp';
+import { testSite as site } from '../../../testing/site';
+import { detached } from '../../env';
+import { ENDED_BAR_MS } from '../DownloadSnackbar';
+import { saveSiteFile } from '../saveSiteFile';
+
+const pdf = `${site.siteRoot}/assets/pdf/booking-1003.pdf`;
+const receipt = `${site.siteRoot}/assets/pdf/receipt-1003.pdf`;
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The main screen with transfers the test runs by hand: each waits for its Deferred. */
+function withTransfers() {
+  const app = renderApp({ routes: [{ name: 'CommonWebview', params: { email: '', key: '' } }] });
+  const transfers: { url: string; done: Deferred<void>; progress: (p: DownloadProgress) => void }[] = [];
+  app.downloads.run = (url, _path, onProgress) => {
+    const done = deferred<void>();
+    transfers.push({ url, done, progress: (p) => onProgress?.(p) });
+    return done.promise;
+  };
+  const env = { platform: app.platform, site };
+  const save = async (url: string) => {
+    await act(async () => detached(env, saveSiteFile(env, app.downloadBar, url)));
+  };
+  const bar = () => screen.getByTestId('download-bar');
+  const text = () => screen.getByTestId('download-bar-text');
+  return { ...app, transfers, save, bar, text };
+}
+
+describe('the download bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('follows a transfer: indeterminate, then determinate, then "Saved" with "Open"', async () => {
+    const t = withTransfers();
+    t.folders.folder = '/data/app/documents';
+    await t.save(pdf);
+    expect(t.text()).toHaveTextContent('Downloading booking-1003.pdf');
+    expect(screen.getByTestId('download-bar-progress-indeterminate')).toBeOnTheScreen();
+
+    act(() => t.transfers[0].progress({ receivedBytes: 2500, totalBytes: 10_000 }));
+    expect(screen.getByTestId('download-bar-progress')).toHaveAccessibilityValue({ min: 0, max: 100, now: 25 });
+    act(() => t.transfers[0].progress({ receivedBytes: 5000, totalBytes: 10_000 }));
+    expect(screen.getByTestId('download-bar-progress')).toHaveAccessibilityValue({ now: 50 });
+
+    await act(async () => t.transfers[0].done.resolve());
+    expect(t.text()).toHaveTextContent('Saved booking-1003.pdf');
+    fireEvent.press(within(t.bar()).getByRole('button', { name: 'Open' }));
+    await advance(0);
+    expect(t.fileViewer.opened).toEqual([
+      { name: 'booking-1003.pdf', location: '/data/app/documents/booking-1003.pdf', source: pdf },
+    ]);
+    expect(screen.queryByTestId('download-bar')).toBeNull();
+    // Each state is announced once; progress is not.
+    expect(t.screenReader.announced).toEqual(['Downloading booking-1003.pdf', 'Saved booking-1003.pdf']);
+    expect(t.lines).toContain('File is saved to download folder.');
+  });
+
+  it('stays indeterminate when the length is not known', async () => {
+    const t = withTransfers();
+    await t.save(pdf);
+    act(() => t.transfers[0].progress({ receivedBytes: 5000, totalBytes: null }));
+    expect(screen.getByTestId('download-bar-progress-indeterminate')).toBeOnTheScreen();
+    expect(screen.queryByTestId('download-bar-progress')).toBeNull();
+  });
+
+  it('opens the Downloads entry on Android 10 and later, under the name it got there', async () => {
+    const t = withTransfers();
+    const collection = new RecordedDownloadsCollection();
+    collection.publishAs = async () => 'booking-1003 (1).pdf';
+    t.folders.downloadsCollection = collection;
+    await t.save(pdf);
+    await act(async () => t.transfers[0].done.resolve());
+    expect(t.text()).toHaveTextContent('Saved booking-1003 (1).pdf');
+    fireEvent.press(within(t.bar()).getByRole('button', { name: 'Open' }));
+    expect(t.fileViewer.opened.map((file) => file.location)).toEqual([
+      'content://media/external/downloads/booking-1003%20(1).pdf',
+    ]);
+  });
+
+  it('says "Couldn\'t save" with "Try again", which starts the transfer again', async () => {
+    const t = withTransfers();
+    await t.save(pdf);
+    await act(async () => t.transfers[0].done.reject(new DownloadError('HTTP 404')));
+    expect(t.text()).toHaveTextContent("Couldn't save booking-1003.pdf");
+    expect(t.screenReader.announced.at(-1)).toBe("Couldn't save booking-1003.pdf");
+    fireEvent.press(within(t.bar()).getByRole('button', { name: 'Try again' }));
+    await advance(0);
+    expect(t.transfers.map((transfer) => transfer.url)).toEqual([pdf, pdf]);
+    expect(t.text()).toHaveTextContent('Downloading booking-1003.pdf');
+    expect(t.lines).toEqual(expect.arrayContaining(['HTTP 404']));
+  });
+
+  it('ends in "Couldn\'t save" when saving fails past the client too', async () => {
+    const t = withTransfers();
+    await t.save(pdf);
+    await act(async () => t.transfers[0].done.reject(new Error('disk full')));
+    expect(t.text()).toHaveTextContent("Couldn't save booking-1003.pdf");
+  });
+
+  it('shows only the latest transfer: an earlier one that ends later changes nothing', async () => {
+    const t = withTransfers();
+    await t.save(pdf);
+    await t.save(receipt);
+    expect(t.text()).toHaveTextContent('Downloading receipt-1003.pdf');
+    act(() => t.transfers[0].progress({ receivedBytes: 9, totalBytes: 10 }));
+    await act(async () => t.transfers[0].done.resolve());
+    expect(t.text()).toHaveTextContent('Downloading receipt-1003.pdf');
+    expect(screen.getByTestId('download-bar-progress-indeterminate')).toBeOnTheScreen();
+    await act(async () => t.transfers[1].done.resolve());
+    expect(t.text()).toHaveTextContent('Saved receipt-1003.pdf');
+  });
+
+  it('goes some seconds after the transfer ended, never while it runs', async () => {
+    const t = withTransfers();
+    await t.save(pdf);
+    await advance(ENDED_BAR_MS * 2);
+    expect(t.bar()).toBeOnTheScreen();
+    await act(async () => t.transfers[0].done.resolve());
+    await advance(ENDED_BAR_MS - 1);
+    expect(t.text()).toHaveTextContent('Saved booking-1003.pdf');
+    await advance(1);
+    expect(screen.queryByTestId('download-bar')).toBeNull();
+  });
+
+  it('shows nothing for a download that never starts', async () => {
+    const t = withTransfers();
+    t.permissions.storage = 'denied';
+    await t.save(pdf);
+    await t.save(`${site.siteRoot}/assets/`);
+    expect(screen.queryByTestId('download-bar')).toBeNull();
+    expect(t.screenReader.announced).toEqual([]);
+  });
+
+  it('says on the console when nothing on the device opens the file', async () => {
+    const t = withTransfers();
+    t.fileViewer.fail = true;
+    await t.save(pdf);
+    await act(async () => t.transfers[0].done.resolve());
+    fireEvent.press(within(t.bar()).getByRole('button', { name: 'Open' }));
+    await advance(0);
+    expect(t.lines.at(-1)).toBe('Could not open booking-1003.pdf: no app shows booking-1003.pdf');
+  });
+});
