@@ -22,8 +22,6 @@ import {
 const body = Buffer.from(Array.from({ length: 64 * 1024 }, (_, i) => i % 251));
 const firstHalf = deferred<void>();
 const releases = { a: deferred<void>(), b: deferred<void>() };
-const started = { a: deferred<void>(), b: deferred<void>() };
-const heldStarted = deferred<void>();
 const heldRelease = deferred<void>();
 
 function held(name: 'a' | 'b') {
@@ -31,7 +29,6 @@ function held(name: 'a' | 'b') {
     const content = Buffer.alloc(32 * 1024, name);
     response.writeHead(200, { 'content-length': String(content.length) });
     response.write(content.subarray(0, 1024));
-    started[name].resolve();
     await releases[name].promise;
     response.end(content.subarray(1024));
   };
@@ -92,19 +89,9 @@ beforeAll(async () => {
       response.write(Buffer.alloc(3000, 'x'));
     },
     '/stalled-answer': () => {},
-    // A piece every 30 ms, 300 ms in all: slow, but never idle for long.
-    '/trickle': async (_, response) => {
-      response.writeHead(200, { 'content-length': '10' });
-      for (let i = 0; i < 10; i += 1) {
-        response.write('x');
-        await new Promise((resolve) => setTimeout(resolve, 30));
-      }
-      response.end();
-    },
     '/held': async (_, response) => {
       response.writeHead(200, { 'content-length': '2' });
       response.write('a');
-      heldStarted.resolve();
       await heldRelease.promise;
       response.end('b');
     },
@@ -132,13 +119,38 @@ afterEach(async () => {
 const client = createNodeDownloadClient();
 const listing = () => fs.readdir(dir);
 
-/** The folder's names once it holds `count` (a transfer makes its file a moment after its answer). */
-async function listingOf(count: number): Promise<string[]> {
-  for (let tries = 0; ; tries += 1) {
-    const names = await listing();
-    if (names.length >= count || tries === 300) return names;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/**
+ * The app's client on Node, over a file sink that tells the test the names of the temporary files:
+ * `created` resolves once `count` of them have been created (or have failed to be).
+ */
+function clientTellingCreations(count: number) {
+  const files = createNodeFileSink();
+  const names: string[] = [];
+  const all = deferred<string[]>();
+  const telling = createStreamingDownloadClient({
+    fetch: nodeFetch,
+    files: {
+      ...files,
+      async create(p) {
+        try {
+          return await files.create(p);
+        } finally {
+          names.push(path.basename(p));
+          if (names.length === count) all.resolve([...names]);
+        }
+      },
+    },
+  });
+  return { client: telling, created: all.promise };
+}
+
+/**
+ * A download the test awaits only after some checks: should one of them fail, the download's own
+ * end (the server closing under it) is not reported against whichever test runs next.
+ */
+function underWay(download: Promise<void>): Promise<void> {
+  download.catch(() => {});
+  return download;
 }
 
 /** Compares bytes at once; a deep equality over every byte is slow to run and to report. */
@@ -210,10 +222,11 @@ describe('a failed download', () => {
   it('a transfer the server breaks off (with a length)', async () => {
     const target = path.join(dir, 'file.bin');
     await fs.writeFile(target, 'earlier');
-    const failure = client.download(server.url('/broken'), target);
-    // Part of the body is on disk by now, in a file of the transfer's own.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await listing()).length).toBe(2);
+    const { client: telling, created } = clientTellingCreations(1);
+    const failure = underWay(telling.download(server.url('/broken'), target));
+    // The body is arriving, into a file of the transfer's own.
+    const [temp] = await created;
+    expect((await listing()).sort()).toEqual(['file.bin', temp].sort());
     firstHalf.resolve();
     await expect(failure).rejects.toBeInstanceOf(DownloadError);
     expect(await fs.readFile(target, 'utf8')).toBe('earlier');
@@ -286,9 +299,40 @@ describe('a transfer that stalls', () => {
   });
 
   it('is not one that is slow but steady: each piece starts the wait again', async () => {
-    const target = path.join(dir, 'file.bin');
-    await impatient.download(server.url('/trickle'), target);
-    expect(await fs.readFile(target, 'utf8')).toBe('xxxxxxxxxx');
+    jest.useFakeTimers();
+    try {
+      // A piece every 20 s, 80 s in all: never 30 s without one.
+      let pieces = 3;
+      const reader: BodyReader = {
+        read: () =>
+          new Promise((resolve) =>
+            setTimeout(() => {
+              pieces -= 1;
+              resolve(pieces >= 0 ? { done: false, value: new Uint8Array(1) } : { done: true });
+            }, 20_000),
+          ),
+        cancel: async () => {},
+      };
+      const written: number[] = [];
+      const slow = createStreamingDownloadClient({
+        fetch: async () => ({ status: 200, headers: { get: () => null }, body: { getReader: () => reader } }),
+        files: {
+          makeDirs: async () => {},
+          create: async () => ({ write: async (chunk) => void written.push(chunk.byteLength), close: async () => {} }),
+          replace: async () => {},
+          delete: async () => {},
+        },
+      }).download('https://site.test/assets/terms.pdf', '/downloads/terms.pdf');
+      const settled = slow.then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      );
+      await jest.advanceTimersByTimeAsync(4 * 20_000);
+      expect(await settled).toBe('resolved');
+      expect(written).toEqual([1, 1, 1]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('waits 30 s for the next piece, then stops the transfer', async () => {
@@ -346,9 +390,10 @@ describe('a transfer that stalls', () => {
 
 it("tells a transfer of an earlier run by its temporary file's name, never one of this run", async () => {
   const target = path.join(dir, 'held.bin');
-  const transfer = client.download(server.url('/held'), target);
-  await heldStarted.promise;
-  const [own] = await listingOf(1);
+  const { client: telling, created } = clientTellingCreations(1);
+  const transfer = underWay(telling.download(server.url('/held'), target));
+  const [own] = await created;
+  expect(await listing()).toEqual([own]);
   expect(own).toMatch(/^\.download-.+\.part$/);
   expect(isLeftoverTransfer(own)).toBe(false);
   heldRelease.resolve();
@@ -362,11 +407,13 @@ it("tells a transfer of an earlier run by its temporary file's name, never one o
 
 it('two downloads to one path at once each write their own file; the last to finish stays', async () => {
   const target = path.join(dir, 'same.bin');
-  const a = client.download(server.url('/a'), target);
-  const b = client.download(server.url('/b'), target);
-  await Promise.all([started.a.promise, started.b.promise]);
+  const { client: telling, created } = clientTellingCreations(2);
+  const a = underWay(telling.download(server.url('/a'), target));
+  const b = underWay(telling.download(server.url('/b'), target));
   // Both transfers are under way, each in a temporary file of its own.
-  expect((await listingOf(2)).length).toBe(2);
+  const temps = await created;
+  expect(new Set(temps).size).toBe(2);
+  expect((await listing()).sort()).toEqual([...temps].sort());
   releases.b.resolve();
   await b;
   await expectFileBytes(target, Buffer.alloc(32 * 1024, 'b'));

@@ -221,7 +221,8 @@ describe('the routers on hostile addresses', () => {
           saveFile: (file) => saved.push(file),
         };
         routeSecondary(context, url);
-        for (const push of pushed) expect(push).toBe(site.appBase);
+        // As a web view parses the text: tab and line breaks dropped, the scheme's case folded.
+        for (const push of pushed) expect(new URL(push).href).toBe(site.appBase);
         for (const file of saved) expect(file.startsWith(site.downloadPrefix())).toBe(true);
       }),
       { numRuns: 2000 },

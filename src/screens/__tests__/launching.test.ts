@@ -49,11 +49,13 @@ describe('handOffToDefault', () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      jest.spyOn(memory.launcher, 'launchDefault').mockRejectedValueOnce(new Error('no dialer'));
+      const noDialer = new Error('no dialer');
+      jest.spyOn(memory.launcher, 'launchDefault').mockRejectedValueOnce(noDialer);
       handOffToDefault(env, 'tel:+441234567');
       await settle();
       await settle();
-      expect(unhandled).not.toHaveBeenCalled();
+      // The listener hears every rejection in this worker; only this hand-off's is this test's.
+      expect(unhandled).not.toHaveBeenCalledWith(noDialer, expect.anything());
       expect(memory.lines).toEqual([]);
     } finally {
       process.off('unhandledRejection', unhandled);
