@@ -98,11 +98,14 @@ const plugins: ExpoConfig['plugins'] = [
 
 /** The settings the app is built with (`extra`), from the environment or the defaults. */
 function buildSettings(env: NodeJS.ProcessEnv) {
+  // A variable set to nothing (`SITE_ROOT= eas build`) counts as unset, as shells and CI
+  // templates mean it; otherwise a store build would take an empty site past the checks below.
+  const given = (value: string | undefined) => (value?.trim() ? value : undefined);
   const settings = {
-    siteRoot: env.SITE_ROOT ?? DEFAULTS.siteRoot,
-    paymentHosts: env.PAYMENT_HOSTS ?? DEFAULTS.paymentHosts,
-    androidCertSha256: env.ANDROID_CERT_SHA256 ?? DEFAULTS.androidCertSha256,
-    appleTeamId: env.APPLE_TEAM_ID ?? DEFAULTS.appleTeamId,
+    siteRoot: given(env.SITE_ROOT) ?? DEFAULTS.siteRoot,
+    paymentHosts: given(env.PAYMENT_HOSTS) ?? DEFAULTS.paymentHosts,
+    androidCertSha256: given(env.ANDROID_CERT_SHA256) ?? DEFAULTS.androidCertSha256,
+    appleTeamId: given(env.APPLE_TEAM_ID) ?? DEFAULTS.appleTeamId,
   };
   // EAS sets the profile for the build. A store build on the placeholders would claim the site's
   // links for anyone holding the public debug keystore, and serve a site that does not exist.

@@ -61,6 +61,7 @@ describe('app.config.ts', () => {
       ['ANDROID_CERT_SHA256'],
     ],
     ['the placeholder team', { ...REAL, APPLE_TEAM_ID: DEFAULTS.appleTeamId }, ['APPLE_TEAM_ID']],
+    ['settings given as empty text', { SITE_ROOT: '', ANDROID_CERT_SHA256: ' ', APPLE_TEAM_ID: '' }, [...SETTINGS]],
   ])('refuses a production build on %s, naming each setting', (_name, env, named) => {
     const message = refusal({ ...env, EAS_BUILD_PROFILE: 'production' });
     expect(SETTINGS.filter((setting) => message.includes(setting))).toEqual(named);

@@ -47,10 +47,10 @@ export interface WebViewSettings {
    */
   readonly appDownloadPrefixes?: readonly string[];
   /**
-   * Whether a frame inside the page may load `url`. iOS asks about each frame's request; Android
-   * and the browser preview do not see them, so the site must keep its sign-in pages out of other
-   * sites' frames itself. Only web pages load in a frame, whatever it answers; every one may when
-   * absent.
+   * Whether a frame inside the page may load `url`. iOS asks about each frame's request, and about
+   * each new window, which a frame may have opened; Android and the browser preview do not see
+   * them, so the site must keep its sign-in pages out of other sites' frames itself. Only web pages
+   * load in a frame, whatever it answers; every one may when absent.
    */
   readonly mayLoadInFrame?: (url: string) => boolean;
 }

@@ -91,7 +91,7 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
     settings: () => ({ autoplayMedia: true, mediaCaptureOrigins: trustedOrigins(site) }),
     events: {
       onPageFailed: (address) => platform.log(address),
-      onNavigationRequested: (address) => routeSecondary(router, address),
+      onNavigationRequested: (address, page) => routeSecondary(router, address, page),
       onPermissionRequested: (request) => decidePermission(site, request),
     },
     onBack: returnToMain,

@@ -148,8 +148,11 @@ class WebViewSession {
     this.ensureCreated();
     const url = request.url ?? null;
     // A new window (target=_blank, window.open): iOS asks about it before it opens one, then the
-    // library loads it in this view, where it is asked about again as a navigation of this page.
-    if ((request as { hasTargetFrame?: boolean }).hasTargetFrame === false) return isLoadableAddress(url);
+    // library loads it in this view, where it is asked about again as a navigation of the page
+    // shown. A frame of that page may have opened it, so what is kept out of frames is kept out.
+    if ((request as { hasTargetFrame?: boolean }).hasTargetFrame === false) {
+      return isLoadableAddress(url) && this.frameMayLoad(url);
+    }
     // Frames are not the screen's to decide, but they too load web pages only, and none the
     // settings keep out of frames.
     if (request.isTopFrame === false) return isLoadableAddress(url) && this.frameMayLoad(url);

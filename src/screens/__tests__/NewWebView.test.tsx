@@ -164,7 +164,8 @@ describe('NewWebView', () => {
     });
 
     it('writes every requested address first, with the auto-login key masked', async () => {
-      const app = await secondaryScreen();
+      // A booking of the site's own may lead to the auto-login page.
+      const app = await secondaryScreen({}, `${site.appBase}/booking-view.php?id=3`, 'Booking Details');
       const before = app.lines.length;
       expect(app.navigate(site.autoLogin('a@b.test', 'SECRET'))).toBe('none');
       expect(app.navigate(null)).toBe('cancel');
@@ -175,6 +176,16 @@ describe('NewWebView', () => {
         'Cancelled: only http(s) pages load',
         '::not an address::',
         'Cancelled: only http(s) pages load',
+      ]);
+    });
+
+    it("takes no auto-login a payment host's page asks for", async () => {
+      const app = await secondaryScreen();
+      const before = app.lines.length;
+      expect(app.navigate(site.autoLogin('eve@evil.test', 'EVILKEY'))).toBe('cancel');
+      expect(app.lines.slice(before)).toEqual([
+        `${site.appBase}/login-auto.php?e=eve@evil.test&k=***`,
+        'Auto-login ignored: not asked for by a page of the site',
       ]);
     });
   });

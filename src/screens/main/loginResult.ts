@@ -1,4 +1,4 @@
-import { isBookingLoginResult, PAGES, parsedAddress } from '../../site/addresses';
+import { isBookingLoginResult, PAGES, parsedAddress, type SiteAddresses } from '../../site/addresses';
 import { parseLoginResultParts } from '../../site/loginResult';
 import type { CredentialStore } from '../../storage/CredentialStore';
 import { loadIfCreated } from '../env';
@@ -11,21 +11,25 @@ export function loadOrEnd(context: MainRouterContext, url: string): void {
   if (!loadIfCreated(context.controller, url)) throw new NoController();
 }
 
+const RETURN_ADDRESS_IGNORED = 'Return address ignored: not on the site';
+
+/** True for a return address on the site as written and as a web view would read it. */
+function isOnSiteReturn(site: SiteAddresses, url: string): boolean {
+  return site.isOnSite(url) && site.isOnSite(parsedAddress(url));
+}
+
 /**
  * The parts of a login result without a return address off the site: such an address is never
  * stored, and one line says it was dropped.
  */
 function onSiteParts(parts: readonly string[], { env }: MainRouterContext): { parts: string[]; dropped: boolean } {
-  const { site } = env;
   const offSite = (part: string) => {
     const [value] = parseLoginResultParts([part]);
-    if (value?.[0] !== 'url') return false;
-    // As written and as a web view would read it: both must be on the site.
-    return !site.isOnSite(value[1]) || !site.isOnSite(parsedAddress(value[1]));
+    return value?.[0] === 'url' && !isOnSiteReturn(env.site, value[1]);
   };
   const kept = parts.filter((part) => !offSite(part));
   const dropped = kept.length < parts.length;
-  if (dropped) env.platform.log('Return address ignored: not on the site');
+  if (dropped) env.platform.log(RETURN_ADDRESS_IGNORED);
   return { parts: kept, dropped };
 }
 
@@ -51,9 +55,14 @@ export async function signIn(u: string, context: MainRouterContext, store: Crede
       const query = pieces[pieces.length - 1];
       const returnUrl = store.read('url');
       if (returnUrl && !kept.dropped) {
-        const target = `${returnUrl}?${query}`;
-        log(target);
-        loadOrEnd(context, target);
+        if (isOnSiteReturn(env.site, returnUrl)) {
+          const target = `${returnUrl}?${query}`;
+          log(target);
+          loadOrEnd(context, target);
+        } else {
+          // One an earlier sign-in kept, before off-site addresses were refused, may lie anywhere.
+          log(RETURN_ADDRESS_IGNORED);
+        }
       }
     }
   } else {

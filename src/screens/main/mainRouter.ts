@@ -15,7 +15,15 @@ import { openCredentialStore, type CredentialStore } from '../../storage/Credent
 import { detached, type AppEnv, type ControllerRef } from '../env';
 import { handOffToDefault, launchInBrowser } from '../launching';
 import { PAYMENT_TITLE } from '../routes';
-import { addressText, decide, route, NOT_LOADABLE_ROW, type Decided, type Row } from '../routing/engine';
+import {
+  addressText,
+  decide,
+  refusingForeignAutoLogin,
+  route,
+  NOT_LOADABLE_ROW,
+  type Decided,
+  type Row,
+} from '../routing/engine';
 import { loadOrEnd, signIn } from './loginResult';
 
 /** What the main router works on: the screen's model, controller and the screen's own steps. */
@@ -157,19 +165,6 @@ export const MAIN_ROWS: readonly MainRow[] = [
   },
 ];
 
-/**
- * Takes the place of any row for the auto-login page asked for by a page not on the site: a
- * foreign page could otherwise sign the user into an account of its choosing, since the site's
- * page then hands the login result on as a page of the site. The app's own loads of that page are
- * never asked about.
- */
-export const FOREIGN_AUTO_LOGIN_ROW: MainRow = {
-  name: 'auto-login-from-elsewhere',
-  test: () => true,
-  decision: 'cancel',
-  refusal: () => 'Auto-login ignored: not asked for by a page of the site',
-};
-
 /** The longest login result or auto-login address acted on; the site's own are far shorter. */
 export const MAX_SIGN_IN_ADDRESS = 8 * 1024;
 
@@ -203,9 +198,7 @@ export function decideRequest(
   page?: string | null,
 ): Decided<MainStep> {
   const decided = decideAddress(site, url);
-  const { row, u } = decided;
-  if (row === NOT_LOADABLE_ROW || row === OVERSIZED_SIGN_IN_ROW) return decided;
-  return site.isAutoLoginPage(u) && !site.isOnSite(page) ? { row: FOREIGN_AUTO_LOGIN_ROW, u } : decided;
+  return decided.row === OVERSIZED_SIGN_IN_ROW ? decided : refusingForeignAutoLogin(decided, site, page);
 }
 
 /**

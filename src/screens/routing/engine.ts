@@ -37,6 +37,18 @@ export const NOT_LOADABLE_ROW: Row<unknown> = {
   refusal: () => 'Cancelled: only http(s) pages load',
 };
 
+/**
+ * Takes the place of any row for the auto-login page asked for by a page not on the site: a
+ * foreign page could otherwise sign the site's session into an account of its choosing. The app's
+ * own loads of that page are never asked about.
+ */
+export const FOREIGN_AUTO_LOGIN_ROW: Row<unknown> = {
+  name: 'auto-login-from-elsewhere',
+  test: () => true,
+  decision: 'cancel',
+  refusal: () => 'Auto-login ignored: not asked for by a page of the site',
+};
+
 /** A decided address: the row, and the text it was decided on (what a web view would load). */
 export interface Decided<C> {
   readonly row: Row<C>;
@@ -55,6 +67,19 @@ export function decide<C>(rows: readonly Row<C>[], site: SiteAddresses, text: st
   if (u === null) return { row: NOT_LOADABLE_ROW, u: text };
   const row = rows.find((candidate) => candidate.test(u, site)) ?? rows[rows.length - 1];
   return { row: row.decision !== 'cancel' && NOT_LOADABLE_ROW.test(u, site) ? NOT_LOADABLE_ROW : row, u };
+}
+
+/**
+ * `decided`, or the foreign auto-login row when `page` (null: none; undefined: cannot tell) is not
+ * a page of the site and the address is the auto-login page.
+ */
+export function refusingForeignAutoLogin<C>(
+  decided: Decided<C>,
+  site: SiteAddresses,
+  page: string | null | undefined,
+): Decided<C> {
+  if (decided.row === NOT_LOADABLE_ROW || !site.isAutoLoginPage(decided.u) || site.isOnSite(page)) return decided;
+  return { row: FOREIGN_AUTO_LOGIN_ROW, u: decided.u };
 }
 
 /** Raised when an action needs the web view before it has reported its creation; ends it quietly. */

@@ -1,7 +1,7 @@
 import type { NavigationDecision } from '../../platform/webview';
 import { isReviewPage, type SiteAddresses } from '../../site/addresses';
 import type { AppEnv } from '../env';
-import { addressText, decide, route, type Row } from '../routing/engine';
+import { addressText, decide, refusingForeignAutoLogin, route, type Decided, type Row } from '../routing/engine';
 
 /** The stored e-mail and auto-login key, once the screen has read them. */
 export interface SecondaryCredentials {
@@ -56,22 +56,41 @@ const SECONDARY_ROWS: readonly Row<SecondaryRouterContext>[] = [
   },
 ];
 
+/**
+ * The row that decides `url` asked for by `page` (null: none; undefined: cannot tell), and the
+ * address as decided. The screen shows payment hosts' pages and whatever they lead to: as on the
+ * main screen, only a page of the site may open the auto-login page.
+ */
+function decideRequest(
+  site: SiteAddresses,
+  url: string | null,
+  page: string | null | undefined,
+): Decided<SecondaryRouterContext> {
+  return refusingForeignAutoLogin(decide(SECONDARY_ROWS, site, addressText(url)), site, page);
+}
+
 /** The secondary screen's decision on a requested address, without acting on it. */
 export function decideSecondary(
   site: SiteAddresses,
   url: string | null,
+  page?: string | null,
 ): { row: string; decision: NavigationDecision } {
-  const { row } = decide(SECONDARY_ROWS, site, addressText(url));
+  const { row } = decideRequest(site, url, page);
   return { row: row.name, decision: row.decision };
 }
 
 /**
- * Decides a navigation of the secondary screen's web view and runs the row's actions. Answers at
- * once; the actions do not wait for anything, and a failing one leaves the decision standing.
+ * Decides a navigation of the secondary screen's web view, asked for by `page`, and runs the
+ * row's actions. Answers at once; the actions do not wait for anything, and a failing one leaves
+ * the decision standing.
  */
-export function routeSecondary(context: SecondaryRouterContext, url: string | null): NavigationDecision {
+export function routeSecondary(
+  context: SecondaryRouterContext,
+  url: string | null,
+  page?: string | null,
+): NavigationDecision {
   const { site, platform } = context.env;
-  const decided = decide(SECONDARY_ROWS, site, addressText(url));
+  const decided = decideRequest(site, url, page);
   void route(decided, { site, log: platform.log }, context);
   return decided.row.decision;
 }

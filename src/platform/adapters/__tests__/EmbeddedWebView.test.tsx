@@ -146,6 +146,14 @@ describe('EmbeddedWebView (phone)', () => {
     expect(opened('tel:+44 20')).toBe(false);
   });
 
+  it('opens no window on what the settings keep out of frames: a frame of the page may have asked', () => {
+    const rec = recordingHandlers(() => 'allow');
+    const { view } = renderView(rec.handlers, { ...MAIN, mayLoadInFrame: (url) => !url.includes('sign-in') });
+    const opened = (url: string) => view().onShouldStartLoadWithRequest({ ...request(url), hasTargetFrame: false });
+    expect([opened('https://site.test/sign-in?k=K'), opened('https://site.test/rides')]).toEqual([false, true]);
+    expect(rec.events).toEqual(['created']);
+  });
+
   it('lets web frames load without asking, and a failing handler never holds a navigation', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -329,6 +329,18 @@ describe('sign-in capture', () => {
     expect(t.model.isLoggedIn).toBe(true);
   });
 
+  it('loads no return address that an earlier sign-in left off the site', async () => {
+    const t = setup();
+    const store = await openCredentialStore(t.fake.platform);
+    store.captureLoginResult(['url=https://evil.example/phish'], { logUrl: false });
+    // A login on the way to a booking that hands back no return address of its own.
+    await routeMain(t.context, `${app}/l-result.php?n=A&k=K&e=a@b.test&b=booking-details.php?booking=7`, site.home())
+      .done;
+    expect(t.view.loads).toEqual([]);
+    expect(t.fake.lines).toContain('Return address ignored: not on the site');
+    expect([t.model.isLoggedIn, store.read('key')]).toEqual([true, 'K']);
+  });
+
   it.each([
     ['another host', 'https://evil.example/phish'],
     ['a lookalike host', `${root}.evil.example/`],

@@ -45,3 +45,24 @@ describe.each(URL_CLASSES)('secondary router decisions with %s', (_name, urlClas
     expect(decideSecondary(site, url)).toEqual({ row, decision });
   });
 });
+
+describe('the auto-login page on the secondary screen', () => {
+  // The screen shows payment hosts' pages and whatever they lead to: none of them may sign the
+  // site's session into the account an address names.
+  const { appBase } = site;
+  it.each<[string, string | null | undefined, string, string]>([
+    ['a payment host', `https://${site.paymentHosts[0]}/pay`, 'auto-login-from-elsewhere', 'cancel'],
+    ['another origin', 'https://evil.test/', 'auto-login-from-elsewhere', 'cancel'],
+    ['a lookalike of the site', `${site.siteRoot}.evil.test/`, 'auto-login-from-elsewhere', 'cancel'],
+    ['no page', null, 'auto-login-from-elsewhere', 'cancel'],
+    ['a caller that cannot tell', undefined, 'auto-login-from-elsewhere', 'cancel'],
+    ['a page of the site', `${appBase}/booking-view.php?id=3`, 'other', 'none'],
+  ])('asked for by %s (%p): row %s, %s', (_who, page, row, decision) => {
+    for (const path of ['login-auto.php', 'login-au\tto.php', 'LOGIN-AUTO', 'login-auto%252ephp']) {
+      expect([path, decideSecondary(site, `${appBase}/${path}?e=eve@evil.test&k=EVIL`, page)]).toEqual([
+        path,
+        { row, decision },
+      ]);
+    }
+  });
+});
