@@ -115,14 +115,20 @@ describe('a slow site', () => {
     const overlay = phone.page.getByTestId('loading-overlay');
     await overlay.waitFor({ state: 'visible' });
     const contact = `${suite.preview.appBase}/contact.php`;
-    // Watch both until the page is there: the box must not go before it.
+    // Watch both until the page is there: the box must not go before it. The two are read one after
+    // the other, so the box is read first: a page not there after the box was seen gone was not there
+    // when it went either, whereas read the other way round a page that came in between looks like a
+    // box gone early. The address and state come from the document itself in one read (Playwright's
+    // own idea of the frame's address follows the browser's events, not the document); a read that
+    // fails while one document replaces another is no sample, and `until` reads again.
     const seen: { arrived: boolean; loading: boolean }[] = [];
     await until(
       'the slow page',
       async () => {
+        const loading = await overlay.isVisible();
         const frame = await phone.frame();
-        const ready = await frame.evaluate(() => document.readyState).catch(() => 'loading');
-        const sample = { arrived: frame.url() === contact && ready === 'complete', loading: await overlay.isVisible() };
+        const { url, ready } = await frame.evaluate(() => ({ url: document.URL, ready: document.readyState }));
+        const sample = { arrived: url === contact && ready === 'complete', loading };
         seen.push(sample);
         return sample.arrived;
       },
