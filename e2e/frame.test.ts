@@ -6,7 +6,6 @@ import { afterEach, describe } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
-import { DEMO_ACCOUNT } from './harness';
 import { SECONDARY, SIGNED_OUT_MENU, until, type Phone } from './phone';
 import { journeySuite } from './suite';
 
@@ -214,11 +213,7 @@ describe('after a payment', () => {
         `${suite.preview.siteRoot}/payment/process.php?booking=${id}`,
         SECONDARY,
       );
-      await payment.fill('#holder', DEMO_ACCOUNT.name);
-      await payment.fill('#number', '4242 4242 4242 4242');
-      await payment.fill('#expiry', `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`);
-      await payment.fill('#cvc', '123');
-      await payment.click('button[type="submit"]');
+      await phone.payByCard(payment);
       const confirmation = await phone.waitForFrame(
         `${suite.preview.appBase}/confirmation.php?booking=${id}`,
         SECONDARY,

@@ -245,11 +245,7 @@ describe('pay', () => {
         `${suite.preview.siteRoot}/payment/process.php?booking=${id}`,
         SECONDARY,
       );
-      await payment.fill('#holder', DEMO_ACCOUNT.name);
-      await payment.fill('#number', '4242 4242 4242 4242');
-      await payment.fill('#expiry', `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`);
-      await payment.fill('#cvc', '123');
-      await payment.click('button[type="submit"]');
+      await phone.payByCard(payment);
       const confirmation = await phone.waitForFrame(
         `${suite.preview.appBase}/confirmation.php?booking=${id}`,
         SECONDARY,

@@ -287,6 +287,15 @@ export class Phone {
     await form.click('button[type="submit"]');
   }
 
+  /** Pays on the demo site's card form with its test card. */
+  async payByCard(form: Frame): Promise<void> {
+    await form.fill('#holder', DEMO_ACCOUNT.name);
+    await form.fill('#number', '4242 4242 4242 4242');
+    await form.fill('#expiry', `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`);
+    await form.fill('#cvc', '123');
+    await form.click('button[type="submit"]');
+  }
+
   /** What the app keeps in the page's localStorage. */
   async localStorageEntries(): Promise<Record<string, string>> {
     return this.page.evaluate(() => {
