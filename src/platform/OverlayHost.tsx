@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Overlay, ToastPosition } from './overlay';
+import { usePlatform } from './PlatformContext';
 
 const OverlayContext = createContext<Overlay | null>(null);
 
@@ -37,14 +38,20 @@ export function OverlayHost({ palette, children }: { palette: OverlayPalette; ch
     [],
   );
 
-  const showToast = useCallback((text: string, durationMs: number, position: ToastPosition) => {
-    if (toastTimer.current) clearTimeout(toastTimer.current);
-    const id = ++toastId.current;
-    setToast({ text, position, id });
-    toastTimer.current = setTimeout(() => {
-      setToast((current) => (current?.id === id ? null : current));
-    }, durationMs);
-  }, []);
+  const { screenReader } = usePlatform();
+  const showToast = useCallback(
+    (text: string, durationMs: number, position: ToastPosition) => {
+      if (toastTimer.current) clearTimeout(toastTimer.current);
+      const id = ++toastId.current;
+      setToast({ text, position, id });
+      // The live region below speaks on Android and in the browser; iOS has to be told.
+      screenReader.announce(text);
+      toastTimer.current = setTimeout(() => {
+        setToast((current) => (current?.id === id ? null : current));
+      }, durationMs);
+    },
+    [screenReader],
+  );
 
   const overlay = useMemo<Overlay>(
     () => ({
@@ -73,11 +80,16 @@ export function OverlayHost({ palette, children }: { palette: OverlayPalette; ch
             </View>
           </View>
         )}
-        {toast && (
-          <View style={[styles.toastLayer, toastPlacement[toast.position]]} pointerEvents="none" testID="toast">
-            <Text style={[styles.toast, { backgroundColor: palette.backdrop, color: palette.text }]}>{toast.text}</Text>
-          </View>
-        )}
+        {/* Always there, so that screen readers hear each toast that comes into it. */}
+        <View style={styles.toastRegion} pointerEvents="none" accessibilityLiveRegion="polite" testID="toast-region">
+          {toast && (
+            <View style={[styles.toastLayer, toastPlacement[toast.position]]} pointerEvents="none" testID="toast">
+              <Text style={[styles.toast, { backgroundColor: palette.backdrop, color: palette.text }]}>
+                {toast.text}
+              </Text>
+            </View>
+          )}
+        </View>
       </View>
     </OverlayContext.Provider>
   );
@@ -103,6 +115,7 @@ const styles = StyleSheet.create({
     boxShadow: '0 4px 16px rgba(0, 0, 0, 0.22), 0 1px 4px rgba(0, 0, 0, 0.12)',
   },
   status: { marginLeft: 16, fontSize: 16, fontWeight: '500' },
+  toastRegion: { ...StyleSheet.absoluteFill },
   toastLayer: { position: 'absolute', left: 24, right: 24, alignItems: 'center' },
   toast: {
     paddingHorizontal: 16,

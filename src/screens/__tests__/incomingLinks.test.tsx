@@ -136,6 +136,9 @@ describe('a link of the site, decided by its row', () => {
     expect(t.stack()).toEqual(['CommonWebview']);
     expect(t.launcher.calls).toEqual([]);
     expect(screen.getByTestId('toast')).toHaveTextContent("This link can't be opened in the app");
+    // Heard too: a live region where the system reads them, an announcement on iOS.
+    expect(screen.getByTestId('toast-region')).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(t.screenReader.announced).toEqual(["This link can't be opened in the app"]);
     await advance(1999);
     expect(screen.getByTestId('toast')).toBeOnTheScreen();
     await advance(1);

@@ -100,11 +100,14 @@ function BarAction({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 const TRACK_SEGMENT = 0.4;
+/** The progress line's name: the bar's text beside it already names the file. */
+export const DOWNLOAD_PROGRESS_LABEL = 'Download progress';
 
 /** A linear progress bar: filled to `fraction`, or a segment running along while the length is unknown. */
 function ProgressLine({ fraction }: { fraction: number | null }) {
   const [run] = useState(() => new Animated.Value(0));
   const determinate = fraction !== null;
+  const percent = determinate ? Math.round(fraction * 100) : null;
   useEffect(() => {
     if (determinate) return undefined;
     const loop = Animated.loop(
@@ -117,8 +120,14 @@ function ProgressLine({ fraction }: { fraction: number | null }) {
   return (
     <View
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
-      accessibilityValue={determinate ? { min: 0, max: 100, now: Math.round(fraction * 100) } : undefined}
+      accessibilityLabel={DOWNLOAD_PROGRESS_LABEL}
+      accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
+      // The browser takes no accessibilityValue: its own attributes carry the value there.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent ?? undefined}
       testID={determinate ? 'download-bar-progress' : 'download-bar-progress-indeterminate'}
     >
       {determinate ? (

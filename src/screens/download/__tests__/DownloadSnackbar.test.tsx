@@ -5,7 +5,7 @@ import { deferred, RecordedDownloadsCollection, type Deferred } from '../../../t
 import { renderApp } from '../../../testing/renderApp';
 import { testSite as site } from '../../../testing/site';
 import { detached } from '../../env';
-import { ENDED_BAR_MS } from '../DownloadSnackbar';
+import { DOWNLOAD_PROGRESS_LABEL, ENDED_BAR_MS } from '../DownloadSnackbar';
 import { saveSiteFile } from '../saveSiteFile';
 
 const pdf = `${site.siteRoot}/assets/pdf/booking-1003.pdf`;
@@ -45,9 +45,13 @@ describe('the download bar', () => {
     await t.save(pdf);
     expect(t.text()).toHaveTextContent('Downloading booking-1003.pdf');
     expect(screen.getByTestId('download-bar-progress-indeterminate')).toBeOnTheScreen();
+    // A screen reader finds the progress line by its name, running or filled.
+    const progressLine = () => screen.getByRole('progressbar', { name: DOWNLOAD_PROGRESS_LABEL });
+    expect(progressLine()).toHaveAccessibilityValue({});
 
     act(() => t.transfers[0].progress({ receivedBytes: 2500, totalBytes: 10_000 }));
     expect(screen.getByTestId('download-bar-progress')).toHaveAccessibilityValue({ min: 0, max: 100, now: 25 });
+    expect(progressLine()).toHaveAccessibilityValue({ now: 25 });
     act(() => t.transfers[0].progress({ receivedBytes: 5000, totalBytes: 10_000 }));
     expect(screen.getByTestId('download-bar-progress')).toHaveAccessibilityValue({ now: 50 });
 
