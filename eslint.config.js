@@ -29,7 +29,7 @@ const platformModules = [
 ];
 
 // The app's own modules above the layers: entry, frame and theme.
-const appFiles = ['./src/main.tsx', './src/MyApp.tsx', './src/theme.ts'];
+const appFiles = ['./src/main.tsx', './src/MyApp.tsx'];
 
 module.exports = defineConfig([
   expoConfig,

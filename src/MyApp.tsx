@@ -6,22 +6,22 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import type { Platform } from './platform';
 import { Concealed } from './platform/Concealed';
-import { OverlayHost } from './platform/OverlayHost';
+import { OverlayHost } from './ui/OverlayHost';
 import { PlatformProvider } from './platform/PlatformContext';
 import { DownloadBarProvider } from './providers/DownloadBarContext';
 import type { DownloadBar } from './providers/downloadBar';
 import { DrawerModelProvider } from './providers/DrawerContext';
 import type { DrawerProvider } from './providers/DrawerProvider';
 import { LinkInboxProvider } from './providers/LinkInboxContext';
-import { CommonWebview } from './screens/CommonWebview';
-import { DownloadSnackbar } from './screens/download/DownloadSnackbar';
-import { NewWebView } from './screens/NewWebView';
+import { CommonWebview } from './screens/main/CommonWebview';
+import { DownloadSnackbar } from './ui/DownloadSnackbar';
+import { NewWebView } from './screens/secondary/NewWebView';
 import type { MainScreenParams, RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/SplashScreen';
 import { SplashShowingContext } from './screens/splashShowing';
 import type { SiteAddresses } from './site/addresses';
 import { SiteProvider } from './site/SiteContext';
-import { APP_TITLE, colors } from './theme';
+import { APP_TITLE, colors } from './ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

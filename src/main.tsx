@@ -9,7 +9,7 @@ import { sweepLeftoverTransfers } from './screens/download/downloadFile';
 import { SiteAddresses } from './site/addresses';
 import { parseLinkSettings } from './site/linkSettings';
 import { parseSettings } from './site/settings';
-import { APP_TITLE, colors } from './theme';
+import { APP_TITLE, colors } from './ui/theme';
 
 function StartupError({ message }: { message: string }) {
   return (

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { openCredentialStore, type CredentialStore } from '../storage/CredentialStore';
 import { splashCredentials } from './credentials';
-import { colors } from '../theme';
+import { colors } from '../ui/theme';
 import { detached } from './env';
 import type { MainScreenParams } from './routes';
 import { useAppEnv } from './useAppEnv';

@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { focusRing } from '../../platform/focusRing';
-import { colors } from '../../theme';
+import { colors } from '../../ui/theme';
 import { Icon, type IconName } from '../icons/Icon';
 
 export interface AppBarButton {

@@ -8,7 +8,7 @@ import { moveFocus, onEscapeKey } from '../../platform/focus';
 import { focusRing } from '../../platform/focusRing';
 import { InertView } from '../../platform/InertView';
 import { useDrawerModel } from '../../providers/DrawerContext';
-import { APP_TITLE, colors } from '../../theme';
+import { APP_TITLE, colors } from '../../ui/theme';
 import { detached, type ControllerRef } from '../env';
 import { Icon } from '../icons/Icon';
 import { useAppEnv } from '../useAppEnv';

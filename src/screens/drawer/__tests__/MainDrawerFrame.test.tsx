@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, View } from 'react-native';
 
 import * as focusModule from '../../../platform/focus';
-import { OverlayHost } from '../../../platform/OverlayHost';
+import { OverlayHost } from '../../../ui/OverlayHost';
 import { PlatformProvider } from '../../../platform/PlatformContext';
 import { DrawerModelProvider } from '../../../providers/DrawerContext';
 import { DrawerProvider } from '../../../providers/DrawerProvider';
 import { SiteProvider } from '../../../site/SiteContext';
 import { createMemoryPlatform, deferred } from '../../../testing/memoryPlatform';
 import { testSite as site } from '../../../testing/site';
-import { colors } from '../../../theme';
+import { colors } from '../../../ui/theme';
 import { HEADER_HEIGHT, MainDrawerFrame, type DrawerProfile } from '../MainDrawerFrame';
 
 const palette = { backdrop: '#000000', text: '#FFFFFF', card: '#FFFFFF', cardText: '#000000', spinner: '#0000FF' };

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { focusRing } from '../../platform/focusRing';
-import { usePlatform } from '../../platform/PlatformContext';
-import { useDownloadBar, useDownloadBarState } from '../../providers/DownloadBarContext';
-import type { DownloadBarState } from '../../providers/downloadBar';
-import { colors } from '../../theme';
+import { focusRing } from '../platform/focusRing';
+import { usePlatform } from '../platform/PlatformContext';
+import { useDownloadBar, useDownloadBarState } from '../providers/DownloadBarContext';
+import type { DownloadBarState } from '../providers/downloadBar';
+import { colors } from './theme';
 
 /** How long a bar that has ended stays, so that its action can still be reached. */
 export const ENDED_BAR_MS = 10_000;

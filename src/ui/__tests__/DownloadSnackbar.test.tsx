@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DownloadError, type DownloadProgress } from '../../../platform/download';
-import { deferred, RecordedDownloadsCollection, type Deferred } from '../../../testing/memoryPlatform';
-import { renderApp } from '../../../testing/renderApp';
-import { testSite as site } from '../../../testing/site';
-import { detached } from '../../env';
+import { DownloadError, type DownloadProgress } from '../../platform/download';
+import { deferred, RecordedDownloadsCollection, type Deferred } from '../../testing/memoryPlatform';
+import { renderApp } from '../../testing/renderApp';
+import { testSite as site } from '../../testing/site';
+import { detached } from '../../screens/env';
 import { DOWNLOAD_PROGRESS_LABEL, ENDED_BAR_MS } from '../DownloadSnackbar';
-import { saveSiteFile } from '../saveSiteFile';
+import { saveSiteFile } from '../../screens/download/saveSiteFile';
 
 const pdf = `${site.siteRoot}/assets/pdf/booking-1003.pdf`;
 const receipt = `${site.siteRoot}/assets/pdf/receipt-1003.pdf`;

@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import type { WebViewController, WebViewHandlers, WebViewSettings } from '../platform/webview';
-import { detached, type AppEnv, type ControllerRef } from './env';
+import type { WebViewController, WebViewHandlers, WebViewSettings } from '../../platform/webview';
+import { detached, type AppEnv, type ControllerRef } from '../env';
 import { usePageError, type PageErrorState } from './PageError';
 import { useLoadProgress, type LoadProgress } from './useLoadProgress';
 import { useLoadingBox } from './useLoadingBox';

@@ -1,8 +1,8 @@
 import { act, within } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { renderApp } from '../../testing/renderApp';
-import { testSite as site } from '../../testing/site';
+import { renderApp } from '../../../testing/renderApp';
+import { testSite as site } from '../../../testing/site';
 
 type Routes = NonNullable<Parameters<typeof renderApp>[0]>['routes'];
 

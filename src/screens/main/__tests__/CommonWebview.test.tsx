@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DrawerProvider } from '../../providers/DrawerProvider';
-import { renderApp } from '../../testing/renderApp';
-import { testSite as site } from '../../testing/site';
+import { DrawerProvider } from '../../../providers/DrawerProvider';
+import { renderApp } from '../../../testing/renderApp';
+import { testSite as site } from '../../../testing/site';
 
 function mainScreen(
   params: { email: string; key: string } = { email: '', key: '' },

@@ -2,8 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePlatform } from '../platform/PlatformContext';
-import { colors } from '../theme';
+import { usePlatform } from '../../platform/PlatformContext';
+import { colors } from '../../ui/theme';
 import { LoadProgressBar } from './LoadProgressBar';
 import { PageError } from './PageError';
 import type { WebScreen } from './useWebScreen';

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef } from 'react';
 
-import { useOverlay } from '../platform/OverlayHost';
+import { useOverlay } from '../../ui/OverlayHost';
 
 /** One screen's "Loading..." box: shown while its page loads, and only while the screen is on top. */
 export interface LoadingBox {

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { focusRing } from '../platform/focusRing';
-import type { PageFailureKind } from '../platform/webview';
-import type { SiteAddresses } from '../site/addresses';
-import { APP_TITLE, colors } from '../theme';
-import { detached, loadIfCreated, type AppEnv, type ControllerRef } from './env';
-import { Icon } from './icons/Icon';
-import { useAppEnv } from './useAppEnv';
+import { focusRing } from '../../platform/focusRing';
+import type { PageFailureKind } from '../../platform/webview';
+import type { SiteAddresses } from '../../site/addresses';
+import { APP_TITLE, colors } from '../../ui/theme';
+import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';
+import { Icon } from '../icons/Icon';
+import { useAppEnv } from '../useAppEnv';
 
 /** The failures that leave no page: an HTTP error status still brings the site's own page. */
 export type PagelessFailureKind = Exclude<PageFailureKind, 'http'>;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deferred, type FakeWebViewInstance } from '../../testing/memoryPlatform';
-import { renderApp } from '../../testing/renderApp';
-import { testSite as site } from '../../testing/site';
+import { deferred, type FakeWebViewInstance } from '../../../testing/memoryPlatform';
+import { renderApp } from '../../../testing/renderApp';
+import { testSite as site } from '../../../testing/site';
 
 type Options = Parameters<typeof renderApp>[0];
 

@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { Overlay, ToastPosition } from './overlay';
-import { usePlatform } from './PlatformContext';
+import type { Overlay, ToastPosition } from '../platform/overlay';
+import { usePlatform } from '../platform/PlatformContext';
 
 const OverlayContext = createContext<Overlay | null>(null);
 

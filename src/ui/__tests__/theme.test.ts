@@ -1,4 +1,4 @@
-import { HEADER_HEIGHT } from '../screens/drawer/MainDrawerFrame';
+import { HEADER_HEIGHT } from '../../screens/drawer/MainDrawerFrame';
 import { colors, contrastRatio, mixColor } from '../theme';
 
 /** The header's ground `y` px from its top (its gradient runs top to bottom). */

@@ -2,22 +2,22 @@ import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useDownloadBar } from '../providers/DownloadBarContext';
-import { useDrawerModel } from '../providers/DrawerContext';
-import { openCredentialStore } from '../storage/CredentialStore';
-import { secondaryCredentials } from './credentials';
-import { colors } from '../theme';
-import { AppBar } from './drawer/AppBar';
-import { saveSiteFile } from './download/saveSiteFile';
-import { detached } from './env';
-import { PAYMENT_TITLE, type ScreenProps } from './routes';
-import { freshMainState } from './secondary/freshMain';
-import { decidePermission, trustedOrigins } from './secondary/permissionRule';
-import { returnFromSecondary } from './secondary/returnHandler';
-import { routeSecondary, type SecondaryCredentials, type SecondaryRouterContext } from './secondary/secondaryRouter';
-import { useAppEnv } from './useAppEnv';
-import { useScreenController, useWebScreen } from './useWebScreen';
-import { WebScreenBody } from './WebViewBody';
+import { useDownloadBar } from '../../providers/DownloadBarContext';
+import { useDrawerModel } from '../../providers/DrawerContext';
+import { openCredentialStore } from '../../storage/CredentialStore';
+import { secondaryCredentials } from '../credentials';
+import { colors } from '../../ui/theme';
+import { AppBar } from '../drawer/AppBar';
+import { saveSiteFile } from '../download/saveSiteFile';
+import { detached } from '../env';
+import { PAYMENT_TITLE, type ScreenProps } from '../routes';
+import { freshMainState } from './freshMain';
+import { decidePermission, trustedOrigins } from './permissionRule';
+import { returnFromSecondary } from './returnHandler';
+import { routeSecondary, type SecondaryCredentials, type SecondaryRouterContext } from './secondaryRouter';
+import { useAppEnv } from '../useAppEnv';
+import { useScreenController, useWebScreen } from '../webScreen/useWebScreen';
+import { WebScreenBody } from '../webScreen/WebViewBody';
 
 /**
  * The screen pushed for payment and booking pages: its own app bar and web view, no drawer. Going

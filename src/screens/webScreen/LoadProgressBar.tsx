@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '../../ui/theme';
 import type { LoadProgress } from './useLoadProgress';
 
 /** The bar's height: thin enough to leave the page in view. */

@@ -1,4 +1,4 @@
-import { testSite as site } from '../../testing/site';
+import { testSite as site } from '../../../testing/site';
 import { unreachableName } from '../PageError';
 
 describe('unreachableName', () => {
