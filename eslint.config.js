@@ -65,8 +65,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The layers import one way: entry, then screens, then providers, storage and site, then the
-    // platform. Tests and the in-memory platform stand outside them.
+    // The layers import one way: entry, then screens, then ui, then providers, storage and site,
+    // then the platform. Tests and the in-memory platform stand outside them.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/testing/**', 'src/**/__tests__/**'],
     rules: {
@@ -78,6 +78,16 @@ module.exports = defineConfig([
               target: ['./src/providers', './src/site', './src/storage', './src/platform'],
               from: './src/screens',
               message: 'Screens sit above this layer: move the shared part down, or pass it in.',
+            },
+            {
+              target: ['./src/providers', './src/site', './src/storage', './src/platform'],
+              from: './src/ui',
+              message: 'The ui layer sits above this one: pass what it needs in.',
+            },
+            {
+              target: './src/ui',
+              from: [...appFiles, './src/screens'],
+              message: 'The ui layer sits under the screens: it imports no screen or app module.',
             },
             {
               target: './src/site',

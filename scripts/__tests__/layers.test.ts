@@ -15,7 +15,9 @@ const crossings: [from: string, imports: string][] = [
   ['src/site', '../screens/env'],
   ['src/platform', '../providers/DrawerProvider'],
   ['src/platform', '../screens/env'],
-  ['src/platform', '../theme'],
+  ['src/platform', '../ui/theme'],
+  ['src/ui', '../screens/env'],
+  ['src/providers', '../ui/theme'],
   ['src/screens', '../testing/site'],
   ['src/screens/main', '../../../demo-site/pages.mjs'],
 ];
