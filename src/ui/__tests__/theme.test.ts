@@ -1,5 +1,6 @@
 import { HEADER_HEIGHT } from '../../screens/drawer/MainDrawerFrame';
-import { colors, contrastRatio, mixColor } from '../theme';
+import { contrastRatio, mixColor } from '../../testing/colors';
+import { colors } from '../theme';
 
 /** The header's ground `y` px from its top (its gradient runs top to bottom). */
 const headerAt = (y: number) => mixColor(colors.headerGradient[0], colors.headerGradient[1], y / HEADER_HEIGHT);
