@@ -45,14 +45,14 @@ describe('the layers', () => {
 
   // What a module outside src/platform may not use: platform services, and modules loaded at run
   // time, which would slip past every rule on imports.
-  it.each([
+  it.each<[what: string, text: string, rule: string]>([
     ...['Share', 'Linking', 'AccessibilityInfo', 'BackHandler', 'Alert', 'PermissionsAndroid'].map(
       (name) =>
         [
           `React Native's ${name}`,
           `import { ${name} } from 'react-native';\nexport { ${name} };\n`,
           'no-restricted-imports',
-        ] as const,
+        ] as [string, string, string],
     ),
     ['an Expo module', "export * from 'expo-location';\n", 'no-restricted-imports'],
     ['an Expo module nobody has listed', "export * from 'expo-clipboard';\n", 'no-restricted-imports'],
