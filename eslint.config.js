@@ -1,6 +1,9 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+const importCycles = require('./scripts/lint/importCycles');
 
 // The platform's services are reached through src/platform only, so that every screen and flow
 // runs against the in-memory platform in tests. Every Expo module is one, save the two UI
@@ -37,7 +40,7 @@ const appFiles = ['./src/main.tsx', './src/MyApp.tsx'];
 // Build and tool configuration, and the Node tooling in scripts/, which loads the project's Expo
 // config and the native check's checks the way Node must: the only places a module is loaded by
 // require() or import().
-const configFiles = ['*.config.{js,ts}', 'jest.setup.js', 'scripts/**/*.{mjs,ts}'];
+const configFiles = ['*.config.{js,ts}', 'jest.setup.js', 'scripts/**/*.{js,mjs,ts}'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -123,9 +126,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // Our lint rules run in Node, as CommonJS.
+    files: ['scripts/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/testing/**', 'src/**/__tests__/**'],
-    rules: { 'import/no-cycle': ['error', { disableScc: true }] },
+    plugins: { local: { rules: { 'import-cycles': importCycles } } },
+    rules: { 'local/import-cycles': 'error' },
   },
   {
     // A module loaded at run time escapes every rule above: modules are imported, at the top.

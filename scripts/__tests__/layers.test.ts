@@ -81,10 +81,17 @@ describe('the layers', () => {
     expect(await rulesBroken('metro.config.js', "module.exports = require('expo/metro-config');\n")).toEqual([]);
   });
 
-  it('refuses a module that imports one that imports it back', async () => {
+  it.each([
     // The start-up hook imports the screens' env module.
-    const text = "export { useStartup } from './main/useStartup';\n";
-    expect(await rulesBroken('src/screens/env.ts', text)).toContain('import/no-cycle');
+    ['by value', 'src/screens/env.ts', "export { useStartup } from './main/useStartup';\n"],
+    // The incoming-links hook imports the screen props' type.
+    [
+      'by types only',
+      'src/screens/routes.ts',
+      "import type { useIncomingLinks } from './main/useIncomingLinks';\nexport type TakesLinks = typeof useIncomingLinks;\n",
+    ],
+  ])('refuses a module that imports one that imports it back, %s', async (_how, filePath, text) => {
+    expect(await rulesBroken(filePath, text)).toContain('local/import-cycles');
   });
 
   it('lets a test import the in-memory platform', async () => {
