@@ -63,41 +63,46 @@ describe('the page side', () => {
     expect(kept).toBe('😀'.repeat(kept.length / 2));
   });
 
+  // The script's own clock is the fake one, moved on synchronously: what is checked does not
+  // depend on how busy the machine is.
   describe('a flood', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('posts 100 messages a second, then says how many it dropped', async () => {
+    it('posts 100 messages a second, then says how many it dropped', () => {
       const { console, messages, logged } = page();
       for (let i = 0; i < 250; i += 1) console.log(`line ${i}`);
       expect(messages()).toHaveLength(CONSOLE_MESSAGES_PER_WINDOW);
       // The page's own console has every line.
       expect(logged).toHaveLength(250);
-      await jest.advanceTimersByTimeAsync(CONSOLE_WINDOW_MS - 1);
+      jest.advanceTimersByTime(CONSOLE_WINDOW_MS - 1);
       expect(messages()).toHaveLength(CONSOLE_MESSAGES_PER_WINDOW);
-      await jest.advanceTimersByTimeAsync(1);
+      jest.advanceTimersByTime(1);
       expect(messages().slice(-2)).toEqual(['line 99', '… 150 console messages dropped']);
       console.log('after');
       expect(messages().slice(-1)).toEqual(['after']);
     });
 
-    it('never posts more than 100 in any second, and accounts for every message', async () => {
+    it('never posts more than 100 in any second, and accounts for every message', () => {
       const bursts = fc.array(fc.tuple(fc.integer({ min: 0, max: 1500 }), fc.integer({ min: 0, max: 180 })), {
         maxLength: 12,
       });
-      await fc.assert(
-        fc.asyncProperty(bursts, async (plan) => {
+      fc.assert(
+        fc.property(bursts, (plan) => {
           const { console, posts } = page();
           let logged = 0;
           for (const [pause, count] of plan) {
-            await jest.advanceTimersByTimeAsync(pause);
+            jest.advanceTimersByTime(pause);
             for (let i = 0; i < count; i += 1) console.log('m');
             logged += count;
           }
-          await jest.advanceTimersByTimeAsync(2 * CONSOLE_WINDOW_MS);
-          for (let i = CONSOLE_MESSAGES_PER_WINDOW; i < posts.length; i += 1) {
-            expect(posts[i].at - posts[i - CONSOLE_MESSAGES_PER_WINDOW].at).toBeGreaterThanOrEqual(CONSOLE_WINDOW_MS);
-          }
+          jest.advanceTimersByTime(2 * CONSOLE_WINDOW_MS);
+          // One check per run, not one per post: thousands of matcher calls a run made this slow.
+          const tooSoon = posts.findIndex(
+            (p, i) =>
+              i >= CONSOLE_MESSAGES_PER_WINDOW && p.at - posts[i - CONSOLE_MESSAGES_PER_WINDOW].at < CONSOLE_WINDOW_MS,
+          );
+          expect(tooSoon).toBe(-1);
           const dropped = posts
             .map((p) => /^… (\d+) console messages dropped$/.exec(p.message))
             .reduce((sum, match) => sum + (match ? Number(match[1]) : 0), 0);
