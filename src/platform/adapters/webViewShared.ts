@@ -33,6 +33,20 @@ export function decideNavigation(
 }
 
 /**
+ * Whether the settings' frame rule lets a frame load `url`; every one may without a rule. A rule
+ * that throws keeps the frame out.
+ */
+export function frameMayLoad(rule: ((url: string) => boolean) | undefined, url: string | null): boolean {
+  if (url === null || !rule) return true;
+  try {
+    return rule(url);
+  } catch (error) {
+    appConsole(`frame rule failed: ${errorText(error)}`);
+    return false;
+  }
+}
+
+/**
  * The screen's answer to the pages of `origin` using the camera and microphone: undefined when the
  * screen does not answer permissions, a refusal of both when its handler throws.
  */
