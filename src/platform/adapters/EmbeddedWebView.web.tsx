@@ -25,6 +25,15 @@ interface NavigationLike extends EventTarget {
 }
 type FrameWindow = Window & { navigation?: NavigationLike; console: Console };
 
+/**
+ * What the frame's pages may do. Left out, so refused to them and to every frame inside them: a
+ * new window (`window.open`, `target=_blank`), where the site's session would sign in as whoever a
+ * page chose; navigating the app's own page (`top.location`) or a frame above its own (a foreign
+ * frame inside a site page would send the web view where it liked, in that page's name); a custom
+ * scheme opened from the top. Only the app's own origin, which is the site's, could lift it.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+
 // How long a navigation that went ahead is watched for its new document to appear.
 const NEW_DOCUMENT_WATCH_MS = 15_000;
 
@@ -453,6 +462,7 @@ export function EmbeddedWebView({
       <iframe
         ref={frameRef}
         src={created.src}
+        sandbox={FRAME_SANDBOX}
         allow={created.allow}
         title={accessibilityLabel || 'site'}
         aria-hidden={covered || undefined}
