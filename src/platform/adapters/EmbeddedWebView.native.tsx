@@ -81,7 +81,7 @@ class WebViewSession {
   /** Android: the finish reported just before the failure of the same load (see `pageArrived`). */
   private heldFinish: { url: string | null; timer: ReturnType<typeof setTimeout> } | null = null;
   private loading = false;
-  mount: Mount;
+  private mount: Mount;
   /** The last load ended in a failure: the native view may hold its own error page. */
   private failed = false;
   private settle: ReturnType<typeof setTimeout> | null = null;
