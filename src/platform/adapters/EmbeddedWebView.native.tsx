@@ -22,6 +22,7 @@ import {
   decideNavigation,
   originOf,
   sameAddress,
+  shownAddress,
   useLatestHandlers,
 } from './webViewShared';
 import './patchedWebView';
@@ -42,10 +43,6 @@ const SETTLE_MS = 1000;
 const loadableOnly = (request: ShouldStartLoadRequest): boolean => isLoadableAddress(request.url);
 
 const NO_ENTRIES: readonly string[] = [];
-
-function shownAddress(url: string | null | undefined): string | null {
-  return !url || url === 'about:blank' ? null : url;
-}
 
 /** The view's source, and the generation that keys it: a new generation is a fresh native view. */
 interface Mount {

@@ -13,6 +13,7 @@ import {
   originOf,
   sameOrigin,
   useLatestHandlers,
+  withoutFragment,
 } from './webViewShared';
 
 // The Navigation API (Chromium) as far as this view uses it; TypeScript's DOM types lack it.
@@ -389,11 +390,6 @@ interface FrameSessionOptions {
   readonly firstUrl: string;
   readonly handlers: RefObject<WebViewHandlers>;
   readonly reportsNavigations: boolean;
-}
-
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
 }
 
 /** The HTTP status of the document's own response, where the browser tells it (0 otherwise). */

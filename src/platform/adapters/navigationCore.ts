@@ -1,5 +1,5 @@
 import { isLoadableAddress, type NavigationDecision } from '../webview';
-import { frameMayLoad, proceeds, sameAddress, sameOrigin } from './webViewShared';
+import { frameMayLoad, proceeds, sameAddress, sameOrigin, shownAddress, withoutFragment } from './webViewShared';
 
 /**
  * Where a request comes from: the view's top-level page (`navigation`, which may be the view's
@@ -41,15 +41,6 @@ export const VIEW_REPORTS = {
 } as const satisfies Record<string, Pick<NavigationCoreOptions, 'startCommits' | 'asksAboutRedirects'>>;
 
 export type ViewKind = keyof typeof VIEW_REPORTS;
-
-function shownAddress(url: string | null | undefined): string | null {
-  return !url || url === 'about:blank' ? null : url;
-}
-
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
 
 /**
  * What a web view knows of its navigations, the same for the phone's views and the preview's

@@ -86,6 +86,17 @@ export function sameAddress(a: string | null | undefined, b: string | null | und
   return withRootSlash(a) === withRootSlash(b);
 }
 
+/** The page an address names for a web view: none for an absent address or the blank page. */
+export function shownAddress(url: string | null | undefined): string | null {
+  return !url || url === 'about:blank' ? null : url;
+}
+
+/** The address without its fragment. */
+export function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
 function withRootSlash(url: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+$/i.test(url) ? `${url}/` : url;
 }
