@@ -48,6 +48,12 @@ function absolute(url: string, base: string): string {
   }
 }
 
+interface FrameSessionOptions {
+  readonly firstUrl: string;
+  readonly handlers: RefObject<WebViewHandlers>;
+  readonly reportsNavigations: boolean;
+}
+
 /**
  * What the browser preview's frame knows between its events.
  *
@@ -384,12 +390,6 @@ function keepWindowsHere(win: FrameWindow, doc: Document): void {
     },
     true,
   );
-}
-
-interface FrameSessionOptions {
-  readonly firstUrl: string;
-  readonly handlers: RefObject<WebViewHandlers>;
-  readonly reportsNavigations: boolean;
 }
 
 /** The HTTP status of the document's own response, where the browser tells it (0 otherwise). */
