@@ -33,6 +33,7 @@ function view(kind: ViewKind, firstUrl: string, mayLoadInFrame?: (url: string) =
   // The preview can reach only documents of its own origin (the site's); another origin's page is
   // shown, but neither its arrival nor its navigations are seen.
   let foreignShown = false;
+  let hooked = false;
   const ask = (url: string, source: 'navigation' | 'link' = 'navigation') => {
     const { goes } = core.request(url, source);
     answers.push(goes);
@@ -88,7 +89,6 @@ function view(kind: ViewKind, firstUrl: string, mayLoadInFrame?: (url: string) =
       return undefined;
     },
   };
-  let hooked = false;
   // iOS asks about the first address too.
   if (kind === 'ios' && ask(firstUrl)) core.started(firstUrl);
   answers.length = 0;
@@ -117,7 +117,7 @@ const CASES: readonly Case[] = [
     asked: { all: [[RESULT, AUTO_LOGIN]] },
   },
   {
-    name: 'does not ask about the app own loads, but about where they lead, in their name',
+    name: "does not ask about the app's own loads, but about where they lead, in their name",
     steps: [
       ['arrive', FIRST],
       ['load', RIDES],
