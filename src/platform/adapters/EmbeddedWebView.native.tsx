@@ -12,18 +12,17 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { appConsole, errorText } from '../console';
 import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
-import { CONSOLE_FORWARDING_SCRIPT, parseConsoleMessage } from './consoleForwarding';
+import { CONSOLE_FORWARDING_SCRIPT, PagePosts } from './consoleForwarding';
+import { NavigationCore, VIEW_REPORTS } from './navigationCore';
 import {
   askCapture,
   captureGrantType,
   classifyLoadError,
   decideNavigation,
   originOf,
-  proceeds,
   sameAddress,
-  sameOrigin,
+  shownAddress,
   useLatestHandlers,
 } from './webViewShared';
 import './patchedWebView';
@@ -45,61 +44,70 @@ const loadableOnly = (request: ShouldStartLoadRequest): boolean => isLoadableAdd
 
 const NO_ENTRIES: readonly string[] = [];
 
-function shownAddress(url: string | null | undefined): string | null {
-  return !url || url === 'about:blank' ? null : url;
+/** The view's source, and the generation that keys it: a new generation is a fresh native view. */
+interface Mount {
+  readonly source: { readonly uri: string };
+  readonly generation: number;
+}
+
+interface SessionOptions {
+  readonly firstUrl: string;
+  readonly platform: 'android' | 'ios';
+  readonly handlers: RefObject<WebViewHandlers>;
+  readonly view: RefObject<WebView | null>;
+  readonly mayLoadInFrame?: (url: string) => boolean;
+  /** The screen answers permissions: the capture setting follows its answer for each page. */
+  readonly asksPermission: boolean;
+  /** What the component renders from: its source and generation, and the capture setting. */
+  readonly setMount: Dispatch<SetStateAction<Mount>>;
+  readonly setCaptureRule: Dispatch<SetStateAction<MediaCapturePermissionGrantType | undefined>>;
 }
 
 /**
- * What one web view knows between its events. The phone platforms report different things:
- * iOS asks about every navigation, the first address and `load` ones included, while Android does
- * not ask about the loads the app makes itself. Both are made to behave like Android: the address
- * this view is loading on the app's behalf (`pending`) is let through without asking the screen,
- * and whatever it leads to (a redirect, the page's own navigations) is asked about as usual.
+ * What one web view knows between its events, over the navigation core that both web views share.
+ * The phone platforms report different things: iOS asks about every navigation, the first address
+ * and `load` ones included, while Android does not ask about the loads the app makes itself. Both
+ * are made to behave like Android: the address this view is loading on the app's behalf is let
+ * through without asking the screen, and whatever it leads to (a redirect, the page's own
+ * navigations) is asked about as usual.
  */
 class WebViewSession {
   created = false;
-  pending: string | null;
-  shown: string | null = null;
-  /**
-   * The page whose document the view holds, as far as it is known: on Android a load start is its
-   * commit (it comes from the visited history, after the redirects), while iOS reports a start as
-   * soon as a navigation is allowed, so there only a finish tells.
-   */
-  private committed: string | null = null;
-  /**
-   * The last top-frame address that went ahead (the app's own load, or an allowed navigation) and
-   * is not known to be in the view yet: a redirect on its way is asked about in its name.
-   */
-  private inFlight: string | null;
-  /** Android: the finish reported just before the failure of the same load (see `loadFinished`). */
+  /** The page shown, as the view last said (currentUrl, reload). */
+  private shown: string | null = null;
+  /** Android: the finish reported just before the failure of the same load (see `pageArrived`). */
   private heldFinish: { url: string | null; timer: ReturnType<typeof setTimeout> } | null = null;
-  loading = false;
-  source: { uri: string };
-  generation = 0;
+  private loading = false;
+  private mount: Mount;
   /** The last load ended in a failure: the native view may hold its own error page. */
-  failed = false;
+  private failed = false;
   private settle: ReturnType<typeof setTimeout> | null = null;
+  private readonly core: NavigationCore;
+  private readonly posts: PagePosts;
   readonly controller: WebViewController;
 
-  constructor(
-    firstUrl: string,
-    private readonly handlers: RefObject<WebViewHandlers>,
-    private readonly view: RefObject<WebView | null>,
-    private readonly asksPermission: boolean,
-    private readonly setSource: Dispatch<SetStateAction<{ uri: string }>>,
-    private readonly setGeneration: Dispatch<SetStateAction<number>>,
-    private readonly setCaptureRule: Dispatch<SetStateAction<MediaCapturePermissionGrantType | undefined>>,
-    private readonly android: boolean,
-    private readonly mayLoadInFrame: ((url: string) => boolean) | undefined,
-  ) {
-    this.pending = firstUrl;
-    this.inFlight = firstUrl;
-    this.source = { uri: firstUrl };
+  constructor(private readonly options: SessionOptions) {
+    const { firstUrl, handlers } = options;
+    this.mount = { source: { uri: firstUrl }, generation: 0 };
+    this.core = new NavigationCore(firstUrl, {
+      ...VIEW_REPORTS[options.platform],
+      decide: (url, page) => decideNavigation(handlers.current, url, page),
+      mayLoadInFrame: options.mayLoadInFrame,
+    });
+    this.posts = new PagePosts((line) => handlers.current.onConsoleMessage?.(line.message, line.level));
     this.controller = {
       load: (url) => this.load(url),
       reload: () => this.reload(),
       currentUrl: async () => this.shown,
     };
+  }
+
+  private get handlers(): WebViewHandlers {
+    return this.options.handlers.current;
+  }
+
+  private get android(): boolean {
+    return this.options.platform === 'android';
   }
 
   reload(): void {
@@ -113,33 +121,30 @@ class WebViewSession {
     // Not the view's own reload, which posts a form's page again (iOS) or fails on it for want of
     // the post in the cache (Android): the address, fetched again in place. Both platforms ask
     // about it; it is the screen's own load.
-    this.pending = url;
-    this.inFlight = url;
-    this.view.current?.injectJavaScript?.(`window.location.replace(${JSON.stringify(url)});true;`);
+    this.core.appLoads(url);
+    this.options.view.current?.injectJavaScript?.(`window.location.replace(${JSON.stringify(url)});true;`);
   }
 
   ensureCreated(): void {
     if (this.created) return;
     this.created = true;
-    this.handlers.current.onCreated(this.controller);
+    this.handlers.onCreated(this.controller);
   }
 
   load(url: string): void {
-    this.pending = url;
-    this.inFlight = url;
+    this.core.appLoads(url);
     this.followCaptureRule(url);
     if (this.failed) {
       // After a failure Android holds the failed address as its own (a source of that address
       // would be skipped) and iOS the page before it: a fresh view loads the address for sure.
       this.failed = false;
       this.remount(url);
-    } else if (url !== this.source.uri) {
-      this.source = { uri: url };
-      this.setSource(this.source);
+    } else if (url !== this.mount.source.uri) {
+      this.show({ source: { uri: url }, generation: this.mount.generation });
     } else {
       // The view already holds this address as its source, so a new source would change nothing;
       // the page itself is sent there instead.
-      this.view.current?.injectJavaScript?.(`window.location.assign(${JSON.stringify(url)});true;`);
+      this.options.view.current?.injectJavaScript?.(`window.location.assign(${JSON.stringify(url)});true;`);
     }
   }
 
@@ -150,48 +155,16 @@ class WebViewSession {
     // A new window (target=_blank, window.open): iOS asks about it before it opens one, then the
     // library loads it in this view, where it is asked about again as a navigation of the page
     // shown. A frame of that page may have opened it, so what is kept out of frames is kept out.
-    if ((request as { hasTargetFrame?: boolean }).hasTargetFrame === false) {
-      return isLoadableAddress(url) && this.frameMayLoad(url);
-    }
-    // Frames are not the screen's to decide, but they too load web pages only, and none the
-    // settings keep out of frames.
-    if (request.isTopFrame === false) return isLoadableAddress(url) && this.frameMayLoad(url);
-    if (this.pending !== null) {
-      const ours = sameAddress(this.pending, url);
-      this.pending = null;
-      if (ours) return isLoadableAddress(url);
-    }
-    const decision = decideNavigation(this.handlers.current, url, this.requester());
-    const goes = proceeds(decision) && isLoadableAddress(url);
-    if (goes) {
-      this.inFlight = url;
-      this.followCaptureRule(url);
-    }
+    const source =
+      (request as { hasTargetFrame?: boolean }).hasTargetFrame === false
+        ? 'window'
+        : request.isTopFrame === false
+          ? 'frame'
+          : 'navigation';
+    const { goes, asked } = this.core.request(url, source);
+    if (goes && asked) this.followCaptureRule(url);
     return goes;
   };
-
-  private frameMayLoad(url: string | null): boolean {
-    if (url === null || !this.mayLoadInFrame) return true;
-    try {
-      return this.mayLoadInFrame(url);
-    } catch (error) {
-      appConsole(`frame rule failed: ${errorText(error)}`);
-      return false;
-    }
-  }
-
-  /**
-   * Who asked for a top-frame navigation: a redirect of the load in flight, or the page in the
-   * view. When both could have and they are of different origins, nobody can tell (undefined), so
-   * that a page is never credited with what another one asked for: neither a foreign address a
-   * site page led to, nor a foreign page that asks again while a load it started is on its way.
-   */
-  private requester(): string | null | undefined {
-    const { inFlight, committed } = this;
-    if (inFlight === null) return committed;
-    if (committed === null || sameOrigin(inFlight, committed)) return inFlight;
-    return undefined;
-  }
 
   /** Reports a finish held back on Android, before any later event. */
   private flushFinish(): void {
@@ -199,11 +172,12 @@ class WebViewSession {
     if (held === null) return;
     clearTimeout(held.timer);
     this.heldFinish = null;
-    this.handlers.current.onPageFinished(held.url);
+    this.handlers.onPageFinished(held.url);
   }
 
   dispose(): void {
     this.stopSettling();
+    this.posts.dispose();
     if (this.heldFinish !== null) clearTimeout(this.heldFinish.timer);
     this.heldFinish = null;
   }
@@ -212,19 +186,15 @@ class WebViewSession {
     this.ensureCreated();
     this.flushFinish();
     const url = nativeEvent.url ?? null;
-    this.pending = null;
+    this.core.started(url);
     this.shown = shownAddress(url);
-    if (this.android) {
-      this.committed = this.shown;
-      this.inFlight = null;
-    }
     this.followCaptureRule(url);
     this.stopSettling();
     // Redirects and superseding loads start again before the first finishes: one page load.
     if (this.loading) return;
     this.failed = false;
     this.loading = true;
-    this.handlers.current.onPageStarted(url);
+    this.handlers.onPageStarted(url);
   };
 
   readonly loadFinished = ({ nativeEvent }: WebViewNavigationEvent): void => {
@@ -235,14 +205,13 @@ class WebViewSession {
   private pageArrived(url: string | null): void {
     this.flushFinish();
     this.shown = shownAddress(url);
-    this.committed = this.shown;
-    this.inFlight = null;
+    this.core.arrived(url);
     this.stopSettling();
     // iOS also reports history changes of the page as finished loads; those started nothing.
     if (!this.loading) return;
     this.loading = false;
     if (!this.android) {
-      this.handlers.current.onPageFinished(url);
+      this.handlers.onPageFinished(url);
       return;
     }
     // Android reports a failed load as finished and then as failed, from one native call: both
@@ -270,11 +239,11 @@ class WebViewSession {
       this.flushFinish();
     }
     this.stopSettling();
-    this.inFlight = null;
+    this.core.settled();
     this.loading = false;
     this.failed = true;
     const kind = classifyLoadError(nativeEvent);
-    this.handlers.current.onPageFailed(nativeEvent.url ?? null, nativeEvent.code, nativeEvent.description ?? '', kind);
+    this.handlers.onPageFailed(nativeEvent.url ?? null, nativeEvent.code, nativeEvent.description ?? '', kind);
   };
 
   readonly httpFailed = ({ nativeEvent }: WebViewHttpErrorEvent): void => {
@@ -282,26 +251,26 @@ class WebViewSession {
     this.flushFinish();
     const message = nativeEvent.description || `HTTP ${nativeEvent.statusCode}`;
     // The site's own error page follows and finishes like any page.
-    this.handlers.current.onPageFailed(nativeEvent.url ?? null, nativeEvent.statusCode, message, 'http');
+    this.handlers.onPageFailed(nativeEvent.url ?? null, nativeEvent.statusCode, message, 'http');
   };
 
   readonly progressed = ({ nativeEvent }: WebViewProgressEvent): void => {
     this.ensureCreated();
     const fraction = Math.min(1, Math.max(0, Number(nativeEvent.progress) || 0));
-    this.handlers.current.onProgress?.(Math.round(fraction * 100));
+    this.handlers.onProgress?.(Math.round(fraction * 100));
     if (this.loading && nativeEvent.loading === false && this.settle === null) {
       const url = nativeEvent.url ?? null;
       this.settle = setTimeout(() => {
         this.settle = null;
         if (!this.loading) return;
         this.loading = false;
-        this.inFlight = null;
-        this.handlers.current.onLoadStopped?.(url);
+        this.core.settled();
+        this.handlers.onLoadStopped?.(url);
       }, SETTLE_MS);
     }
   };
 
-  stopSettling(): void {
+  private stopSettling(): void {
     if (this.settle !== null) clearTimeout(this.settle);
     this.settle = null;
   }
@@ -310,10 +279,10 @@ class WebViewSession {
     this.shown = shownAddress(navigation.url);
   };
 
+  /** A page may post here itself, as fast as it likes: past 100 a second, posts go unread. */
   readonly message = ({ nativeEvent }: WebViewMessageEvent): void => {
     this.ensureCreated();
-    const line = parseConsoleMessage(nativeEvent.data);
-    if (line) this.handlers.current.onConsoleMessage?.(line.message, line.level);
+    this.posts.receive(nativeEvent.data);
   };
 
   /**
@@ -323,23 +292,24 @@ class WebViewSession {
   readonly contentGone = (): void => {
     this.ensureCreated();
     this.flushFinish();
-    const address = this.shown ?? this.source.uri;
+    const address = this.shown ?? this.mount.source.uri;
     this.stopSettling();
     if (this.loading) {
       this.loading = false;
-      this.handlers.current.onLoadStopped?.(address);
+      this.handlers.onLoadStopped?.(address);
     }
     this.failed = false;
-    this.pending = address;
-    this.inFlight = address;
+    this.core.appLoads(address);
     this.remount(address);
   };
 
   private remount(address: string): void {
-    this.source = { uri: address };
-    this.setSource(this.source);
-    this.generation += 1;
-    this.setGeneration(this.generation);
+    this.show({ source: { uri: address }, generation: this.mount.generation + 1 });
+  }
+
+  private show(mount: Mount): void {
+    this.mount = mount;
+    this.options.setMount(mount);
   }
 
   /**
@@ -348,18 +318,18 @@ class WebViewSession {
    * and the setting follows its answer (see `captureGrantType`).
    */
   initialCaptureRule(url: string): MediaCapturePermissionGrantType | undefined {
-    return this.asksPermission ? this.captureRuleFor(url) : undefined;
+    return this.options.asksPermission ? this.captureRuleFor(url) : undefined;
   }
 
   private followCaptureRule(url: string | null): void {
-    if (this.asksPermission) this.setCaptureRule(this.captureRuleFor(url));
+    if (this.options.asksPermission) this.options.setCaptureRule(this.captureRuleFor(url));
   }
 
   private captureRuleFor(url: string | null): MediaCapturePermissionGrantType {
     const origin = originOf(url);
     if (origin === null) return 'deny';
     // No answer, or a handler that threw, grants nothing.
-    return captureGrantType(askCapture(this.handlers.current, origin));
+    return captureGrantType(askCapture(this.handlers, origin));
   }
 }
 
@@ -377,21 +347,20 @@ export function EmbeddedWebView({
 }: EmbeddedWebViewProps) {
   const handlersRef = useLatestHandlers(handlers);
   const view = useRef<WebView | null>(null);
-  const [source, setSource] = useState(() => ({ uri: firstUrl }));
-  const [generation, setGeneration] = useState(0);
+  const [mount, setMount] = useState<Mount>(() => ({ source: { uri: firstUrl }, generation: 0 }));
+  const { source, generation } = mount;
   const [captureRule, setCaptureRule] = useState<MediaCapturePermissionGrantType | undefined>(undefined);
   const [created] = useState(() => {
-    const session = new WebViewSession(
+    const session = new WebViewSession({
       firstUrl,
-      handlersRef,
+      platform: Platform.OS === 'android' ? 'android' : 'ios',
+      handlers: handlersRef,
       view,
-      handlers.onPermissionRequested !== undefined,
-      setSource,
-      setGeneration,
+      mayLoadInFrame: settings.mayLoadInFrame,
+      asksPermission: handlers.onPermissionRequested !== undefined,
+      setMount,
       setCaptureRule,
-      Platform.OS === 'android',
-      settings.mayLoadInFrame,
-    );
+    });
     return { session, settings, captureRule: session.initialCaptureRule(firstUrl) };
   });
   const { session } = created;

@@ -1,26 +1,19 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  isLoadableAddress,
-  isWebAddress,
-  type EmbeddedWebViewProps,
-  type NavigationDecision,
-  type WebViewController,
-  type WebViewHandlers,
-} from '../webview';
+import { isWebAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
 import { installConsoleForwarding, parseConsoleMessage } from './consoleForwarding';
 import { frameHistoryGrew } from './frameHistory.web';
+import { NavigationCore, VIEW_REPORTS } from './navigationCore';
 import {
   askCapture,
   captureAllowList,
   decideNavigation,
   frameAllowList,
   originOf,
-  proceeds,
-  sameAddress,
   sameOrigin,
   useLatestHandlers,
+  withoutFragment,
 } from './webViewShared';
 
 // The Navigation API (Chromium) as far as this view uses it; TypeScript's DOM types lack it.
@@ -33,6 +26,15 @@ interface NavigationLike extends EventTarget {
 }
 type FrameWindow = Window & { navigation?: NavigationLike; console: Console };
 
+/**
+ * What the frame's pages may do. Left out, so refused to them and to every frame inside them: a
+ * new window (`window.open`, `target=_blank`), where the site's session would sign in as whoever a
+ * page chose; navigating the app's own page (`top.location`) or a frame above its own (a foreign
+ * frame inside a site page would send the web view where it liked, in that page's name); a custom
+ * scheme opened from the top. Only the app's own origin, which is the site's, could lift it.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+
 // How long a navigation that went ahead is watched for its new document to appear.
 const NEW_DOCUMENT_WATCH_MS = 15_000;
 
@@ -44,6 +46,12 @@ function absolute(url: string, base: string): string {
   } catch {
     return url;
   }
+}
+
+interface FrameSessionOptions {
+  readonly firstUrl: string;
+  readonly handlers: RefObject<WebViewHandlers>;
+  readonly reportsNavigations: boolean;
 }
 
 /**
@@ -60,10 +68,8 @@ function absolute(url: string, base: string): string {
  */
 class FrameSession {
   created = false;
-  /** The address this view is loading on the screen's behalf, not to be reported. */
-  private pending: string | null;
-  /** Where the last navigation that went ahead leads: the page expected next. */
-  private expected: string;
+  /** Which load is the view's own, which one is on its way, and so who asked for each request. */
+  private readonly core: NavigationCore;
   private loading = false;
   private hookedDocument: Document | null = null;
   /** The document a navigation that went ahead is leaving: its late `load` is not the new page's. */
@@ -74,13 +80,17 @@ class FrameSession {
   private frame: HTMLIFrameElement | null = null;
   readonly controller: WebViewController;
 
-  constructor(
-    firstUrl: string,
-    private readonly handlers: RefObject<WebViewHandlers>,
-    private readonly reportsNavigations: boolean,
-  ) {
-    this.expected = absolute(firstUrl, window.location.href);
-    this.pending = this.expected;
+  private readonly handlers: RefObject<WebViewHandlers>;
+  private readonly reportsNavigations: boolean;
+
+  constructor({ firstUrl, handlers, reportsNavigations }: FrameSessionOptions) {
+    this.handlers = handlers;
+    this.reportsNavigations = reportsNavigations;
+    this.core = new NavigationCore(absolute(firstUrl, window.location.href), {
+      ...VIEW_REPORTS.preview,
+      // A view that does not report its navigations asks the screen nothing.
+      decide: (url, page) => (reportsNavigations ? decideNavigation(handlers.current, url, page) : 'none'),
+    });
     this.controller = {
       load: (url) => this.load(url),
       reload: () => this.reload(),
@@ -95,7 +105,7 @@ class FrameSession {
     if (!this.created) {
       this.ensureCreated();
       // Unless the screen already loaded another address when it got the controller.
-      if (!this.loading) this.startPage(this.expected);
+      if (!this.loading) this.startPage(this.expected());
     }
     this.watchForNewDocument();
     return () => {
@@ -113,8 +123,7 @@ class FrameSession {
 
   private load(url: string): void {
     const target = absolute(url, window.location.href);
-    this.pending = target;
-    this.expected = target;
+    this.core.appLoads(target);
     this.leaving = this.hookedDocument;
     this.startPage(target);
     const frame = this.frame;
@@ -144,31 +153,20 @@ class FrameSession {
     } catch {
       // Another origin's page: only the address that led there is known.
     }
-    return this.frame ? this.expected : null;
+    return this.frame ? this.expected() : null;
+  }
+
+  /** Where the last navigation that went ahead leads: the page expected next. */
+  private expected(): string {
+    return this.core.expected() ?? 'about:blank';
   }
 
   private readonly navigate = (event: NavigateEventLike): void => {
     // History changes inside the page and jumps to a fragment load no page; Android's view does
     // not ask about them either.
     if (event.destination.sameDocument) return;
-    const url = event.destination.url;
-    if (this.pending !== null) {
-      const ours = sameAddress(this.pending, url);
-      this.pending = null;
-      if (ours) return;
-    }
-    this.decideAndFollow(url, event);
+    this.decideAndFollow(event.destination.url, 'navigation', event);
   };
-
-  /** The address of the page the frame shows now, as far as it can be known. */
-  private shownPage(): string | null {
-    const url = this.hookedDocument?.URL ?? this.expected;
-    return url === 'about:blank' ? null : url;
-  }
-
-  private decide(url: string | null, page: string | null = this.shownPage()): NavigationDecision {
-    return decideNavigation(this.handlers.current, url, page);
-  }
 
   private startPage(url: string): void {
     this.probes += 1;
@@ -184,7 +182,7 @@ class FrameSession {
     this.stopWatching();
     frameHistoryGrew();
     if (!doc) {
-      this.settleInaccessible(this.expected);
+      this.settleInaccessible(this.expected());
       return;
     }
     this.hook(doc);
@@ -261,7 +259,7 @@ class FrameSession {
       // Nothing replaced the page (a download, a response without content): the load is over.
       if (this.frame && this.loading && doc === this.hookedDocument && doc?.readyState === 'complete') {
         this.loading = false;
-        this.handlers.current.onLoadStopped?.(this.expected);
+        this.handlers.current.onLoadStopped?.(this.expected());
       }
     };
     poll();
@@ -279,19 +277,14 @@ class FrameSession {
     if (!win) return;
     this.forwardConsole(win);
     win.navigation?.addEventListener('navigatesuccess', () => frameHistoryGrew());
-    // A new document ends the load this view made itself, wherever it led.
-    this.pending = null;
-    if (!this.reportsNavigations) return;
-    if (win.navigation) win.navigation.addEventListener('navigate', this.navigate);
-    else this.decideLinksAndForms(doc);
-    keepWindowsHere(win, doc);
-    // A page no decided navigation led to: a redirect or a script that ran before it was hooked.
-    if (!sameAddress(withoutFragment(doc.URL), withoutFragment(this.expected))) {
-      // It was asked for by the page expected before it.
-      const page = this.expected;
-      this.expected = doc.URL;
-      this.decide(doc.URL, page);
+    if (this.reportsNavigations) {
+      if (win.navigation) win.navigation.addEventListener('navigate', this.navigate);
+      else this.decideLinksAndForms(doc);
+      keepWindowsHere(win, doc);
     }
+    // A new document ends the load this view made itself, wherever it led; one that no decided
+    // navigation led to (a redirect, or a script that ran before it was hooked) is reported now.
+    this.core.started(doc.URL);
   }
 
   private forwardConsole(win: FrameWindow): void {
@@ -313,7 +306,7 @@ class FrameSession {
         const target = event.target as Element | null;
         const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
         if (!link || event.defaultPrevented) return;
-        this.decideBeforeLeaving(link.href, event);
+        this.decideAndFollow(link.href, 'link', event);
       },
       true,
     );
@@ -321,26 +314,23 @@ class FrameSession {
       'submit',
       (event) => {
         const form = event.target as HTMLFormElement;
-        this.decideBeforeLeaving(absolute(form.getAttribute('action') ?? '', doc.URL), event);
+        this.decideAndFollow(absolute(form.getAttribute('action') ?? '', doc.URL), 'link', event);
       },
       true,
     );
   }
 
-  private decideBeforeLeaving(url: string, event: Event): void {
-    this.pending = null;
-    this.decideAndFollow(url, event);
-  }
-
-  /** Cancels the navigation when the screen says so; otherwise follows it to its new page. */
-  private decideAndFollow(url: string, event: Event): void {
-    // Only web pages load in the frame, whatever the screen answers.
-    if (!proceeds(this.decide(url)) || !isLoadableAddress(url)) {
+  /**
+   * Cancels the navigation when the screen says so (only web pages load in the frame, whatever it
+   * answers); otherwise follows it to its new page.
+   */
+  private decideAndFollow(url: string, source: 'navigation' | 'link', event: Event): void {
+    const { goes, asked } = this.core.request(url, source);
+    if (!goes) {
       event.preventDefault();
       return;
     }
-    if (!isWebAddress(url)) return;
-    this.expected = url;
+    if (!asked || !isWebAddress(url)) return;
     this.leaving = this.hookedDocument;
     this.startPage(url);
     this.watchForNewDocument();
@@ -402,11 +392,6 @@ function keepWindowsHere(win: FrameWindow, doc: Document): void {
   );
 }
 
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
-
 /** The HTTP status of the document's own response, where the browser tells it (0 otherwise). */
 function responseStatus(doc: Document): number {
   try {
@@ -443,7 +428,11 @@ export function EmbeddedWebView({
   const handlersRef = useLatestHandlers(handlers);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const [created] = useState(() => ({
-    session: new FrameSession(firstUrl, handlersRef, settings.reportNavigationRequests),
+    session: new FrameSession({
+      firstUrl,
+      handlers: handlersRef,
+      reportsNavigations: settings.reportNavigationRequests,
+    }),
     src: firstUrl,
     // The capture list the phone holds natively; without one the screen is asked about the first page.
     allow: settings.mediaCaptureOrigins
@@ -469,6 +458,7 @@ export function EmbeddedWebView({
       <iframe
         ref={frameRef}
         src={created.src}
+        sandbox={FRAME_SANDBOX}
         allow={created.allow}
         title={accessibilityLabel || 'site'}
         aria-hidden={covered || undefined}

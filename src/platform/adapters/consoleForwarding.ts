@@ -3,6 +3,12 @@ import type { ConsoleLevel } from '../webview';
 
 export const CONSOLE_LEVELS: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
 
+/** One line of a page's console, as the app reads it from a post. */
+export interface ConsoleLine {
+  readonly level: ConsoleLevel;
+  readonly message: string;
+}
+
 /** At most this many console messages of a page are posted in any one window... */
 export const CONSOLE_MESSAGES_PER_WINDOW = 100;
 /** ...of this many milliseconds, the line about those dropped included. */
@@ -145,7 +151,7 @@ function levelOf(level: unknown): ConsoleLevel {
  * bridge itself): its beginning is read up to the line cap, and the rest is said to be cut. Null
  * when the post does not begin as the script's do.
  */
-function headOfLongPost(data: string): { level: ConsoleLevel; message: string } | null {
+function headOfLongPost(data: string): ConsoleLine | null {
   const head = POST_HEAD.exec(data.slice(0, 64));
   if (!head) return null;
   const start = head[0].length;
@@ -181,7 +187,7 @@ function headOfLongPost(data: string): { level: ConsoleLevel; message: string } 
  * The console line in a message posted by the page, or null for any other message. A post longer
  * than a script's can be is cut before anything of it is parsed.
  */
-export function parseConsoleMessage(data: unknown): { level: ConsoleLevel; message: string } | null {
+export function parseConsoleMessage(data: unknown): ConsoleLine | null {
   if (typeof data !== 'string') return null;
   if (data.length > MAX_PARSED_POST_CHARS) return headOfLongPost(data);
   let parsed: unknown;
@@ -194,4 +200,71 @@ export function parseConsoleMessage(data: unknown): { level: ConsoleLevel; messa
   const { type, level, message } = parsed as Record<string, unknown>;
   if (type !== 'console' || typeof message !== 'string') return null;
   return { level: levelOf(level), message };
+}
+
+/** The line that says how many of a page's console messages were dropped. */
+export function droppedLine(count: number): ConsoleLine {
+  return { level: 'warn', message: `\u2026 ${count} console messages dropped` };
+}
+
+/**
+ * The app's end of a page's posts. A page may post to the bridge itself, past the script's limits,
+ * and every post read costs the JS thread, on which a phone's view waits to ask about each
+ * navigation. So the script's limit holds here too, before anything of a post is read: once 100
+ * came in 1000 ms, each further one is counted and dropped unread, and one line "… N console
+ * messages dropped" is handed on as soon as a line may be again (it takes a place in the window).
+ */
+export class PagePosts {
+  private readonly stamps: number[] = [];
+  private oldest = 0;
+  private dropped = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly deliver: (line: ConsoleLine) => void) {}
+
+  readonly receive = (data: unknown): void => {
+    if (this.reportDropped() && this.admit()) {
+      const line = parseConsoleMessage(data);
+      if (line) this.deliver(line);
+      return;
+    }
+    this.dropped += 1;
+    this.retryLater();
+  };
+
+  /** Stops the pending report of dropped posts (the view is gone). */
+  dispose(): void {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+  }
+
+  private admit(): boolean {
+    const now = Date.now();
+    if (this.stamps.length < CONSOLE_MESSAGES_PER_WINDOW) {
+      this.stamps.push(now);
+      return true;
+    }
+    if (now - this.stamps[this.oldest] < CONSOLE_WINDOW_MS) return false;
+    this.stamps[this.oldest] = now;
+    this.oldest = (this.oldest + 1) % CONSOLE_MESSAGES_PER_WINDOW;
+    return true;
+  }
+
+  private reportDropped(): boolean {
+    if (this.dropped === 0) return true;
+    if (!this.admit()) return false;
+    const count = this.dropped;
+    this.dropped = 0;
+    this.deliver(droppedLine(count));
+    return true;
+  }
+
+  private retryLater(): void {
+    if (this.retry !== null) return;
+    const wait = Math.max(1, CONSOLE_WINDOW_MS - (Date.now() - this.stamps[this.oldest]));
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      if (!this.reportDropped()) this.retryLater();
+    }, wait);
+  }
 }

@@ -33,6 +33,20 @@ export function decideNavigation(
 }
 
 /**
+ * Whether the settings' frame rule lets a frame load `url`; every one may without a rule. A rule
+ * that throws keeps the frame out.
+ */
+export function frameMayLoad(rule: ((url: string) => boolean) | undefined, url: string | null): boolean {
+  if (url === null || !rule) return true;
+  try {
+    return rule(url);
+  } catch (error) {
+    appConsole(`frame rule failed: ${errorText(error)}`);
+    return false;
+  }
+}
+
+/**
  * The screen's answer to the pages of `origin` using the camera and microphone: undefined when the
  * screen does not answer permissions, a refusal of both when its handler throws.
  */
@@ -70,6 +84,17 @@ export function sameOrigin(a: string | null | undefined, b: string | null | unde
 export function sameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
   if (a == null || b == null) return false;
   return withRootSlash(a) === withRootSlash(b);
+}
+
+/** The page an address names for a web view: none for an absent address or the blank page. */
+export function shownAddress(url: string | null | undefined): string | null {
+  return !url || url === 'about:blank' ? null : url;
+}
+
+/** The address without its fragment. */
+export function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
 }
 
 function withRootSlash(url: string): string {

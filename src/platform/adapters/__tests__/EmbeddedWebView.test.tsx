@@ -533,6 +533,28 @@ describe('EmbeddedWebView (phone)', () => {
     expect(rec.events).toEqual(['created', 'console warn slow page', 'console log odd level']);
   });
 
+  it('reads none of a flood that a page posts itself past 100 a second', () => {
+    // The page's second does not end while it floods, however slow the machine.
+    jest.useFakeTimers();
+    try {
+      const rec = recordingHandlers();
+      const { view } = renderView(rec.handlers);
+      const { onMessage } = view();
+      const data = JSON.stringify({ type: 'console', level: 'log', message: 'x'.repeat(8 * 1024) });
+      const parse = jest.spyOn(JSON, 'parse');
+      act(() => {
+        for (let i = 0; i < 10_000; i += 1) onMessage({ nativeEvent: { data } });
+      });
+      expect(parse).toHaveBeenCalledTimes(100);
+      parse.mockRestore();
+      expect(rec.events.filter((event) => event.startsWith('console'))).toHaveLength(100);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(rec.events.at(-1)).toBe('console warn … 9900 console messages dropped');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('injects a script that posts every console call of the page, and still logs it', () => {
     const { view } = renderView(recordingHandlers().handlers);
     expect(view().injectedJavaScriptBeforeContentLoaded).toBe(CONSOLE_FORWARDING_SCRIPT);

@@ -6,6 +6,7 @@ import {
   CONSOLE_WINDOW_MS,
   installConsoleForwarding,
   MAX_PARSED_POST_CHARS,
+  PagePosts,
   parseConsoleMessage,
 } from '../consoleForwarding';
 
@@ -62,51 +63,6 @@ describe('the page side', () => {
     const kept = message.slice(0, message.indexOf('… ('));
     expect(kept).toBe('😀'.repeat(kept.length / 2));
   });
-
-  describe('a flood', () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
-
-    it('posts 100 messages a second, then says how many it dropped', async () => {
-      const { console, messages, logged } = page();
-      for (let i = 0; i < 250; i += 1) console.log(`line ${i}`);
-      expect(messages()).toHaveLength(CONSOLE_MESSAGES_PER_WINDOW);
-      // The page's own console has every line.
-      expect(logged).toHaveLength(250);
-      await jest.advanceTimersByTimeAsync(CONSOLE_WINDOW_MS - 1);
-      expect(messages()).toHaveLength(CONSOLE_MESSAGES_PER_WINDOW);
-      await jest.advanceTimersByTimeAsync(1);
-      expect(messages().slice(-2)).toEqual(['line 99', '… 150 console messages dropped']);
-      console.log('after');
-      expect(messages().slice(-1)).toEqual(['after']);
-    });
-
-    it('never posts more than 100 in any second, and accounts for every message', async () => {
-      const bursts = fc.array(fc.tuple(fc.integer({ min: 0, max: 1500 }), fc.integer({ min: 0, max: 180 })), {
-        maxLength: 12,
-      });
-      await fc.assert(
-        fc.asyncProperty(bursts, async (plan) => {
-          const { console, posts } = page();
-          let logged = 0;
-          for (const [pause, count] of plan) {
-            await jest.advanceTimersByTimeAsync(pause);
-            for (let i = 0; i < count; i += 1) console.log('m');
-            logged += count;
-          }
-          await jest.advanceTimersByTimeAsync(2 * CONSOLE_WINDOW_MS);
-          for (let i = CONSOLE_MESSAGES_PER_WINDOW; i < posts.length; i += 1) {
-            expect(posts[i].at - posts[i - CONSOLE_MESSAGES_PER_WINDOW].at).toBeGreaterThanOrEqual(CONSOLE_WINDOW_MS);
-          }
-          const dropped = posts
-            .map((p) => /^… (\d+) console messages dropped$/.exec(p.message))
-            .reduce((sum, match) => sum + (match ? Number(match[1]) : 0), 0);
-          expect(posts.filter((p) => p.message === 'm').length + dropped).toBe(logged);
-        }),
-        { numRuns: 40 },
-      );
-    });
-  });
 });
 
 describe('the app side', () => {
@@ -157,5 +113,107 @@ describe('the app side', () => {
       message: 'short',
     });
     expect(parseConsoleMessage(`{"message":"${long}","type":"console"}`)).toBeNull();
+  });
+});
+
+// The script's own clock is the fake one, moved on synchronously: what is checked does not
+// depend on how busy the machine is.
+describe('a flood, on each end of the bridge', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('posts 100 messages a second, then says how many it dropped', () => {
+    const { console, messages, logged } = page();
+    for (let i = 0; i < 250; i += 1) console.log(`line ${i}`);
+    expect(messages()).toHaveLength(CONSOLE_MESSAGES_PER_WINDOW);
+    // The page's own console has every line.
+    expect(logged).toHaveLength(250);
+    jest.advanceTimersByTime(CONSOLE_WINDOW_MS - 1);
+    expect(messages()).toHaveLength(CONSOLE_MESSAGES_PER_WINDOW);
+    jest.advanceTimersByTime(1);
+    expect(messages().slice(-2)).toEqual(['line 99', '… 150 console messages dropped']);
+    console.log('after');
+    expect(messages().slice(-1)).toEqual(['after']);
+  });
+
+  // The page's script, and the app's end, which a page may post to directly.
+  const ends: [string, () => { send: (message: string) => void; lines: { at: number; message: string }[] }][] = [
+    [
+      'the page script',
+      () => {
+        const { console, posts } = page();
+        return { send: (message) => console.log(message), lines: posts };
+      },
+    ],
+    [
+      'the app, posted to directly',
+      () => {
+        const lines: { at: number; message: string }[] = [];
+        const reader = new PagePosts(({ message }) => lines.push({ at: Date.now(), message }));
+        return {
+          send: (message) => reader.receive(JSON.stringify({ type: 'console', level: 'log', message })),
+          lines,
+        };
+      },
+    ],
+  ];
+
+  it.each(ends)('never hands on more than 100 in any second, and accounts for every message: %s', (_, make) => {
+    const bursts = fc.array(fc.tuple(fc.integer({ min: 0, max: 1500 }), fc.integer({ min: 0, max: 180 })), {
+      maxLength: 12,
+    });
+    fc.assert(
+      fc.property(bursts, (plan) => {
+        const { send, lines } = make();
+        let sent = 0;
+        for (const [pause, count] of plan) {
+          jest.advanceTimersByTime(pause);
+          for (let i = 0; i < count; i += 1) send('m');
+          sent += count;
+        }
+        jest.advanceTimersByTime(2 * CONSOLE_WINDOW_MS);
+        // One check per run, not one per line: thousands of matcher calls a run made this slow.
+        const tooSoon = lines.findIndex(
+          (p, i) =>
+            i >= CONSOLE_MESSAGES_PER_WINDOW && p.at - lines[i - CONSOLE_MESSAGES_PER_WINDOW].at < CONSOLE_WINDOW_MS,
+        );
+        expect(tooSoon).toBe(-1);
+        const dropped = lines
+          .map((p) => /^… (\d+) console messages dropped$/.exec(p.message))
+          .reduce((sum, match) => sum + (match ? Number(match[1]) : 0), 0);
+        expect(lines.filter((p) => p.message === 'm').length + dropped).toBe(sent);
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it('reads none of the posts past 100 a second that a page sends the app itself', () => {
+    const lines: string[] = [];
+    const reader = new PagePosts(({ level, message }) => lines.push(`${level} ${message}`));
+    const data = Array.from({ length: 250 }, (_, i) =>
+      JSON.stringify({ type: 'console', level: 'log', message: `line ${i}` }),
+    );
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      for (const post of data) reader.receive(post);
+      expect(parse).toHaveBeenCalledTimes(CONSOLE_MESSAGES_PER_WINDOW);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(lines).toHaveLength(CONSOLE_MESSAGES_PER_WINDOW);
+    jest.advanceTimersByTime(CONSOLE_WINDOW_MS - 1);
+    expect(lines).toHaveLength(CONSOLE_MESSAGES_PER_WINDOW);
+    jest.advanceTimersByTime(1);
+    reader.receive(data[0]);
+    expect(lines.slice(-3)).toEqual(['log line 99', 'warn … 150 console messages dropped', 'log line 0']);
+  });
+
+  it('says nothing more once the view that read the posts is gone', () => {
+    const lines: string[] = [];
+    const reader = new PagePosts(({ message }) => lines.push(message));
+    for (let i = 0; i < 150; i += 1) reader.receive(JSON.stringify({ type: 'console', level: 'log', message: 'm' }));
+    reader.dispose();
+    jest.advanceTimersByTime(2 * CONSOLE_WINDOW_MS);
+    expect(lines).toHaveLength(CONSOLE_MESSAGES_PER_WINDOW);
   });
 });
