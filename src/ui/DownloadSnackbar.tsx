@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NATIVE_DRIVER } from '../platform/animation';
 import { focusRing } from '../platform/focusRing';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDownloadBar, useDownloadBarState } from '../providers/DownloadBarContext';
@@ -103,23 +104,36 @@ const TRACK_SEGMENT = 0.4;
 /** The progress line's name: the bar's text beside it already names the file. */
 export const DOWNLOAD_PROGRESS_LABEL = 'Download progress';
 
-/** A linear progress bar: filled to `fraction`, or a segment running along while the length is unknown. */
+/**
+ * A linear progress bar: filled to `fraction`, or a segment running along while the length is
+ * unknown. On the phone the segment moves by a transform on the native driver, so that a long
+ * transfer costs the JS thread nothing per frame (it answers the web view's navigation requests
+ * meanwhile, and a test that moves its clock on computes no frames).
+ */
 function ProgressLine({ fraction }: { fraction: number | null }) {
   const [run] = useState(() => new Animated.Value(0));
+  const [width, setWidth] = useState(0);
   const determinate = fraction !== null;
   const percent = determinate ? Math.round(fraction * 100) : null;
   useEffect(() => {
     if (determinate) return undefined;
     const loop = Animated.loop(
-      Animated.timing(run, { toValue: 1, duration: 1400, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+      Animated.timing(run, {
+        toValue: 1,
+        duration: 1400,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: NATIVE_DRIVER,
+      }),
     );
     loop.start();
     return () => loop.stop();
   }, [determinate, run]);
 
+  const segment = width * TRACK_SEGMENT;
   return (
     <View
       style={styles.track}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={DOWNLOAD_PROGRESS_LABEL}
@@ -137,8 +151,8 @@ function ProgressLine({ fraction }: { fraction: number | null }) {
           style={[
             styles.fill,
             {
-              width: `${TRACK_SEGMENT * 100}%`,
-              left: run.interpolate({ inputRange: [0, 1], outputRange: [`-${TRACK_SEGMENT * 100}%`, '100%'] }),
+              width: segment,
+              transform: [{ translateX: run.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] }) }],
             },
           ]}
         />
