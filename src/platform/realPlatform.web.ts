@@ -9,6 +9,7 @@ import { createLaunchScreen } from './adapters/launchScreen.web';
 import { createUrlLauncher } from './adapters/launcher.web';
 import { createIncomingLinks } from './adapters/links.web';
 import { createRuntimePermissions } from './adapters/permissions.web';
+import { createFileSharing } from './adapters/share.web';
 import { createScreenReader } from './adapters/screenReader.web';
 import { createPreferenceStore } from './adapters/preferences.web';
 import { createProtectedStore } from './adapters/protectedStore.web';
@@ -29,6 +30,7 @@ export function createPlatform(): Platform {
     downloads: createDownloadClient(),
     folders: createFolders(),
     fileViewer: createFileViewer(),
+    sharing: createFileSharing(),
     screenReader: createScreenReader(),
     system: createSystemServices(),
     backAction: createBackAction(),

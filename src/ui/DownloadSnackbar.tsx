@@ -26,7 +26,8 @@ export function downloadBarText(state: DownloadBarState): string {
 
 /**
  * The download bar (a Material snackbar) at the bottom of the screen, above the system's inset:
- * what the latest transfer is doing, with a progress bar while it runs and a way on once it ended.
+ * what a transfer is doing, with a progress bar while it runs and a way on once it ended ("Share"
+ * and "Open", or "Try again"). Every transfer's end is shown, an overtaken one's too.
  * It is a live region, always there, so that screen readers hear each state once; where the
  * platform reads no live regions it is announced as well.
  */
@@ -39,10 +40,11 @@ export function DownloadSnackbar() {
   const text = state ? downloadBarText(state) : null;
   // Each state of each transfer once: progress alone says nothing new.
   const phase = state ? `${state.id}:${state.kind}` : null;
-  const announced = useRef<string | null>(null);
+  // Once ever: a running transfer that comes back after another's end is no news.
+  const announced = useRef(new Set<string>());
   useEffect(() => {
-    if (phase === null || text === null || announced.current === phase) return;
-    announced.current = phase;
+    if (phase === null || text === null || announced.current.has(phase)) return;
+    announced.current.add(phase);
     screenReader.announce(text);
   }, [phase, text, screenReader]);
 
@@ -66,6 +68,15 @@ export function DownloadSnackbar() {
             <Text style={styles.text} numberOfLines={2} testID="download-bar-text">
               {text}
             </Text>
+            {state.kind === 'saved' && state.share && (
+              <BarAction
+                label="Share"
+                onPress={() => {
+                  bar.dismiss(state.id);
+                  state.share?.();
+                }}
+              />
+            )}
             {state.kind === 'saved' && (
               <BarAction
                 label="Open"
@@ -91,7 +102,7 @@ function BarAction({ label, onPress }: { label: string; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={label}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-      testID="download-bar-action"
+      testID={`download-bar-${label.toLowerCase().replace(/ /g, '-')}`}
       // White stands out from the bar's dark surface.
       {...focusRing(colors.focusRingOnBrand)}
     >
