@@ -125,7 +125,7 @@ export function saveInPlace(savePath: string, files: InPlaceFiles): PendingSave 
 }
 
 /** Saving through a collection: the transfer goes to a temporary file, published once whole. */
-export async function saveThrough(collection: DownloadsCollection, _savePath: string): Promise<PendingSave> {
+export async function saveThrough(collection: DownloadsCollection): Promise<PendingSave> {
   const temporary = await collection.temporaryPath();
   return {
     transferPath: temporary,

@@ -28,8 +28,8 @@ const STEPS = 100;
 /**
  * The download bar's state for the whole app, one transfer at a time. The end of a transfer
  * (saved or failed) is shown as it happens, over whatever the bar showed, overtaken transfers
- * included, and stays until dismissed; the latest end wins. With no end showing, the bar follows
- * the latest transfer still running. Each state carries its own file's name and actions, so what
+ * included, and stays until dismissed (a transfer that starts meanwhile waits behind it); a later
+ * end takes its place. With no end showing, the bar follows the latest transfer still running. Each state carries its own file's name and actions, so what
  * the bar says and what its buttons do are always of one transfer.
  */
 export class DownloadBar {
@@ -52,9 +52,8 @@ export class DownloadBar {
   /** A transfer of the file `name` starts: the bar says so, with its length not known yet. */
   start(name: string): DownloadBarHandle {
     const id = ++this.#lastId;
+    // An end already shown stays until it goes: the new transfer shows after it.
     this.#running.set(id, { kind: 'saving', id, name, fraction: null });
-    // A newer transfer is news: it takes the place of an end already shown.
-    this.#ended = null;
     this.#update();
     const end = (state: DownloadBarState) => {
       if (!this.#running.delete(id)) return;

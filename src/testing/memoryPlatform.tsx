@@ -249,9 +249,7 @@ export class MemoryFolders implements Folders {
     return this.folder;
   }
   async startSave(savePath: string) {
-    return this.downloadsCollection
-      ? saveThrough(this.downloadsCollection, savePath)
-      : saveInPlace(savePath, this.files);
+    return this.downloadsCollection ? saveThrough(this.downloadsCollection) : saveInPlace(savePath, this.files);
   }
   sweepLeftovers() {
     return this.downloadsCollection ? this.downloadsCollection.sweep() : this.sweepInPlace();

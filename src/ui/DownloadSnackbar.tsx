@@ -86,7 +86,15 @@ export function DownloadSnackbar() {
                 }}
               />
             )}
-            {state.kind === 'failed' && <BarAction label="Try again" onPress={state.retry} />}
+            {state.kind === 'failed' && (
+              <BarAction
+                label="Try again"
+                onPress={() => {
+                  bar.dismiss(state.id);
+                  state.retry();
+                }}
+              />
+            )}
           </View>
           {state.kind === 'saving' && <ProgressLine fraction={state.fraction} />}
         </View>

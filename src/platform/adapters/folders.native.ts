@@ -132,7 +132,7 @@ export function createFolders(device: Device = { os: Platform.OS, version: Platf
       return new Directory(fileUri(path)).exists ? path : null;
     },
     async startSave(savePath) {
-      return collection ? saveThrough(collection, savePath) : saveInPlace(savePath, files);
+      return collection ? saveThrough(collection) : saveInPlace(savePath, files);
     },
     async sweepLeftovers() {
       if (collection) await collection.sweep();

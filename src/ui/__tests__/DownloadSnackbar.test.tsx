@@ -138,6 +138,16 @@ describe('the download bar', () => {
     ]);
   });
 
+  it('keeps an end showing while a newer transfer starts, which shows once that end has gone', async () => {
+    const t = withTransfers();
+    await t.save(pdf);
+    await act(async () => t.transfers[0].done.resolve());
+    await t.save(receipt);
+    expect(t.text()).toHaveTextContent('Saved booking-1003.pdf');
+    fireEvent.press(within(t.bar()).getByRole('button', { name: 'Open' }));
+    expect(t.text()).toHaveTextContent('Downloading receipt-1003.pdf');
+  });
+
   it('with two transfers of one name, says and opens the file of the transfer it shows', async () => {
     const t = withTransfers();
     t.folders.folder = '/data/app/documents';
