@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // JSON, so that the config loader reads it as the app does. The site and team are placeholders, the
 // fingerprint is the debug keystore's that `expo prebuild` writes: a production build refuses them.
 import DEFAULTS from './src/site/defaults.json';
+import EAS from './eas.json';
 
 // The one place a release is numbered: `version` is what the stores show, `build` becomes both
 // Android's versionCode and iOS's buildNumber. Raise `build` for every upload to a store.
@@ -109,32 +110,86 @@ function buildSettings(env: NodeJS.ProcessEnv) {
   };
   // EAS sets the profile for the build. A store build on the placeholders would claim the site's
   // links for anyone holding the public debug keystore, and serve a site that does not exist.
-  if (env.EAS_BUILD_PROFILE === 'production') {
-    const refused: string[] = [];
-    if (sameHost(settings.siteRoot, DEFAULTS.siteRoot)) {
-      refused.push(`SITE_ROOT is the placeholder ${DEFAULTS.siteRoot}: set the site's address`);
-    }
-    const fingerprints = settings.androidCertSha256.split(',').map((entry) => entry.trim().toUpperCase());
-    if (fingerprints.includes(DEFAULTS.androidCertSha256)) {
-      refused.push(
-        "ANDROID_CERT_SHA256 names the debug keystore's fingerprint: set the release signing certificates' fingerprints",
+  if (isGuardedProfile(env.EAS_BUILD_PROFILE)) {
+    const refused = placeholderRefusals(settings);
+    if (refused.length) {
+      throw new Error(
+        `app.config.ts: the build profile ${JSON.stringify(env.EAS_BUILD_PROFILE)} refuses placeholders: ${refused.join('; ')}`,
       );
     }
-    if (settings.appleTeamId.trim().toUpperCase() === DEFAULTS.appleTeamId) {
-      refused.push(`APPLE_TEAM_ID is the placeholder ${DEFAULTS.appleTeamId}: set the team that signs the app`);
-    }
-    if (refused.length)
-      throw new Error(`app.config.ts: a production build refuses placeholders: ${refused.join('; ')}`);
   }
   return settings;
 }
 
-function sameHost(a: string, b: string): boolean {
-  try {
-    return new URL(a).hostname === new URL(b).hostname;
-  } catch {
-    return false;
+type EasProfile = { extends?: string; developmentClient?: boolean; distribution?: string; [other: string]: unknown };
+
+/**
+ * True for an EAS build profile that may reach a store: every profile but one that `eas.json`
+ * makes a development build (`developmentClient`) or an internal one (`distribution: internal`),
+ * through its `extends` too. A profile `eas.json` does not name is guarded. No profile (a local
+ * `expo start` or `prebuild`) is not.
+ */
+export function isGuardedProfile(name: string | undefined, profiles: Record<string, EasProfile> = EAS.build): boolean {
+  if (name === undefined || name === '') return false;
+  const seen = new Set<string>();
+  let developmentClient: boolean | undefined;
+  let distribution: string | undefined;
+  for (let at: string | undefined = name; at !== undefined; at = profiles[at]?.extends) {
+    const profile = Object.hasOwn(profiles, at) ? profiles[at] : undefined;
+    if (!profile || seen.has(at)) return true;
+    seen.add(at);
+    developmentClient ??= profile.developmentClient;
+    distribution ??= profile.distribution;
   }
+  return !(developmentClient === true || distribution === 'internal');
+}
+
+// As `keytool -list -v` and the Play Console print it, which is how the app and the site's
+// association file take it.
+const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+
+/**
+ * Why `siteRoot` cannot go to a store, or null. It must be an address of a scheme, a host and a
+ * port only, in ASCII, as the app takes it, and its host, read as a browser reads it (any case,
+ * the trailing dots of a full name dropped), must not be the placeholder's.
+ */
+function siteRootRefusal(siteRoot: string): string | null {
+  let url: URL | null = null;
+  try {
+    url = new URL(siteRoot);
+  } catch {
+    // Refused below.
+  }
+  if (url === null || /[^\x21-\x7e]/.test(siteRoot) || url.origin !== siteRoot.toLowerCase()) {
+    return `SITE_ROOT ${JSON.stringify(siteRoot)} must be the site's address: a scheme, a host and an optional port, in ASCII`;
+  }
+  const placeholder = new URL(DEFAULTS.siteRoot).hostname;
+  if (url.hostname.replace(/\.+$/, '') === placeholder) {
+    return `SITE_ROOT is the placeholder ${DEFAULTS.siteRoot}: set the site's address`;
+  }
+  return null;
+}
+
+/** What a build that may reach a store refuses in its settings, one text per setting. */
+function placeholderRefusals(settings: { siteRoot: string; androidCertSha256: string; appleTeamId: string }) {
+  const refused: string[] = [];
+  const site = siteRootRefusal(settings.siteRoot);
+  if (site !== null) refused.push(site);
+  const fingerprints = settings.androidCertSha256.split(',').map((entry) => entry.trim());
+  const malformed = fingerprints.filter((entry) => !FINGERPRINT.test(entry));
+  if (malformed.length) {
+    refused.push(
+      `ANDROID_CERT_SHA256 holds ${malformed.map((entry) => JSON.stringify(entry)).join(', ')}: each fingerprint must be 32 upper-case hex pairs separated by ":"`,
+    );
+  } else if (fingerprints.includes(DEFAULTS.androidCertSha256)) {
+    refused.push(
+      "ANDROID_CERT_SHA256 names the debug keystore's fingerprint: set the release signing certificates' fingerprints",
+    );
+  }
+  if (settings.appleTeamId.trim().toUpperCase() === DEFAULTS.appleTeamId) {
+    refused.push(`APPLE_TEAM_ID is the placeholder ${DEFAULTS.appleTeamId}: set the team that signs the app`);
+  }
+  return refused;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

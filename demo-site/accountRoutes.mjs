@@ -24,18 +24,22 @@ function sessionCookie(sessionId) {
 }
 
 /**
- * True for a request the auto-login page may sign in: a top-level navigation, as the browser says
- * (a browser that says nothing cannot tell). A frame, a fetch or an image is refused, so that a
- * foreign page cannot sign this browser into an account of its choosing. With `appFramed` (the
+ * True for a request the auto-login page may sign in: a top-level navigation that the browser
+ * says no other site started (`Sec-Fetch-Site` "none", as for an address the app or the user
+ * opened, or "same-origin"; a browser that says nothing cannot tell). A frame, a fetch or an image
+ * is refused, and so is a navigation another site started, redirects on its way included, so that
+ * a foreign page cannot sign this browser into an account of its choosing. With `appFramed` (the
  * browser preview, whose web view is a frame of the app served from this origin) a frame of this
  * same origin may too.
  */
-function isTopLevelNavigation(req, appFramed) {
+function isOwnNavigation(req, appFramed) {
   const dest = req.headers['sec-fetch-dest'];
   const mode = req.headers['sec-fetch-mode'];
+  const site = req.headers['sec-fetch-site'];
   if (mode !== undefined && mode !== 'navigate') return false;
+  if (site !== undefined && site !== 'none' && site !== 'same-origin') return false;
   if (dest === undefined || dest === 'document') return true;
-  return appFramed && dest === 'iframe' && req.headers['sec-fetch-site'] === 'same-origin';
+  return appFramed && dest === 'iframe' && site === 'same-origin';
 }
 
 /** Signs the browser in as `account`, ending whatever session it had before. */
@@ -102,7 +106,7 @@ export function addAccountRoutes(route, { s, store, appFramed = false }) {
   route('/mobile-app/login-auto.php', ['GET'], (req, res, ctx) => {
     // No other site may frame this page.
     const framing = { 'Content-Security-Policy': "frame-ancestors 'self'" };
-    if (!isTopLevelNavigation(req, appFramed)) {
+    if (!isOwnNavigation(req, appFramed)) {
       sendHtml(res, 403, pages.autoLoginFailedPage(s), framing);
       return;
     }

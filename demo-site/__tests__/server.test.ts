@@ -334,8 +334,13 @@ describe('the auto-login page against other sites', () => {
   });
 
   it.each([
-    ['a top-level navigation from another site', true, fetchMetadata('document', 'navigate', 'cross-site')],
+    ['a top-level navigation from another site', false, fetchMetadata('document', 'navigate', 'cross-site')],
+    ['a top-level navigation from another page of its site', false, fetchMetadata('document', 'navigate', 'same-site')],
+    ['a top-level navigation from its own origin', true, fetchMetadata('document', 'navigate', 'same-origin')],
+    // An address the app loads itself, or the user typed.
+    ['a top-level navigation nobody started', true, fetchMetadata('document', 'navigate', 'none')],
     ['a top-level navigation the browser says nothing about', true, {}],
+    ['a navigation that says only where it came from: another site', false, { 'sec-fetch-site': 'cross-site' }],
     ['a frame in another site', false, fetchMetadata('iframe', 'navigate', 'cross-site')],
     // The site here serves the app, as for the preview, whose web view is a frame of this origin.
     ['a frame of its own origin', true, fetchMetadata('iframe', 'navigate', 'same-origin')],

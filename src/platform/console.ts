@@ -305,20 +305,70 @@ function maskWithin(text: string, forms: readonly string[], limit: number): stri
   return applyRanges(text, mergeRanges([ranges, ...forms.map((form) => formRanges(text, form))]), limit);
 }
 
+// What would break a line, or change how one reads: C0 and C1 controls (line feeds, carriage
+// returns, terminal escapes), DEL, the Unicode line and paragraph separators, and the bidi marks,
+// embeddings and isolates that reorder the text around them.
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+const UNSAFE_TEST = new RegExp(UNSAFE.source);
+const SHORT_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+function isUnsafe(c: number): boolean {
+  return (
+    c < 0x20 ||
+    (c >= 0x7f && c <= 0x9f) ||
+    c === 0x061c ||
+    c === 0x200e ||
+    c === 0x200f ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    (c >= 0x202a && c <= 0x202e) ||
+    (c >= 0x2066 && c <= 0x2069)
+  );
+}
+
+/** How long the character `c` is once written: 1, or the length of its escape. */
+function writtenLength(c: number): number {
+  if (!isUnsafe(c)) return 1;
+  return c === 10 || c === 13 || c === 9 ? 2 : 6;
+}
+
 /**
- * Cuts `text` to `MAX_LINE_CHARS` and masks it, saying how many characters were cut. The cut is
- * made after masking a little beyond it, so a key that crosses the cut is masked whole rather than
- * leaving its beginning.
+ * `text` with every character that would break the line or reorder it written as an escape
+ * ("\n", "\r", "\t", "\u001b"), so that whatever a page logs stays on one line of its own and
+ * never reads as a line of the app.
+ */
+export function escapeControls(text: string): string {
+  return text.replace(UNSAFE, (c) => SHORT_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** Where `text` is cut: the most characters whose written form fits in `MAX_LINE_CHARS`. */
+function cutPoint(text: string): number {
+  if (text.length <= MAX_LINE_CHARS && !UNSAFE_TEST.test(text)) return text.length;
+  let written = 0;
+  let i = 0;
+  for (; i < text.length; i += 1) {
+    written += writtenLength(text.charCodeAt(i));
+    if (written > MAX_LINE_CHARS) break;
+  }
+  // Never split a surrogate pair.
+  if (i < text.length && i > 0) {
+    const last = text.charCodeAt(i - 1);
+    if (last >= 0xd800 && last <= 0xdbff) i -= 1;
+  }
+  return i;
+}
+/**
+ * Masks `text`, writes its controls escaped and cuts it to `MAX_LINE_CHARS` written characters,
+ * saying how many characters were cut. Masking reads the text as it came (a line break ends a
+ * value); the cut is made after masking a little beyond it, so a key that crosses the cut is masked
+ * whole rather than leaving its beginning.
  */
 export function cutAndMask(text: string, forms: readonly string[]): string {
-  if (text.length <= MAX_LINE_CHARS) return maskWithin(text, forms, text.length);
-  let limit = MAX_LINE_CHARS;
-  // Never split a surrogate pair.
-  const last = text.charCodeAt(limit - 1);
-  if (last >= 0xd800 && last <= 0xdbff) limit -= 1;
+  const limit = cutPoint(text);
+  if (limit === text.length) return escapeControls(maskWithin(text, forms, text.length));
   const margin = forms.reduce((longest, form) => Math.max(longest, form.length), 0) + 16;
   const window = text.slice(0, limit + margin);
-  return `${maskWithin(window, forms, limit)}… (${text.length - limit} characters cut)`;
+  return `${escapeControls(maskWithin(window, forms, limit))}… (${text.length - limit} characters cut)`;
 }
 
 function lineText(value: unknown): string {

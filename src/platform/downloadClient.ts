@@ -49,6 +49,11 @@ export interface FileSink {
   create(path: string): Promise<WritableFile>;
   /** Moves `from` to `to` in the same folder, replacing a file at `to`. */
   replace(from: string, to: string): Promise<void>;
+  /**
+   * Moves `from` to `to` in the same folder unless a file is at `to`: then resolves false and
+   * leaves both as they are. Never replaces a file.
+   */
+  claim(from: string, to: string): Promise<boolean>;
   /** Removes the file; a file that is not there is fine. */
   delete(path: string): Promise<void>;
 }
@@ -108,7 +113,7 @@ const TEMP_SUFFIX = '.part';
  * A temporary name of its own for each transfer, beside the target so that the final move stays in
  * one folder (and one file system). Short, whatever the target's name.
  */
-function tempPathBeside(path: string): string {
+export function tempPathBeside(path: string): string {
   tempCounter += 1;
   const unique = `${RUN}-${tempCounter.toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const folder = folderOf(path);
@@ -305,6 +310,7 @@ export function createStreamingDownloadClient({
           throw new DownloadError(`HTTP status ${response.status}`);
         }
         await save(response, path, watch, onProgress);
+        return { contentType: response.headers.get('content-type') };
       } catch (error) {
         throw failure(error);
       } finally {

@@ -9,6 +9,8 @@ export interface SavedFile {
   readonly location: string;
   /** The address it was fetched from. */
   readonly source: string;
+  /** Its media type, as the site served it and the name's extension says: what a viewer is told. */
+  readonly type: string;
 }
 
 export interface FileViewer {

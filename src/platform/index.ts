@@ -9,6 +9,7 @@ import type { UrlLauncher } from './launcher';
 import type { IncomingLinks } from './links';
 import type { RuntimePermissions } from './permissions';
 import type { NetworkStatus } from './network';
+import type { FileSharing } from './share';
 import type { PreferenceStore, ProtectedStore } from './storage';
 import type { BackAction, SystemServices } from './system';
 import type { EmbeddedWebViewComponent } from './webview';
@@ -26,6 +27,8 @@ export interface Platform {
   readonly folders: Folders;
   /** Shows a saved file in the device's viewer. */
   readonly fileViewer: FileViewer;
+  /** Hands a saved file to another app (the share sheet). */
+  readonly sharing: FileSharing;
   readonly screenReader: ScreenReader;
   readonly system: SystemServices;
   readonly backAction: BackAction;
@@ -49,6 +52,7 @@ export type * from './links';
 export type * from './network';
 export type * from './overlay';
 export type * from './permissions';
+export type * from './share';
 export type * from './storage';
 export type * from './system';
 export type * from './webview';

@@ -9,6 +9,7 @@ import { createLaunchScreen } from './adapters/launchScreen';
 import { createUrlLauncher } from './adapters/launcher';
 import { createIncomingLinks } from './adapters/links';
 import { createRuntimePermissions } from './adapters/permissions';
+import { createFileSharing } from './adapters/share';
 import { createScreenReader } from './adapters/screenReader';
 import { createPreferenceStore } from './adapters/preferences';
 import { createProtectedStore } from './adapters/protectedStore';
@@ -32,6 +33,7 @@ export function createPlatform(): Platform {
     downloads: createDownloadClient(),
     folders: createFolders(),
     fileViewer: createFileViewer(),
+    sharing: createFileSharing(),
     screenReader: createScreenReader(),
     system: createSystemServices(),
     backAction: createBackAction(),

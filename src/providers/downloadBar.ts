@@ -1,15 +1,22 @@
-/** What the download bar says: one transfer at a time, the latest one started. */
+/** What the download bar says of one transfer. */
 export type DownloadBarState =
   /** `fraction` is 0 to 1 while the length is known, null while it is not. */
   | { readonly kind: 'saving'; readonly id: number; readonly name: string; readonly fraction: number | null }
-  | { readonly kind: 'saved'; readonly id: number; readonly name: string; readonly open: () => void }
+  | {
+      readonly kind: 'saved';
+      readonly id: number;
+      readonly name: string;
+      readonly open: () => void;
+      /** Hands the file to another app; absent where the device cannot share it. */
+      readonly share?: () => void;
+    }
   | { readonly kind: 'failed'; readonly id: number; readonly name: string; readonly retry: () => void };
 
-/** One transfer's say in the bar; once a newer transfer has started, nothing it says is shown. */
+/** One transfer's say in the bar. Its end is always shown, even after a newer transfer started. */
 export interface DownloadBarHandle {
   progress(receivedBytes: number, totalBytes: number | null): void;
   /** The file is saved, as `name` (the device may have named it otherwise). */
-  saved(name: string, open: () => void): void;
+  saved(name: string, open: () => void, share?: () => void): void;
   failed(retry: () => void): void;
 }
 
@@ -19,10 +26,15 @@ type Listener = () => void;
 const STEPS = 100;
 
 /**
- * The download bar's state for the whole app. A transfer that starts replaces whatever the bar
- * showed; a bar that has ended goes when dismissed.
+ * The download bar's state for the whole app, one transfer at a time. The end of a transfer
+ * (saved or failed) is shown as it happens, over whatever the bar showed, overtaken transfers
+ * included, and stays until dismissed (a transfer that starts meanwhile waits behind it); a later
+ * end takes its place. With no end showing, the bar follows the latest transfer still running. Each state carries its own file's name and actions, so what
+ * the bar says and what its buttons do are always of one transfer.
  */
 export class DownloadBar {
+  readonly #running = new Map<number, DownloadBarState & { kind: 'saving' }>();
+  #ended: DownloadBarState | null = null;
   #state: DownloadBarState | null = null;
   #lastId = 0;
   readonly #listeners = new Set<Listener>();
@@ -40,33 +52,44 @@ export class DownloadBar {
   /** A transfer of the file `name` starts: the bar says so, with its length not known yet. */
   start(name: string): DownloadBarHandle {
     const id = ++this.#lastId;
-    this.#set({ kind: 'saving', id, name, fraction: null });
-    const current = () => this.#state?.id === id;
+    // An end already shown stays until it goes: the new transfer shows after it.
+    this.#running.set(id, { kind: 'saving', id, name, fraction: null });
+    this.#update();
+    const end = (state: DownloadBarState) => {
+      if (!this.#running.delete(id)) return;
+      this.#ended = state;
+      this.#update();
+    };
     return {
       progress: (receivedBytes, totalBytes) => {
-        if (!current() || this.#state?.kind !== 'saving') return;
+        const running = this.#running.get(id);
+        if (!running) return;
         const fraction =
           totalBytes !== null && totalBytes > 0
             ? Math.floor(Math.min(1, Math.max(0, receivedBytes / totalBytes)) * STEPS) / STEPS
             : null;
-        if (fraction !== this.#state.fraction) this.#set({ kind: 'saving', id, name, fraction });
+        if (fraction === running.fraction) return;
+        this.#running.set(id, { ...running, fraction });
+        this.#update();
       },
-      saved: (savedName, open) => {
-        if (current()) this.#set({ kind: 'saved', id, name: savedName, open });
-      },
-      failed: (retry) => {
-        if (current()) this.#set({ kind: 'failed', id, name, retry });
-      },
+      saved: (savedName, open, share) => end({ kind: 'saved', id, name: savedName, open, share }),
+      failed: (retry) => end({ kind: 'failed', id, name, retry }),
     };
   }
 
-  /** Hides the bar, if it still shows transfer `id`. */
+  /** Hides the end of transfer `id`, if the bar still shows it; a transfer still running comes back. */
   dismiss(id: number): void {
-    if (this.#state?.id === id) this.#set(null);
+    if (this.#ended?.id !== id) return;
+    this.#ended = null;
+    this.#update();
   }
 
-  #set(state: DownloadBarState | null): void {
-    this.#state = state;
+  #update(): void {
+    let latest: DownloadBarState | null = null;
+    for (const running of this.#running.values()) if (!latest || running.id > latest.id) latest = running;
+    const next = this.#ended ?? latest;
+    if (next === this.#state) return;
+    this.#state = next;
     for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -41,8 +41,13 @@ export async function startTestServer(routes: Record<string, Route>): Promise<Te
 }
 
 /** Writes `body` in `pieces` parts, each sent on its own turn of the event loop. */
-export async function sendInPieces(response: http.ServerResponse, body: Buffer, pieces: number): Promise<void> {
-  response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(body.length) });
+export async function sendInPieces(
+  response: http.ServerResponse,
+  body: Buffer,
+  pieces: number,
+  contentType = 'application/octet-stream',
+): Promise<void> {
+  response.writeHead(200, { 'content-type': contentType, 'content-length': String(body.length) });
   const size = Math.ceil(body.length / pieces);
   for (let start = 0; start < body.length; start += size) {
     response.write(body.subarray(start, start + size));

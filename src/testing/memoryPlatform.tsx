@@ -3,9 +3,16 @@ import { View } from 'react-native';
 
 import type { Platform } from '../platform';
 import { createDiagnosticWriter } from '../platform/console';
-import type { DownloadClient, DownloadProgress } from '../platform/download';
+import type { DownloadClient, DownloadProgress, DownloadResult } from '../platform/download';
 import type { FileViewer, SavedFile, ScreenReader } from '../platform/files';
-import { saveInPlace, saveThrough, type DownloadsCollection, type Folders } from '../platform/folders';
+import type { FileSharing } from '../platform/share';
+import {
+  saveInPlace,
+  saveThrough,
+  type DownloadsCollection,
+  type Folders,
+  type InPlaceFiles,
+} from '../platform/folders';
 import type { Geolocation, LocationPermission, Position } from '../platform/geolocation';
 import type { SoftKeyboard } from '../platform/keyboard';
 import type { LaunchScreen } from '../platform/launchScreen';
@@ -157,14 +164,19 @@ export class RecordedLauncher implements UrlLauncher {
   }
 }
 
-/** Records downloads and completes them at once, unless a test replaces `run`. */
+/**
+ * Records downloads and completes them at once, unless a test replaces `run`. A transfer whose
+ * `run` says nothing of the response answers with `contentType`, a PDF's unless a test sets it.
+ */
 export class RecordedDownloads implements DownloadClient {
   readonly calls: { url: string; path: string }[] = [];
-  run: (url: string, path: string, onProgress?: (p: DownloadProgress) => void) => Promise<void> = async () => {};
+  contentType: string | null = 'application/pdf';
+  run: (url: string, path: string, onProgress?: (p: DownloadProgress) => void) => Promise<void | DownloadResult> =
+    async () => {};
 
-  download(url: string, path: string, onProgress?: (p: DownloadProgress) => void) {
+  async download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult> {
     this.calls.push({ url, path });
-    return this.run(url, path, onProgress);
+    return (await this.run(url, path, onProgress)) ?? { contentType: this.contentType };
   }
 }
 
@@ -177,6 +189,8 @@ export class RecordedDownloadsCollection implements DownloadsCollection {
   readonly calls: Call[] = [];
   temporaryFolder = '/data/user/0/app/cache/downloads/run';
   publishAs: (path: string, name: string) => Promise<string> = async (_path, name) => name;
+  /** The names the app sees in the collection: its own earlier files, and what it published. */
+  readonly names = new Set<string>();
   private transfers = 0;
 
   async temporaryPath() {
@@ -185,9 +199,13 @@ export class RecordedDownloadsCollection implements DownloadsCollection {
     this.calls.push(`temporaryPath ${path}`);
     return path;
   }
-  async publish(path: string, name: string) {
-    this.calls.push(`publish ${path} as ${name}`);
+  async holds(name: string) {
+    return this.names.has(name);
+  }
+  async publish(path: string, name: string, type: string) {
+    this.calls.push(`publish ${path} as ${name} (${type})`);
     const published = await this.publishAs(path, name);
+    this.names.add(published);
     return { name: published, uri: `content://media/external/downloads/${encodeURIComponent(published)}` };
   }
   async discard(path: string) {
@@ -195,6 +213,19 @@ export class RecordedDownloadsCollection implements DownloadsCollection {
   }
   async sweep() {
     this.calls.push('sweep');
+  }
+}
+
+/** Files saved by path, as names only: a move claims a name no file holds yet. */
+export class MemoryFiles implements InPlaceFiles {
+  readonly paths = new Set<string>();
+  async claim(_from: string, to: string) {
+    if (this.paths.has(to)) return false;
+    this.paths.add(to);
+    return true;
+  }
+  async delete(path: string) {
+    this.paths.delete(path);
   }
 }
 
@@ -208,6 +239,8 @@ export class MemoryFolders implements Folders {
   /** When set, the folder lookup fails with it (a platform without a documents folder). */
   folderError: Error | null = null;
   downloadsCollection: RecordedDownloadsCollection | null = null;
+  /** The files saved by path; a test on disk puts a real file sink here. */
+  files: InPlaceFiles = new MemoryFiles();
   /** What the sweep at start does where files are saved by path. */
   sweepInPlace: () => Promise<void> = async () => {};
 
@@ -216,7 +249,7 @@ export class MemoryFolders implements Folders {
     return this.folder;
   }
   async startSave(savePath: string) {
-    return this.downloadsCollection ? saveThrough(this.downloadsCollection, savePath) : saveInPlace(savePath);
+    return this.downloadsCollection ? saveThrough(this.downloadsCollection) : saveInPlace(savePath, this.files);
   }
   sweepLeftovers() {
     return this.downloadsCollection ? this.downloadsCollection.sweep() : this.sweepInPlace();
@@ -231,6 +264,24 @@ export class RecordedFileViewer implements FileViewer {
   async open(file: SavedFile) {
     this.opened.push(file);
     if (this.fail) throw new Error(`no app shows ${file.name}`);
+  }
+}
+
+/**
+ * Records the files shared. `available` says whether the device offers sharing (the browser
+ * preview without the Web Share API does not); `fail` makes the next shares fail.
+ */
+export class RecordedSharing implements FileSharing {
+  readonly shared: SavedFile[] = [];
+  available = true;
+  fail = false;
+
+  canShare() {
+    return this.available;
+  }
+  async share(file: SavedFile) {
+    this.shared.push(file);
+    if (this.fail) throw new Error(`nothing takes ${file.name}`);
   }
 }
 
@@ -449,6 +500,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const downloads = new RecordedDownloads();
   const folders = new MemoryFolders();
   const fileViewer = new RecordedFileViewer();
+  const sharing = new RecordedSharing();
   const screenReader = new RecordedScreenReader();
   const system = new FakeSystem();
   const backAction = new FakeBackAction();
@@ -490,6 +542,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     downloads,
     folders,
     fileViewer,
+    sharing,
     screenReader,
     system,
     backAction,
@@ -512,6 +565,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     downloads,
     folders,
     fileViewer,
+    sharing,
     screenReader,
     system,
     backAction,

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NATIVE_DRIVER } from '../platform/animation';
 import { focusRing } from '../platform/focusRing';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDownloadBar, useDownloadBarState } from '../providers/DownloadBarContext';
@@ -25,7 +26,8 @@ export function downloadBarText(state: DownloadBarState): string {
 
 /**
  * The download bar (a Material snackbar) at the bottom of the screen, above the system's inset:
- * what the latest transfer is doing, with a progress bar while it runs and a way on once it ended.
+ * what a transfer is doing, with a progress bar while it runs and a way on once it ended ("Share"
+ * and "Open", or "Try again"). Every transfer's end is shown, an overtaken one's too.
  * It is a live region, always there, so that screen readers hear each state once; where the
  * platform reads no live regions it is announced as well.
  */
@@ -38,10 +40,11 @@ export function DownloadSnackbar() {
   const text = state ? downloadBarText(state) : null;
   // Each state of each transfer once: progress alone says nothing new.
   const phase = state ? `${state.id}:${state.kind}` : null;
-  const announced = useRef<string | null>(null);
+  // Once ever: a running transfer that comes back after another's end is no news.
+  const announced = useRef(new Set<string>());
   useEffect(() => {
-    if (phase === null || text === null || announced.current === phase) return;
-    announced.current = phase;
+    if (phase === null || text === null || announced.current.has(phase)) return;
+    announced.current.add(phase);
     screenReader.announce(text);
   }, [phase, text, screenReader]);
 
@@ -65,6 +68,15 @@ export function DownloadSnackbar() {
             <Text style={styles.text} numberOfLines={2} testID="download-bar-text">
               {text}
             </Text>
+            {state.kind === 'saved' && state.share && (
+              <BarAction
+                label="Share"
+                onPress={() => {
+                  bar.dismiss(state.id);
+                  state.share?.();
+                }}
+              />
+            )}
             {state.kind === 'saved' && (
               <BarAction
                 label="Open"
@@ -74,7 +86,15 @@ export function DownloadSnackbar() {
                 }}
               />
             )}
-            {state.kind === 'failed' && <BarAction label="Try again" onPress={state.retry} />}
+            {state.kind === 'failed' && (
+              <BarAction
+                label="Try again"
+                onPress={() => {
+                  bar.dismiss(state.id);
+                  state.retry();
+                }}
+              />
+            )}
           </View>
           {state.kind === 'saving' && <ProgressLine fraction={state.fraction} />}
         </View>
@@ -90,7 +110,7 @@ function BarAction({ label, onPress }: { label: string; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={label}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-      testID="download-bar-action"
+      testID={`download-bar-${label.toLowerCase().replace(/ /g, '-')}`}
       // White stands out from the bar's dark surface.
       {...focusRing(colors.focusRingOnBrand)}
     >
@@ -103,23 +123,36 @@ const TRACK_SEGMENT = 0.4;
 /** The progress line's name: the bar's text beside it already names the file. */
 export const DOWNLOAD_PROGRESS_LABEL = 'Download progress';
 
-/** A linear progress bar: filled to `fraction`, or a segment running along while the length is unknown. */
+/**
+ * A linear progress bar: filled to `fraction`, or a segment running along while the length is
+ * unknown. On the phone the segment moves by a transform on the native driver, so that a long
+ * transfer costs the JS thread nothing per frame (it answers the web view's navigation requests
+ * meanwhile, and a test that moves its clock on computes no frames).
+ */
 function ProgressLine({ fraction }: { fraction: number | null }) {
   const [run] = useState(() => new Animated.Value(0));
+  const [width, setWidth] = useState(0);
   const determinate = fraction !== null;
   const percent = determinate ? Math.round(fraction * 100) : null;
   useEffect(() => {
     if (determinate) return undefined;
     const loop = Animated.loop(
-      Animated.timing(run, { toValue: 1, duration: 1400, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+      Animated.timing(run, {
+        toValue: 1,
+        duration: 1400,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: NATIVE_DRIVER,
+      }),
     );
     loop.start();
     return () => loop.stop();
   }, [determinate, run]);
 
+  const segment = width * TRACK_SEGMENT;
   return (
     <View
       style={styles.track}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={DOWNLOAD_PROGRESS_LABEL}
@@ -137,8 +170,8 @@ function ProgressLine({ fraction }: { fraction: number | null }) {
           style={[
             styles.fill,
             {
-              width: `${TRACK_SEGMENT * 100}%`,
-              left: run.interpolate({ inputRange: [0, 1], outputRange: [`-${TRACK_SEGMENT * 100}%`, '100%'] }),
+              width: segment,
+              transform: [{ translateX: run.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] }) }],
             },
           ]}
         />

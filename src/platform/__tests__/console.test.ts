@@ -2,6 +2,14 @@ import * as fc from 'fast-check';
 
 import { createDiagnosticWriter, cutAndMask, keyForms, MAX_LINE_CHARS, maskAutoLoginKey } from '../console';
 
+function written(value: unknown, key?: string): string[] {
+  const lines: string[] = [];
+  const write = createDiagnosticWriter({ write: (line) => lines.push(line) });
+  if (key) write.setKey?.(key);
+  write(value);
+  return lines;
+}
+
 describe('maskAutoLoginKey', () => {
   it.each([
     [
@@ -161,5 +169,67 @@ describe('long lines', () => {
     const line = unit.repeat(Math.ceil((1024 * 1024) / unit.length));
     // Compared as a flag: a diff of a megabyte says nothing.
     expect(maskAutoLoginKey(line) === line.replaceAll('k=v&', 'k=***&')).toBe(true);
+  });
+});
+
+describe('controls in a line', () => {
+  it.each([
+    ['a line feed', 'hello\nInside l-result', 'hello\\nInside l-result'],
+    [
+      'a carriage return and a line feed',
+      'x\r\nFile is saved to download folder.',
+      'x\\r\\nFile is saved to download folder.',
+    ],
+    ['a tab', 'a\tb', 'a\\tb'],
+    ['a terminal escape that wipes the line', '\u001b[2K\rnormal login', '\\u001b[2K\\rnormal login'],
+    ['the Unicode line and paragraph separators', 'a\u2028b\u2029c\u0085d', 'a\\u2028b\\u2029c\\u0085d'],
+    ['a right-to-left override', 'url: \u202eevil', 'url: \\u202eevil'],
+    ['a NUL and DEL', 'a\u0000b\u007f', 'a\\u0000b\\u007f'],
+    ['nothing to escape', 'latitude: 51.5 – ok “quoted” é 😀', 'latitude: 51.5 – ok “quoted” é 😀'],
+  ])('%s: written escaped, on one line', (_, message, line) => {
+    expect(written(message)).toEqual([line]);
+  });
+
+  it('a key parameter ends at a line break, and is masked before the break is escaped', () => {
+    expect(written('https://s.test/x?k=SECRET\nInside l-result')).toEqual(['https://s.test/x?k=***\\nInside l-result']);
+    expect(written('x SECRETKEY\ny', 'SECRETKEY')).toEqual(['x ***\\ny']);
+  });
+
+  it("never lets a page's text break the line, reorder it, outgrow the bound or keep a key", () => {
+    const unit = fc.oneof(
+      fc.constantFrom(
+        '\n',
+        '\r',
+        '\t',
+        '\u001b',
+        '\u0085',
+        '\u2028',
+        '\u202e',
+        '\u2066',
+        '?k=',
+        '&',
+        'KEY1',
+        '\ud83d\ude00',
+      ),
+      fc.string({ unit: 'binary', maxLength: 3 }),
+    );
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 3000 }), (parts) => {
+        const lines = written(parts.join(''), 'KEY1');
+        expect(lines).toHaveLength(1);
+        const [line] = lines;
+        expect(line).not.toMatch(
+          /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/,
+        );
+        expect(line).not.toContain('KEY1');
+        expect(line.length).toBeLessThan(MAX_LINE_CHARS + 40);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('cuts a long line of controls by its written length, saying how many characters were cut', () => {
+    const [line] = written('\n'.repeat(MAX_LINE_CHARS));
+    expect(line).toBe(`${'\\n'.repeat(MAX_LINE_CHARS / 2)}… (${MAX_LINE_CHARS / 2} characters cut)`);
   });
 });

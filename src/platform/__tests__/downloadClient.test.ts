@@ -59,6 +59,12 @@ beforeAll(async () => {
   server = await startTestServer({
     '/file': (_, response) => sendInPieces(response, body, 16),
     '/other': (_, response) => sendInPieces(response, Buffer.from('second body'), 2),
+    '/typed': (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/pdf; charset=binary' }).end('%PDF-');
+    },
+    '/untyped': (_, response) => void response.writeHead(200).end('x'),
+    '/to-typed': (_, response) =>
+      void response.writeHead(302, { location: '/typed', 'content-type': 'text/html' }).end(),
     '/r1': redirect(1),
     '/r2': redirect(2),
     '/r3': redirect(3),
@@ -148,7 +154,7 @@ function clientTellingCreations(count: number) {
  * A download the test awaits only after some checks: should one of them fail, the download's own
  * end (the server closing under it) is not reported against whichever test runs next.
  */
-function underWay(download: Promise<void>): Promise<void> {
+function underWay<T>(download: Promise<T>): Promise<T> {
   download.catch(() => {});
   return download;
 }
@@ -188,6 +194,14 @@ describe('a successful download', () => {
     const target = path.join(dir, 'empty');
     await client.download(server.url('/empty'), target);
     expect(await fs.readFile(target, 'utf8')).toBe('');
+  });
+
+  it.each([
+    ['as the response sent it', '/typed', 'application/pdf; charset=binary'],
+    ["of the answer after redirects, never a redirect's", '/to-typed', 'application/pdf; charset=binary'],
+    ['as none when the response sent none', '/untyped', null],
+  ])('tells the content type %s', async (_name, address, contentType) => {
+    expect(await client.download(server.url(address), path.join(dir, 'typed'))).toEqual({ contentType });
   });
 
   it('follows five redirects, relative and absolute', async () => {
@@ -320,6 +334,7 @@ describe('a transfer that stalls', () => {
           makeDirs: async () => {},
           create: async () => ({ write: async (chunk) => void written.push(chunk.byteLength), close: async () => {} }),
           replace: async () => {},
+          claim: async () => true,
           delete: async () => {},
         },
       }).download('https://site.test/assets/terms.pdf', '/downloads/terms.pdf');
@@ -360,6 +375,7 @@ describe('a transfer that stalls', () => {
         replace: async () => {
           events.push('replace');
         },
+        claim: async () => true,
         delete: async (p) => {
           events.push(`delete ${path.basename(p).replace(/-.*/, '-*')}`);
         },

@@ -40,6 +40,19 @@ export function createFileSink(): FileSink {
       }
       await source.move(target, { overwrite: true });
     },
+    // The module has no move that refuses an existing target in one step; the app's saves finish
+    // one at a time, so only another app could put a file there in between.
+    async claim(from, to) {
+      const target = new File(fileUri(to));
+      if (target.exists) return false;
+      try {
+        new File(fileUri(from)).rename(splitPath(to).name);
+        return true;
+      } catch (error) {
+        if (target.exists) return false;
+        throw error;
+      }
+    },
     async delete(path) {
       const file = new File(fileUri(path));
       if (file.exists) file.delete();

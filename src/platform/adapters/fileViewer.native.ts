@@ -2,7 +2,6 @@ import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { FileViewer } from '../files';
-import { mimeTypeOf } from './folders.native';
 
 /**
  * The phone's viewer. Android: a view intent on the Downloads collection's content:// entry
@@ -14,7 +13,7 @@ export function createFileViewer(os: string = Platform.OS): FileViewer {
   return {
     async open(file) {
       if (os === 'android') {
-        await ReactNativeBlobUtil.android.actionViewIntent(file.location, mimeTypeOf(file.name));
+        await ReactNativeBlobUtil.android.actionViewIntent(file.location, file.type);
         return;
       }
       // The library's types say void; the native side answers with a promise.

@@ -4,6 +4,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { isLeftoverTransfer } from '../downloadClient';
 import { saveInPlace, saveThrough, type DownloadsCollection, type Folders } from '../folders';
+import { createFileSink } from './fileSink';
 import { fileUri, pathOfFileUri } from './fileUri';
 import type { Device } from './permissions.native';
 
@@ -17,35 +18,6 @@ export const FIRST_API_WITH_DOWNLOADS_COLLECTION = 29;
 function androidDownloadsPath(): string {
   const user = /\/data\/user\/(\d+)\//.exec(pathOfFileUri(Paths.document.uri) + '/')?.[1] ?? '0';
   return `/storage/emulated/${user}/Download`;
-}
-
-// MediaStore files a name under the type it is given: the type follows the name's own extension,
-// so that the name is kept as it is. Anything else goes as plain bytes.
-const MIME_TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  htm: 'text/html',
-  html: 'text/html',
-  json: 'application/json',
-  xml: 'application/xml',
-  zip: 'application/zip',
-  ics: 'text/calendar',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-};
-
-export function mimeTypeOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-  return MIME_TYPES[extension] ?? 'application/octet-stream';
 }
 
 function removeQuietly(path: string): void {
@@ -74,14 +46,21 @@ export function createDownloadsCollection(publicFolder: string): DownloadsCollec
       transfers += 1;
       return `${folder}/${transfers}.part`;
     },
-    async publish(path, name) {
+    async holds(name) {
+      // The app sees the files it saved itself; beside anybody else's, MediaStore picks a name.
       try {
-        // Only a file the app itself saved can be removed by its path; MediaStore then gives the new
-        // one the same name. Beside anybody else's file it picks a name of its own.
-        removeQuietly(`${publicFolder}/${name}`);
+        return new File(fileUri(`${publicFolder}/${name}`)).exists;
+      } catch {
+        return false;
+      }
+    },
+    async publish(path, name, type) {
+      try {
+        // Nothing is removed first: a publish that fails leaves every earlier file as it was.
+        // MediaStore files the name under the type it is given; the name's extension agrees with it.
         const uri = await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
           // The native side reads `name` (the library's type says `path`).
-          { name, parentFolder: '', mimeType: mimeTypeOf(name) },
+          { name, parentFolder: '', mimeType: type },
           'Download',
           path,
         );
@@ -144,6 +123,7 @@ export function createFolders(device: Device = { os: Platform.OS, version: Platf
       ? createDownloadsCollection(androidDownloadsPath())
       : null;
   const folder = () => (android ? androidDownloadsPath() : pathOfFileUri(Paths.document.uri));
+  const files = createFileSink();
   return {
     async saveFolder() {
       const path = folder();
@@ -152,7 +132,7 @@ export function createFolders(device: Device = { os: Platform.OS, version: Platf
       return new Directory(fileUri(path)).exists ? path : null;
     },
     async startSave(savePath) {
-      return collection ? saveThrough(collection, savePath) : saveInPlace(savePath);
+      return collection ? saveThrough(collection) : saveInPlace(savePath, files);
     },
     async sweepLeftovers() {
       if (collection) await collection.sweep();

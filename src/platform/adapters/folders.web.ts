@@ -1,4 +1,5 @@
-import { saveInPlace, type Folders } from '../folders';
+import type { Folders } from '../folders';
+import { browserSave } from './browserFiles.web';
 
 /**
  * The browser saves downloads where the user keeps them; the app only names the file. The
@@ -8,7 +9,7 @@ import { saveInPlace, type Folders } from '../folders';
 export function createFolders(): Folders {
   return {
     saveFolder: async () => '/Downloads',
-    startSave: async (savePath) => saveInPlace(savePath),
+    startSave: async (savePath) => browserSave(savePath),
     sweepLeftovers: async () => {},
   };
 }

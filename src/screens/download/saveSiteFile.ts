@@ -10,11 +10,20 @@ export function openSavedFile(env: AppEnv, file: SavedFile): void {
   });
 }
 
+/** Hands a saved file to the share sheet; a sheet the user closed says nothing, a failure says so on the console. */
+export function shareSavedFile(env: AppEnv, file: SavedFile): void {
+  env.platform.sharing.share(file).catch((error: unknown) => {
+    if (error instanceof Error && error.name === 'AbortError') return;
+    env.platform.log(`Could not share ${file.name}: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
  * Saves a site file as `downloadFile` does, with the download bar telling the user: the transfer
- * while it runs, then "Open" on the saved file or "Try again" after a failure. A download that
+ * while it runs, then "Open" on the saved file (and "Share" where the device shares files) or
+ * "Try again" after a failure. A download that
  * never starts (no permission, no folder, no file name) shows nothing. Nobody waits for it.
  */
 export async function saveSiteFile(env: AppEnv, bar: DownloadBar, url: string): Promise<void> {
@@ -29,8 +38,9 @@ export async function saveSiteFile(env: AppEnv, bar: DownloadBar, url: string): 
       progress: ({ receivedBytes, totalBytes }) => shown.handle?.progress(receivedBytes, totalBytes),
     });
     if (outcome.kind === 'saved') {
-      const file: SavedFile = { name: outcome.savedAs, location: outcome.location, source: url };
-      shown.handle?.saved(file.name, () => openSavedFile(env, file));
+      const file: SavedFile = { name: outcome.savedAs, location: outcome.location, source: url, type: outcome.type };
+      const share = env.platform.sharing.canShare(file) ? () => shareSavedFile(env, file) : undefined;
+      shown.handle?.saved(file.name, () => openSavedFile(env, file), share);
     } else if (outcome.kind === 'failed') {
       shown.handle?.failed(retry);
     }

@@ -60,7 +60,12 @@ describe('the download bar', () => {
     fireEvent.press(within(t.bar()).getByRole('button', { name: 'Open' }));
     await advance(0);
     expect(t.fileViewer.opened).toEqual([
-      { name: 'booking-1003.pdf', location: '/data/app/documents/booking-1003.pdf', source: pdf },
+      {
+        name: 'booking-1003.pdf',
+        location: '/data/app/documents/booking-1003.pdf',
+        source: pdf,
+        type: 'application/pdf',
+      },
     ]);
     expect(screen.queryByTestId('download-bar')).toBeNull();
     // Each state is announced once; progress is not.
@@ -110,17 +115,100 @@ describe('the download bar', () => {
     expect(t.text()).toHaveTextContent("Couldn't save booking-1003.pdf");
   });
 
-  it('shows only the latest transfer: an earlier one that ends later changes nothing', async () => {
+  it('shows the end of an overtaken transfer, then the one still running again', async () => {
     const t = withTransfers();
     await t.save(pdf);
     await t.save(receipt);
     expect(t.text()).toHaveTextContent('Downloading receipt-1003.pdf');
     act(() => t.transfers[0].progress({ receivedBytes: 9, totalBytes: 10 }));
-    await act(async () => t.transfers[0].done.resolve());
     expect(t.text()).toHaveTextContent('Downloading receipt-1003.pdf');
-    expect(screen.getByTestId('download-bar-progress-indeterminate')).toBeOnTheScreen();
+    await act(async () => t.transfers[0].done.resolve());
+    expect(t.text()).toHaveTextContent('Saved booking-1003.pdf');
+    act(() => t.transfers[1].progress({ receivedBytes: 3, totalBytes: 10 }));
+    await advance(ENDED_BAR_MS);
+    expect(t.text()).toHaveTextContent('Downloading receipt-1003.pdf');
+    expect(screen.getByTestId('download-bar-progress')).toHaveAccessibilityValue({ now: 30 });
+    await act(async () => t.transfers[1].done.reject(new DownloadError('HTTP 500')));
+    expect(t.text()).toHaveTextContent("Couldn't save receipt-1003.pdf");
+    expect(t.screenReader.announced).toEqual([
+      'Downloading booking-1003.pdf',
+      'Downloading receipt-1003.pdf',
+      'Saved booking-1003.pdf',
+      "Couldn't save receipt-1003.pdf",
+    ]);
+  });
+
+  it('keeps an end showing while a newer transfer starts, which shows once that end has gone', async () => {
+    const t = withTransfers();
+    await t.save(pdf);
+    await act(async () => t.transfers[0].done.resolve());
+    await t.save(receipt);
+    expect(t.text()).toHaveTextContent('Saved booking-1003.pdf');
+    fireEvent.press(within(t.bar()).getByRole('button', { name: 'Open' }));
+    expect(t.text()).toHaveTextContent('Downloading receipt-1003.pdf');
+  });
+
+  it('with two transfers of one name, says and opens the file of the transfer it shows', async () => {
+    const t = withTransfers();
+    t.folders.folder = '/data/app/documents';
+    await t.save(pdf);
+    await t.save(`${pdf}#/booking-1003.pdf`);
     await act(async () => t.transfers[1].done.resolve());
-    expect(t.text()).toHaveTextContent('Saved receipt-1003.pdf');
+    expect(t.text()).toHaveTextContent('Saved booking-1003.pdf');
+    await act(async () => t.transfers[0].done.resolve());
+    expect(t.text()).toHaveTextContent('Saved booking-1003 (1).pdf');
+    fireEvent.press(within(t.bar()).getByRole('button', { name: 'Open' }));
+    expect(t.fileViewer.opened.map((file) => file.location)).toEqual(['/data/app/documents/booking-1003 (1).pdf']);
+  });
+
+  it('offers "Share" beside "Open" where the device shares files, and hands on the saved file', async () => {
+    const t = withTransfers();
+    t.folders.folder = '/data/app/documents';
+    t.downloads.contentType = 'application/pdf; charset=binary';
+    await t.save(`${site.siteRoot}/assets/pdf/receipt.html`);
+    await act(async () => t.transfers[0].done.resolve());
+    expect(t.text()).toHaveTextContent('Saved receipt.pdf');
+    const actions = within(t.bar()).getAllByRole('button');
+    expect(actions.map((action) => action.props.accessibilityLabel)).toEqual(['Share', 'Open']);
+    fireEvent.press(within(t.bar()).getByRole('button', { name: 'Share' }));
+    await advance(0);
+    expect(t.sharing.shared).toEqual([
+      {
+        name: 'receipt.pdf',
+        location: '/data/app/documents/receipt.pdf',
+        source: `${site.siteRoot}/assets/pdf/receipt.html`,
+        type: 'application/pdf',
+      },
+    ]);
+    expect(screen.queryByTestId('download-bar')).toBeNull();
+  });
+
+  it('offers no "Share" where the device shares no files', async () => {
+    const t = withTransfers();
+    t.sharing.available = false;
+    await t.save(pdf);
+    await act(async () => t.transfers[0].done.resolve());
+    expect(within(t.bar()).queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(within(t.bar()).getByRole('button', { name: 'Open' })).toBeOnTheScreen();
+  });
+
+  it('says on the console when sharing fails, and nothing when the user closed the sheet', async () => {
+    const t = withTransfers();
+    t.sharing.fail = true;
+    await t.save(pdf);
+    await act(async () => t.transfers[0].done.resolve());
+    fireEvent.press(within(t.bar()).getByRole('button', { name: 'Share' }));
+    await advance(0);
+    expect(t.lines.at(-1)).toBe('Could not share booking-1003.pdf: nothing takes booking-1003.pdf');
+    const lines = t.lines.length;
+    t.sharing.share = async () => {
+      throw Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+    };
+    await t.save(receipt);
+    await act(async () => t.transfers[1].done.resolve());
+    fireEvent.press(within(t.bar()).getByRole('button', { name: 'Share' }));
+    await advance(0);
+    expect(t.lines.slice(lines).filter((line) => line.startsWith('Could not share'))).toEqual([]);
   });
 
   it('goes some seconds after the transfer ended, never while it runs', async () => {

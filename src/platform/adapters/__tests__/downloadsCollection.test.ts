@@ -1,6 +1,6 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { createDownloadsCollection, createFolders, mimeTypeOf } from '../folders.native';
+import { createDownloadsCollection, createFolders } from '../folders.native';
 
 // expo-file-system over a set of file and folder addresses.
 
@@ -24,6 +24,11 @@ jest.mock('expo-file-system', () => {
     delete() {
       if (mockForeign.has(this.uri)) throw new Error('EACCES');
       mockFiles.delete(this.uri);
+    }
+    rename(name: string) {
+      if (!mockFiles.has(this.uri)) throw new Error('ENOENT');
+      mockFiles.delete(this.uri);
+      mockFiles.add(`${this.uri.slice(0, this.uri.lastIndexOf('/'))}/${encodeURIComponent(name)}`);
     }
   }
   class FakeDirectory extends FakeFile {
@@ -75,14 +80,14 @@ beforeEach(() => {
 
 describe('where downloads go', () => {
   it.each([
-    ['Android 9', { os: 'android', version: 28 }, `${DOWNLOADS}/terms.pdf`],
+    ['Android 9', { os: 'android', version: 28 }, new RegExp(`^${DOWNLOADS}/\\.download-[^/]+\\.part$`)],
     [
       'Android 10',
       { os: 'android', version: 29 },
       /^\/data\/user\/0\/app\/cache\/downloads\/run-[a-z0-9-]+\/\d+\.part$/,
     ],
     ['Android 15', { os: 'android', version: 35 }, /^\/data\/user\/0\/app\/cache\/downloads\//],
-    ['iOS', { os: 'ios', version: '18.0' }, `${DOCUMENTS}/terms.pdf`],
+    ['iOS', { os: 'ios', version: '18.0' }, new RegExp(`^${DOCUMENTS}/\\.download-[^/]+\\.part$`)],
   ])('%s: the transfer is written where it belongs', async (_, device, transfer) => {
     mockFolders.add(`file://${DOWNLOADS}`);
     const folders = createFolders(device);
@@ -99,6 +104,29 @@ describe('where downloads go', () => {
   ])('%s', async (_, folders, present, folder) => {
     if (present) mockFolders.add(`file://${DOWNLOADS}`);
     expect(await folders.saveFolder()).toBe(folder);
+  });
+});
+
+describe('saving by path (iOS, Android 9)', () => {
+  it('takes the first name no file holds, and never replaces one', async () => {
+    mockFolders.add(`file://${DOCUMENTS}`);
+    mockFiles.add(`file://${DOCUMENTS}/terms.pdf`);
+    mockFiles.add(`file://${DOCUMENTS}/terms%20(1).pdf`);
+    const folders = createFolders({ os: 'ios', version: '18.0' });
+    const save = await folders.startSave(`${DOCUMENTS}/terms.pdf`);
+    mockFiles.add(`file://${save.transferPath}`);
+    const names = (copy: number) => (copy === 0 ? 'terms.pdf' : `terms (${copy}).pdf`);
+    expect(await save.finish(names, 'application/pdf')).toEqual({
+      name: 'terms (2).pdf',
+      location: `${DOCUMENTS}/terms (2).pdf`,
+    });
+    expect([...mockFiles].sort()).toEqual(
+      [
+        `file://${DOCUMENTS}/terms%20(1).pdf`,
+        `file://${DOCUMENTS}/terms%20(2).pdf`,
+        `file://${DOCUMENTS}/terms.pdf`,
+      ].sort(),
+    );
   });
 });
 
@@ -129,10 +157,10 @@ describe('the Downloads collection', () => {
     return { collection, temp };
   }
 
-  it('keeps each transfer in the cache, and publishes the finished file under its name', async () => {
+  it('keeps each transfer in the cache, and publishes the finished file under its name and type', async () => {
     const { collection, temp } = await transfer();
     expect(temp).toMatch(/^\/data\/user\/0\/app\/cache\/downloads\/run-[a-z0-9-]+\/\d+\.part$/);
-    expect(await collection.publish(temp, 'terms.pdf')).toEqual({
+    expect(await collection.publish(temp, 'terms.pdf', 'application/pdf')).toEqual({
       name: 'terms.pdf',
       uri: 'content://media/external_primary/downloads/41',
     });
@@ -145,32 +173,30 @@ describe('the Downloads collection', () => {
     expect(mockFiles.has(`file://${temp}`)).toBe(false);
   });
 
-  it("replaces the app's own earlier file, and leaves anybody else's to the collection", async () => {
+  it("tells the app's own earlier files, never removes one, and leaves naming beside others' to the collection", async () => {
     const { collection, temp } = await transfer();
     const own = `file://${DOWNLOADS}/terms.pdf`;
     mockFiles.add(own);
-    await collection.publish(temp, 'terms.pdf');
-    expect(mockFiles.has(own)).toBe(false);
-
-    const second = await transfer();
-    mockFiles.add(own);
-    mockForeign.add(own);
+    expect([await collection.holds('terms.pdf'), await collection.holds('other.pdf')]).toEqual([true, false]);
     stat.mockResolvedValue({ filename: 'terms (1).pdf' } as never);
-    expect((await second.collection.publish(second.temp, 'terms.pdf')).name).toBe('terms (1).pdf');
+    expect((await collection.publish(temp, 'terms.pdf', 'application/pdf')).name).toBe('terms (1).pdf');
     expect(mockFiles.has(own)).toBe(true);
   });
 
   it('gives the name asked for when the published name cannot be read back', async () => {
     const { collection, temp } = await transfer();
     stat.mockRejectedValue(new Error('failed to stat path'));
-    expect((await collection.publish(temp, 'terms.pdf_v=3')).name).toBe('terms.pdf_v=3');
+    expect((await collection.publish(temp, 'terms.bin', 'application/octet-stream')).name).toBe('terms.bin');
   });
 
-  it('drops the temporary file when publishing fails', async () => {
+  it('keeps the earlier file and drops the temporary one when publishing fails', async () => {
     const { collection, temp } = await transfer();
+    const own = `file://${DOWNLOADS}/terms.pdf`;
+    mockFiles.add(own);
     copyToMediaStore.mockRejectedValue(new Error('File could not be created'));
-    await expect(collection.publish(temp, 'terms.pdf')).rejects.toThrow('File could not be created');
+    await expect(collection.publish(temp, 'terms.pdf', 'application/pdf')).rejects.toThrow('File could not be created');
     expect(mockFiles.has(`file://${temp}`)).toBe(false);
+    expect(mockFiles.has(own)).toBe(true);
   });
 
   it("sweeps earlier runs' transfers and keeps this run's", async () => {
@@ -184,14 +210,4 @@ describe('the Downloads collection', () => {
     expect(mockFiles.has(`${earlier}/1.part`)).toBe(false);
     expect(mockFiles.has(`file://${temp}`)).toBe(true);
   });
-});
-
-it.each([
-  ['terms.pdf', 'application/pdf'],
-  ['Receipt.PDF', 'application/pdf'],
-  ['terms.pdf_v=3', 'application/octet-stream'],
-  ['no-extension', 'application/octet-stream'],
-  ['.hidden', 'application/octet-stream'],
-])('%s is published as %s', (name, type) => {
-  expect(mimeTypeOf(name)).toBe(type);
 });

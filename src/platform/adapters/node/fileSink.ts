@@ -68,6 +68,17 @@ export function createNodeFileSink(): FileSink {
     },
     // rename(2) replaces the target atomically: a reader sees the old file or the new one.
     replace: (from, to) => fs.rename(from, to),
+    // A hard link is made only where no file is, in one step: two claims of one name never both win.
+    async claim(from, to) {
+      try {
+        await fs.link(from, to);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+        throw error;
+      }
+      await fs.unlink(from);
+      return true;
+    },
     async delete(path) {
       try {
         await fs.unlink(path);

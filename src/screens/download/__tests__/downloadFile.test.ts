@@ -7,6 +7,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { createNodeDownloadClient } from '../../../platform/adapters/node/downloads';
+import { createNodeFileSink } from '../../../platform/adapters/node/fileSink';
 import type { PermissionAnswer } from '../../../platform/permissions';
 import { startTestServer, sendInPieces, type TestServer } from '../../../testing/httpServer';
 import { createMemoryPlatform, RecordedDownloadsCollection } from '../../../testing/memoryPlatform';
@@ -19,14 +20,20 @@ let served = 0;
 let folder: string;
 
 beforeAll(async () => {
-  const file = (_: unknown, response: ServerResponse) => {
-    served += 1;
-    return sendInPieces(response, Buffer.from(`download number ${served} `.repeat(200)), 8);
-  };
+  const file =
+    (type = 'application/pdf') =>
+    (_: unknown, response: ServerResponse) => {
+      served += 1;
+      return sendInPieces(response, Buffer.from(`download number ${served} `.repeat(200)), 8, type);
+    };
   server = await startTestServer({
-    '/assets/terms.pdf': file,
-    '/assets/my%20file.pdf': file,
-    '/assets/..%2F..%2Fescape': file,
+    '/assets/terms.pdf': file(),
+    '/assets/pdf/booking-1.pdf': file(),
+    '/assets/pdf/booking-2.pdf': file(),
+    '/assets/my%20file.pdf': file(),
+    '/assets/..%2F..%2Fescape': file(),
+    '/assets/page.pdf': file('text/html; charset=utf-8'),
+    '/assets/receipt.html': file('application/pdf'),
     '/assets/broken.pdf': (_, response) => {
       response.writeHead(200, { 'content-length': '100000' });
       response.write('only the start');
@@ -47,6 +54,7 @@ afterEach(() => fs.rm(folder, { recursive: true, force: true }));
 function setUp() {
   const memory = createMemoryPlatform();
   memory.folders.folder = folder;
+  memory.folders.files = createNodeFileSink();
   const env: AppEnv = { platform: { ...memory.platform, downloads: createNodeDownloadClient() }, site: testSite };
   return { memory, env };
 }
@@ -77,40 +85,88 @@ describe('a download that goes through', () => {
       path: `${folder}/terms.pdf`,
       savedAs: 'terms.pdf',
       location: `${folder}/terms.pdf`,
+      type: 'application/pdf',
     });
     expect(started).toEqual([{ url: server.url('/assets/terms.pdf'), path: `${folder}/terms.pdf` }]);
     expect(progress[progress.length - 1]).toBe('download number 1 '.length * 200);
   });
 
-  it('downloading the same address twice leaves one file, holding the second download', async () => {
+  it('downloading the same address twice keeps both files, the second under a copy number', async () => {
+    const { memory, env } = setUp();
+    await downloadFile(env, server.url('/assets/terms.pdf'));
+    const second = await downloadFile(env, server.url('/assets/terms.pdf'));
+    expect(await contents()).toEqual({ 'terms.pdf': 'download number 1', 'terms (1).pdf': 'download number 2' });
+    expect(second).toMatchObject({ kind: 'saved', savedAs: 'terms (1).pdf', location: `${folder}/terms (1).pdf` });
+    expect(memory.lines.slice(3)).toEqual([
+      `${folder}/terms.pdf`,
+      'saved as: terms (1).pdf',
+      'File is saved to download folder.',
+    ]);
+  });
+
+  it('a fragment naming another file neither names the file nor replaces that one', async () => {
     const { env } = setUp();
-    await downloadFile(env, server.url('/assets/terms.pdf'));
-    await downloadFile(env, server.url('/assets/terms.pdf'));
-    expect(await contents()).toEqual({ 'terms.pdf': 'download number 2' });
+    await downloadFile(env, server.url('/assets/pdf/booking-1.pdf'));
+    const outcome = await downloadFile(env, server.url('/assets/pdf/booking-2.pdf#/booking-1.pdf'));
+    const receipt = await downloadFile(env, server.url('/assets/pdf/booking-1.pdf#/receipt.html'));
+    expect(await contents()).toEqual({
+      'booking-1.pdf': 'download number 1',
+      'booking-2.pdf': 'download number 2',
+      'booking-1 (1).pdf': 'download number 3',
+    });
+    expect([outcome, receipt].map((o) => o.kind === 'saved' && [o.savedAs, o.type])).toEqual([
+      ['booking-2.pdf', 'application/pdf'],
+      ['booking-1 (1).pdf', 'application/pdf'],
+    ]);
+  });
+
+  it('two transfers of one name at once each keep a file of their own', async () => {
+    const { env } = setUp();
+    const outcomes = await Promise.all([
+      downloadFile(env, server.url('/assets/terms.pdf')),
+      downloadFile(env, server.url('/assets/terms.pdf')),
+    ]);
+    expect(new Set(outcomes.map((o) => o.kind === 'saved' && o.savedAs))).toEqual(
+      new Set(['terms.pdf', 'terms (1).pdf']),
+    );
+    expect(Object.keys(await contents()).sort()).toEqual(['terms (1).pdf', 'terms.pdf']);
   });
 
   it.each([
-    ['a query stays part of the name, its "?" as shared storage takes it', '/assets/terms.pdf?v=3', 'terms.pdf_v=3'],
-    ['nothing is decoded', '/assets/my%20file.pdf', 'my%20file.pdf'],
-    ['an encoded "/" is no separator', '/assets/..%2F..%2Fescape', '..%2F..%2Fescape'],
-  ])('%s', async (_, address, name) => {
+    ['a query and a fragment are never part of the name', '/assets/terms.pdf?v=3#/x.html', 'terms.pdf', 'terms.pdf'],
+    ['escapes are decoded', '/assets/my%20file.pdf', 'my file.pdf', 'my file.pdf'],
+    ['a decoded "/" is no separator', '/assets/..%2F..%2Fescape', '.._.._escape', '.._.._escape.pdf'],
+    ['a page served from a ".pdf" address is plain bytes', '/assets/page.pdf', 'page.pdf', 'page.bin'],
+    ['a PDF served from a ".html" address is a PDF', '/assets/receipt.html', 'receipt.html', 'receipt.pdf'],
+  ])('%s', async (_, address, asked, name) => {
     const { memory, env } = setUp();
     await downloadFile(env, server.url(address));
     expect(await contents()).toEqual({ [name]: 'download number 1' });
-    expect(memory.lines).toEqual([`${folder}/${name}`, `saved as: ${name}`, 'File is saved to download folder.']);
+    expect(memory.lines).toEqual([`${folder}/${asked}`, `saved as: ${name}`, 'File is saved to download folder.']);
   });
 
   it.each([
-    ['hidden bidi controls', 'receipt-\u202efdp.apk', 'receipt-fdp.apk'],
+    ['hidden bidi controls', 'receipt-\u202efdp.pdf', 'receipt-fdp.pdf'],
     ['a name over 255 bytes', `${'x'.repeat(400)}.pdf`, `${'x'.repeat(251)}.pdf`],
   ])('the console names the file as saved, without %s', async (_, last, saved) => {
     const memory = createMemoryPlatform();
     const env: AppEnv = { platform: memory.platform, site: testSite };
     const outcome = await downloadFile(env, `${testSite.siteRoot}/assets/${last}`);
     const savePath = `/storage/emulated/0/Download/${saved}`;
-    expect(memory.downloads.calls).toEqual([{ url: `${testSite.siteRoot}/assets/${last}`, path: savePath }]);
+    expect(memory.downloads.calls).toEqual([
+      {
+        url: `${testSite.siteRoot}/assets/${last}`,
+        path: expect.stringMatching(/^\/storage\/emulated\/0\/Download\/\.download-.+\.part$/),
+      },
+    ]);
     expect(memory.lines).toEqual([savePath, `saved as: ${saved}`, 'File is saved to download folder.']);
-    expect(outcome).toEqual({ kind: 'saved', path: savePath, savedAs: saved, location: savePath });
+    expect(outcome).toEqual({
+      kind: 'saved',
+      path: savePath,
+      savedAs: saved,
+      location: savePath,
+      type: 'application/pdf',
+    });
   });
 });
 
@@ -202,19 +258,39 @@ describe('Android 10 and later: the Downloads collection', () => {
     return { ...setup, collection, seen };
   }
 
-  it('the transfer goes to the cache, and only the whole file is published', async () => {
+  it('the transfer goes to the cache, and only the whole file is published, typed', async () => {
     const { memory, env, collection, seen } = withCollection();
     await downloadFile(env, server.url('/assets/terms.pdf?v=3'));
-    expect(collection.calls).toEqual([`temporaryPath ${cache}/1.part`, `publish ${cache}/1.part as terms.pdf_v=3`]);
+    expect(collection.calls).toEqual([
+      `temporaryPath ${cache}/1.part`,
+      `publish ${cache}/1.part as terms.pdf (application/pdf)`,
+    ]);
     // Nothing in Downloads while the transfer ran; the whole body in the temporary file.
     expect(seen).toEqual([{ downloads: {}, transfer: 'download number 1' }]);
-    expect(await contents()).toEqual({ 'terms.pdf_v=3': 'download number 1' });
+    expect(await contents()).toEqual({ 'terms.pdf': 'download number 1' });
     expect(await fs.readdir(cache)).toEqual([]);
-    expect(memory.lines).toEqual([
-      `${folder}/terms.pdf_v=3`,
-      'saved as: terms.pdf_v=3',
-      'File is saved to download folder.',
+    expect(memory.lines).toEqual([`${folder}/terms.pdf`, 'saved as: terms.pdf', 'File is saved to download folder.']);
+  });
+
+  it("publishes beside the app's own earlier file, under a copy number", async () => {
+    const { env, collection } = withCollection();
+    await downloadFile(env, server.url('/assets/terms.pdf'));
+    await downloadFile(env, server.url('/assets/terms.pdf#/terms.pdf'));
+    expect(collection.calls.filter((call) => call.startsWith('publish'))).toEqual([
+      `publish ${cache}/1.part as terms.pdf (application/pdf)`,
+      `publish ${cache}/2.part as terms (1).pdf (application/pdf)`,
     ]);
+    expect(await contents()).toEqual({ 'terms.pdf': 'download number 1', 'terms (1).pdf': 'download number 2' });
+  });
+
+  it('a failed publish keeps the earlier file', async () => {
+    const { env, collection } = withCollection();
+    await downloadFile(env, server.url('/assets/terms.pdf'));
+    collection.publishAs = async () => {
+      throw new Error('File could not be created');
+    };
+    await expect(downloadFile(env, server.url('/assets/terms.pdf'))).rejects.toThrow('File could not be created');
+    expect(await contents()).toEqual({ 'terms.pdf': 'download number 1' });
   });
 
   it('the console says the name the collection gave the file', async () => {
