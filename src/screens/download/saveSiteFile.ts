@@ -1,3 +1,4 @@
+import { errorText } from '../../platform/console';
 import type { SavedFile } from '../../platform/files';
 import type { DownloadBar, DownloadBarHandle } from '../../providers/downloadBar';
 import { detached, type AppEnv } from '../env';
@@ -6,7 +7,7 @@ import { downloadFile } from './downloadFile';
 /** Shows a saved file in the device's viewer; a device with none for its kind says so on the console. */
 export function openSavedFile(env: AppEnv, file: SavedFile): void {
   env.platform.fileViewer.open(file).catch((error: unknown) => {
-    env.platform.log(`Could not open ${file.name}: ${error instanceof Error ? error.message : String(error)}`);
+    env.platform.log(`Could not open ${file.name}: ${errorText(error)}`);
   });
 }
 
@@ -14,7 +15,7 @@ export function openSavedFile(env: AppEnv, file: SavedFile): void {
 export function shareSavedFile(env: AppEnv, file: SavedFile): void {
   env.platform.sharing.share(file).catch((error: unknown) => {
     if (error instanceof Error && error.name === 'AbortError') return;
-    env.platform.log(`Could not share ${file.name}: ${error instanceof Error ? error.message : String(error)}`);
+    env.platform.log(`Could not share ${file.name}: ${errorText(error)}`);
   });
 }
 
