@@ -21,23 +21,25 @@ import { SplashScreen } from './screens/SplashScreen';
 import { SplashShowingContext } from './screens/splashShowing';
 import type { SiteAddresses } from './site/addresses';
 import { SiteProvider } from './site/SiteContext';
-import { APP_TITLE, colors } from './ui/theme';
+import { useSystemColorScheme } from './platform/colorScheme';
+import { APP_TITLE, colors, type Theme } from './ui/theme';
+import { ThemeProvider, useTheme } from './ui/ThemeContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const overlayPalette = {
-  backdrop: colors.overlayBackdrop,
-  text: colors.white,
-  card: colors.card,
-  cardText: colors.text,
-  spinner: colors.action,
-};
+const overlayPalette = (theme: Theme) => ({
+  backdrop: theme.toast,
+  text: theme.toastText,
+  card: theme.card,
+  cardText: theme.cardText,
+  spinner: theme.spinner,
+});
 
-const navigationTheme = {
-  dark: false,
+const navigationTheme = (theme: Theme) => ({
+  dark: theme.dark,
   colors: {
     primary: colors.brand,
-    background: colors.white,
+    background: theme.surface,
     card: colors.brand,
     text: colors.white,
     border: colors.brand,
@@ -49,7 +51,7 @@ const navigationTheme = {
     bold: { fontFamily: 'System', fontWeight: '700' as const },
     heavy: { fontFamily: 'System', fontWeight: '800' as const },
   },
-};
+});
 
 // Edge-to-edge Android draws the app under a transparent status bar: the frame paints the brand
 // colour there so the bar reads as coloured on every platform.
@@ -78,7 +80,18 @@ export interface MyAppProps {
  * until then what lies beneath can be neither seen, touched nor reached by keyboard or screen
  * reader, and the main screen leaves the back action alone.
  */
-export function MyApp({ platform, site, model, downloadBar, initialState, navigationRef }: MyAppProps) {
+export function MyApp(props: MyAppProps) {
+  // The app's own screens follow the system's light or dark setting; the site's pages are the site's.
+  const scheme = useSystemColorScheme();
+  return (
+    <ThemeProvider dark={scheme === 'dark'}>
+      <Frame {...props} />
+    </ThemeProvider>
+  );
+}
+
+function Frame({ platform, site, model, downloadBar, initialState, navigationRef }: MyAppProps) {
+  const theme = useTheme();
   const withSplash = initialState === undefined;
   const [stackState, setStackState] = useState<InitialState | undefined>(initialState);
   const [timeUp, setTimeUp] = useState(!withSplash);
@@ -99,9 +112,9 @@ export function MyApp({ platform, site, model, downloadBar, initialState, naviga
             <DownloadBarProvider bar={downloadBar}>
               <LinkInboxProvider>
                 <SplashShowingContext.Provider value={splashShowing}>
-                  <View style={styles.fill}>
+                  <View style={[styles.fill, { backgroundColor: theme.surface }]}>
                     <Concealed hidden={splashShowing} style={styles.fill}>
-                      <OverlayHost palette={overlayPalette}>
+                      <OverlayHost palette={overlayPalette(theme)}>
                         <View style={styles.fill}>
                           <StatusBarBackground />
                           {stackState && (
@@ -109,7 +122,7 @@ export function MyApp({ platform, site, model, downloadBar, initialState, naviga
                               ref={navigationRef}
                               initialState={stackState}
                               onReady={onStackReady}
-                              theme={navigationTheme}
+                              theme={navigationTheme(theme)}
                               documentTitle={{ formatter: () => APP_TITLE }}
                             >
                               <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
@@ -153,5 +166,5 @@ function SplashLayer({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
 });

@@ -6,7 +6,7 @@ import { focusRing } from '../platform/focusRing';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDownloadBar, useDownloadBarState } from '../providers/DownloadBarContext';
 import type { DownloadBarState } from '../providers/downloadBar';
-import { colors } from './theme';
+import { useTheme } from './ThemeContext';
 
 /** How long a bar that has ended stays, so that its action can still be reached. */
 export const ENDED_BAR_MS = 10_000;
@@ -36,6 +36,7 @@ export function DownloadSnackbar() {
   const { bottom } = useSafeAreaInsets();
 
   const text = state ? downloadBarText(state) : null;
+  const theme = useTheme();
   // Each state of each transfer once: progress alone says nothing new.
   const phase = state ? `${state.id}:${state.kind}` : null;
   const announced = useRef<string | null>(null);
@@ -60,9 +61,9 @@ export function DownloadSnackbar() {
       testID="download-bar-region"
     >
       {state && (
-        <View style={styles.bar} testID="download-bar">
+        <View style={[styles.bar, { backgroundColor: theme.snackbar }]} testID="download-bar">
           <View style={styles.row}>
-            <Text style={styles.text} numberOfLines={2} testID="download-bar-text">
+            <Text style={[styles.text, { color: theme.snackbarText }]} numberOfLines={2} testID="download-bar-text">
               {text}
             </Text>
             {state.kind === 'saved' && (
@@ -84,6 +85,7 @@ export function DownloadSnackbar() {
 }
 
 function BarAction({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -91,10 +93,9 @@ function BarAction({ label, onPress }: { label: string; onPress: () => void }) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
       testID="download-bar-action"
-      // White stands out from the bar's dark surface.
-      {...focusRing(colors.focusRingOnBrand)}
+      {...focusRing(theme.snackbarRing)}
     >
-      <Text style={styles.actionText}>{label}</Text>
+      <Text style={[styles.actionText, { color: theme.snackbarAction }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -108,6 +109,7 @@ function ProgressLine({ fraction }: { fraction: number | null }) {
   const [run] = useState(() => new Animated.Value(0));
   const determinate = fraction !== null;
   const percent = determinate ? Math.round(fraction * 100) : null;
+  const { snackbarTrack, snackbarAction } = useTheme();
   useEffect(() => {
     if (determinate) return undefined;
     const loop = Animated.loop(
@@ -119,7 +121,7 @@ function ProgressLine({ fraction }: { fraction: number | null }) {
 
   return (
     <View
-      style={styles.track}
+      style={[styles.track, { backgroundColor: snackbarTrack }]}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={DOWNLOAD_PROGRESS_LABEL}
@@ -131,12 +133,13 @@ function ProgressLine({ fraction }: { fraction: number | null }) {
       testID={determinate ? 'download-bar-progress' : 'download-bar-progress-indeterminate'}
     >
       {determinate ? (
-        <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
+        <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: snackbarAction }]} />
       ) : (
         <Animated.View
           style={[
             styles.fill,
             {
+              backgroundColor: snackbarAction,
               width: `${TRACK_SEGMENT * 100}%`,
               left: run.interpolate({ inputRange: [0, 1], outputRange: [`-${TRACK_SEGMENT * 100}%`, '100%'] }),
             },
@@ -147,14 +150,10 @@ function ProgressLine({ fraction }: { fraction: number | null }) {
   );
 }
 
-// Material's snackbar: the inverse surface, its text, and the inverse primary for the action.
-const SURFACE = '#323232';
-const ACTION = colors.brandSwatch[100];
-
+// Material's snackbar: the inverse surface, its text, and the inverse primary for the action (the theme's).
 const styles = StyleSheet.create({
   region: { position: 'absolute', left: 8, right: 8 },
   bar: {
-    backgroundColor: SURFACE,
     borderRadius: 4,
     overflow: 'hidden',
     elevation: 6,
@@ -164,10 +163,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   row: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
-  text: { flex: 1, color: colors.white, fontSize: 14, paddingVertical: 14 },
+  text: { flex: 1, fontSize: 14, paddingVertical: 14 },
   action: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  actionText: { color: ACTION, fontSize: 14, fontWeight: '600' },
-  track: { height: 4, backgroundColor: 'rgba(151, 188, 252, 0.3)', overflow: 'hidden' },
-  fill: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: ACTION },
+  actionText: { fontSize: 14, fontWeight: '600' },
+  track: { height: 4, overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

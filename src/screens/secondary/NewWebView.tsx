@@ -6,7 +6,7 @@ import { useDownloadBar } from '../../providers/DownloadBarContext';
 import { useDrawerModel } from '../../providers/DrawerContext';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import { secondaryCredentials } from '../credentials';
-import { colors } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeContext';
 import { AppBar } from '../drawer/AppBar';
 import { saveSiteFile } from '../download/saveSiteFile';
 import { detached } from '../env';
@@ -77,6 +77,7 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
   );
 
   const downloadBar = useDownloadBar();
+  const theme = useTheme();
   const router: SecondaryRouterContext = {
     env,
     credentials: () => credentials.current,
@@ -103,7 +104,7 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
   };
 
   return (
-    <View style={styles.screen} testID="secondary-screen">
+    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="secondary-screen">
       <AppBar
         leading={{
           icon: 'arrow-back',
@@ -125,5 +126,5 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1 },
 });
