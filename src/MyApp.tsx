@@ -14,6 +14,7 @@ import { DrawerModelProvider } from './providers/DrawerContext';
 import type { DrawerProvider } from './providers/DrawerProvider';
 import { LinkInboxProvider } from './providers/LinkInboxContext';
 import { CommonWebview } from './screens/main/CommonWebview';
+import { MainReloads, MainReloadsContext } from './screens/mainReloads';
 import { DownloadSnackbar } from './ui/DownloadSnackbar';
 import { NewWebView } from './screens/secondary/NewWebView';
 import type { MainScreenParams, RootStackParamList } from './screens/routes';
@@ -103,6 +104,7 @@ function Frame({ platform, site, model, downloadBar, initialState, navigationRef
   }, []);
   const endSplash = useCallback(() => setTimeUp(true), []);
   const onStackReady = useCallback(() => setStackReady(true), []);
+  const [mainReloads] = useState(() => new MainReloads());
 
   return (
     <SafeAreaProvider>
@@ -118,26 +120,28 @@ function Frame({ platform, site, model, downloadBar, initialState, navigationRef
                         <View style={styles.fill}>
                           <StatusBarBackground />
                           {stackState && (
-                            <NavigationContainer
-                              ref={navigationRef}
-                              initialState={stackState}
-                              onReady={onStackReady}
-                              theme={navigationTheme(theme)}
-                              documentTitle={{ formatter: () => APP_TITLE }}
-                            >
-                              <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-                                <Stack.Screen
-                                  name="CommonWebview"
-                                  component={CommonWebview}
-                                  options={{ gestureEnabled: false }}
-                                />
-                                <Stack.Screen
-                                  name="NewWebView"
-                                  component={NewWebView}
-                                  options={{ gestureEnabled: false }}
-                                />
-                              </Stack.Navigator>
-                            </NavigationContainer>
+                            <MainReloadsContext.Provider value={mainReloads}>
+                              <NavigationContainer
+                                ref={navigationRef}
+                                initialState={stackState}
+                                onReady={onStackReady}
+                                theme={navigationTheme(theme)}
+                                documentTitle={{ formatter: () => APP_TITLE }}
+                              >
+                                <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                                  <Stack.Screen
+                                    name="CommonWebview"
+                                    component={CommonWebview}
+                                    options={{ gestureEnabled: false }}
+                                  />
+                                  <Stack.Screen
+                                    name="NewWebView"
+                                    component={NewWebView}
+                                    options={{ gestureEnabled: false }}
+                                  />
+                                </Stack.Navigator>
+                              </NavigationContainer>
+                            </MainReloadsContext.Provider>
                           )}
                           <DownloadSnackbar />
                         </View>

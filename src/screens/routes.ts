@@ -1,10 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/**
- * The stored e-mail and auto-login key, "" when there are none. `reloadRequest` changes when the
- * screen is to load its page afresh (a payment screen above it has closed).
- */
-export type MainScreenParams = { email: string; key: string; reloadRequest?: number };
+/** The stored e-mail and auto-login key, "" when there are none. */
+export type MainScreenParams = { email: string; key: string };
 
 /** The secondary screen's title for payment pages; closing it reloads the main screen beneath. */
 export const PAYMENT_TITLE = 'Payment';

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import { errorText, reportUncaught } from '../platform/console';
 import { parseLoginResultParts, type LoginResultName } from '../site/loginResult';
+import { KEY_ENTRY, movePlainKey } from './plainKeyMove';
 
 /** The names of the stored values: those a login result hands back. */
 export type CredentialName = LoginResultName;
@@ -19,7 +20,7 @@ const STORED: Readonly<Record<CredentialName, 'plain' | 'protected'>> = {
 };
 
 const PLAIN_NAMES = (Object.keys(STORED) as CredentialName[]).filter((name) => STORED[name] === 'plain');
-const PROTECTED_KEY = 'key';
+const ALL_NAMES = Object.keys(STORED) as CredentialName[];
 
 /**
  * The credentials the site handed back, kept on the device. Reads come from an in-memory mirror
@@ -32,20 +33,13 @@ export class CredentialStore {
   // Every write and the clear go through one queue, so that they reach storage in the order they
   // were made: an older write can never land over a newer one, nor after a clear that followed it.
   #queue: Promise<void> = Promise.resolve();
-  #writeCount = 0;
-  #clearCount = 0;
-  readonly #lastWrite = new Map<CredentialName, number>();
-  // Whether the stored key is known: read, found in plain, captured, or its read has failed.
-  #keySettled = false;
-  #settleKey!: () => void;
-  readonly #keyRead = new Promise<void>((resolve) => {
-    this.#settleKey = resolve;
-  });
-  // Work on protected storage that failed and is tried again at a later opening.
-  #keyReadFailed = false;
-  #plainKey: string | null = null;
-  #plainKeyFound = false;
-  #busy = false;
+  // Bumped by each write and each clear of a name, and by the key found in plain: work that noted a
+  // name's generation and finds it changed has been overtaken by a newer value or its removal.
+  readonly #generation = new Map<CredentialName, number>();
+  // Settles once the stored key is known: read, found in plain, captured, or its read has failed.
+  readonly #keyKnown = latch();
+  // Protected-storage work that failed (the key's read or its move), tried again at a later opening.
+  #unfinished: (() => void) | null = null;
 
   private constructor(platform: Platform) {
     this.#platform = platform;
@@ -54,7 +48,8 @@ export class CredentialStore {
   /**
    * @internal Use `openCredentialStore`. Opening waits for the preference store only: protected
    * storage (a keychain that may be slow or failing) is read beside it, in the background, so that
-   * nothing but the key itself waits on it.
+   * nothing but the key itself waits on it. A key left in plain by an earlier installation is then
+   * moved to protected storage, as a step of its own.
    */
   static async open(platform: Platform): Promise<CredentialStore> {
     const store = new CredentialStore(platform);
@@ -64,53 +59,51 @@ export class CredentialStore {
       const value = entries[name];
       if (value !== undefined) store.#mirror.set(name, value);
     }
-    const plainKey = entries[PROTECTED_KEY];
+    const plainKey = entries[KEY_ENTRY];
     if (plainKey !== undefined) {
-      // Left by an earlier installation: it wins over protected storage, is readable at once, and
-      // is moved there.
-      store.#plainKeyFound = true;
-      store.#keyReadFailed = false;
+      // It wins over protected storage and is readable at once.
+      const found = store.#bump('key');
       store.#mirror.set('key', plainKey);
       store.#tellWriter();
-      store.#keyIsSettled();
-      store.#plainKey = plainKey;
-      store.#migrate();
+      store.#keyKnown.settle();
+      store.#movePlainKey(plainKey, found);
     }
     return store;
   }
 
   /** Settles once the stored key is known, or could not be read; never rejects. */
   keyReady(): Promise<void> {
-    return this.#keyRead;
+    return this.#keyKnown.promise;
   }
 
   /** True once `keyReady()` has settled. */
   get keySettled(): boolean {
-    return this.#keySettled;
+    return this.#keyKnown.settled;
   }
 
   /** @internal Called at each later opening: retries protected-storage work that failed. */
   retryUnfinished(): void {
-    if (this.#busy) return;
-    if (this.#plainKey !== null) this.#migrate();
-    else if (this.#keyReadFailed) this.#readKey();
+    const retry = this.#unfinished;
+    this.#unfinished = null;
+    retry?.();
   }
 
-  #keyIsSettled(): void {
-    this.#keySettled = true;
-    this.#settleKey();
+  #bump(name: CredentialName): number {
+    const next = this.#generationOf(name) + 1;
+    this.#generation.set(name, next);
+    return next;
+  }
+
+  #generationOf(name: CredentialName): number {
+    return this.#generation.get(name) ?? 0;
   }
 
   #readKey(): void {
-    const writesAt = this.#writeCount;
-    const clearsAt = this.#clearCount;
-    this.#busy = true;
-    this.#keyReadFailed = false;
+    const at = this.#generationOf('key');
     // Newer than what is read: a key found in plain, captured, or a clear made meanwhile.
-    const superseded = () =>
-      this.#plainKeyFound || (this.#lastWrite.get('key') ?? 0) > writesAt || this.#clearCount !== clearsAt;
+    const superseded = () => this.#generationOf('key') !== at;
     Promise.resolve()
-      .then(() => this.#platform.protectedStore.get(PROTECTED_KEY))
+      .then(() => this.#platform.protectedStore.get(KEY_ENTRY))
       .then(
         (key) => {
           if (key === null || superseded()) return;
@@ -119,43 +112,25 @@ export class CredentialStore {
         },
         (error: unknown) => {
           if (superseded()) return;
-          this.#keyReadFailed = true;
+          this.#unfinished = () => this.#readKey();
           this.#platform.log(`The stored key could not be read: ${errorText(error)}`);
         },
       )
-      .finally(() => {
-        this.#busy = false;
-        this.#keyIsSettled();
-      });
+      .finally(() => this.#keyKnown.settle());
   }
 
-  /**
-   * Moves the plain key to protected storage. The plain entry goes only once the protected copy
-   * is stored, so a failure on the way loses nothing; the move is tried again at a later opening.
-   */
-  #migrate(): void {
-    const plainKey = this.#plainKey;
-    if (plainKey === null) return;
-    this.#busy = true;
-    const { preferences, protectedStore } = this.#platform;
-    this.#enqueue(async () => {
-      // The plain key is as old as the opening. A clear since removed it with everything else; a
-      // key captured since is newer and has its own write.
-      if (this.#clearCount !== 0) return;
-      if (!this.#lastWrite.has('key')) await protectedStore.set(PROTECTED_KEY, plainKey);
-      await preferences.remove(PROTECTED_KEY);
-    })
-      .then(
-        () => {
-          this.#plainKey = null;
-        },
-        (error: unknown) => {
-          this.#platform.log(`The stored key could not be moved to protected storage: ${errorText(error)}`);
-        },
-      )
-      .finally(() => {
-        this.#busy = false;
-      });
+  /** `found` is the key's generation when the plain key was found: a later one is newer. */
+  #movePlainKey(plainKey: string, found: number): void {
+    const context = {
+      platform: this.#platform,
+      enqueue: (task: () => Promise<void>) => this.#enqueue(task),
+      keyChanged: () => this.#generationOf('key') !== found,
+    };
+    // The move replaces any failed read: the plain key is the one in use.
+    this.#unfinished = null;
+    void movePlainKey(context, plainKey).then((moved) => {
+      if (!moved) this.#unfinished = () => this.#movePlainKey(plainKey, found);
+    });
   }
 
   /** Tells the diagnostic writer the key in use, so that no line shows it. */
@@ -186,24 +161,24 @@ export class CredentialStore {
    * captured after the call are kept.
    */
   clear(): Promise<void> {
-    const startedAt = this.#writeCount;
-    this.#clearCount += 1;
+    const at = new Map(ALL_NAMES.map((name) => [name, this.#bump(name)]));
+    const unchanged = (name: CredentialName) => this.#generationOf(name) === at.get(name);
     return this.#enqueue(async () => {
       const { preferences, protectedStore } = this.#platform;
       let failure: { error: unknown } | null = null;
       try {
         await preferences.clear();
-        this.#forget(PLAIN_NAMES, startedAt);
+        this.#forget(PLAIN_NAMES, unchanged);
       } catch (error) {
         failure ??= { error };
-        await this.#reloadPlain(startedAt);
+        await this.#reloadPlain(unchanged);
       }
       try {
-        await protectedStore.remove(PROTECTED_KEY);
-        this.#forget(['key'], startedAt);
+        await protectedStore.remove(KEY_ENTRY);
+        this.#forget(['key'], unchanged);
       } catch (error) {
         failure ??= { error };
-        await this.#reloadKey(startedAt);
+        await this.#reloadKey(unchanged);
       }
       this.#tellWriter();
       if (failure) throw failure.error;
@@ -212,15 +187,14 @@ export class CredentialStore {
 
   #write(name: CredentialName, value: string): void {
     this.#mirror.set(name, value);
-    this.#writeCount += 1;
-    this.#lastWrite.set(name, this.#writeCount);
+    this.#bump(name);
     if (name === 'key') {
       this.#tellWriter();
-      this.#keyIsSettled();
+      this.#keyKnown.settle();
     }
     const { preferences, protectedStore } = this.#platform;
     const persisted = this.#enqueue(() =>
-      STORED[name] === 'protected' ? protectedStore.set(PROTECTED_KEY, value) : preferences.set(name, value),
+      STORED[name] === 'protected' ? protectedStore.set(KEY_ENTRY, value) : preferences.set(name, value),
     );
     // Nobody waits for a write; its failure is reported like any other work nobody waits for.
     persisted.catch((error: unknown) => reportUncaught(this.#platform.log, error));
@@ -232,15 +206,15 @@ export class CredentialStore {
     return run;
   }
 
-  /** Drops mirrored values that were not written again since `startedAt`. */
-  #forget(names: readonly CredentialName[], startedAt: number): void {
+  /** Drops the mirrored values of `names` that were not written again since the clear began. */
+  #forget(names: readonly CredentialName[], unchanged: (name: CredentialName) => boolean): void {
     for (const name of names) {
-      if ((this.#lastWrite.get(name) ?? 0) <= startedAt) this.#mirror.delete(name);
+      if (unchanged(name)) this.#mirror.delete(name);
     }
   }
 
   // After a failed removal, what is stored is read back so that the mirror tells the truth.
-  async #reloadPlain(startedAt: number): Promise<void> {
+  async #reloadPlain(unchanged: (name: CredentialName) => boolean): Promise<void> {
     let entries: Record<string, string>;
     try {
       entries = await this.#platform.preferences.getAll();
@@ -248,17 +222,17 @@ export class CredentialStore {
       return;
     }
     for (const name of PLAIN_NAMES) {
-      if ((this.#lastWrite.get(name) ?? 0) > startedAt) continue;
+      if (!unchanged(name)) continue;
       const value = entries[name];
       if (value === undefined) this.#mirror.delete(name);
       else this.#mirror.set(name, value);
     }
   }
 
-  async #reloadKey(startedAt: number): Promise<void> {
-    if ((this.#lastWrite.get('key') ?? 0) > startedAt) return;
+  async #reloadKey(unchanged: (name: CredentialName) => boolean): Promise<void> {
+    if (!unchanged('key')) return;
     try {
-      const key = await this.#platform.protectedStore.get(PROTECTED_KEY);
+      const key = await this.#platform.protectedStore.get(KEY_ENTRY);
       if (key === null) this.#mirror.delete('key');
       else this.#mirror.set('key', key);
       this.#tellWriter();
@@ -266,6 +240,25 @@ export class CredentialStore {
       // Nothing more can be learnt; the mirror keeps the key it had.
     }
   }
+}
+
+/** A promise settled from outside, and whether it has been. */
+function latch(): { readonly promise: Promise<void>; readonly settled: boolean; settle(): void } {
+  let settle!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  let settled = false;
+  return {
+    promise,
+    get settled() {
+      return settled;
+    },
+    settle() {
+      settled = true;
+      settle();
+    },
+  };
 }
 
 const opened = new WeakMap<Platform, Promise<CredentialStore>>();

@@ -16,32 +16,6 @@ export const brand = {
   900: '#203964',
 } as const;
 
-/** The sRGB colour `t` of the way from `from` to `to` (both "#RRGGBB"), as a gradient blends them. */
-export function mixColor(from: string, to: string, t: number): string {
-  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
-  return `#${[0, 1, 2]
-    .map((i) =>
-      Math.round(channel(from, i) + (channel(to, i) - channel(from, i)) * t)
-        .toString(16)
-        .padStart(2, '0'),
-    )
-    .join('')
-    .toUpperCase()}`;
-}
-
-/** WCAG's contrast ratio of two "#RRGGBB" colours, from 1 to 21. */
-export function contrastRatio(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [0, 1, 2].map((i) => {
-      const c = parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
 /** What the app's own screens are drawn with; the app bar and the drawer header are the brand's in both. */
 export interface Theme {
   readonly dark: boolean;
@@ -104,9 +78,10 @@ export const lightTheme: Theme = {
   text: '#212121',
   textMuted: '#4A4F57',
   // The brand blue at a fifth over white.
-  selected: mixColor(brand.main, LIGHT_SURFACE, 0.8),
+  selected: '#DCE9FE',
   onSelected: brand[900],
-  pressed: mixColor(brand.main, LIGHT_SURFACE, 0.9),
+  // At a tenth.
+  pressed: '#EEF4FF',
   focusRing: brand[900],
   card: LIGHT_SURFACE,
   cardText: '#212121',
@@ -117,7 +92,8 @@ export const lightTheme: Theme = {
   snackbar: '#323232',
   snackbarText: '#FFFFFF',
   snackbarAction: brand[100],
-  snackbarTrack: mixColor(brand[100], '#323232', 0.7),
+  // The action's shade at 30 % over the bar.
+  snackbarTrack: '#505B6F',
   snackbarRing: '#FFFFFF',
   notice: '#3C4043',
   noticeText: '#FFFFFF',
@@ -131,9 +107,10 @@ export const darkTheme: Theme = {
   text: '#E8EAED',
   textMuted: '#B4BAC4',
   // The brand blue at a quarter over the dark ground.
-  selected: mixColor(brand.main, DARK_SURFACE, 0.75),
+  selected: '#243553',
   onSelected: '#FFFFFF',
-  pressed: mixColor(brand.main, DARK_SURFACE, 0.88),
+  // At an eighth.
+  pressed: '#1C2536',
   focusRing: brand[100],
   card: '#2A2E35',
   cardText: '#E8EAED',
@@ -144,7 +121,8 @@ export const darkTheme: Theme = {
   snackbar: '#E8EAED',
   snackbarText: '#202124',
   snackbarAction: brand[800],
-  snackbarTrack: mixColor(brand[800], '#E8EAED', 0.7),
+  // The action's shade at 30 % over the bar.
+  snackbarTrack: '#AFB9CB',
   snackbarRing: brand[900],
   notice: '#E8EAED',
   noticeText: '#202124',

@@ -1,4 +1,3 @@
-import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useTheme } from '../../ui/ThemeContext';
 import { AppBar } from '../drawer/AppBar';
 import { saveSiteFile } from '../download/saveSiteFile';
 import { detached } from '../env';
+import { useMainReloads } from '../mainReloads';
 import { PAYMENT_TITLE, type ScreenProps } from '../routes';
 import { freshMainState } from './freshMain';
 import { decidePermission, trustedOrigins } from './permissionRule';
@@ -54,15 +54,13 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
   }, [env, platform]);
 
   // After a payment the page beneath (a quote, a booking) is out of date: it is loaded afresh.
+  const mainReloads = useMainReloads();
   const close = useCallback(() => {
     const { routes, index } = navigation.getState();
     const beneath = routes[index - 1];
-    if (firstTitle === PAYMENT_TITLE && beneath?.name === 'CommonWebview') {
-      const previous = (beneath.params as { reloadRequest?: number } | undefined)?.reloadRequest ?? 0;
-      navigation.dispatch({ ...CommonActions.setParams({ reloadRequest: previous + 1 }), source: beneath.key });
-    }
+    if (firstTitle === PAYMENT_TITLE && beneath?.name === 'CommonWebview') mainReloads.reload(beneath.key);
     navigation.pop();
-  }, [navigation, firstTitle]);
+  }, [navigation, firstTitle, mainReloads]);
 
   const returnToMain = useCallback(
     () =>

@@ -93,6 +93,21 @@ describe('openCredentialStore', () => {
     expect(cleared.read('key')).toBeUndefined();
   });
 
+  it('drops a plain key still waiting to move once a sign-out asked for it, though the clear failed', async () => {
+    const memory = createMemoryPlatform({ preferences: { email: 'ann@site.test', key: 'PLAIN' } });
+    jest.spyOn(memory.protectedStore, 'set').mockRejectedValueOnce(new Error('keychain locked'));
+    const store = await openCredentialStore(memory.platform);
+    await settle();
+    memory.preferences.failClear = true;
+    await expect(store.clear()).rejects.toThrow('preference store could not be cleared');
+    await openCredentialStore(memory.platform);
+    await settle();
+    // Left in plain, the old key would sign the next start in again.
+    expect(memory.preferences.entries.has('key')).toBe(false);
+    expect(memory.protectedStore.entries.has('key')).toBe(false);
+    expect(store.read('key')).toBeUndefined();
+  });
+
   it.each([
     ['fails', () => Promise.reject(new Error('keystore unavailable'))],
     ['never answers', () => new Promise<string | null>(() => {})],

@@ -1,5 +1,6 @@
 import { HEADER_HEIGHT } from '../../screens/drawer/MainDrawerFrame';
-import { brand, colors, contrastRatio, darkTheme, lightTheme, mixColor, type Theme } from '../theme';
+import { contrastRatio, mixColor } from '../../testing/colors';
+import { brand, colors, darkTheme, lightTheme, type Theme } from '../theme';
 
 /** The header's ground `y` px from its top (its gradient runs top to bottom). */
 const headerAt = (y: number) => mixColor(colors.headerGradient[0], colors.headerGradient[1], y / HEADER_HEIGHT);
@@ -57,8 +58,12 @@ describe('colours', () => {
     for (const theme of [lightTheme, darkTheme]) {
       for (const [name, value] of Object.entries(theme)) {
         if (typeof value !== 'string' || !isBlue(value)) continue;
-        // A blue is a shade of the palette, or the brand blue blended over the theme's ground.
-        const blended = [0.75, 0.8, 0.88, 0.9].some((t) => mixColor(brand.main, theme.surface, t) === value);
+        // A blue is a shade of the palette, or one blended over the theme's ground or the download bar.
+        const grounds = [theme.surface, theme.snackbar];
+        const shades = [brand.main, theme.snackbarAction];
+        const blended = shades.some((shade) =>
+          grounds.some((ground) => [0.7, 0.75, 0.8, 0.88, 0.9].some((t) => mixColor(shade, ground, t) === value)),
+        );
         expect({ name, value, ok: blues.has(value) || blended }).toEqual({ name, value, ok: true });
       }
     }
