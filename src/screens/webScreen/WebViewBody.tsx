@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useTheme } from '../../ui/ThemeContext';
 import { LoadProgressBar } from './LoadProgressBar';
+import { OfflineBar, useOffline } from './OfflineBar';
 import { PageError } from './PageError';
 import type { WebScreen } from './useWebScreen';
 
@@ -46,6 +47,7 @@ export function WebScreenBody({
 }) {
   const { WebView } = usePlatform();
   const { failure, online, retry, retrying, triedAt } = screen.pageError;
+  const offline = useOffline();
   return (
     <WebViewBody>
       <WebView
@@ -67,6 +69,8 @@ export function WebScreenBody({
           triedAt={triedAt}
         />
       )}
+      {/* The error view says it itself when it shows. */}
+      <OfflineBar shown={offline && !failure} />
     </WebViewBody>
   );
 }

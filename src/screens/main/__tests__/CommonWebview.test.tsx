@@ -229,6 +229,26 @@ describe('CommonWebview', () => {
       expect(app.webView().loads.slice(loadsBefore)).toEqual([failing, failing]);
     });
 
+    it('says "You\'re offline" in a slim bar at once while a page is shown, and tries a page that failed meanwhile once', async () => {
+      const app = mainScreen();
+      await advance(600);
+      const bar = () => screen.queryByTestId('offline-bar');
+      expect(bar()).toBeNull();
+      act(() => app.network.set(false));
+      expect(bar()).toHaveTextContent("You're offline");
+      expect(screen.getByTestId('main-web-view')).toBeOnTheScreen();
+      // A page that fails meanwhile: the error view says it, not the bar beside it.
+      act(() => app.webView().pageStarted(failing));
+      act(() => app.webView().pageFailed(failing, -2, 'net::ERR_INTERNET_DISCONNECTED', 'unreachable'));
+      await advance(0);
+      expect(screen.getAllByText("You're offline")).toHaveLength(1);
+      expect(bar()).toBeNull();
+      const loadsBefore = app.webView().loads.length;
+      act(() => app.network.set(true));
+      expect(bar()).toBeNull();
+      expect(app.webView().loads.slice(loadsBefore)).toEqual([failing]);
+    });
+
     it('does not reload by itself when the connection comes back with a page shown', async () => {
       const app = mainScreen();
       await advance(600);
