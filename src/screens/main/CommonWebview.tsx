@@ -15,6 +15,7 @@ import { useMainBack } from './useMainBack';
 import { useProfile } from './useProfile';
 import { useReloadAfterPayment } from './useReloadAfterPayment';
 import { useRouterContext } from './useRouterContext';
+import { useSessionEnded } from './useSessionEnded';
 import { useStartup } from './useStartup';
 
 /** The value the login page is sent with: the main screen never has one. */
@@ -39,7 +40,8 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
   const startup = useStartup(env, model, controller, refreshProfile);
   const routerContext = useRouterContext(env, model, controller, navigation, refreshProfile);
   const followPage = useFollowPage(env, model);
-  useReloadAfterPayment(route.key, controller);
+  useReloadAfterPayment(env, model, route.key, controller);
+  const sessionEnded = useSessionEnded(env, model, email !== '' && key !== '', splashShowing);
   useIncomingLinks(props, routerContext, startup, !splashShowing);
   const onBack = useMainBack(env, model, controller, splashShowing);
 
@@ -59,6 +61,7 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
       onPageStarted: () => startup.pageStarted(),
       onPageFinished: (url) => {
         followPage(url);
+        sessionEnded(url);
         startup.pageFinished(url);
       },
       onPageFailed: (url, _code, message) => {
