@@ -15,6 +15,7 @@ import type {
 import { appConsole, errorText } from '../console';
 import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
 import { CONSOLE_FORWARDING_SCRIPT, parseConsoleMessage } from './consoleForwarding';
+import { PULL_GESTURE_SCRIPT, parsePullReport } from './pullGesture';
 import {
   askCapture,
   captureGrantType,
@@ -27,6 +28,9 @@ import {
   useLatestHandlers,
 } from './webViewShared';
 import './patchedWebView';
+
+// Run before each page's own: its console forwarded, and a pull from its top reported.
+const PAGE_SCRIPTS = `${CONSOLE_FORWARDING_SCRIPT}\n${PULL_GESTURE_SCRIPT}`;
 
 // The library hands every address outside this list to other apps with `Linking`, before anyone
 // could decide it; with every address on the list, nothing leaves but what a screen launches.
@@ -314,6 +318,8 @@ class WebViewSession {
     this.ensureCreated();
     const line = parseConsoleMessage(nativeEvent.data);
     if (line) this.handlers.current.onConsoleMessage?.(line.message, line.level);
+    const pull = line ? null : parsePullReport(nativeEvent.data);
+    if (pull) this.handlers.current.onPull?.(pull.phase, pull.distance);
   };
 
   /**
@@ -428,7 +434,7 @@ export function EmbeddedWebView({
       // On Android a new window gets a plain WebView, which hands its address to whatever app
       // claims it; with one window, target=_blank and window.open navigate here and are decided.
       setSupportMultipleWindows={false}
-      injectedJavaScriptBeforeContentLoaded={CONSOLE_FORWARDING_SCRIPT}
+      injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPTS}
       onMessage={session.message}
       onLoadStart={session.loadStarted}
       onLoad={session.loadFinished}

@@ -11,6 +11,7 @@ import {
 } from '../webview';
 import { installConsoleForwarding, parseConsoleMessage } from './consoleForwarding';
 import { frameHistoryGrew } from './frameHistory.web';
+import { installPullGesture, parsePullReport } from './pullGesture';
 import {
   askCapture,
   captureAllowList,
@@ -278,6 +279,10 @@ class FrameSession {
     const win = doc.defaultView as FrameWindow | null;
     if (!win) return;
     this.forwardConsole(win);
+    installPullGesture(win, (data) => {
+      const pull = parsePullReport(data);
+      if (pull) this.handlers.current.onPull?.(pull.phase, pull.distance);
+    });
     win.navigation?.addEventListener('navigatesuccess', () => frameHistoryGrew());
     // A new document ends the load this view made itself, wherever it led.
     this.pending = null;

@@ -13,6 +13,7 @@ import { useFollowPage } from './useFollowPage';
 import { useIncomingLinks } from './useIncomingLinks';
 import { useMainBack } from './useMainBack';
 import { useProfile } from './useProfile';
+import { usePullToRefresh } from './usePullToRefresh';
 import { useReloadAfterPayment } from './useReloadAfterPayment';
 import { useRouterContext } from './useRouterContext';
 import { useSessionEnded } from './useSessionEnded';
@@ -42,6 +43,7 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
   const followPage = useFollowPage(env, model);
   useReloadAfterPayment(env, model, route.key, controller);
   const sessionEnded = useSessionEnded(env, model, email !== '' && key !== '', splashShowing);
+  const pull = usePullToRefresh(env, model, controller);
   useIncomingLinks(props, routerContext, startup, !splashShowing);
   const onBack = useMainBack(env, model, controller, splashShowing);
 
@@ -62,14 +64,20 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
       onPageFinished: (url) => {
         followPage(url);
         sessionEnded(url);
+        pull.ended();
         startup.pageFinished(url);
       },
       onPageFailed: (url, _code, message) => {
         platform.log(`url: ${url}`);
         platform.log(`message: ${message}`);
+        pull.ended();
         startup.pageFailed();
       },
-      onLoadStopped: () => startup.loadStopped(),
+      onLoadStopped: () => {
+        pull.ended();
+        startup.loadStopped();
+      },
+      onPull: pull.onPull,
       onConsoleMessage: (message) => platform.log(message),
       onProgress: (percent) => platform.log(percent),
     },
@@ -83,7 +91,9 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
         firstUrl={firstAddress(site, model, email, key)}
         testID="main-web-view"
         accessibilityLabel={model.appBarName}
-      />
+      >
+        {pull.indicator}
+      </WebScreenBody>
     </MainDrawerFrame>
   );
 }

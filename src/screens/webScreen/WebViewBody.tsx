@@ -39,11 +39,14 @@ export function WebScreenBody({
   firstUrl,
   testID,
   accessibilityLabel,
+  children,
 }: {
   screen: WebScreen;
   firstUrl: string;
   testID: string;
   accessibilityLabel: string;
+  /** Drawn over the page (the main screen's refresh indicator). */
+  children?: ReactNode;
 }) {
   const { WebView } = usePlatform();
   const { failure, online, retry, retrying, triedAt } = screen.pageError;
@@ -59,6 +62,7 @@ export function WebScreenBody({
         covered={failure !== null}
       />
       <LoadProgressBar progress={screen.progress} />
+      {children}
       {failure && (
         <PageError
           kind={failure.kind}

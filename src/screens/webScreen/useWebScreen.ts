@@ -138,6 +138,7 @@ export function useWebScreen({
         progressed(percent);
         screen().onProgress?.(percent);
       },
+      onPull: (phase, distance) => screen().onPull?.(phase, distance),
       ...(answersPermissions && {
         onPermissionRequested: (request) => {
           const answer = screen().onPermissionRequested;
