@@ -124,10 +124,15 @@ async function mark(phone: Phone): Promise<() => Promise<boolean>> {
   return async () => (await phone.frame()).evaluate(() => (window as unknown as { marked?: boolean }).marked === true);
 }
 
-const historyLength = (frame: Frame) =>
-  frame.evaluate(
-    () => (window as unknown as { navigation: { entries(): { url: string | null }[] } }).navigation.entries().length,
-  );
+/** The pages of the frame's own history (the app's back-button guard entries have none). */
+const frameHistory = (frame: Frame) =>
+  frame.evaluate(() => {
+    const { navigation } = window as unknown as { navigation: { entries(): { url: string | null }[] } };
+    return navigation
+      .entries()
+      .map((entry) => entry.url)
+      .filter(Boolean);
+  });
 
 describe('after paying for a quote', () => {
   journey(
@@ -151,7 +156,14 @@ describe('after paying for a quote', () => {
       await quote.getByRole('link', { name: 'Pay now' }).click();
       await phone.waitForTitle('Payment');
       await phone.payByCard(await phone.waitForFrame(/\/payment\/process\.php\?booking=\d+$/, SECONDARY));
-      await phone.waitForFrame(`${suite.preview.appBase}/confirmation.php?booking=${id}`, SECONDARY);
+      const confirmation = await phone.waitForFrame(
+        `${suite.preview.appBase}/confirmation.php?booking=${id}`,
+        SECONDARY,
+      );
+      // The receipt's page, from which back closes the payment screen (from the confirmation it
+      // starts afresh on the home page).
+      await confirmation.getByRole('link', { name: 'Download the receipt' }).click();
+      await phone.waitForFrame(`${suite.preview.appBase}/download-pdf.php?booking=${id}`, SECONDARY);
       await phone.secondaryScreen().getByTestId('app-bar-back').click();
       await phone.secondaryScreen().waitFor({ state: 'detached' });
 
@@ -215,7 +227,7 @@ describe('pull to refresh', () => {
       await phone.tapDrawerEntry('Rides History');
       const history = await phone.waitForFrame(`${suite.preview.appBase}/bookings.php`);
       await phone.waitForOverlayGone();
-      const entries = await historyLength(history);
+      const entries = await frameHistory(history);
       const stale = await mark(phone);
 
       const refreshing = await watchFor(phone, 'pull-refreshing');
@@ -232,7 +244,7 @@ describe('pull to refresh', () => {
       await phone.page.getByTestId('pull-refreshing').waitFor({ state: 'detached' });
       await phone.waitForTitle('Rides History');
       assert.equal(await fresh.locator('h1').textContent(), 'Your rides');
-      assert.equal(await historyLength(fresh), entries, "the refresh added to the frame's history");
+      assert.deepEqual(await frameHistory(fresh), entries, "the refresh added to the frame's history");
     },
   );
 });
