@@ -1,7 +1,7 @@
 // What the app's own screens look like and say: the dark theme of a dark system setting, the
 // offline bar, the loading card's delay, and the drawer swiped open from the screen's edge.
-//   npx tsx e2e/run.ts appearance.test.ts     (UPDATE_SCREENSHOTS=1 rewrites docs/drawer-dark.png,
-//   docs/error-dark.png and docs/offline.png)
+//   npx tsx e2e/run.ts appearance.test.ts     (UPDATE_SCREENSHOTS=1 rewrites docs/splash-dark.png,
+//   docs/drawer-dark.png, docs/error-dark.png and docs/offline.png)
 import assert from 'node:assert/strict';
 import { afterEach, describe } from 'node:test';
 
@@ -38,6 +38,7 @@ describe('a dark system setting', () => {
       await phone.page.goto(suite.preview.appUrl, { waitUntil: 'commit' });
       await phone.waitForSplashLogo();
       assert.notEqual(await ground(phone, 'splash'), WHITE, 'the splash ground stayed white');
+      await phone.screenshot('splash-dark.png');
       await phone.waitForSplashGone();
       await phone.waitForStartFlow('denied');
       await phone.waitForOverlayGone();

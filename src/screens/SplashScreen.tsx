@@ -9,6 +9,8 @@ import type { MainScreenParams } from './routes';
 import { useAppEnv } from './useAppEnv';
 
 const logo = require('../../assets/Tavorine.png');
+// The same logo with its navy turned light, for a dark system setting.
+const darkLogo = require('../../assets/Tavorine-dark.png');
 // The logo artwork is drawn 1200 x 600; the browser build cannot read an asset's size up front.
 const LOGO_ASPECT = 2;
 
@@ -74,7 +76,7 @@ export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps)
   return (
     <View style={[styles.page, { backgroundColor: theme.surface }]} testID="splash">
       <Image
-        source={logo}
+        source={theme.dark ? darkLogo : logo}
         style={[styles.logo, { aspectRatio: LOGO_ASPECT }]}
         resizeMode="stretch"
         // The system's launch screen stays up until this logo is drawn.
