@@ -1,6 +1,9 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+// The same logo with its navy turned light, for a dark system setting.
+import darkLogo from '../../assets/Tavorine-dark.png';
+import logo from '../../assets/Tavorine.png';
 import { openCredentialStore, type CredentialStore } from '../storage/CredentialStore';
 import { splashCredentials } from './credentials';
 import { useTheme } from '../ui/ThemeContext';
@@ -8,9 +11,6 @@ import { detached } from './env';
 import type { MainScreenParams } from './routes';
 import { useAppEnv } from './useAppEnv';
 
-const logo = require('../../assets/Tavorine.png');
-// The same logo with its navy turned light, for a dark system setting.
-const darkLogo = require('../../assets/Tavorine-dark.png');
 // The logo artwork is drawn 1200 x 600; the browser build cannot read an asset's size up front.
 const LOGO_ASPECT = 2;
 
