@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
+
+import darkLogo from '../../../assets/Tavorine-dark.png';
+import logo from '../../../assets/Tavorine.png';
+import * as colorScheme from '../../platform/colorScheme';
 
 import { renderApp } from '../../testing/renderApp';
 import { brand, darkTheme, lightTheme } from '../theme';
@@ -27,13 +30,10 @@ describe('the system setting', () => {
   ] as const)(
     '%s: the splash, the body and the drawer take its ground; the app bar keeps the brand blue',
     async (scheme, theme) => {
-      jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
+      jest.spyOn(colorScheme, 'useSystemColorScheme').mockReturnValue(scheme);
       const app = renderApp();
       expect(groundOf('splash')).toBe(theme.surface);
-      const logo = screen.getByLabelText('Corvalen Transfers');
-      expect(logo.props.source).toEqual(
-        scheme === 'dark' ? require('../../../assets/Tavorine-dark.png') : require('../../../assets/Tavorine.png'),
-      );
+      expect(screen.getByLabelText('Corvalen Transfers').props.source).toEqual(scheme === 'dark' ? darkLogo : logo);
       await advance(3100);
       expect(app.stack()).toEqual(['CommonWebview']);
       expect(groundOf('web-view-body')).toBe(theme.surface);
