@@ -200,7 +200,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: RELEASE.version,
     orientation: 'portrait',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: 'automatic',
     backgroundColor: BRAND,
     primaryColor: BRAND,
     ios,

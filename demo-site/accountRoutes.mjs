@@ -2,10 +2,10 @@
 import { HttpError, parseForm, parseMultipart, readBody } from './http.mjs';
 import * as pages from './pages.mjs';
 import { FORM_LIMIT, MULTIPART_LIMIT, PICTURE_LIMIT, PICTURE_TYPES, cleanEmail, cleanName } from './forms.mjs';
-import { needSignIn, sendHtml } from './respond.mjs';
+import { SESSION_COOKIE, needSignIn, redirect, sendHtml } from './respond.mjs';
 import { DEMO_ACCOUNT } from './store.mjs';
 
-export const SESSION_COOKIE = 'sid';
+export { SESSION_COOKIE };
 
 // The login-result address the app captures. Values must hold no "&", "=" or "?": the app
 // splits the address at those and takes each value after the last "=" of its part.
@@ -112,7 +112,8 @@ export function addAccountRoutes(route, { s, store, appFramed = false }) {
     }
     const account = store.checkKey(ctx.query.get('e') ?? '', ctx.query.get('k') ?? '');
     if (!account) {
-      sendHtml(res, 200, pages.autoLoginFailedPage(s), framing);
+      // A refused key: to the login page, which the app takes for "signed out" and so forgets the key.
+      redirect(res, `${s.appBase}/login.php?fk=`, framing);
       return;
     }
     sendHtml(res, 200, pages.handoffPage('Signing in', `Welcome back, ${account.name}.`, loginResult(s, account)), {
@@ -150,7 +151,7 @@ export function addAccountRoutes(route, { s, store, appFramed = false }) {
       return;
     }
     if (!ctx.account) {
-      needSignIn(res, s, 'Profile', 'Log in to change your profile.');
+      needSignIn(res, ctx, s, 'Profile', 'Log in to change your profile.');
       return;
     }
     if (ctx.method === 'GET') {

@@ -2,7 +2,7 @@
 import { parseForm, readBody } from './http.mjs';
 import * as pages from './pages.mjs';
 import { DATE_RULE, FORM_LIMIT, TIME_RULE, cardProblem, coordinatesFrom, today } from './forms.mjs';
-import { needSignIn, sendHtml } from './respond.mjs';
+import { needSignIn, redirect, sendHtml } from './respond.mjs';
 import { AIRPORTS, fareFor, nearestAirport } from './store.mjs';
 
 /** The ride pages, added to the site's routes. `s` is the site's addresses, filled in at listen. */
@@ -19,7 +19,7 @@ export function addBookingRoutes(route, { s, store }) {
 
   function bookingMissing(res, ctx, hidden) {
     if (hidden && !ctx.account) {
-      needSignIn(res, s, 'Log in to see this booking', 'This booking belongs to an account. Log in to see it.');
+      needSignIn(res, ctx, s, 'Log in to see this booking', 'This booking belongs to an account. Log in to see it.');
       return;
     }
     sendHtml(
@@ -71,12 +71,13 @@ export function addBookingRoutes(route, { s, store }) {
       price: fareFor(values.from, passengers),
       ownerId: ctx.account?.id ?? null,
     });
-    sendHtml(res, 200, pages.quotePage(s, { booking, account: ctx.account }));
+    // Post, redirect, get: the quote has an address of its own, which a reload fetches again as it is.
+    redirect(res, `${s.appBase}/journey-details-save.php?booking=${booking.id}`);
   });
 
   route('/mobile-app/bookings.php', ['GET'], (req, res, ctx) => {
     if (!ctx.account) {
-      needSignIn(res, s, 'Rides history', 'Log in to see your rides.');
+      needSignIn(res, ctx, s, 'Rides history', 'Log in to see your rides.');
       return;
     }
     const bookings = store.bookingsOf(ctx.account.id).sort((a, b) => b.date.localeCompare(a.date));
@@ -85,7 +86,7 @@ export function addBookingRoutes(route, { s, store }) {
 
   route('/mobile-app/booking-view.php', ['GET'], (req, res, ctx) => {
     if (!ctx.account) {
-      needSignIn(res, s, 'Booking', 'Log in to see this booking.');
+      needSignIn(res, ctx, s, 'Booking', 'Log in to see this booking.');
       return;
     }
     const { booking, hidden } = visibleBooking(ctx, 'id');
@@ -95,7 +96,7 @@ export function addBookingRoutes(route, { s, store }) {
 
   route('/mobile-app/review.php', ['GET', 'POST'], async (req, res, ctx) => {
     if (!ctx.account) {
-      needSignIn(res, s, 'Review', 'Log in to review your ride.');
+      needSignIn(res, ctx, s, 'Review', 'Log in to review your ride.');
       return;
     }
     const { booking, hidden } = visibleBooking(ctx, 'id');
@@ -122,6 +123,7 @@ export function addBookingRoutes(route, { s, store }) {
     if (!ctx.account) {
       needSignIn(
         res,
+        ctx,
         s,
         'Booking details',
         'Log in to book this ride.',
@@ -143,7 +145,7 @@ export function addBookingRoutes(route, { s, store }) {
     const id = ctx.query.get('booking') ?? '';
     const login = `${s.appBase}/login.php?fk=&next=booking&booking=${encodeURIComponent(id)}`;
     if (!ctx.account) {
-      needSignIn(res, s, 'Payment', 'Log in to pay for your ride.', login);
+      needSignIn(res, ctx, s, 'Payment', 'Log in to pay for your ride.', login);
       return;
     }
     const { booking, hidden } = visibleBooking(ctx, 'booking');

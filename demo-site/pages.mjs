@@ -235,12 +235,15 @@ export function quotePage(s, { booking, account }) {
         <p class="price">${money(booking.price)}</p>
         ${bookingDetails(booking)}
         ${
-          account
-            ? html`<a class="button" href="${s.siteRoot}/payment/process.php?booking=${booking.id}">Pay now</a>`
-            : html`<p class="muted">Log in to book this ride; your quote is kept.</p>
-                <a class="button" href="${s.appBase}/login.php?fk=&next=booking&booking=${booking.id}"
-                  >Log in to book</a
-                >`
+          booking.status !== 'quoted'
+            ? html`<p>This ride is booked and paid.</p>
+                <a class="button" href="${s.appBase}/confirmation.php?booking=${booking.id}">See the confirmation</a>`
+            : account
+              ? html`<a class="button" href="${s.siteRoot}/payment/process.php?booking=${booking.id}">Pay now</a>`
+              : html`<p class="muted">Log in to book this ride; your quote is kept.</p>
+                  <a class="button" href="${s.appBase}/login.php?fk=&next=booking&booking=${booking.id}"
+                    >Log in to book</a
+                  >`
         }
       </div>
       <p><a href="${s.appBase}/">Change the journey</a></p>`,

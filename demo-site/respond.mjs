@@ -1,4 +1,5 @@
-// How the demo site answers: whole bodies with their length, never a redirect.
+// How the demo site answers: whole bodies with their length, or a redirect to a page that can be
+// fetched again (a form's answer, a session that has ended).
 import { Buffer } from 'node:buffer';
 
 import * as pages from './pages.mjs';
@@ -33,6 +34,23 @@ export function notFound(res, s) {
   sendHtml(res, 404, pages.messagePage(s, { title: 'Page not found', message: 'There is no page at this address.' }));
 }
 
-export function needSignIn(res, s, title, message, login) {
+export const SESSION_COOKIE = 'sid';
+
+/** "See other": the browser fetches `location` with a GET, so reloading it posts nothing again. */
+export function redirect(res, location, headers = {}) {
+  res.writeHead(303, { Location: location, 'Content-Length': 0, 'Cache-Control': 'no-store', ...headers });
+  res.end();
+}
+
+/**
+ * A page that needs a session, asked without one. Asked with a session the site no longer holds
+ * (it ended, or the site restarted), it sends the browser to the login page, as real sites do, and
+ * drops the dead cookie; the app takes that for "signed out". Never signed in, it says what to do.
+ */
+export function needSignIn(res, ctx, s, title, message, login = `${s.appBase}/login.php?fk=`) {
+  if (ctx.sessionId && !ctx.account) {
+    redirect(res, login, { 'Set-Cookie': `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0` });
+    return;
+  }
   sendHtml(res, 200, pages.signInNeededPage(s, { title, message, login }));
 }

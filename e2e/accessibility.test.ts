@@ -211,15 +211,14 @@ describe('keyboard', () => {
       assert.deepEqual(await focused(phone.page), { what: 'Corvalen Transfers', inDrawer: true, left: 8 });
       const dialog = phone.page.getByRole('dialog', { name: 'Menu' });
       assert.equal(await dialog.count(), 1);
-      const stops = await tabStops(phone.page, 8);
-      for (const stop of stops) {
-        // "nothing": past the last control, focus goes to the browser's own bar and then comes back.
-        assert.ok(
-          stop.inDrawer || stop.what === 'Close menu' || stop.what === 'nothing',
-          `Tab left the open drawer: ${JSON.stringify(stops)}`,
-        );
-      }
+      // Round the drawer and past its last control to its first again: never the close area or the page.
+      const stops = await tabStops(phone.page, 12);
+      for (const stop of stops) assert.ok(stop.inDrawer, `Tab left the open drawer: ${JSON.stringify(stops)}`);
       assert.ok(stops.some((stop) => stop.what === 'Contact Us'));
+      assert.ok(stops.filter((stop) => stop.what === 'Corvalen Transfers').length >= 1, 'Tab never came round');
+      await phone.page.keyboard.press('Shift+Tab');
+      await phone.page.keyboard.press('Shift+Tab');
+      assert.equal((await focused(phone.page)).inDrawer, true, 'Shift+Tab left the open drawer');
       await phone.page.keyboard.press('Escape');
       await phone.waitForDrawerClosed();
       await backOnMenuButton();
@@ -423,49 +422,52 @@ describe('loading', () => {
 });
 
 describe('axe-core', () => {
-  journey(
-    'finds nothing serious on the splash, the main screen, both drawers, the secondary screen and the error view',
-    'granted',
-    async (phone) => {
-      await phone.page.goto(suite.preview.appUrl, { waitUntil: 'commit' });
-      await phone.waitForSplashLogo();
-      await assertNoSeriousViolations(phone, 'the splash');
+  for (const colorScheme of ['light', 'dark'] as const) {
+    journey(
+      `finds nothing serious on the splash, the main screen, both drawers, the secondary screen and the error view, ${colorScheme}`,
+      'granted',
+      async (phone) => {
+        await phone.page.emulateMedia({ colorScheme });
+        await phone.page.goto(suite.preview.appUrl, { waitUntil: 'commit' });
+        await phone.waitForSplashLogo();
+        await assertNoSeriousViolations(phone, 'the splash');
 
-      await phone.mainScreen().waitFor({ state: 'visible', timeout: 15_000 });
-      await phone.waitForStartFlow('granted');
-      await phone.waitForOverlayGone();
-      await assertNoSeriousViolations(phone, 'the main screen');
-
-      await phone.openDrawer();
-      await assertNoSeriousViolations(phone, 'the signed-out drawer');
-      await phone.page.keyboard.press('Escape');
-      await phone.waitForDrawerClosed();
-
-      await phone.signIn();
-      await phone.waitForOverlayGone();
-      await phone.openDrawer();
-      await assertNoSeriousViolations(phone, 'the signed-in drawer');
-
-      await phone.tapDrawerEntry('Rides History');
-      const history = await phone.waitForFrame(`${suite.preview.appBase}/bookings.php`);
-      await history.locator('a[href*="booking-view.php"]').first().click();
-      await phone.secondaryScreen().waitFor({ state: 'visible' });
-      await phone.waitForFrame(/\/booking-view\.php\?id=\d+$/, SECONDARY);
-      await phone.waitForOverlayGone();
-      await assertNoSeriousViolations(phone, 'the secondary screen');
-      await phone.secondaryScreen().getByRole('button', { name: 'Back' }).click();
-      await phone.secondaryScreen().waitFor({ state: 'detached' });
-
-      await suite.preview.stopSite();
-      try {
-        await phone.openDrawer();
-        await phone.tapDrawerEntry('Contact Us');
-        await phone.pageError().waitFor({ state: 'visible' });
+        await phone.mainScreen().waitFor({ state: 'visible', timeout: 15_000 });
+        await phone.waitForStartFlow('granted');
         await phone.waitForOverlayGone();
-        await assertNoSeriousViolations(phone, 'the error view');
-      } finally {
-        await suite.preview.restartSite();
-      }
-    },
-  );
+        await assertNoSeriousViolations(phone, 'the main screen');
+
+        await phone.openDrawer();
+        await assertNoSeriousViolations(phone, 'the signed-out drawer');
+        await phone.page.keyboard.press('Escape');
+        await phone.waitForDrawerClosed();
+
+        await phone.signIn();
+        await phone.waitForOverlayGone();
+        await phone.openDrawer();
+        await assertNoSeriousViolations(phone, 'the signed-in drawer');
+
+        await phone.tapDrawerEntry('Rides History');
+        const history = await phone.waitForFrame(`${suite.preview.appBase}/bookings.php`);
+        await history.locator('a[href*="booking-view.php"]').first().click();
+        await phone.secondaryScreen().waitFor({ state: 'visible' });
+        await phone.waitForFrame(/\/booking-view\.php\?id=\d+$/, SECONDARY);
+        await phone.waitForOverlayGone();
+        await assertNoSeriousViolations(phone, 'the secondary screen');
+        await phone.secondaryScreen().getByRole('button', { name: 'Back' }).click();
+        await phone.secondaryScreen().waitFor({ state: 'detached' });
+
+        await suite.preview.stopSite();
+        try {
+          await phone.openDrawer();
+          await phone.tapDrawerEntry('Contact Us');
+          await phone.pageError().waitFor({ state: 'visible' });
+          await phone.waitForOverlayGone();
+          await assertNoSeriousViolations(phone, 'the error view');
+        } finally {
+          await suite.preview.restartSite();
+        }
+      },
+    );
+  }
 });

@@ -187,7 +187,7 @@ describe('after a payment', () => {
       const home = await phone.waitForStartFlow('granted');
       await home.fill('#to', 'Kensington Palace, London');
       await home.click('button[type="submit"]');
-      const quote = await phone.waitForFrame(`${suite.preview.appBase}/journey-details-save.php`);
+      const quote = await phone.waitForFrame(/\/journey-details-save\.php\?booking=\d+$/);
       await quote.getByRole('link', { name: 'Log in to book' }).click();
       const form = await phone.waitForFrame(/\/login\.php\?fk=&next=booking&booking=\d+$/);
       const id = /booking=(\d+)$/.exec(form.url())![1];

@@ -227,7 +227,7 @@ describe('pay', () => {
       await home.fill('#to', 'Kensington Palace, London');
       await home.click('button[type="submit"]');
       await phone.waitForTitle('Booking Details');
-      const quote = await phone.waitForFrame(`${suite.preview.appBase}/journey-details-save.php`);
+      const quote = await phone.waitForFrame(/\/journey-details-save\.php\?booking=\d+$/);
 
       await quote.getByRole('link', { name: 'Log in to book' }).click();
       await phone.waitForTitle('Login');

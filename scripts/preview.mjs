@@ -2,7 +2,7 @@
 // so the app's frame can see and decide the site's navigations.
 //   node scripts/preview.mjs [--no-build]     (port: DEMO_PORT, default 4300; a slow site: DEMO_LATENCY_MS)
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,6 +12,19 @@ import { appLinksOfConfig } from './appLinks.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = join(root, 'dist-web');
 const HOST = '127.0.0.1';
+// The site address the last export was built for, written beside it.
+const BUILT_FOR = join(APP_DIR, '.site-root');
+const USAGE = `usage: node scripts/preview.mjs [--no-build]
+
+Builds the browser preview (expo export to dist-web/) for the demo site and serves both from one
+origin; prints the address to open. Ctrl-C stops it.
+
+  --no-build   serve the last export again (built for the port it was built with)
+  --help       this text
+
+Environment:
+  DEMO_PORT        the port to serve on (default 4300; 0 picks a free one)
+  DEMO_LATENCY_MS  every page of the site answers this many milliseconds late (default 0)`;
 
 function fail(message, code = 1) {
   console.error(`preview: ${message}`);
@@ -19,6 +32,10 @@ function fail(message, code = 1) {
 }
 
 const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(USAGE);
+  process.exit(0);
+}
 const unknown = args.filter((arg) => arg !== '--no-build');
 if (unknown.length > 0) fail(`unknown option ${unknown[0]}; usage: node scripts/preview.mjs [--no-build]`, 2);
 const build = !args.includes('--no-build');
@@ -91,9 +108,19 @@ async function main() {
       await site.close();
       fail(problem);
     }
+    writeFileSync(BUILT_FOR, `${site.url}\n`);
   }
   if (!existsSync(join(APP_DIR, 'index.html'))) {
     console.warn('preview: dist-web holds no build of the app yet; run without --no-build to make one');
+  } else if (!build) {
+    // The export carries the site's address: served on another port, the app could not reach it.
+    const builtFor = existsSync(BUILT_FOR) ? readFileSync(BUILT_FOR, 'utf8').trim() : null;
+    if (builtFor !== site.url) {
+      console.warn(
+        `preview: the last export was built for ${builtFor ?? 'an unknown site address'}, not ${site.url}: ` +
+          `the app would show "Can't reach"; start again without --no-build (or with that DEMO_PORT)`,
+      );
+    }
   }
   console.log(`Corvalen Transfers preview: ${site.url}/app/`);
 }

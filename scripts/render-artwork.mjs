@@ -11,6 +11,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // transparent: the PNG keeps an alpha channel (the ground is left out).
 const ARTWORK = [
   { source: 'assets/src/splash.svg', output: 'assets/Tavorine.png', width: 1200, height: 600, transparent: true },
+  {
+    source: 'assets/src/splash-dark.svg',
+    output: 'assets/Tavorine-dark.png',
+    width: 1200,
+    height: 600,
+    transparent: true,
+  },
   { source: 'assets/src/icon.svg', output: 'assets/icon.png', width: 1024, height: 1024, transparent: false },
   {
     source: 'assets/src/adaptive-icon.svg',

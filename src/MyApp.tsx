@@ -22,23 +22,25 @@ import { SplashScreen } from './screens/SplashScreen';
 import { SplashShowingContext } from './screens/splashShowing';
 import type { SiteAddresses } from './site/addresses';
 import { SiteProvider } from './site/SiteContext';
-import { APP_TITLE, colors } from './ui/theme';
+import { useSystemColorScheme } from './platform/colorScheme';
+import { APP_TITLE, colors, darkTheme, lightTheme, type Theme } from './ui/theme';
+import { ThemeProvider } from './ui/ThemeContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const overlayPalette = {
-  backdrop: colors.overlayBackdrop,
-  text: colors.white,
-  card: colors.card,
-  cardText: colors.text,
-  spinner: colors.action,
-};
+const overlayPalette = (theme: Theme) => ({
+  backdrop: theme.toast,
+  text: theme.toastText,
+  card: theme.card,
+  cardText: theme.cardText,
+  spinner: theme.spinner,
+});
 
-const navigationTheme = {
-  dark: false,
+const navigationTheme = (theme: Theme) => ({
+  dark: theme.dark,
   colors: {
     primary: colors.brand,
-    background: colors.white,
+    background: theme.surface,
     card: colors.brand,
     text: colors.white,
     border: colors.brand,
@@ -50,7 +52,7 @@ const navigationTheme = {
     bold: { fontFamily: 'System', fontWeight: '700' as const },
     heavy: { fontFamily: 'System', fontWeight: '800' as const },
   },
-};
+});
 
 // Edge-to-edge Android draws the app under a transparent status bar: the frame paints the brand
 // colour there so the bar reads as coloured on every platform.
@@ -144,56 +146,61 @@ export function FrameBody({
   children,
 }: FrameBodyProps) {
   const [mainReloads] = useState(() => new MainReloads());
+  // The app's own screens follow the system's light or dark setting; the site's pages are the site's.
+  const dark = useSystemColorScheme() === 'dark';
+  const theme = dark ? darkTheme : lightTheme;
   return (
-    <SafeAreaProvider>
-      <PlatformProvider platform={platform}>
-        <SiteProvider site={site}>
-          <DrawerModelProvider model={model}>
-            <DownloadBarProvider bar={downloadBar}>
-              <LinkInboxProvider>
-                <SplashShowingContext.Provider value={splashShowing}>
-                  <View style={styles.fill}>
-                    <Concealed hidden={splashShowing} style={styles.fill}>
-                      <OverlayHost palette={overlayPalette}>
-                        <View style={styles.fill}>
-                          <StatusBarBackground />
-                          {stackState && (
-                            <MainReloadsContext.Provider value={mainReloads}>
-                              <NavigationContainer
-                                ref={navigationRef}
-                                initialState={stackState}
-                                onReady={onStackReady}
-                                theme={navigationTheme}
-                                documentTitle={{ formatter: () => APP_TITLE }}
-                              >
-                                <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-                                  <Stack.Screen
-                                    name="CommonWebview"
-                                    component={CommonWebview}
-                                    options={{ gestureEnabled: false }}
-                                  />
-                                  <Stack.Screen
-                                    name="NewWebView"
-                                    component={NewWebView}
-                                    options={{ gestureEnabled: false }}
-                                  />
-                                </Stack.Navigator>
-                              </NavigationContainer>
-                            </MainReloadsContext.Provider>
-                          )}
-                          <DownloadSnackbar />
-                        </View>
-                      </OverlayHost>
-                    </Concealed>
-                    {children}
-                  </View>
-                </SplashShowingContext.Provider>
-              </LinkInboxProvider>
-            </DownloadBarProvider>
-          </DrawerModelProvider>
-        </SiteProvider>
-      </PlatformProvider>
-    </SafeAreaProvider>
+    <ThemeProvider dark={dark}>
+      <SafeAreaProvider>
+        <PlatformProvider platform={platform}>
+          <SiteProvider site={site}>
+            <DrawerModelProvider model={model}>
+              <DownloadBarProvider bar={downloadBar}>
+                <LinkInboxProvider>
+                  <SplashShowingContext.Provider value={splashShowing}>
+                    <View style={[styles.fill, { backgroundColor: theme.surface }]}>
+                      <Concealed hidden={splashShowing} style={styles.fill}>
+                        <OverlayHost palette={overlayPalette(theme)}>
+                          <View style={styles.fill}>
+                            <StatusBarBackground />
+                            {stackState && (
+                              <MainReloadsContext.Provider value={mainReloads}>
+                                <NavigationContainer
+                                  ref={navigationRef}
+                                  initialState={stackState}
+                                  onReady={onStackReady}
+                                  theme={navigationTheme(theme)}
+                                  documentTitle={{ formatter: () => APP_TITLE }}
+                                >
+                                  <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                                    <Stack.Screen
+                                      name="CommonWebview"
+                                      component={CommonWebview}
+                                      options={{ gestureEnabled: false }}
+                                    />
+                                    <Stack.Screen
+                                      name="NewWebView"
+                                      component={NewWebView}
+                                      options={{ gestureEnabled: false }}
+                                    />
+                                  </Stack.Navigator>
+                                </NavigationContainer>
+                              </MainReloadsContext.Provider>
+                            )}
+                            <DownloadSnackbar />
+                          </View>
+                        </OverlayHost>
+                      </Concealed>
+                      {children}
+                    </View>
+                  </SplashShowingContext.Provider>
+                </LinkInboxProvider>
+              </DownloadBarProvider>
+            </DrawerModelProvider>
+          </SiteProvider>
+        </PlatformProvider>
+      </SafeAreaProvider>
+    </ThemeProvider>
   );
 }
 
@@ -204,5 +211,5 @@ function SplashLayer({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
 });

@@ -9,7 +9,7 @@ import { sweepLeftoverTransfers } from './screens/download/downloadFile';
 import { SiteAddresses } from './site/addresses';
 import { parseLinkSettings } from './site/linkSettings';
 import { parseSettings } from './site/settings';
-import { APP_TITLE, colors } from './ui/theme';
+import { APP_TITLE, colors, lightTheme } from './ui/theme';
 
 function StartupError({ message }: { message: string }) {
   return (
@@ -46,7 +46,7 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.white },
-  errorTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: colors.text },
-  errorText: { fontSize: 15, color: colors.text },
+  error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: lightTheme.surface },
+  errorTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: lightTheme.text },
+  errorText: { fontSize: 15, color: lightTheme.text },
 });

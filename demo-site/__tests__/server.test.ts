@@ -21,7 +21,7 @@ let siteRoot = '';
 let appBase = '';
 let scratch = '';
 let appDir = '';
-const statuses: { path: string; status: number }[] = [];
+const statuses: { path: string; status: number; location?: string }[] = [];
 const secrets = new Set<string>([DEMO.password]);
 
 beforeAll(async () => {
@@ -72,6 +72,20 @@ function multipartBody({ fields, file }: NonNullable<Sent['multipart']>, boundar
 }
 
 /** One request, as a browser frame would send it; redirects are never followed. */
+/**
+ * The home form sent: the site answers with a redirect to the quote's own address (post, redirect,
+ * get), and that page, fetched again, is the same quote.
+ */
+async function quoted(sent: Sent & { form: Record<string, string> }): Promise<Answer> {
+  const posted = await request(`${appBase}/journey-details-save.php`, sent);
+  expect(posted.status).toBe(303);
+  const location = posted.headers.location!;
+  expect(location).toMatch(new RegExp(`^${appBase.replace(/[.]/g, '\\.')}/journey-details-save\\.php\\?booking=\\d+$`));
+  const page = await request(location, { cookie: sent.cookie });
+  expect((await request(location, { cookie: sent.cookie })).text).toBe(page.text);
+  return page;
+}
+
 function request(url: string, { cookie, form, multipart, headers: extra }: Sent = {}): Promise<Answer> {
   const headers: Record<string, string> = { ...extra };
   let body: Buffer | undefined;
@@ -93,7 +107,7 @@ function request(url: string, { cookie, form, multipart, headers: extra }: Sent 
       res.on('end', () => {
         const bytes = Buffer.concat(chunks);
         const status = res.statusCode ?? 0;
-        statuses.push({ path: url, status });
+        statuses.push({ path: url, status, location: res.headers.location });
         const sid = (res.headers['set-cookie'] ?? []).find((line) => line.startsWith('sid='));
         resolve({ status, headers: res.headers, bytes, text: bytes.toString('utf8'), cookie: sid?.split(';')[0] });
       });
@@ -242,7 +256,7 @@ describe('login hands its values back in the login-result address', () => {
   });
 
   it('booking path: a login on the way to a quote leads the app to its details', async () => {
-    const quote = await request(`${appBase}/journey-details-save.php`, {
+    const quote = await quoted({
       form: { from: 'LHR', to: 'The Savoy, Strand', date: '2099-01-02', time: '09:30', passengers: '2' },
     });
     const login = hrefs(quote.text).find((href) => href.includes('login.php'))!;
@@ -316,11 +330,10 @@ describe('auto-login', () => {
     ['the key of another account', () => `e=${GRACE.email}&k=${demoKeyNow}`],
     ['an unknown e-mail', () => `e=nobody@corvalen.test&k=${demoKeyNow}`],
     ['a malformed escape', () => `e=%E0%A4%A&k=%`],
-  ])('with %s says so and starts no session', async (_, query) => {
-    const { status, text, cookie } = await request(`${appBase}/login-auto.php?${query()}`);
-    expect(status).toBe(200);
-    expect(text).toContain('Automatic sign-in failed');
-    expect(hrefs(text)).toContain(`${appBase}/login.php?fk=`);
+  ])('with %s sends the browser to the login page and starts no session', async (_, query) => {
+    const { status, headers, text, cookie } = await request(`${appBase}/login-auto.php?${query()}`);
+    expect(status).toBe(303);
+    expect(headers.location).toBe(`${appBase}/login.php?fk=`);
     expect(text).not.toContain('l-result');
     expect(cookie).toBeUndefined();
   });
@@ -392,7 +405,7 @@ describe('signed in', () => {
   });
 
   it('pay: the card form leads to the confirmation, whose way back is appBase exactly', async () => {
-    const quote = await request(`${appBase}/journey-details-save.php`, {
+    const quote = await quoted({
       cookie,
       form: { from: 'LCY', to: 'Tower Bridge', date: '2099-05-06', time: '', passengers: '1' },
     });
@@ -468,9 +481,15 @@ describe('signed in', () => {
     const own = (await autoLogin(DEMO.email, await demoKey())).cookie!;
     const out = await request(`${appBase}/logout.php`, { cookie: own });
     expect(out.text).toContain('You are signed out');
+    // The ended session's cookie, sent again: to the login page, and the cookie goes.
     const history = await request(`${appBase}/bookings.php`, { cookie: own });
-    expect(history.text).toContain('Log in to see your rides.');
-    expect(hrefs(history.text)).toContain(`${appBase}/login.php?fk=`);
+    expect(history.status).toBe(303);
+    expect(history.headers.location).toBe(`${appBase}/login.php?fk=`);
+    expect(history.headers['set-cookie']?.join('\n')).toMatch(/^sid=; .*Max-Age=0/);
+    // Never signed in, the page says what to do.
+    const fresh = await request(`${appBase}/bookings.php`);
+    expect(fresh.text).toContain('Log in to see your rides.');
+    expect(hrefs(fresh.text)).toContain(`${appBase}/login.php?fk=`);
   });
 });
 
@@ -630,9 +649,12 @@ describe('the command line', () => {
 });
 
 describe('everything above', () => {
-  it('was answered without a single redirect', () => {
+  it('redirected only with "see other", to the quote or the login page', () => {
     expect(statuses.length).toBeGreaterThan(40);
-    expect(statuses.filter(({ status }) => status >= 300 && status < 400)).toEqual([]);
+    for (const { status, location } of statuses.filter(({ status }) => status >= 300 && status < 400)) {
+      expect(status).toBe(303);
+      expect(location).toMatch(new RegExp(`^${appBase}/(journey-details-save\\.php\\?booking=\\d+|login\\.php\\?fk=)`));
+    }
   });
 
   it('left no key, password or query string in the log', () => {

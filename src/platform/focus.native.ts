@@ -14,3 +14,8 @@ export function moveFocus(view: unknown): void {
 export function onEscapeKey(_handler: () => void): () => void {
   return () => {};
 }
+
+/** Nothing on a phone: the drawer's modal view keeps the screen reader inside it. */
+export function trapTab(_container: unknown): () => void {
+  return () => {};
+}

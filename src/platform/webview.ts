@@ -118,6 +118,11 @@ export interface WebViewHandlers {
   onConsoleMessage?(message: string, level: ConsoleLevel): void;
   /** Only the secondary screen answers; where absent the component decides by itself. */
   onPermissionRequested?(request: PermissionRequest): PermissionResponse;
+  /**
+   * A finger pulls the page down from its top (`distance` in CSS pixels), and lets go (`end`) or
+   * gives up (`cancel`). The page's own touches and scrolling go on as before.
+   */
+  onPull?(phase: 'move' | 'end' | 'cancel', distance: number): void;
 }
 
 export interface EmbeddedWebViewProps {

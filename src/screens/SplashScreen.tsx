@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+// The same logo with its navy turned light, for a dark system setting.
+import darkLogo from '../../assets/Tavorine-dark.png';
 import logo from '../../assets/Tavorine.png';
 import { openCredentialStore, type CredentialStore } from '../storage/CredentialStore';
 import { splashCredentials } from './credentials';
-import { colors } from '../ui/theme';
+import { useTheme } from '../ui/ThemeContext';
 import { detached } from './env';
 import type { MainScreenParams } from './routes';
 import { useAppEnv } from './useAppEnv';
@@ -30,6 +32,7 @@ export interface SplashScreenProps {
 export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps) {
   const env = useAppEnv();
   const { platform } = env;
+  const theme = useTheme();
 
   useEffect(() => {
     let handedOn = false;
@@ -71,9 +74,9 @@ export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps)
   }, []);
 
   return (
-    <View style={styles.page} testID="splash">
+    <View style={[styles.page, { backgroundColor: theme.surface }]} testID="splash">
       <Image
-        source={logo}
+        source={theme.dark ? darkLogo : logo}
         style={[styles.logo, { aspectRatio: LOGO_ASPECT }]}
         resizeMode="stretch"
         // The system's launch screen stays up until this logo is drawn.
@@ -85,7 +88,7 @@ export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, justifyContent: 'center', alignItems: 'center' },
+  page: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   // The image's own size would set its height; 'auto' leaves it to the aspect ratio.
   logo: { width: '100%', height: 'auto' },
 });

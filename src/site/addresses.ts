@@ -290,6 +290,20 @@ export class SiteAddresses {
     return path === '' || path === '/' ? '' : path.slice(1);
   }
 
+  /** True for the site's login page, whatever its query. */
+  isLoginPage(url: string | null | undefined): boolean {
+    return this.appPageOf(url) === PAGES.login;
+  }
+
+  /**
+   * True for the home form's answer to a POST: the quote page at the form's own address, without
+   * the booking that would make it a page of its own. Fetched again, that address is the empty form.
+   */
+  isFormAnswer(url: string | null | undefined): boolean {
+    if (this.appPageOf(url) !== PAGES.bookingDetails[0]) return false;
+    return !/[?&]booking=[^&#]/.test((url ?? '').split('#', 1)[0]);
+  }
+
   /** True for the site's start page, to which it sends the app back once a payment or booking is done. */
   isAppStart(url: string): boolean {
     return url === this.appBase;

@@ -447,6 +447,10 @@ export class FakeWebViewInstance {
   consoleMessage(message: string) {
     this.props.handlers.onConsoleMessage?.(message, 'log');
   }
+  /** The page reports a finger pulling it down from its top. */
+  pull(phase: 'move' | 'end' | 'cancel', distance: number) {
+    this.props.handlers.onPull?.(phase, distance);
+  }
   requestPermission(request: PermissionRequest): PermissionResponse | undefined {
     return this.props.handlers.onPermissionRequested?.(request);
   }

@@ -7,7 +7,7 @@ import { focusRing } from '../platform/focusRing';
 import { usePlatform } from '../platform/PlatformContext';
 import { useDownloadBar, useDownloadBarState } from '../providers/DownloadBarContext';
 import type { DownloadBarState } from '../providers/downloadBar';
-import { colors } from './theme';
+import { useTheme } from './ThemeContext';
 
 /** How long a bar that has ended stays, so that its action can still be reached. */
 export const ENDED_BAR_MS = 10_000;
@@ -38,6 +38,7 @@ export function DownloadSnackbar() {
   const { bottom } = useSafeAreaInsets();
 
   const text = state ? downloadBarText(state) : null;
+  const theme = useTheme();
   // Each state of each transfer once: progress alone says nothing new.
   const phase = state ? `${state.id}:${state.kind}` : null;
   // Once ever: a running transfer that comes back after another's end is no news.
@@ -63,9 +64,9 @@ export function DownloadSnackbar() {
       testID="download-bar-region"
     >
       {state && (
-        <View style={styles.bar} testID="download-bar">
+        <View style={[styles.bar, { backgroundColor: theme.snackbar }]} testID="download-bar">
           <View style={styles.row}>
-            <Text style={styles.text} numberOfLines={2} testID="download-bar-text">
+            <Text style={[styles.text, { color: theme.snackbarText }]} numberOfLines={2} testID="download-bar-text">
               {text}
             </Text>
             {state.kind === 'saved' && state.share && (
@@ -104,6 +105,7 @@ export function DownloadSnackbar() {
 }
 
 function BarAction({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -111,10 +113,9 @@ function BarAction({ label, onPress }: { label: string; onPress: () => void }) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
       testID={`download-bar-${label.toLowerCase().replace(/ /g, '-')}`}
-      // White stands out from the bar's dark surface.
-      {...focusRing(colors.focusRingOnBrand)}
+      {...focusRing(theme.snackbarRing)}
     >
-      <Text style={styles.actionText}>{label}</Text>
+      <Text style={[styles.actionText, { color: theme.snackbarAction }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -134,6 +135,7 @@ function ProgressLine({ fraction }: { fraction: number | null }) {
   const [width, setWidth] = useState(0);
   const determinate = fraction !== null;
   const percent = determinate ? Math.round(fraction * 100) : null;
+  const { snackbarTrack, snackbarAction } = useTheme();
   useEffect(() => {
     if (determinate) return undefined;
     const loop = Animated.loop(
@@ -151,7 +153,7 @@ function ProgressLine({ fraction }: { fraction: number | null }) {
   const segment = width * TRACK_SEGMENT;
   return (
     <View
-      style={styles.track}
+      style={[styles.track, { backgroundColor: snackbarTrack }]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessible
       accessibilityRole="progressbar"
@@ -164,12 +166,13 @@ function ProgressLine({ fraction }: { fraction: number | null }) {
       testID={determinate ? 'download-bar-progress' : 'download-bar-progress-indeterminate'}
     >
       {determinate ? (
-        <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
+        <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: snackbarAction }]} />
       ) : (
         <Animated.View
           style={[
             styles.fill,
             {
+              backgroundColor: snackbarAction,
               width: segment,
               transform: [{ translateX: run.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] }) }],
             },
@@ -180,14 +183,10 @@ function ProgressLine({ fraction }: { fraction: number | null }) {
   );
 }
 
-// Material's snackbar: the inverse surface, its text, and the inverse primary for the action.
-const SURFACE = '#323232';
-const ACTION = colors.brandSwatch[100];
-
+// Material's snackbar: the inverse surface, its text, and the inverse primary for the action (the theme's).
 const styles = StyleSheet.create({
   region: { position: 'absolute', left: 8, right: 8 },
   bar: {
-    backgroundColor: SURFACE,
     borderRadius: 4,
     overflow: 'hidden',
     elevation: 6,
@@ -197,10 +196,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   row: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
-  text: { flex: 1, color: colors.white, fontSize: 14, paddingVertical: 14 },
+  text: { flex: 1, fontSize: 14, paddingVertical: 14 },
   action: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  actionText: { color: ACTION, fontSize: 14, fontWeight: '600' },
-  track: { height: 4, backgroundColor: 'rgba(151, 188, 252, 0.3)', overflow: 'hidden' },
-  fill: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: ACTION },
+  actionText: { fontSize: 14, fontWeight: '600' },
+  track: { height: 4, overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

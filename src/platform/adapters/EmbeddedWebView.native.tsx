@@ -15,6 +15,7 @@ import type {
 import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
 import { CONSOLE_FORWARDING_SCRIPT, PagePosts } from './consoleForwarding';
 import { NavigationCore, VIEW_REPORTS } from './navigationCore';
+import { PULL_GESTURE_SCRIPT, parsePullReport } from './pullGesture';
 import {
   askCapture,
   captureGrantType,
@@ -26,6 +27,9 @@ import {
   useLatestHandlers,
 } from './webViewShared';
 import './patchedWebView';
+
+// Run before each page's own: its console forwarded, and a pull from its top reported.
+const PAGE_SCRIPTS = `${CONSOLE_FORWARDING_SCRIPT}\n${PULL_GESTURE_SCRIPT}`;
 
 // The library hands every address outside this list to other apps with `Linking`, before anyone
 // could decide it; with every address on the list, nothing leaves but what a screen launches.
@@ -94,7 +98,13 @@ class WebViewSession {
       decide: (url, page) => decideNavigation(handlers.current, url, page),
       mayLoadInFrame: options.mayLoadInFrame,
     });
-    this.posts = new PagePosts((line) => handlers.current.onConsoleMessage?.(line.message, line.level));
+    this.posts = new PagePosts(
+      (line) => handlers.current.onConsoleMessage?.(line.message, line.level),
+      (data) => {
+        const pull = parsePullReport(data);
+        if (pull) handlers.current.onPull?.(pull.phase, pull.distance);
+      },
+    );
     this.controller = {
       load: (url) => this.load(url),
       reload: () => this.reload(),
@@ -397,7 +407,7 @@ export function EmbeddedWebView({
       // On Android a new window gets a plain WebView, which hands its address to whatever app
       // claims it; with one window, target=_blank and window.open navigate here and are decided.
       setSupportMultipleWindows={false}
-      injectedJavaScriptBeforeContentLoaded={CONSOLE_FORWARDING_SCRIPT}
+      injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPTS}
       onMessage={session.message}
       onLoadStart={session.loadStarted}
       onLoad={session.loadFinished}

@@ -5,6 +5,7 @@ import { isWebAddress, type EmbeddedWebViewProps, type WebViewController, type W
 import { installConsoleForwarding, parseConsoleMessage } from './consoleForwarding';
 import { frameHistoryGrew } from './frameHistory.web';
 import { NavigationCore, VIEW_REPORTS } from './navigationCore';
+import { installPullGesture, parsePullReport } from './pullGesture';
 import {
   askCapture,
   captureAllowList,
@@ -276,6 +277,10 @@ class FrameSession {
     const win = doc.defaultView as FrameWindow | null;
     if (!win) return;
     this.forwardConsole(win);
+    installPullGesture(win, (data) => {
+      const pull = parsePullReport(data);
+      if (pull) this.handlers.current.onPull?.(pull.phase, pull.distance);
+    });
     win.navigation?.addEventListener('navigatesuccess', () => frameHistoryGrew());
     if (this.reportsNavigations) {
       if (win.navigation) win.navigation.addEventListener('navigate', this.navigate);

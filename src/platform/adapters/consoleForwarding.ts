@@ -220,12 +220,17 @@ export class PagePosts {
   private dropped = 0;
   private retry: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly deliver: (line: ConsoleLine) => void) {}
+  /** `other` gets each admitted post that is no console message (the page scripts' other reports). */
+  constructor(
+    private readonly deliver: (line: ConsoleLine) => void,
+    private readonly other: (data: unknown) => void = () => {},
+  ) {}
 
   readonly receive = (data: unknown): void => {
     if (this.reportDropped() && this.admit()) {
       const line = parseConsoleMessage(data);
       if (line) this.deliver(line);
+      else this.other(data);
       return;
     }
     this.dropped += 1;

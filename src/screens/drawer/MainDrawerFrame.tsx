@@ -4,15 +4,17 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { moveFocus, onEscapeKey } from '../../platform/focus';
+import { moveFocus, onEscapeKey, trapTab } from '../../platform/focus';
 import { focusRing } from '../../platform/focusRing';
 import { InertView } from '../../platform/InertView';
 import { useDrawerModel } from '../../providers/DrawerContext';
-import { APP_TITLE, colors } from '../../ui/theme';
+import { APP_TITLE, brand, colors, type Theme } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeContext';
 import { detached, type ControllerRef } from '../env';
 import { Icon } from '../icons/Icon';
 import { useAppEnv } from '../useAppEnv';
 import { AppBar } from './AppBar';
+import { DrawerEdgeSwipe } from './DrawerEdgeSwipe';
 import {
   homeSteps,
   notificationsSteps,
@@ -56,8 +58,12 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
   const { site, platform } = env;
   const menuButton = useRef<View | null>(null);
   const firstControl = useRef<View | null>(null);
+  const drawerRoot = useRef<View | null>(null);
   const wasOpen = useRef(false);
-  const opensInBrowserId = `drawer-opens-in-browser-${useId().replace(/[^0-9a-z]/gi, '')}`;
+  const theme = useTheme();
+  const ids = useId().replace(/[^0-9a-z]/gi, '');
+  const opensInBrowserId = `drawer-opens-in-browser-${ids}`;
+  const opensProfileId = `drawer-opens-profile-${ids}`;
 
   // Focus goes into the drawer when it opens and back to the menu button when it closes (not
   // when the screen was covered: focus is on the screen on top).
@@ -73,9 +79,12 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
     const close = () => setOpen(false);
     const stopEscape = onEscapeKey(close);
     const stopBack = platform.backAction.subscribe(close);
+    // Tab goes round the drawer's own controls, never out to what lies behind it.
+    const stopTrap = trapTab(drawerRoot.current);
     return () => {
       stopEscape();
       stopBack();
+      stopTrap();
     };
   }, [open, platform]);
 
@@ -90,61 +99,68 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
 
   const renderDrawerContent = () => (
     // A closed drawer stays mounted off screen: out of the keyboard and screen-reader order.
-    <InertView inert={!open} style={styles.fill}>
-      <ScrollView testID="drawer-content" bounces={false} role="dialog" aria-modal aria-label="Menu">
-        <LinearGradient
-          colors={colors.headerGradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 0, y: 1 }}
-          style={[styles.header, { width: drawerWidth }]}
-          testID="drawer-header"
-        >
-          <Pressable
-            ref={firstControl}
-            style={({ pressed }) => [styles.headerControl, styles.headerTitleRow, pressed && styles.headerPressed]}
-            onPress={run(homeSteps)}
-            testID="drawer-header-home"
-            accessibilityRole="button"
-            accessibilityLabel={APP_TITLE}
-            {...focusRing(colors.focusRingOnBrand)}
+    <InertView inert={!open} style={[styles.fill, { backgroundColor: theme.surface }]}>
+      <View ref={drawerRoot} style={styles.fill}>
+        <ScrollView testID="drawer-content" bounces={false} role="dialog" aria-modal aria-label="Menu">
+          <LinearGradient
+            colors={colors.headerGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 0, y: 1 }}
+            style={[styles.header, { width: drawerWidth }]}
+            testID="drawer-header"
           >
-            <Text style={styles.headerTitle} numberOfLines={1}>
-              {APP_TITLE}
-            </Text>
-          </Pressable>
-          {model.isLoggedIn ? (
-            <ProfileRow
-              profile={profile}
-              pictureUrl={profile.pic ? site.profilePicture(profile.pic) : null}
-              screenWidth={width}
-              onPress={run(profileSteps)}
-            />
-          ) : (
-            // The same frame as the profile row, so the header keeps its layout when signing in.
-            <View style={[styles.headerControl, styles.profileRow]} testID="drawer-signed-out-note">
-              <View style={styles.picture}>
-                <Icon name="person" size={26} color={colors.white} />
+            <Pressable
+              ref={firstControl}
+              style={({ pressed }) => [styles.headerControl, styles.headerTitleRow, pressed && styles.headerPressed]}
+              onPress={run(homeSteps)}
+              testID="drawer-header-home"
+              accessibilityRole="button"
+              accessibilityLabel={APP_TITLE}
+              {...focusRing(colors.focusRingOnBrand)}
+            >
+              <Text style={styles.headerTitle} numberOfLines={1}>
+                {APP_TITLE}
+              </Text>
+            </Pressable>
+            {model.isLoggedIn ? (
+              <ProfileRow
+                profile={profile}
+                pictureUrl={profile.pic ? site.profilePicture(profile.pic) : null}
+                screenWidth={width}
+                onPress={run(profileSteps)}
+                describedBy={opensProfileId}
+              />
+            ) : (
+              // The same frame as the profile row, so the header keeps its layout when signing in.
+              <View style={[styles.headerControl, styles.profileRow]} testID="drawer-signed-out-note">
+                <View style={styles.picture}>
+                  <Icon name="person" size={26} color={colors.white} />
+                </View>
+                <Text style={[styles.profileEmail, styles.profileText]}>Not signed in</Text>
               </View>
-              <Text style={[styles.profileEmail, styles.profileText]}>Not signed in</Text>
-            </View>
-          )}
-        </LinearGradient>
-        <View role="menu" aria-label="Sections" style={styles.menu}>
-          {menu.map((entry) => (
-            <DrawerEntry
-              key={entry.label}
-              entry={entry}
-              selected={entry.selectionKey !== null && entry.selectionKey === model.drawerColor}
-              onPress={run(entry)}
-              describedBy={opensInBrowserId}
-            />
-          ))}
-        </View>
-        {/* Read as the description of the entries that leave the app (a hint does that on a phone). */}
-        <Text nativeID={opensInBrowserId} style={styles.hidden}>
-          {OPENS_IN_BROWSER}
-        </Text>
-      </ScrollView>
+            )}
+          </LinearGradient>
+          <View role="menu" aria-label="Sections" style={styles.menu}>
+            {menu.map((entry) => (
+              <DrawerEntry
+                key={entry.label}
+                entry={entry}
+                selected={entry.selectionKey !== null && entry.selectionKey === model.drawerColor}
+                onPress={run(entry)}
+                describedBy={opensInBrowserId}
+                theme={theme}
+              />
+            ))}
+          </View>
+          {/* Read as the description of the entries that leave the app (a hint does that on a phone). */}
+          <Text nativeID={opensInBrowserId} style={styles.hidden}>
+            {OPENS_IN_BROWSER}
+          </Text>
+          <Text nativeID={opensProfileId} style={styles.hidden}>
+            {OPENS_PROFILE}
+          </Text>
+        </ScrollView>
+      </View>
     </InertView>
   );
 
@@ -155,12 +171,12 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
       onClose={() => setOpen(false)}
       drawerPosition="left"
       drawerType="front"
-      drawerStyle={{ width: drawerWidth, backgroundColor: colors.white }}
+      drawerStyle={{ width: drawerWidth, backgroundColor: theme.surface }}
       renderDrawerContent={renderDrawerContent}
       overlayAccessibilityLabel="Close menu"
     >
       {/* The open drawer is modal: the screen behind it leaves the keyboard and reading order. */}
-      <InertView inert={open} style={styles.screen}>
+      <InertView inert={open} style={[styles.screen, { backgroundColor: theme.surface }]}>
         <AppBar
           leading={{
             icon: 'menu',
@@ -181,7 +197,10 @@ export function MainDrawerFrame({ profile, fk, controller, onTop = true, childre
               : undefined
           }
         />
-        <View style={styles.body}>{children}</View>
+        <View style={[styles.body, { backgroundColor: theme.surface }]}>
+          {children}
+          {onTop && <DrawerEdgeSwipe onOpen={() => setOpen(true)} />}
+        </View>
       </InertView>
     </Drawer>
   );
@@ -193,11 +212,14 @@ function ProfileRow({
   pictureUrl,
   screenWidth,
   onPress,
+  describedBy,
 }: {
   profile: DrawerProfile;
   pictureUrl: string | null;
   screenWidth: number;
   onPress: () => void;
+  /** The id of the hidden "Opens your profile" text, for the browser's accessible description. */
+  describedBy: string;
 }) {
   return (
     <Pressable
@@ -208,9 +230,11 @@ function ProfileRow({
       // Named by the name and e-mail it shows (what speech control users see); the frame alone
       // shows nothing to name it by.
       accessibilityLabel={profile.name === undefined ? 'Profile' : undefined}
+      accessibilityHint={OPENS_PROFILE}
+      {...({ 'aria-describedby': describedBy } as object)}
       {...focusRing(colors.focusRingOnBrand)}
     >
-      <ProfilePicture key={pictureUrl ?? ''} url={pictureUrl} />
+      <ProfilePicture key={pictureUrl ?? ''} url={pictureUrl} initials={initialsOf(profile)} />
       {profile.name !== undefined && (
         <View style={[styles.profileText, { width: screenWidth * 0.52 }]}>
           <Text style={styles.profileName} numberOfLines={1} testID="drawer-profile-name">
@@ -230,14 +254,38 @@ function displayName(name: string): string {
   return name.replaceAll('%20', ' ');
 }
 
-/** No address: an empty frame and nothing fetched. Until the picture shows, a person icon stands in. */
-function ProfilePicture({ url }: { url: string | null }) {
+/**
+ * The rider's initials: of the first and last words of the name, else the e-mail's first letter;
+ * none when neither has a letter or digit.
+ */
+export function initialsOf({ name, email }: DrawerProfile): string {
+  const first = (word: string) => [...word].find((char) => /[\p{L}\p{N}]/u.test(char)) ?? '';
+  const words = displayName(name ?? '')
+    .split(/\s+/)
+    .map(first)
+    .filter((char) => char !== '');
+  const letters = words.length > 1 ? [words[0], words.at(-1)] : words.length === 1 ? [words[0]] : [first(email ?? '')];
+  return letters.join('').toLocaleUpperCase('en-US');
+}
+
+/**
+ * No address: nothing is fetched. Until a picture shows (and when there is none, or it fails),
+ * the rider's initials stand in, or a person icon when there are none.
+ */
+function ProfilePicture({ url, initials }: { url: string | null; initials: string }) {
   const [shown, setShown] = useState(false);
   return (
     <View style={styles.picture} testID="drawer-profile-picture">
+      {!shown &&
+        (initials ? (
+          <Text style={styles.initials} testID="drawer-profile-placeholder" aria-hidden>
+            {initials}
+          </Text>
+        ) : (
+          <Icon name="person" size={26} color={colors.white} testID="drawer-profile-placeholder" />
+        ))}
       {url !== null && (
         <>
-          {!shown && <Icon name="person" size={26} color={colors.white} testID="drawer-profile-placeholder" />}
           <Image
             source={{ uri: url }}
             contentFit="cover"
@@ -258,27 +306,31 @@ function ProfilePicture({ url }: { url: string | null }) {
 /** What an entry that leaves the app for the browser says of itself, beside its label. */
 export const OPENS_IN_BROWSER = 'Opens in the browser';
 
+/** What the profile row says of itself, beside the name and e-mail it shows. */
+export const OPENS_PROFILE = 'Opens your profile';
+
 function DrawerEntry({
   entry,
   selected,
   onPress,
   describedBy,
+  theme,
 }: {
   entry: MenuEntry;
   selected: boolean;
   onPress: () => void;
   /** The id of the hidden "Opens in the browser" text, for the browser's accessible description. */
   describedBy: string;
+  theme: Theme;
 }) {
-  const tint = selected ? colors.onSelectedIndicator : colors.text;
+  const tint = selected ? theme.onSelected : theme.text;
   const leavesApp = entry.then.kind === 'launch';
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [
         styles.entry,
-        { backgroundColor: selected ? colors.selectedIndicator : colors.white },
-        pressed && !selected && styles.entryPressed,
+        { backgroundColor: selected ? theme.selected : pressed ? theme.pressed : theme.surface },
       ]}
       testID={`drawer-entry-${entry.label}`}
       accessibilityRole="menuitem"
@@ -290,7 +342,7 @@ function DrawerEntry({
         'aria-current': selected ? 'page' : undefined,
         'aria-describedby': leavesApp ? describedBy : undefined,
       } as object)}
-      {...focusRing(colors.focusRingOnLight)}
+      {...focusRing(theme.focusRing)}
     >
       <Icon name={entry.icon} color={tint} />
       <Text style={[styles.entryLabel, { color: tint }, selected && styles.entryLabelSelected]} numberOfLines={1}>
@@ -300,7 +352,7 @@ function DrawerEntry({
         <Icon
           name="open-in-new"
           size={20}
-          color={colors.textMuted}
+          color={selected ? tint : theme.textMuted}
           style={styles.entryTrailing}
           testID={`drawer-leaves-${entry.label}`}
         />
@@ -311,8 +363,8 @@ function DrawerEntry({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1 },
+  body: { flex: 1 },
   // One frame signed in and out: the title line, then the profile line (or the note in its place).
   header: { height: HEADER_HEIGHT, paddingBottom: 12, paddingHorizontal: 8, justifyContent: 'flex-end' },
   // Inset from the header's edges, with rounded corners for the focus ring and the pressed layer.
@@ -328,8 +380,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    // Solid, so the initials on it read at 4.5:1 wherever the gradient is.
+    backgroundColor: brand[900],
   },
+  initials: { color: colors.white, fontSize: 16, fontWeight: '700' },
   profileText: { marginLeft: 12, flexShrink: 1 },
   profileName: { color: colors.white, fontSize: 16, fontWeight: '700' },
   profileEmail: { color: colors.white, fontSize: 14, marginTop: 2 },
@@ -345,7 +399,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  entryPressed: { backgroundColor: colors.brandSwatch[50] },
   entryLabel: { marginLeft: 12, fontSize: 15, fontWeight: '500', flexShrink: 1 },
   entryLabelSelected: { fontWeight: '700' },
   entryTrailing: { marginLeft: 'auto', paddingLeft: 12 },

@@ -13,8 +13,10 @@ import { useFollowPage } from './useFollowPage';
 import { useIncomingLinks } from './useIncomingLinks';
 import { useMainBack } from './useMainBack';
 import { useProfile } from './useProfile';
+import { usePullToRefresh } from './usePullToRefresh';
 import { useReloadAfterPayment } from './useReloadAfterPayment';
 import { useRouterContext } from './useRouterContext';
+import { useSessionEnded } from './useSessionEnded';
 import { useStartup } from './useStartup';
 
 /** The value the login page is sent with: the main screen never has one. */
@@ -39,7 +41,9 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
   const startup = useStartup(env, model, controller, refreshProfile);
   const routerContext = useRouterContext(env, model, controller, navigation, refreshProfile);
   const followPage = useFollowPage(env, model);
-  useReloadAfterPayment(route.key, controller);
+  useReloadAfterPayment(env, model, route.key, controller);
+  const sessionEnded = useSessionEnded(env, model, email !== '' && key !== '', splashShowing);
+  const pull = usePullToRefresh(env, model, controller);
   useIncomingLinks(props, routerContext, startup, !splashShowing);
   const onBack = useMainBack(env, model, controller, splashShowing);
 
@@ -59,14 +63,21 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
       onPageStarted: () => startup.pageStarted(),
       onPageFinished: (url) => {
         followPage(url);
+        sessionEnded(url);
+        pull.ended();
         startup.pageFinished(url);
       },
       onPageFailed: (url, _code, message) => {
         platform.log(`url: ${url}`);
         platform.log(`message: ${message}`);
+        pull.ended();
         startup.pageFailed();
       },
-      onLoadStopped: () => startup.loadStopped(),
+      onLoadStopped: () => {
+        pull.ended();
+        startup.loadStopped();
+      },
+      onPull: pull.onPull,
       onConsoleMessage: (message) => platform.log(message),
       onProgress: (percent) => platform.log(percent),
     },
@@ -80,7 +91,9 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
         firstUrl={firstAddress(site, model, email, key)}
         testID="main-web-view"
         accessibilityLabel={model.appBarName}
-      />
+      >
+        {pull.indicator}
+      </WebScreenBody>
     </MainDrawerFrame>
   );
 }

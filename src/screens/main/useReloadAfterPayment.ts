@@ -1,10 +1,20 @@
 import { useEffect } from 'react';
 
-import type { ControllerRef } from '../env';
+import type { DrawerProvider } from '../../providers/DrawerProvider';
+import { detached, type AppEnv, type ControllerRef } from '../env';
 import { useMainReloads } from '../mainReloads';
+import { refreshShownPage } from './refreshShownPage';
 
-/** Lets a payment screen that closes above this main screen reload its page. */
-export function useReloadAfterPayment(routeKey: string, controller: ControllerRef): void {
+/** Lets a payment screen that closes above this main screen show its page as it now is. */
+export function useReloadAfterPayment(
+  env: AppEnv,
+  model: DrawerProvider,
+  routeKey: string,
+  controller: ControllerRef,
+): void {
   const reloads = useMainReloads();
-  useEffect(() => reloads.register(routeKey, () => controller()?.reload()), [reloads, routeKey, controller]);
+  useEffect(
+    () => reloads.register(routeKey, () => detached(env, refreshShownPage(env, model, controller))),
+    [reloads, routeKey, env, model, controller],
+  );
 }

@@ -5,7 +5,7 @@ import { useDownloadBar } from '../../providers/DownloadBarContext';
 import { useDrawerModel } from '../../providers/DrawerContext';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import { secondaryCredentials } from '../credentials';
-import { colors } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeContext';
 import { AppBar } from '../drawer/AppBar';
 import { saveSiteFile } from '../download/saveSiteFile';
 import { detached } from '../env';
@@ -75,6 +75,7 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
   );
 
   const downloadBar = useDownloadBar();
+  const theme = useTheme();
   const router: SecondaryRouterContext = {
     env,
     credentials: () => credentials.current,
@@ -101,7 +102,7 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
   };
 
   return (
-    <View style={styles.screen} testID="secondary-screen">
+    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="secondary-screen">
       <AppBar
         leading={{
           icon: 'arrow-back',
@@ -123,5 +124,5 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1 },
 });

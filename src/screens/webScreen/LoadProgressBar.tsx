@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeContext';
 import type { LoadProgress } from './useLoadProgress';
 
 /** The bar's height: thin enough to leave the page in view. */
@@ -19,6 +19,7 @@ export function LoadProgressBar({ progress }: { progress: LoadProgress }) {
   const [width, setWidth] = useState(0);
   const [sweep] = useState(() => new Animated.Value(0));
   const indeterminate = progress.loading && progress.percent === null;
+  const theme = useTheme();
 
   useEffect(() => {
     if (!indeterminate) return undefined;
@@ -39,7 +40,7 @@ export function LoadProgressBar({ progress }: { progress: LoadProgress }) {
   const percent = progress.percent ?? 0;
   return (
     <View
-      style={styles.track}
+      style={[styles.track, { backgroundColor: theme.progressTrack }]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       pointerEvents="none"
       testID="load-progress"
@@ -56,6 +57,7 @@ export function LoadProgressBar({ progress }: { progress: LoadProgress }) {
         <Animated.View
           style={[
             styles.indicator,
+            { backgroundColor: theme.progress },
             {
               width: width * SEGMENT,
               transform: [
@@ -66,7 +68,10 @@ export function LoadProgressBar({ progress }: { progress: LoadProgress }) {
           testID="load-progress-indicator"
         />
       ) : (
-        <View style={[styles.indicator, { width: `${percent}%` }]} testID="load-progress-indicator" />
+        <View
+          style={[styles.indicator, { width: `${percent}%`, backgroundColor: theme.progress }]}
+          testID="load-progress-indicator"
+        />
       )}
     </View>
   );
@@ -80,8 +85,7 @@ const styles = StyleSheet.create({
     right: 0,
     height: PROGRESS_BAR_HEIGHT,
     overflow: 'hidden',
-    backgroundColor: colors.brandSwatch[50],
     zIndex: 2,
   },
-  indicator: { height: PROGRESS_BAR_HEIGHT, backgroundColor: colors.action },
+  indicator: { height: PROGRESS_BAR_HEIGHT },
 });

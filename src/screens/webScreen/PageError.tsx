@@ -5,6 +5,7 @@ import { focusRing } from '../../platform/focusRing';
 import type { PageFailureKind } from '../../platform/webview';
 import type { SiteAddresses } from '../../site/addresses';
 import { APP_TITLE, colors } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeContext';
 import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';
 import { Icon } from '../icons/Icon';
 import { useAppEnv } from '../useAppEnv';
@@ -195,17 +196,24 @@ export function PageError({
   triedAt?: number | null;
 }) {
   const { site } = useAppEnv();
+  const theme = useTheme();
   const title = online ? `Can't reach ${unreachableName(site, url)}` : "You're offline";
   return (
-    <View style={styles.page} testID="page-error">
+    <View style={[styles.page, { backgroundColor: theme.surface }]} testID="page-error">
       <View style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <View style={styles.badge}>
-          <Icon name={online ? 'cloud-off' : 'wifi-off'} size={48} color={colors.action} testID="page-error-icon" />
+        <View style={[styles.badge, { backgroundColor: theme.selected }]}>
+          <Icon name={online ? 'cloud-off' : 'wifi-off'} size={48} color={theme.icon} testID="page-error-icon" />
         </View>
-        <Text style={styles.title} accessibilityRole="header" testID="page-error-title">
+        {/* Under the app bar's title, the screen's one level-1 heading. */}
+        <Text
+          style={[styles.title, { color: theme.text }]}
+          aria-level={2}
+          accessibilityRole="header"
+          testID="page-error-title"
+        >
           {title}
         </Text>
-        <Text style={styles.detail} testID="page-error-detail">
+        <Text style={[styles.detail, { color: theme.textMuted }]} testID="page-error-detail">
           {detailText(kind, online, triedAt)}
         </Text>
       </View>
@@ -214,7 +222,7 @@ export function PageError({
   );
 }
 
-/** The error view's one action: a filled button in the brand's 600 shade. */
+/** The error view's one action: a filled button in the brand blue. */
 export function RetryButton({ onPress, busy = false }: { onPress: () => void; busy?: boolean }) {
   return (
     <Pressable
@@ -230,7 +238,7 @@ export function RetryButton({ onPress, busy = false }: { onPress: () => void; bu
       {...focusRing(colors.focusRingOnBrand)}
     >
       {busy && (
-        <ActivityIndicator color={colors.white} size="small" style={styles.spinner} testID="page-error-retrying" />
+        <ActivityIndicator color={colors.onAction} size="small" style={styles.spinner} testID="page-error-retrying" />
       )}
       <Text style={styles.buttonText}>Try again</Text>
     </Pressable>
@@ -240,7 +248,6 @@ export function RetryButton({ onPress, busy = false }: { onPress: () => void; bu
 const styles = StyleSheet.create({
   page: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
@@ -252,10 +259,9 @@ const styles = StyleSheet.create({
     borderRadius: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.selectedIndicator,
   },
-  title: { marginTop: 20, fontSize: 22, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  detail: { marginTop: 8, fontSize: 15, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
+  title: { marginTop: 20, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  detail: { marginTop: 8, fontSize: 15, lineHeight: 22, textAlign: 'center' },
   button: {
     marginTop: 28,
     minHeight: 48,
@@ -267,7 +273,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.action,
   },
-  pressed: { backgroundColor: colors.brandSwatch[700] },
+  pressed: { backgroundColor: colors.actionPressed },
   spinner: { marginRight: 8 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  // Large text (19 px bold), so that white reads on the brand blue (3.2:1, WCAG 1.4.3).
+  buttonText: { color: colors.onAction, fontSize: 19, fontWeight: '700' },
 });

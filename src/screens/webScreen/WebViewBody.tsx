@@ -3,13 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform } from '../../platform/PlatformContext';
-import { colors } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeContext';
 import { LoadProgressBar } from './LoadProgressBar';
+import { OfflineBar, useOffline } from './OfflineBar';
 import { PageError } from './PageError';
 import type { WebScreen } from './useWebScreen';
 
 /**
- * The white body that holds a screen's web view. The web view ends above the system's navigation
+ * The body that holds a screen's web view. The web view ends above the system's navigation
  * bar (that strip stays white) and, where the app must make room for it, above the keyboard, so a
  * focused field of the page can be scrolled into sight.
  */
@@ -17,9 +18,13 @@ export function WebViewBody({ children }: { children: ReactNode }) {
   const platform = usePlatform();
   const { bottom } = useSafeAreaInsets();
   const [keyboard, setKeyboard] = useState(0);
+  const theme = useTheme();
   useEffect(() => platform.keyboard.subscribe(setKeyboard), [platform]);
   return (
-    <View style={[styles.body, { paddingBottom: bottom + keyboard }]} testID="web-view-body">
+    <View
+      style={[styles.body, { paddingBottom: bottom + keyboard, backgroundColor: theme.surface }]}
+      testID="web-view-body"
+    >
       {children}
     </View>
   );
@@ -34,14 +39,18 @@ export function WebScreenBody({
   firstUrl,
   testID,
   accessibilityLabel,
+  children,
 }: {
   screen: WebScreen;
   firstUrl: string;
   testID: string;
   accessibilityLabel: string;
+  /** Drawn over the page (the main screen's refresh indicator). */
+  children?: ReactNode;
 }) {
   const { WebView } = usePlatform();
   const { failure, online, retry, retrying, triedAt } = screen.pageError;
+  const offline = useOffline();
   return (
     <WebViewBody>
       <WebView
@@ -53,6 +62,7 @@ export function WebScreenBody({
         covered={failure !== null}
       />
       <LoadProgressBar progress={screen.progress} />
+      {children}
       {failure && (
         <PageError
           kind={failure.kind}
@@ -63,10 +73,12 @@ export function WebScreenBody({
           triedAt={triedAt}
         />
       )}
+      {/* The error view says it itself when it shows. */}
+      <OfflineBar shown={offline && !failure} />
     </WebViewBody>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { WebViewController, WebViewHandlers, WebViewSettings } from '../../platform/webview';
 import { detached, type AppEnv, type ControllerRef } from '../env';
@@ -78,6 +78,9 @@ export function useWebScreen({
   const loadingBox = useLoadingBox(owner);
   const pageError = usePageError(env, controller.get);
   const progress = useLoadProgress();
+  // The error view is the way on while it shows: no card over it (the retry button says it is busy).
+  const failureShown = pageError.failure !== null;
+  useEffect(() => loadingBox.hold(failureShown), [loadingBox, failureShown]);
   const eventsRef = useRef(events);
   useLayoutEffect(() => {
     eventsRef.current = events;
@@ -135,6 +138,7 @@ export function useWebScreen({
         progressed(percent);
         screen().onProgress?.(percent);
       },
+      onPull: (phase, distance) => screen().onPull?.(phase, distance),
       ...(answersPermissions && {
         onPermissionRequested: (request) => {
           const answer = screen().onPermissionRequested;

@@ -12,6 +12,7 @@ import type {
   WebViewSettings,
 } from '../../webview';
 import { EmbeddedWebView } from '../EmbeddedWebView';
+import { PULL_GESTURE_SCRIPT } from '../pullGesture';
 import { CONSOLE_FORWARDING_SCRIPT } from '../consoleForwarding';
 
 // The shared mock of react-native-webview, plus the two methods the adapter calls on its ref.
@@ -47,6 +48,7 @@ function recordingHandlers(decide: (url: string | null) => NavigationDecision = 
     onLoadStopped: (url) => events.push(`stopped ${url}`),
     onProgress: (percent) => events.push(`progress ${percent}`),
     onConsoleMessage: (message, level) => events.push(`console ${level} ${message}`),
+    onPull: (phase, distance) => events.push(`pull ${phase} ${distance}`),
   };
   return {
     handlers,
@@ -521,7 +523,7 @@ describe('EmbeddedWebView (phone)', () => {
     });
   });
 
-  it('forwards the console lines the page posts and ignores other messages', () => {
+  it('forwards the console lines and the pulls the page posts and ignores other messages', () => {
     const rec = recordingHandlers();
     const { view } = renderView(rec.handlers);
     const post = (data: string) => act(() => view().onMessage({ nativeEvent: { data } }));
@@ -530,7 +532,8 @@ describe('EmbeddedWebView (phone)', () => {
     post(JSON.stringify({ type: 'payment', message: 'not a console line' }));
     post('plain text');
     post('null');
-    expect(rec.events).toEqual(['created', 'console warn slow page', 'console log odd level']);
+    post(JSON.stringify({ type: 'pull', phase: 'end', distance: 96 }));
+    expect(rec.events).toEqual(['created', 'console warn slow page', 'console log odd level', 'pull end 96']);
   });
 
   it('reads none of a flood that a page posts itself past 100 a second', () => {
@@ -557,7 +560,8 @@ describe('EmbeddedWebView (phone)', () => {
 
   it('injects a script that posts every console call of the page, and still logs it', () => {
     const { view } = renderView(recordingHandlers().handlers);
-    expect(view().injectedJavaScriptBeforeContentLoaded).toBe(CONSOLE_FORWARDING_SCRIPT);
+    expect(view().injectedJavaScriptBeforeContentLoaded).toContain(CONSOLE_FORWARDING_SCRIPT);
+    expect(view().injectedJavaScriptBeforeContentLoaded).toContain(PULL_GESTURE_SCRIPT);
     const posted: unknown[] = [];
     const logged: unknown[][] = [];
     const pageConsole: Record<string, (...args: unknown[]) => void> = {};

@@ -9,8 +9,8 @@ import { DrawerProvider } from '../../../providers/DrawerProvider';
 import { SiteProvider } from '../../../site/SiteContext';
 import { createMemoryPlatform, deferred } from '../../../testing/memoryPlatform';
 import { testSite as site } from '../../../testing/site';
-import { colors } from '../../../ui/theme';
-import { HEADER_HEIGHT, MainDrawerFrame, type DrawerProfile } from '../MainDrawerFrame';
+import { lightTheme } from '../../../ui/theme';
+import { HEADER_HEIGHT, initialsOf, MainDrawerFrame, OPENS_PROFILE, type DrawerProfile } from '../MainDrawerFrame';
 
 const palette = { backdrop: '#000000', text: '#FFFFFF', card: '#FFFFFF', cardText: '#000000', spinner: '#0000FF' };
 
@@ -45,7 +45,7 @@ async function renderFrame({
   const menu = () =>
     screen.getAllByRole('menuitem').map((entry) => {
       const selected = entry.props.accessibilityState?.selected === true;
-      const highlighted = StyleSheet.flatten(entry.props.style).backgroundColor === colors.selectedIndicator;
+      const highlighted = StyleSheet.flatten(entry.props.style).backgroundColor === lightTheme.selected;
       expect(highlighted).toBe(selected);
       return `${entry.props.accessibilityLabel}${selected ? ' *' : ''}`;
     });
@@ -283,13 +283,35 @@ describe('MainDrawerFrame', () => {
     it.each([
       ['empty', { pic: '', name: 'Ann', email: 'a@b.test' }],
       ['absent', { name: 'Ann', email: 'a@b.test' }],
-    ])('an %s picture leaves the frame empty and fetches nothing', async (_case, profile: DrawerProfile) => {
+    ])('an %s picture fetches nothing and shows the initials', async (_case, profile: DrawerProfile) => {
       const app = await renderFrame({ signedIn: true, profile });
       app.openDrawer();
       const frame = screen.getByTestId('drawer-profile-picture');
       expect(frame).toHaveStyle({ width: 40, height: 40, borderRadius: 20 });
       expect(within(frame).queryByTestId('drawer-profile-image')).toBeNull();
-      expect(within(frame).queryByTestId('drawer-profile-placeholder', { includeHiddenElements: true })).toBeNull();
+      expect(
+        within(frame).getByTestId('drawer-profile-placeholder', { includeHiddenElements: true }),
+      ).toHaveTextContent('A');
+    });
+
+    it.each<[DrawerProfile, string]>([
+      [{ name: 'Ada%20Lovelace' }, 'AL'],
+      [{ name: 'Ada%20Augusta%20King' }, 'AK'],
+      [{ name: '  grace ' }, 'G'],
+      [{ name: 'élodie%20ørsted' }, 'ÉØ'],
+      [{ name: '(Ann)%20-%20Lee' }, 'AL'],
+      [{ name: '', email: 'ben@b.test' }, 'B'],
+      [{ email: '9lives@b.test' }, '9'],
+      [{ name: '%20', email: '' }, ''],
+      [{}, ''],
+    ])('the initials of %j are "%s"', (profile, initials) => {
+      expect(initialsOf(profile)).toBe(initials);
+    });
+
+    it('says that the profile row opens the profile', async () => {
+      const app = await renderFrame({ signedIn: true });
+      app.openDrawer();
+      expect(screen.getByTestId('drawer-profile')).toHaveProp('accessibilityHint', OPENS_PROFILE);
     });
 
     it('without a name the profile row holds the picture frame only', async () => {

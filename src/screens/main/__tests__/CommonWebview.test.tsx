@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DrawerProvider } from '../../../providers/DrawerProvider';
 import { renderApp } from '../../../testing/renderApp';
+import { LOADING_BOX_DELAY_MS } from '../../webScreen/useLoadingBox';
 import { testSite as site } from '../../../testing/site';
 
 function mainScreen(
@@ -45,6 +46,7 @@ describe('CommonWebview', () => {
     const bar = () => screen.queryByRole('progressbar', { name: 'Page loading' });
     expect(bar()).toBeNull();
     act(() => view.pageStarted());
+    await advance(LOADING_BOX_DELAY_MS);
     expect(screen.getByText('Loading...')).toBeTruthy();
     // Indeterminate until the view reports how far the page has come.
     expect(bar()).toBeOnTheScreen();
@@ -77,11 +79,33 @@ describe('CommonWebview', () => {
     const app = mainScreen();
     await advance(0);
     act(() => app.webView().pageStarted());
+    await advance(LOADING_BOX_DELAY_MS);
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
     expect(screen.getByTestId('load-progress')).toBeOnTheScreen();
     act(() => end(app.webView()));
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(screen.queryByTestId('load-progress')).toBeNull();
+  });
+
+  it('shows the loading card only for a load still running after 300 ms, the progress bar at once', async () => {
+    const app = mainScreen();
+    await advance(0);
+    const card = () => screen.queryByTestId('loading-card');
+    act(() => app.webView().pageStarted());
+    expect(screen.getByTestId('load-progress')).toBeOnTheScreen();
+    await advance(LOADING_BOX_DELAY_MS - 1);
+    expect(card()).toBeNull();
+    // The next page of a redirect keeps the time already waited.
+    act(() => app.webView().pageStarted(site.ridesHistory()));
+    await advance(1);
+    expect(card()).toBeOnTheScreen();
+    act(() => app.webView().pageFinished(site.ridesHistory()));
+    // A fast page never shows it, and no timer of an ended load brings it back.
+    act(() => app.webView().pageStarted());
+    await advance(LOADING_BOX_DELAY_MS - 1);
+    act(() => app.webView().pageFinished());
+    await advance(LOADING_BOX_DELAY_MS * 2);
+    expect(card()).toBeNull();
   });
 
   it('names its web view by the title', async () => {
@@ -119,9 +143,11 @@ describe('CommonWebview', () => {
       const loadsBefore = app.webView().loads.length;
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(app.webView().loads.slice(loadsBefore)).toEqual([failing]);
-      // Still shown while the address loads again, gone once a page is there.
+      // Still shown while the address loads again, with no loading card over it, gone once a page is there.
       act(() => app.webView().pageStarted(failing));
+      await advance(LOADING_BOX_DELAY_MS);
       expect(screen.getByTestId('page-error')).toBeOnTheScreen();
+      expect(screen.queryByTestId('loading-card')).toBeNull();
       act(() => app.webView().pageFinished(failing));
       expect(screen.queryByTestId('page-error')).toBeNull();
       expect(screen.getByTestId('main-web-view')).toBeOnTheScreen();
@@ -201,6 +227,26 @@ describe('CommonWebview', () => {
       expect(screen.getByRole('header', { name: "You're offline" })).toBeOnTheScreen();
       act(() => app.network.set(true));
       expect(app.webView().loads.slice(loadsBefore)).toEqual([failing, failing]);
+    });
+
+    it('says "You\'re offline" in a slim bar at once while a page is shown, and tries a page that failed meanwhile once', async () => {
+      const app = mainScreen();
+      await advance(600);
+      const bar = () => screen.queryByTestId('offline-bar');
+      expect(bar()).toBeNull();
+      act(() => app.network.set(false));
+      expect(bar()).toHaveTextContent("You're offline");
+      expect(screen.getByTestId('main-web-view')).toBeOnTheScreen();
+      // A page that fails meanwhile: the error view says it, not the bar beside it.
+      act(() => app.webView().pageStarted(failing));
+      act(() => app.webView().pageFailed(failing, -2, 'net::ERR_INTERNET_DISCONNECTED', 'unreachable'));
+      await advance(0);
+      expect(screen.getAllByText("You're offline")).toHaveLength(1);
+      expect(bar()).toBeNull();
+      const loadsBefore = app.webView().loads.length;
+      act(() => app.network.set(true));
+      expect(bar()).toBeNull();
+      expect(app.webView().loads.slice(loadsBefore)).toEqual([failing]);
     });
 
     it('does not reload by itself when the connection comes back with a page shown', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { deferred, type FakeWebViewInstance } from '../../../testing/memoryPlatform';
 import { renderApp } from '../../../testing/renderApp';
 import { testSite as site } from '../../../testing/site';
+import { LOADING_BOX_DELAY_MS } from '../../webScreen/useLoadingBox';
 
 type Options = Parameters<typeof renderApp>[0];
 
@@ -88,6 +89,7 @@ describe('NewWebView', () => {
     const app = await secondaryScreen();
     const before = app.lines.length;
     act(() => app.view().pageStarted(paymentPage));
+    await advance(LOADING_BOX_DELAY_MS);
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
     act(() => app.view().progress(30));
     act(() => app.view().consoleMessage('from the page'));
@@ -289,6 +291,7 @@ describe('NewWebView', () => {
     it.each(['the back action', 'the back arrow'])('goes with the screen when %s closes it mid-load', async (how) => {
       const app = await secondaryScreen();
       act(() => app.view().pageStarted(paymentPage));
+      await advance(LOADING_BOX_DELAY_MS);
       expect(loading()).toHaveTextContent('Loading...');
       if (how === 'the back action') act(() => void app.backAction.press());
       else fireEvent.press(app.bar().getByLabelText('Back'));
@@ -304,8 +307,10 @@ describe('NewWebView', () => {
       const app = await secondaryScreen();
       const main = app.mainViews()[0];
       act(() => main.pageStarted(site.home()));
+      await advance(LOADING_BOX_DELAY_MS);
       expect(loading()).toBeNull();
       act(() => app.view().pageStarted(paymentPage));
+      await advance(LOADING_BOX_DELAY_MS);
       act(() => main.pageFinished(site.home()));
       expect(loading()).toHaveTextContent('Loading...');
       act(() => main.pageStarted(site.home()));
@@ -313,7 +318,7 @@ describe('NewWebView', () => {
       expect(loading()).toBeNull();
       // Back on top with its own load still running, the main screen shows its box again.
       fireEvent.press(app.bar().getByLabelText('Back'));
-      await advance(0);
+      await advance(LOADING_BOX_DELAY_MS);
       expect(loading()).toHaveTextContent('Loading...');
       act(() => main.pageFinished(site.home()));
       expect(loading()).toBeNull();

@@ -1,0 +1,104 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { DrawerProvider } from '../../../providers/DrawerProvider';
+import { renderApp } from '../../../testing/renderApp';
+import { testSite as site } from '../../../testing/site';
+import type { AppEnv } from '../../env';
+import { refreshShownPage } from '../refreshShownPage';
+import { SIGNED_OUT_NOTICE } from '../useSessionEnded';
+
+const stored = {
+  preferences: { email: 'ann@example.test', name: 'Ann', pic: 'ann.png' },
+  protectedEntries: { key: 'K9' },
+};
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('an ended session', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function signedInMain(params = { email: '', key: '' }) {
+    const model = new DrawerProvider();
+    model.isLoggedIn = true;
+    return renderApp({ ...stored, model, routes: [{ name: 'CommonWebview', params }] });
+  }
+
+  it('signs the app out, forgets the key and says so once when the login page comes unasked', async () => {
+    const app = signedInMain();
+    await advance(600);
+    act(() => app.webView().pageFinished(site.ridesHistory()));
+    act(() => app.webView().pageFinished(`${site.appBase}/login.php?fk=`));
+    await advance(0);
+    expect(app.model.isLoggedIn).toBe(false);
+    expect(app.protectedStore.entries.size).toBe(0);
+    expect(app.preferences.entries.size).toBe(0);
+    expect(screen.getAllByText(SIGNED_OUT_NOTICE)).toHaveLength(1);
+    expect(app.model.appBarName).toBe('Login');
+    // Signed out, the login page is the rider's own choice: nothing more is said.
+    await advance(5000);
+    act(() => app.webView().pageFinished(`${site.appBase}/login.php?fk=`));
+    await advance(0);
+    expect(screen.queryByText(SIGNED_OUT_NOTICE)).toBeNull();
+  });
+
+  it.each([
+    ['the site refused the key (its login page answered)', `${site.appBase}/login.php?fk=`, false],
+    ['the site was not reached', null, true],
+    ['the sign-in went through', null, true],
+  ])('at start-up, when %s', async (what, finished, keyKept) => {
+    const app = renderApp({
+      ...stored,
+      routes: [{ name: 'CommonWebview', params: { email: 'ann@example.test', key: 'K9' } }],
+    });
+    await advance(0);
+    const view = app.webView();
+    expect(view.firstUrl).toBe(site.autoLogin('ann@example.test', 'K9'));
+    // The auto-login page itself may finish first (a page that moves on by script).
+    act(() => view.pageFinished(site.autoLogin('ann@example.test', 'K9')));
+    if (finished) act(() => view.pageFinished(finished));
+    else if (what.includes('not reached')) act(() => view.pageFailed(view.firstUrl, -2, 'offline', 'unreachable'));
+    else act(() => view.pageFinished(site.home()));
+    await advance(600);
+    expect(app.protectedStore.entries.get('key') === 'K9').toBe(keyKept);
+    expect(screen.queryByText(SIGNED_OUT_NOTICE) !== null).toBe(!keyKept);
+  });
+});
+
+describe('refreshShownPage', () => {
+  const quote = `${site.appBase}/journey-details-save.php`;
+  it.each([
+    ['a page of its own', site.ridesHistory(), true, 'reload', []],
+    ['the quote at its own address', `${quote}?booking=12`, true, 'reload', []],
+    ['a form answer, signed in', quote, true, 'rides history', [site.ridesHistory()]],
+    [
+      'a form answer with an empty booking, signed in',
+      `${quote}?booking=#x`,
+      true,
+      'rides history',
+      [site.ridesHistory()],
+    ],
+    ['a form answer, signed out', quote, false, 'left as it is', []],
+    ['no page', null, true, 'no page', []],
+  ])('%s', async (_what, shown, signedIn, outcome, loads) => {
+    const model = new DrawerProvider();
+    model.isLoggedIn = signedIn;
+    const loaded: string[] = [];
+    let reloads = 0;
+    const controller = {
+      load: (url: string) => loaded.push(url),
+      reload: () => reloads++,
+      currentUrl: async () => shown,
+    };
+    const env = { site } as unknown as AppEnv;
+    expect(await refreshShownPage(env, model, () => controller)).toBe(outcome);
+    expect(loaded).toEqual(loads);
+    expect(reloads).toBe(outcome === 'reload' ? 1 : 0);
+    // A form's answer is never fetched again as it is.
+    if (shown === quote) expect(reloads).toBe(0);
+  });
+});
