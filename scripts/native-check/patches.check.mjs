@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 const JAVA = join(dirname(fileURLToPath(import.meta.url)), 'java');
 const WEBVIEW = 'react-native-webview';
 const BLOB_UTIL = 'react-native-blob-util';
-const NEW_PROPS = ['mediaCaptureAllowedOrigins', 'fileChooserAllowedOrigins', 'appDownloadPrefixes'];
+const NEW_PROPS = ['mediaCaptureAllowedOrigins', 'fileChooserAllowedOrigins', 'appDownloadPrefixes', 'unansweredNavigationRule'];
 const WEBVIEW_JAVA = 'android/src/main/java/com/reactnativecommunity/webview';
 const MANAGER = (arch) => `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`;
 const MEDIA_COLLECTION = 'android/src/main/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilMediaCollection.java';
@@ -183,7 +183,16 @@ export default async function patches({ repo, generated }) {
   const blobUtil = appliedPatch(repo, base, BLOB_UTIL);
   const scratch = mkdtempSync(join(tmpdir(), 'patch-check-'));
   try {
-    const webviewMain = ['RNCWebView', 'RNCWebChromeClient', 'RNCOriginRule', 'RNCWebViewModuleImpl'].map(
+    const webviewMain = [
+      'RNCWebView',
+      'RNCWebChromeClient',
+      'RNCWebViewClient',
+      'RNCOriginRule',
+      'RNCNavigationRule',
+      'RNCWebViewModuleImpl',
+      // Unpatched, but plain enough to compile as it is.
+      'RNCBasicAuthCredential',
+    ].map(
       (name) => `${WEBVIEW_JAVA}/${name}.java`,
     );
     // Every patched Java file is compiled below.

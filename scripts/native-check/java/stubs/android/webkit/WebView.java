@@ -8,6 +8,7 @@ public class WebView extends android.widget.FrameLayout {
     public String getUrl() { return url; }
     public void setUrlForStub(String url) { this.url = url; }
     public String getTitle() { return null; }
+    public int getProgress() { return 0; }
     public boolean canGoBack() { return false; }
     public boolean canGoForward() { return false; }
     public WebSettings getSettings() { return new WebSettings(); }
