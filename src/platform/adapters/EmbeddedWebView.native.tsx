@@ -15,12 +15,10 @@ import type {
 import { appConsole, errorText } from '../console';
 import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
 import { CONSOLE_FORWARDING_SCRIPT, parseConsoleMessage } from './consoleForwarding';
+import { iosCaptureGrant, withIosPageGuards } from './nativeWebViewRules';
 import {
-  askCapture,
-  captureGrantType,
   classifyLoadError,
   decideNavigation,
-  originOf,
   proceeds,
   sameAddress,
   sameOrigin,
@@ -85,7 +83,7 @@ class WebViewSession {
     firstUrl: string,
     private readonly handlers: RefObject<WebViewHandlers>,
     private readonly view: RefObject<WebView | null>,
-    private readonly asksPermission: boolean,
+    private readonly captureOrigins: readonly string[] | undefined,
     private readonly setSource: Dispatch<SetStateAction<{ uri: string }>>,
     private readonly setGeneration: Dispatch<SetStateAction<number>>,
     private readonly setCaptureRule: Dispatch<SetStateAction<MediaCapturePermissionGrantType | undefined>>,
@@ -347,19 +345,22 @@ class WebViewSession {
    * requests are answered. The screen is asked about the origin of each page as it is reached,
    * and the setting follows its answer (see `captureGrantType`).
    */
-  initialCaptureRule(url: string): MediaCapturePermissionGrantType | undefined {
-    return this.asksPermission ? this.captureRuleFor(url) : undefined;
+  initialCaptureRule(url: string): MediaCapturePermissionGrantType {
+    this.captureRule = this.captureRuleFor(url);
+    return this.captureRule;
   }
 
+  private captureRule: MediaCapturePermissionGrantType | null = null;
+
   private followCaptureRule(url: string | null): void {
-    if (this.asksPermission) this.setCaptureRule(this.captureRuleFor(url));
+    const rule = this.captureRuleFor(url);
+    if (rule === this.captureRule) return;
+    this.captureRule = rule;
+    this.setCaptureRule(rule);
   }
 
   private captureRuleFor(url: string | null): MediaCapturePermissionGrantType {
-    const origin = originOf(url);
-    if (origin === null) return 'deny';
-    // No answer, or a handler that threw, grants nothing.
-    return captureGrantType(askCapture(this.handlers.current, origin));
+    return iosCaptureGrant(this.captureOrigins, url, this.handlers.current);
   }
 }
 
@@ -385,7 +386,7 @@ export function EmbeddedWebView({
       firstUrl,
       handlersRef,
       view,
-      handlers.onPermissionRequested !== undefined,
+      settings.mediaCaptureOrigins,
       setSource,
       setGeneration,
       setCaptureRule,
@@ -421,6 +422,7 @@ export function EmbeddedWebView({
       mediaCaptureAllowedOrigins={options.mediaCaptureOrigins ?? NO_ENTRIES}
       fileChooserAllowedOrigins={options.fileChooserOrigins ?? NO_ENTRIES}
       appDownloadPrefixes={options.appDownloadPrefixes ?? NO_ENTRIES}
+      unansweredNavigationRule={options.unansweredNavigations}
       // Pages get the position in their address; none needs the device's.
       geolocationEnabled={false}
       originWhitelist={EVERY_ADDRESS}
@@ -428,7 +430,13 @@ export function EmbeddedWebView({
       // On Android a new window gets a plain WebView, which hands its address to whatever app
       // claims it; with one window, target=_blank and window.open navigate here and are decided.
       setSupportMultipleWindows={false}
-      injectedJavaScriptBeforeContentLoaded={CONSOLE_FORWARDING_SCRIPT}
+      // iOS: every frame refuses the position and, off the listed origins, file inputs.
+      injectedJavaScriptBeforeContentLoaded={
+        Platform.OS === 'ios'
+          ? withIosPageGuards(CONSOLE_FORWARDING_SCRIPT, options.fileChooserOrigins)
+          : CONSOLE_FORWARDING_SCRIPT
+      }
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={Platform.OS !== 'ios'}
       onMessage={session.message}
       onLoadStart={session.loadStarted}
       onLoad={session.loadFinished}

@@ -22,6 +22,7 @@ import type { ScreenProps } from '../routes';
 import { useSplashShowing } from '../splashShowing';
 import { useAppEnv } from '../useAppEnv';
 import { useScreenController, useWebScreen } from '../webScreen/useWebScreen';
+import { unansweredNavigationRule } from '../../platform/adapters/nativeWebViewRules';
 import { WebScreenBody } from '../webScreen/WebViewBody';
 
 const START_LOCATION_DELAY_MS = 500;
@@ -133,7 +134,11 @@ export function CommonWebview({ route, navigation }: ScreenProps<'CommonWebview'
     controller: screenController,
     owner: route.key,
     // Only the site's own pages may use the camera and microphone.
-    settings: () => ({ autoplayMedia: false, mediaCaptureOrigins: [site.siteRoot] }),
+    settings: () => ({
+      autoplayMedia: false,
+      mediaCaptureOrigins: [site.siteRoot],
+      unansweredNavigations: unansweredNavigationRule(site, 'main'),
+    }),
     events: {
       onCreated: () => platform.log('Webview created'),
       onNavigationRequested: (url, page) => {
