@@ -531,6 +531,20 @@ async function main() {
       );
       return 'against the SDK map in node_modules';
     });
+    // Check modules that need no generated project (they say so) start beside prebuild too.
+    const checksDir = join(repo, 'scripts/native-check');
+    const checks = await Promise.all(
+      (existsSync(checksDir) ? readdirSync(checksDir).filter((f) => f.endsWith('.check.mjs')) : [])
+        .sort()
+        .map(async (file) => ({
+          name: file.replace(/\.check\.mjs$/, ''),
+          module: await import(pathToFileURL(join(checksDir, file)).href),
+        })),
+    );
+    const steps = [installCheck];
+    for (const { name, module } of checks.filter((check) => check.module.needsProject === false)) {
+      steps.push(record(name, () => module.default({ repo, generated: null })));
+    }
     let built = true;
     await record('prebuild', async () => {
       try {
@@ -541,7 +555,6 @@ async function main() {
       }
       return `android and ios in ${((Date.now() - started) / 1000).toFixed(1)} s`;
     });
-    const steps = [installCheck];
     if (built) {
       const linking = autolinking(generated);
       steps.push(
@@ -552,19 +565,8 @@ async function main() {
         record('release', () => checkRelease(generated)),
         record('development client', () => checkDevClient(generated, linking)),
       );
-      const checksDir = join(repo, 'scripts/native-check');
-      const modules = existsSync(checksDir)
-        ? readdirSync(checksDir)
-            .filter((f) => f.endsWith('.check.mjs'))
-            .sort()
-        : [];
-      for (const file of modules) {
-        steps.push(
-          record(file.replace(/\.check\.mjs$/, ''), async () => {
-            const module = await import(pathToFileURL(join(checksDir, file)).href);
-            return module.default({ repo, generated, linking });
-          }),
-        );
+      for (const { name, module } of checks.filter((check) => check.module.needsProject !== false)) {
+        steps.push(record(name, () => module.default({ repo, generated, linking })));
       }
     }
     await Promise.all(steps);

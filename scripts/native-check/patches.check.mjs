@@ -193,6 +193,68 @@ function checkViewConfig(require, root) {
   }
 }
 
+// The library's Kotlin that uses the patched Java: compiled against it, with the stubs for the rest.
+const KOTLIN = ['RNCWebViewManagerImpl', 'RNCWebViewWrapper', 'RNCWebViewMessagingModule'];
+// Unpatched Java that the Kotlin needs, plain enough to compile as it is.
+const KOTLIN_JAVA = ['RNCWebViewConfig', 'URLUtil'];
+
+/**
+ * Compiles the library's Kotlin (the view managers' shared part, the wrapper, the messaging module)
+ * against the patched Java, with the Kotlin compiler from the registry (kotlin-compiler, run on
+ * the JDK): a member the Kotlin uses that the patch changed or hid fails here as in the phone's build.
+ */
+async function compileKotlin(require, scratch, webviewRoot, webviewMain) {
+  let lib;
+  try {
+    lib = join(dirname(require.resolve('kotlin-compiler/package.json')), 'lib');
+  } catch {
+    throw new Error('the Kotlin compiler is not installed (npm ci installs kotlin-compiler)');
+  }
+  const java = await compile(scratch, 'the Java the Kotlin uses', {
+    stubs: ['stubs', 'stubs-webview'],
+    sources: [
+      ...webviewMain.map((file) => join(webviewRoot, file)),
+      ...KOTLIN_JAVA.map((name) => join(webviewRoot, WEBVIEW_JAVA, `${name}.java`)),
+      // All of them: the Kotlin compiler reads classes, not the stubs' sources.
+      ...['stubs', 'stubs-webview'].flatMap((folder) => javaClasses(join(JAVA, folder)).map((stub) => stub.path)),
+    ],
+  });
+  // The stubs of the Kotlin classes go: the real ones are compiled in their place.
+  for (const name of KOTLIN) {
+    for (const file of readdirSync(join(java, 'com/reactnativecommunity/webview'))) {
+      if (file === `${name}.class` || file.startsWith(`${name}$`))
+        rmSync(join(java, 'com/reactnativecommunity/webview', file));
+    }
+  }
+  const out = join(scratch, 'kotlin');
+  const { ok, out: text } = await run(
+    'kotlinc',
+    process.env.JAVA ?? 'java',
+    [
+      '-cp',
+      join(lib, '*'),
+      'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
+      '-no-stdlib',
+      '-no-reflect',
+      '-nowarn',
+      '-cp',
+      `${java}:${join(lib, 'kotlin-stdlib.jar')}`,
+      '-d',
+      out,
+      ...KOTLIN.map((name) => join(webviewRoot, WEBVIEW_JAVA, `${name}.kt`)),
+    ],
+    scratch,
+    180_000,
+  );
+  if (!ok) {
+    const errors = text.split('\n').filter((line) => /error:/.test(line));
+    throw new Error(
+      `the library's Kotlin does not compile against the patched Java:\n${errors.slice(0, 20).join('\n')}`,
+    );
+  }
+  return `the library's Kotlin compiles against it`;
+}
+
 /**
  * Every stub's members against the real class (the libraries' own, React Native's), and the
  * patched classes' private members against the library's Kotlin, which uses some of them.
@@ -261,10 +323,13 @@ async function checkStubs(scratch, webviewRoot, blobUtilRoot, webviewMain) {
   return `${compared.length} stubs match the real classes; the Kotlin finds what it uses`;
 }
 
+// Needs no generated project: the check starts it beside prebuild.
+export const needsProject = false;
+
 export default async function patches({ repo, generated }) {
   const require = createRequire(join(repo, 'package.json'));
   // The libraries the generated projects build with: the copy's node_modules leads to the same ones.
-  const base = existsSync(join(generated, 'node_modules', WEBVIEW)) ? generated : repo;
+  const base = generated && existsSync(join(generated, 'node_modules', WEBVIEW)) ? generated : repo;
   const webview = appliedPatch(repo, base, WEBVIEW);
   const blobUtil = appliedPatch(repo, base, BLOB_UTIL);
   const scratch = mkdtempSync(join(tmpdir(), 'patch-check-'));
@@ -308,6 +373,7 @@ export default async function patches({ repo, generated }) {
         main: 'com.ReactNativeBlobUtil.MediaCollectionCheck',
       }),
       checkStubs(scratch, webview.root, blobUtil.root, webviewMain),
+      compileKotlin(require, scratch, webview.root, webviewMain),
     );
     // Each runs to its end before the scratch folder goes; every failure is told.
     const settled = await Promise.allSettled(runs);

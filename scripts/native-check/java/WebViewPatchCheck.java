@@ -101,6 +101,7 @@ public class WebViewPatchCheck {
         public String getString(int index) { return values[index]; }
         public boolean getBoolean(int index) { throw new UnsupportedOperationException(); }
         public ReadableMap getMap(int index) { throw new UnsupportedOperationException(); }
+        public ArrayList<Object> toArrayList() { return new ArrayList<Object>(Arrays.asList(values)); }
     }
 
     static class Rule implements ReadableMap {
@@ -115,6 +116,7 @@ public class WebViewPatchCheck {
         public double getDouble(String name) { throw new UnsupportedOperationException(); }
         public ReadableArray getArray(String name) { return (ReadableArray) values.get(name); }
         public ReadableMap getMap(String name) { throw new UnsupportedOperationException(); }
+        public com.facebook.react.bridge.ReadableMapKeySetIterator keySetIterator() { throw new UnsupportedOperationException(); }
     }
 
     @SuppressWarnings({"unchecked", "rawtypes"})

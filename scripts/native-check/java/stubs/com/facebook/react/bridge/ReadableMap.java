@@ -5,4 +5,5 @@ public interface ReadableMap {
     double getDouble(String name);
     ReadableArray getArray(String name);
     ReadableMap getMap(String name);
+    ReadableMapKeySetIterator keySetIterator();
 }

@@ -7,6 +7,13 @@ public class WritableNativeMap implements WritableMap {
     public double getDouble(String name) { return ((Number) values.get(name)).doubleValue(); }
     public ReadableArray getArray(String name) { return (ReadableArray) values.get(name); }
     public ReadableMap getMap(String name) { return (ReadableMap) values.get(name); }
+    public ReadableMapKeySetIterator keySetIterator() {
+        final java.util.Iterator<String> keys = values.keySet().iterator();
+        return new ReadableMapKeySetIterator() {
+            public boolean hasNextKey() { return keys.hasNext(); }
+            public String nextKey() { return keys.next(); }
+        };
+    }
     public void putString(String key, String value) { values.put(key, value); }
     public void putDouble(String key, double value) { values.put(key, value); }
     public void putInt(String key, int value) { values.put(key, (double) value); }
