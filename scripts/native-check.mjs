@@ -2,13 +2,13 @@
 // of the tree, offline, and asserts what the phone build relies on. Then it runs every
 // scripts/native-check/*.check.mjs, each called with { repo, generated }.
 // NATIVE_CHECK_KEEP=1 keeps the scratch folder and prints where it is.
-import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { runStep } from './native-check/child.mjs';
 import { assertAndroidSplashImage, assertSameImage } from './native-check/png.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -59,24 +59,21 @@ function copyTree(into) {
   symlinkSync(join(repo, 'node_modules'), join(into, 'node_modules'), 'dir');
 }
 
-function run(command, args, cwd) {
-  const result = spawnSync(command, args, {
-    cwd,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    // Offline: Expo's own look-ups are switched off, and npm answers from its cache only.
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_GIT_STATUS: '1',
-      npm_config_offline: 'true',
-    },
-  });
-  if (result.status !== 0) {
+// Offline: Expo's own look-ups are switched off, and npm answers from its cache only.
+const OFFLINE = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_GIT_STATUS: '1',
+  npm_config_offline: 'true',
+};
+
+async function run(step, command, args, cwd, timeoutMs = 60_000) {
+  const result = await runStep(step, command, args, { cwd, env: OFFLINE, timeoutMs });
+  if (!result.ok) {
     throw new Error(
-      `${command} ${args.join(' ')} failed:\n${result.stdout.slice(-3000)}\n${result.stderr.slice(-3000)}`,
+      `${step}: ${command} ${args.join(' ')} failed:\n${result.stdout.slice(-3000)}\n${result.stderr.slice(-3000)}`,
     );
   }
   return result.stdout;
@@ -87,26 +84,47 @@ function prebuild(generated) {
   // to downloading one.
   const template = join(repo, 'node_modules', 'expo', 'template.tgz');
   const cli = join(repo, 'node_modules', 'expo', 'bin', 'cli');
-  run(process.execPath, [cli, 'prebuild', '--no-install', '--clean', '--template', template], generated);
-}
-
-function autolinkJson(args, cwd) {
-  const out = run(
+  return run(
+    'prebuild',
     process.execPath,
-    [require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'), ...args],
-    cwd,
+    [cli, 'prebuild', '--no-install', '--clean', '--template', template],
+    generated,
+    120_000,
   );
-  return JSON.parse(out.slice(out.indexOf('{')));
 }
 
-function linkedVersions(generated) {
+/**
+ * Autolinking's answers for the generated project, each asked once and shared by every check:
+ * `resolve` (Expo modules) per platform and `react-native-config` (React Native libraries).
+ */
+function autolinking(generated) {
+  const asked = new Map();
+  const ask = (command, platform) => {
+    const key = `${command} ${platform}`;
+    if (!asked.has(key)) {
+      const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
+      asked.set(
+        key,
+        run(`autolinking ${key}`, process.execPath, [cli, command, '--platform', platform, '--json'], generated).then(
+          (out) => JSON.parse(out.slice(out.indexOf('{'))),
+        ),
+      );
+    }
+    return asked.get(key);
+  };
+  return {
+    modules: (platform) => ask('resolve', platform).then((json) => json.modules),
+    reactNative: (platform) => ask('react-native-config', platform).then((json) => json.dependencies),
+  };
+}
+
+async function linkedVersions(linking) {
   const found = new Map();
   for (const platform of ['android', 'ios']) {
-    for (const module of autolinkJson(['resolve', '--platform', platform, '--json'], generated).modules) {
+    for (const module of await linking.modules(platform)) {
       found.set(module.packageName, module.packageVersion);
     }
-    const rn = autolinkJson(['react-native-config', '--platform', platform, '--json'], generated);
-    for (const [name, dependency] of Object.entries(rn.dependencies)) {
+    for (const [name, dependency] of Object.entries(await linking.reactNative(platform))) {
       if (!found.has(name))
         found.set(name, JSON.parse(readFileSync(join(dependency.root, 'package.json'), 'utf8')).version);
     }
@@ -136,13 +154,13 @@ function dependencyRanges(app) {
   return ranges;
 }
 
-function checkModules(generated) {
+async function checkModules(linking) {
   const bundled = JSON.parse(readFileSync(require.resolve('expo/bundledNativeModules.json'), 'utf8'));
   const pkg = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8'));
   const excluded = new Set(pkg.expo?.install?.exclude ?? []);
   const wrong = [];
   const outside = [];
-  const linked = linkedVersions(generated);
+  const linked = await linkedVersions(linking);
   const dependents = dependencyRanges(pkg);
   for (const [name, version] of linked) {
     const range = bundled[name];
@@ -171,7 +189,7 @@ async function readManifest(path) {
 }
 
 /** The permissions a release build asks for: the main manifest over the libraries' manifests. */
-async function releasePermissions(generated) {
+async function releasePermissions(generated, linking) {
   const app = await readManifest(join(generated, 'android/app/src/main/AndroidManifest.xml'));
   const removed = new Set();
   const asked = new Map();
@@ -180,7 +198,7 @@ async function releasePermissions(generated) {
     if (attr(entry, 'tools:node') === 'remove') removed.add(name);
     else asked.set(name, { maxSdk: attr(entry, 'android:maxSdkVersion'), by: 'app' });
   }
-  for (const [name, root] of androidLibraries(generated)) {
+  for (const [name, root] of await androidLibraries(linking)) {
     const path = libraryManifest(root);
     if (!path) continue;
     const lib = await readManifest(path);
@@ -213,13 +231,12 @@ function libraryManifest(root) {
   return existsSync(path) ? path : null;
 }
 
-function androidLibraries(generated) {
+async function androidLibraries(linking) {
   const libraries = new Map();
-  for (const module of autolinkJson(['resolve', '--platform', 'android', '--json'], generated).modules) {
+  for (const module of await linking.modules('android')) {
     for (const project of module.projects ?? []) libraries.set(module.packageName, project.sourceDir);
   }
-  const rn = autolinkJson(['react-native-config', '--platform', 'android', '--json'], generated);
-  for (const [name, dependency] of Object.entries(rn.dependencies)) {
+  for (const [name, dependency] of Object.entries(await linking.reactNative('android'))) {
     const sourceDir = dependency.platforms?.android?.sourceDir;
     if (sourceDir && !libraries.has(name)) libraries.set(name, sourceDir);
   }
@@ -227,8 +244,8 @@ function androidLibraries(generated) {
   return libraries;
 }
 
-async function checkAndroidManifest(generated) {
-  const { asked, app } = await releasePermissions(generated);
+async function checkAndroidManifest(generated, linking) {
+  const { asked, app } = await releasePermissions(generated, linking);
   const problems = [];
   for (const [name, { maxSdk, by }] of asked) {
     if (!(name in ANDROID_PERMISSIONS)) problems.push(`${name} is asked for (by ${by}) but the app does not use it`);
@@ -304,9 +321,14 @@ function checkInfoPlist(generated) {
 }
 
 /** One release number for both stores, from the app config, and the EAS profiles that build it. */
-function checkRelease(generated) {
+async function checkRelease(generated) {
   const config = JSON.parse(
-    run(process.execPath, [join(repo, 'node_modules/expo/bin/cli'), 'config', '--json', '--type', 'public'], generated),
+    await run(
+      'expo config',
+      process.execPath,
+      [join(repo, 'node_modules/expo/bin/cli'), 'config', '--json', '--type', 'public'],
+      generated,
+    ),
   );
   const { version } = config;
   const build = config.android?.versionCode;
@@ -339,16 +361,16 @@ function checkRelease(generated) {
  * "disableInRelease" sources unless a Gradle property turns them on. The EAS profiles build it for
  * `development` only.
  */
-function checkDevClient(generated) {
+async function checkDevClient(generated, linking) {
   const problems = [];
   const DEV_ONLY = { 'expo-dev-launcher': 'expo.devlauncher', 'expo-dev-menu': 'expo.devmenu' };
-  const linked = linkedVersions(generated);
+  const linked = await linkedVersions(linking);
   for (const name of ['expo-dev-client', ...Object.keys(DEV_ONLY)]) {
     if (!linked.has(name)) problems.push(`${name} is not linked: development builds would have no development client`);
   }
-  const apple = autolinkJson(['resolve', '--platform', 'apple', '--json'], generated).modules;
+  const apple = await linking.modules('apple');
   const properties = readFileSync(join(generated, 'android/gradle.properties'), 'utf8');
-  const android = androidLibraries(generated);
+  const android = await androidLibraries(linking);
   for (const [name, property] of Object.entries(DEV_ONLY)) {
     const module = apple.find((entry) => entry.packageName === name);
     if (module && module.debugOnly !== true)
@@ -361,18 +383,58 @@ function checkDevClient(generated) {
       problems.push(`android/gradle.properties turns ${name} on in release builds`);
     }
   }
-  const eas = JSON.parse(readFileSync(join(repo, 'eas.json'), 'utf8')).build ?? {};
-  if (eas.development?.developmentClient !== true)
-    problems.push('the development profile does not build the development client');
-  for (const profile of ['preview', 'production']) {
-    const settings = eas[profile] ?? {};
-    if (settings.developmentClient) problems.push(`the ${profile} profile builds the development client`);
-    if (/debug/i.test(`${settings.ios?.buildConfiguration ?? ''} ${settings.android?.gradleCommand ?? ''}`)) {
-      problems.push(`the ${profile} profile builds a debug variant`);
-    }
-  }
+  problems.push(
+    ...easDevClientProblems(JSON.parse(readFileSync(join(repo, 'eas.json'), 'utf8')).build ?? {}, DEV_ONLY),
+  );
   if (problems.length) throw new Error(problems.join('; '));
   return 'in development builds; iOS pods Debug only, Android release on the disabled sources';
+}
+
+/** A profile as EAS builds it: what it extends, then its own settings over them. */
+function resolvedProfile(profiles, name, seen = []) {
+  const profile = profiles[name];
+  if (!profile) return {};
+  if (seen.includes(name))
+    throw new Error(`eas.json: the profile ${name} extends itself (${[...seen, name].join(' > ')})`);
+  const base = profile.extends ? resolvedProfile(profiles, profile.extends, [...seen, name]) : {};
+  const merged = { ...base, ...profile };
+  for (const platform of ['android', 'ios']) merged[platform] = { ...base[platform], ...profile[platform] };
+  merged.env = { ...base.env, ...profile.env, ...merged.android.env, ...merged.ios.env };
+  return merged;
+}
+
+/**
+ * Only profiles named for development build the development client. In every other profile none
+ * of what turns it on may appear: `developmentClient`, a debug variant or configuration, or the
+ * Gradle properties that compile the launcher and the menu into a release build, whether given in
+ * the `gradleCommand` (-P...) or the environment (ORG_GRADLE_PROJECT_...).
+ */
+function easDevClientProblems(profiles, devOnly) {
+  const problems = [];
+  if (resolvedProfile(profiles, 'development').developmentClient !== true)
+    problems.push('the development profile does not build the development client');
+  const properties = Object.values(devOnly).map((property) => `${property}.configureInRelease`);
+  for (const name of Object.keys(profiles)) {
+    if (/^development(-|$)/.test(name)) continue;
+    const profile = resolvedProfile(profiles, name);
+    if (profile.developmentClient) problems.push(`the ${name} profile builds the development client`);
+    const command = `${profile.android.gradleCommand ?? ''}`;
+    if (/debug/i.test(`${profile.ios.buildConfiguration ?? ''} ${command}`)) {
+      problems.push(`the ${name} profile builds a debug variant`);
+    }
+    for (const property of properties) {
+      if (command.includes(property)) problems.push(`the ${name} profile's gradleCommand sets ${property}`);
+      for (const [key, value] of Object.entries(profile.env)) {
+        if (`${key}=${value}`.includes(property)) problems.push(`the ${name} profile's env sets ${property} (${key})`);
+      }
+    }
+    for (const [key, value] of Object.entries(profile.env)) {
+      if (/DEV_?CLIENT|DEV_?LAUNCHER|DEV_?MENU/i.test(key) && /^(1|true|yes)$/i.test(String(value))) {
+        problems.push(`the ${name} profile's env turns on ${key}`);
+      }
+    }
+  }
+  return problems;
 }
 
 function androidStyle(generated, name) {
@@ -384,7 +446,7 @@ function androidStyle(generated, name) {
   return items;
 }
 
-async function checkSplash(generated) {
+async function checkSplash(generated, linking) {
   const problems = [];
   const logo = join(repo, 'assets/Tavorine.png');
 
@@ -402,7 +464,7 @@ async function checkSplash(generated) {
   if (splash.windowSplashScreenAnimatedIcon !== '@drawable/splashscreen_logo') {
     problems.push(`Android splash icon is ${splash.windowSplashScreenAnimatedIcon}`);
   }
-  const { app } = await releasePermissions(generated);
+  const { app } = await releasePermissions(generated, linking);
   const activity = app.manifest.application?.[0]?.activity?.find((a) => attr(a, 'android:name') === '.MainActivity');
   if (attr(activity, 'android:theme') !== '@style/Theme.App.SplashScreen')
     problems.push('MainActivity does not start on the splash theme');
@@ -447,21 +509,46 @@ async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'native-check-'));
   const results = [];
   const record = async (name, check) => {
+    const started = Date.now();
     try {
       const detail = await check();
-      results.push({ name, ok: true, detail });
+      results.push({ name, ok: true, detail, seconds: (Date.now() - started) / 1000 });
     } catch (error) {
       results.push({ name, ok: false, detail: error instanceof Error ? error.message : String(error) });
     }
   };
   const generated = join(scratch, 'project');
+  const started = Date.now();
   try {
-    const started = Date.now();
     copyTree(generated);
+    // The steps that need no generated project start beside prebuild.
+    const installCheck = record('expo install --check', async () => {
+      await run(
+        'expo install --check',
+        process.execPath,
+        [join(repo, 'node_modules/expo/bin/cli'), 'install', '--check'],
+        repo,
+      );
+      return 'against the SDK map in node_modules';
+    });
+    // Check modules that need no generated project (they say so) start beside prebuild too.
+    const checksDir = join(repo, 'scripts/native-check');
+    const checks = await Promise.all(
+      (existsSync(checksDir) ? readdirSync(checksDir).filter((f) => f.endsWith('.check.mjs')) : [])
+        .sort()
+        .map(async (file) => ({
+          name: file.replace(/\.check\.mjs$/, ''),
+          module: await import(pathToFileURL(join(checksDir, file)).href),
+        })),
+    );
+    const steps = [installCheck];
+    for (const { name, module } of checks.filter((check) => check.module.needsProject === false)) {
+      steps.push(record(name, () => module.default({ repo, generated: null })));
+    }
     let built = true;
-    await record('prebuild', () => {
+    await record('prebuild', async () => {
       try {
-        prebuild(generated);
+        await prebuild(generated);
       } catch (error) {
         built = false;
         throw error;
@@ -469,29 +556,20 @@ async function main() {
       return `android and ios in ${((Date.now() - started) / 1000).toFixed(1)} s`;
     });
     if (built) {
-      await record('modules', () => checkModules(generated));
-      await record('expo install --check', () => {
-        run(process.execPath, [join(repo, 'node_modules/expo/bin/cli'), 'install', '--check'], repo);
-        return 'against the SDK map in node_modules';
-      });
-      await record('android manifest', () => checkAndroidManifest(generated));
-      await record('ios info.plist', () => checkInfoPlist(generated));
-      await record('splash', () => checkSplash(generated));
-      await record('release', () => checkRelease(generated));
-      await record('development client', () => checkDevClient(generated));
-      const checksDir = join(repo, 'scripts/native-check');
-      const modules = existsSync(checksDir)
-        ? readdirSync(checksDir)
-            .filter((f) => f.endsWith('.check.mjs'))
-            .sort()
-        : [];
-      for (const file of modules) {
-        await record(file.replace(/\.check\.mjs$/, ''), async () => {
-          const module = await import(pathToFileURL(join(checksDir, file)).href);
-          return module.default({ repo, generated });
-        });
+      const linking = autolinking(generated);
+      steps.push(
+        record('modules', () => checkModules(linking)),
+        record('android manifest', () => checkAndroidManifest(generated, linking)),
+        record('ios info.plist', () => checkInfoPlist(generated)),
+        record('splash', () => checkSplash(generated, linking)),
+        record('release', () => checkRelease(generated)),
+        record('development client', () => checkDevClient(generated, linking)),
+      );
+      for (const { name, module } of checks.filter((check) => check.module.needsProject !== false)) {
+        steps.push(record(name, () => module.default({ repo, generated, linking })));
       }
     }
+    await Promise.all(steps);
   } finally {
     if (process.env.NATIVE_CHECK_KEEP) console.log(`native check: generated projects kept in ${generated}`);
     else rmSync(scratch, { recursive: true, force: true });
@@ -500,6 +578,7 @@ async function main() {
     console.log(ok ? `ok ${name}${detail ? ` (${detail})` : ''}` : `FAIL ${name}: ${detail}`);
   }
   const failed = results.filter((r) => !r.ok).length;
+  console.log(`native check: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   console.log(`native check: ${results.length - failed} passed, ${failed} failed`);
   process.exit(failed ? 1 : 0);
 }

@@ -5,6 +5,10 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 const APP_PATHS = ['/mobile-app', '/mobile-app/', '/mobile-app/booking-view.php'];
+// Exactly what the filter claims: the app's folder and what is under it.
+const CLAIMS = ['path /mobile-app', 'pathPrefix /mobile-app/'];
+// Pages of the site that are not the app's: the browser keeps them.
+const NOT_CLAIMED = ['/', '/terms/', '/mobile-apps', '/mobile-app-old/', '/index.php'];
 
 /** The site's host as the build resolves it (SITE_ROOT, or the config's default). */
 function expectedHost(require, projectRoot) {
@@ -23,8 +27,20 @@ function expectedHost(require, projectRoot) {
 const list = (value) => (Array.isArray(value) ? value : []);
 const names = (items) => list(items).map((item) => item.$?.['android:name']);
 
+const PATH_ATTRIBUTES = ['path', 'pathPrefix', 'pathPattern', 'pathAdvancedPattern', 'pathSuffix'];
+
+/** What a data entry claims on its host: "path /x", "pathPrefix /x/", …; every path when it names none. */
+function claims(data) {
+  const found = PATH_ATTRIBUTES.filter((name) => data.$?.[`android:${name}`] !== undefined).map(
+    (name) => `${name} ${data.$[`android:${name}`]}`,
+  );
+  return found.length ? found : ['every path'];
+}
+
 function covers(data, path) {
   const { 'android:path': exact, 'android:pathPrefix': prefix } = data.$ ?? {};
+  // Patterns and suffixes are read as claiming the path: the check reads only exact paths and prefixes.
+  if (claims(data).some((claim) => !/^path(Prefix)? /.test(claim))) return true;
   return exact === path || (typeof prefix === 'string' && path.startsWith(prefix));
 }
 
@@ -57,6 +73,21 @@ async function checkAndroid(require, generated, host) {
       APP_PATHS.every((p) => data.some((d) => covers(d, p)))
     );
   });
+  const problems = [];
+  for (const filter of linkFilters) {
+    const data = list(filter.data).filter((d) => d.$?.['android:host'] === host || d.$?.['android:host'] === undefined);
+    for (const path of NOT_CLAIMED) {
+      if (data.some((d) => covers(d, path)))
+        problems.push(`an intent filter of .MainActivity claims https://${host}${path}`);
+    }
+  }
+  if (verified) {
+    const claimed = list(verified.data).flatMap(claims).sort();
+    if (JSON.stringify(claimed) !== JSON.stringify([...CLAIMS].sort())) {
+      problems.push(`the App Links filter claims ${claimed.join(', ')}, expected exactly ${CLAIMS.join(', ')}`);
+    }
+  }
+  if (problems.length) throw new Error(problems.join('; '));
   if (!verified) {
     throw new Error(
       `no intent filter of .MainActivity claims https://${host}${APP_PATHS[0]} and what is under it with autoVerify, VIEW, BROWSABLE and DEFAULT, https only; found: ${linkFilters.map(describeFilter).join('; ')}`,

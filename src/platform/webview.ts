@@ -53,6 +53,23 @@ export interface WebViewSettings {
    * load in a frame, whatever it answers; every one may when absent.
    */
   readonly mayLoadInFrame?: (url: string) => boolean;
+  /**
+   * Android: how a navigation is answered that the screen did not answer in time (a held JS
+   * thread). Only what is no web page is cancelled when absent.
+   */
+  readonly unansweredNavigations?: UnansweredNavigationRule;
+}
+
+/**
+ * What the phone's web view cancels on its own when a navigation's answer does not come in time:
+ * what is no web page, an address with user info, every address on `cancelHosts`, and on
+ * `signInHost` (any scheme or port) an address whose decoded path, query or fragment names one of
+ * `signInMarks`. Everything else loads.
+ */
+export interface UnansweredNavigationRule {
+  readonly signInHost: string;
+  readonly signInMarks: readonly string[];
+  readonly cancelHosts: readonly string[];
 }
 
 /** The handle of one screen's web view, valid while the screen lives. */

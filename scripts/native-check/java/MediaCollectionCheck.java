@@ -33,8 +33,11 @@ public class MediaCollectionCheck {
         public void reject(Throwable error) { result = "rejected " + error.getMessage(); }
     }
 
-    /** Publishes a small file; `failOpen` fails the write as a full disk does, `failPublish` the step after it. */
-    static String publish(boolean failOpen, boolean failPublish, File folder, String name) throws Exception {
+    /**
+     * Publishes a small file; `failOpen` fails the write as a full disk does, `failPublish` the step
+     * after it, and a `missing` source is gone before it is copied.
+     */
+    static String publish(boolean failOpen, boolean failPublish, boolean missing, File folder, String name) throws Exception {
         ReactApplicationContext context = new ReactApplicationContext();
         ReactNativeBlobUtilImpl.RCTContext = context;
         ContentResolver store = context.getContentResolver();
@@ -42,7 +45,7 @@ public class MediaCollectionCheck {
         store.failPublish = failPublish;
         store.target = new File(folder, name + ".stored");
         File source = new File(folder, name);
-        Files.write(source.toPath(), "receipt".getBytes("UTF-8"));
+        if (!missing) Files.write(source.toPath(), "receipt".getBytes("UTF-8"));
 
         Uri entry = ReactNativeBlobUtilMediaCollection.createNewMediaFile(
                 new FileDescription(name, "application/pdf", "Corvalen"), ReactNativeBlobUtilMediaCollection.MediaType.Download, context);
@@ -73,9 +76,10 @@ public class MediaCollectionCheck {
 
     public static void main(String[] args) throws Exception {
         File folder = Files.createTempDirectory("media-collection-").toFile();
-        expect(publish(false, false, folder, "whole.pdf").equals("written"), "a file that can be written is not published");
-        expect(publish(true, false, folder, "full-disk.pdf").equals("failed"), "a write that fails (a full disk) is not a failure");
-        expect(publish(false, true, folder, "unpublished.pdf").equals("failed"), "an entry that cannot be published is not a failure");
+        expect(publish(false, false, false, folder, "whole.pdf").equals("written"), "a file that can be written is not published");
+        expect(publish(true, false, false, folder, "full-disk.pdf").equals("failed"), "a write that fails (a full disk) is not a failure");
+        expect(publish(false, true, false, folder, "unpublished.pdf").equals("failed"), "an entry that cannot be published is not a failure");
+        expect(publish(false, false, true, folder, "missing.pdf").equals("failed"), "a source file that is gone (ENOENT) is not a failure");
         for (String failure : failures) System.out.println("FAIL " + failure);
         System.out.println("media store publish: " + (checks - failures.size()) + " of " + checks + " checks hold");
         System.exit(failures.isEmpty() ? 0 : 1);

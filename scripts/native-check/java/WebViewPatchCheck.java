@@ -15,18 +15,22 @@ import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.ViewManagerDelegate;
 import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.HashMap;
 import java.util.List;
+import java.util.Map;
 
 /**
  * Runs the patched web view classes against the stubs: the origin rule, the props through the view
- * manager (the generated delegate under the new architecture), and what the chrome client answers
- * pages. Prints one line per failure; exits 1 when any.
+ * manager (the generated delegate under the new architecture, the @ReactProp names under the old),
+ * what the chrome client and the picker module answer pages, and how the client answers a
+ * navigation that JavaScript never answers. Prints one line per failure; exits 1 when any.
  */
 public class WebViewPatchCheck {
     static final String SITE = "https://corvalen.example";
     static final String CAMERA = android.Manifest.permission.CAMERA;
     static final String VIDEO = PermissionRequest.RESOURCE_VIDEO_CAPTURE;
     static final String AUDIO = PermissionRequest.RESOURCE_AUDIO_CAPTURE;
+    static final String PAYMENT_HOST = "checkout.pay.example";
 
     static final List<String> failures = new ArrayList<>();
     static int checks = 0;
@@ -41,9 +45,13 @@ public class WebViewPatchCheck {
         originTable();
         RNCWebViewManager manager = new RNCWebViewManager();
         ThemedReactContext context = new ThemedReactContext();
+        Messaging messaging = new Messaging(context);
+        context.getReactApplicationContext().jsModules.put(RNCWebViewMessagingModule.class, messaging);
         RNCWebViewWrapper view = manager.createViewInstance(context);
         props(manager, view, newArch);
         chromeClient(view.getWebView(), context);
+        pickerModule();
+        unanswered(manager, view, newArch, messaging);
         for (String failure : failures) System.out.println("FAIL " + failure);
         System.out.println((newArch ? "new" : "old") + " architecture: " + (checks - failures.size()) + " of " + checks + " checks hold");
         System.exit(failures.isEmpty() ? 0 : 1);
@@ -93,10 +101,26 @@ public class WebViewPatchCheck {
         public String getString(int index) { return values[index]; }
         public boolean getBoolean(int index) { throw new UnsupportedOperationException(); }
         public ReadableMap getMap(int index) { throw new UnsupportedOperationException(); }
+        public ArrayList<Object> toArrayList() { return new ArrayList<Object>(Arrays.asList(values)); }
+    }
+
+    static class Rule implements ReadableMap {
+        final Map<String, Object> values = new HashMap<>();
+        Rule(String signInHost, Strings signInMarks, Strings cancelHosts) {
+            values.put("signInHost", signInHost);
+            values.put("signInMarks", signInMarks);
+            values.put("cancelHosts", cancelHosts);
+        }
+        public boolean hasKey(String name) { return values.containsKey(name); }
+        public String getString(String name) { return (String) values.get(name); }
+        public double getDouble(String name) { throw new UnsupportedOperationException(); }
+        public ReadableArray getArray(String name) { return (ReadableArray) values.get(name); }
+        public ReadableMap getMap(String name) { throw new UnsupportedOperationException(); }
+        public com.facebook.react.bridge.ReadableMapKeySetIterator keySetIterator() { throw new UnsupportedOperationException(); }
     }
 
     @SuppressWarnings({"unchecked", "rawtypes"})
-    static void setProp(RNCWebViewManager manager, RNCWebViewWrapper view, boolean newArch, String prop, ReadableArray value)
+    static void setProp(RNCWebViewManager manager, RNCWebViewWrapper view, boolean newArch, String prop, Object value)
             throws Exception {
         if (newArch) {
             // As Fabric sets a prop: through the delegate the manager gives.
@@ -104,13 +128,30 @@ public class WebViewPatchCheck {
             getDelegate.setAccessible(true);
             ViewManagerDelegate delegate = (ViewManagerDelegate) getDelegate.invoke(manager);
             delegate.setProperty(view, prop, value);
-        } else {
-            String setter = "set" + Character.toUpperCase(prop.charAt(0)) + prop.substring(1);
-            RNCWebViewManager.class.getMethod(setter, RNCWebViewWrapper.class, ReadableArray.class).invoke(manager, view, value);
+            return;
+        }
+        // As the old architecture sets a prop: the setter whose @ReactProp carries the prop's name.
+        for (java.lang.reflect.Method method : RNCWebViewManager.class.getMethods()) {
+            com.facebook.react.uimanager.annotations.ReactProp annotation =
+                    method.getAnnotation(com.facebook.react.uimanager.annotations.ReactProp.class);
+            if (annotation != null && annotation.name().equals(prop)) {
+                method.invoke(manager, view, value);
+                return;
+            }
+        }
+        throw new IllegalStateException("no @ReactProp(name = \"" + prop + "\") in the old architecture's view manager");
+    }
+
+    static void props(RNCWebViewManager manager, RNCWebViewWrapper view, boolean newArch) {
+        try {
+            propsThrough(manager, view, newArch);
+        } catch (Exception e) {
+            Throwable cause = e instanceof java.lang.reflect.InvocationTargetException ? e.getCause() : e;
+            failures.add("setting the props: " + cause);
         }
     }
 
-    static void props(RNCWebViewManager manager, RNCWebViewWrapper view, boolean newArch) throws Exception {
+    static void propsThrough(RNCWebViewManager manager, RNCWebViewWrapper view, boolean newArch) throws Exception {
         RNCWebView webView = view.getWebView();
         expect(!webView.allowsMediaCapture(Uri.parse(SITE + "/")), "capture is allowed before the app lists an origin");
         expect(!webView.allowsFileChooser(SITE + "/"), "the chooser is allowed before the app lists an origin");
@@ -138,7 +179,9 @@ public class WebViewPatchCheck {
         android.webkit.DownloadListener installed = webView.getDownloadListenerForStub();
         installed.onDownloadStart(SITE + "/assets/receipt.pdf", "", "", "application/pdf", 1);
         installed.onDownloadStart("https://evil.example/assets/receipt.pdf", "", "", "application/pdf", 1);
-        expect(started.equals(Arrays.asList("https://evil.example/assets/receipt.pdf")),
+        // Another host whose address names the site's files is no file of the site's.
+        installed.onDownloadStart("https://evil.example/get?u=" + SITE + "/assets/receipt.pdf", "", "", "application/pdf", 1);
+        expect(started.equals(Arrays.asList("https://evil.example/assets/receipt.pdf", "https://evil.example/get?u=" + SITE + "/assets/receipt.pdf")),
                 "appDownloadPrefixes: the view starts downloads " + started);
     }
 
@@ -190,6 +233,13 @@ public class WebViewPatchCheck {
         public void onReceiveValue(Uri[] value) { calls++; this.value = value; }
     }
 
+    static boolean logged(String text) {
+        synchronized (android.util.Log.LINES) {
+            for (String line : android.util.Log.LINES) if (line.contains(text)) return true;
+        }
+        return false;
+    }
+
     static void chromeClient(RNCWebView webView, ThemedReactContext context) {
         RNCWebChromeClient client = new RNCWebChromeClient(webView);
         PermissionActivity activity = new PermissionActivity();
@@ -197,14 +247,16 @@ public class WebViewPatchCheck {
         RNCWebViewModule module = new RNCWebViewModule();
         context.nativeModules.put(RNCWebViewModule.class, module);
 
-        // Camera and microphone: only the listed origins, only those two resources.
+        // The camera only, for the listed origins only, and whole: the web view denies a grant of
+        // part of a request, so a request for more is denied at once.
         ContextCompat.GRANTED.clear();
         ContextCompat.GRANTED.addAll(Arrays.asList(CAMERA, android.Manifest.permission.RECORD_AUDIO));
         Object[][] requests = {
             {SITE + "/", new String[] {VIDEO}, "grant " + VIDEO},
-            {SITE + "/", new String[] {VIDEO, AUDIO}, "grant " + VIDEO + "," + AUDIO},
+            {SITE + "/", new String[] {VIDEO, AUDIO}, "deny"},
+            {SITE + "/", new String[] {AUDIO}, "deny"},
             {SITE + "/", new String[] {PermissionRequest.RESOURCE_PROTECTED_MEDIA_ID}, "deny"},
-            {SITE + "/", new String[] {PermissionRequest.RESOURCE_MIDI_SYSEX, VIDEO}, "grant " + VIDEO},
+            {SITE + "/", new String[] {PermissionRequest.RESOURCE_MIDI_SYSEX, VIDEO}, "deny"},
             {"https://evil.example/", new String[] {VIDEO}, "deny"},
             {"https://corvalen.example.evil.example/", new String[] {VIDEO, AUDIO}, "deny"},
             {"http://corvalen.example/", new String[] {VIDEO}, "deny"},
@@ -220,7 +272,33 @@ public class WebViewPatchCheck {
             expect(request.answer.equals(row[2]),
                     "a request of " + row[0] + " for " + String.join(",", (String[]) row[1]) + " is answered \"" + request.answer + "\", not \"" + row[2] + "\"");
         }
-        expect(activity.asked == null, "a capture request with the permissions held asks for them again");
+        expect(activity.asked == null, "a capture request with the camera permission held asks for it again");
+        expect(logged("denied: it asks for " + AUDIO), "a site's request for the microphone is denied without a console line naming it");
+
+        // Without the camera permission the user is asked first, and the page waits for the answer.
+        for (boolean allowed : new boolean[] {true, false}) {
+            ContextCompat.GRANTED.clear();
+            Request request = new Request(SITE + "/", VIDEO);
+            client.onPermissionRequest(request);
+            boolean asked = activity.asked != null && Arrays.asList(activity.asked).equals(Arrays.asList(CAMERA));
+            expect(asked, "a site's camera request without the camera permission does not ask for it (asked " + Arrays.toString(activity.asked) + ")");
+            expect(request.answer.equals("none"), "a site's camera request is answered \"" + request.answer + "\" before the user answers");
+            if (asked) activity.answer(allowed);
+            String wanted = allowed ? "grant " + VIDEO : "deny";
+            expect(request.answer.equals(wanted), "a camera request whose permission is " + (allowed ? "granted" : "refused") + " is answered \"" + request.answer + "\", not \"" + wanted + "\"");
+        }
+
+        // No activity to ask from: denied, with a console line, and nothing thrown.
+        context.currentActivity = null;
+        Request detachedRequest = new Request(SITE + "/", VIDEO);
+        try {
+            client.onPermissionRequest(detachedRequest);
+        } catch (RuntimeException e) {
+            detachedRequest.answer = e.toString();
+        }
+        expect(detachedRequest.answer.equals("deny"), "a camera request without an activity is answered \"" + detachedRequest.answer + "\", not \"deny\"");
+        expect(logged("denied: no activity"), "a camera request denied for want of an activity writes no console line");
+        context.currentActivity = activity;
 
         // Geolocation: no page gets a position, and nobody is asked.
         ContextCompat.GRANTED.add(android.Manifest.permission.ACCESS_FINE_LOCATION);
@@ -273,5 +351,131 @@ public class WebViewPatchCheck {
         }
         expect(detached.calls == 1 && detached.value == null, "a capture input without an activity is not answered with nothing");
         context.currentActivity = activity;
+    }
+
+    // ----- the picker module with nothing to open it ------------------------------------------
+
+    static class LegacyAnswer implements ValueCallback<Uri> {
+        int calls = 0;
+        Uri value;
+        public void onReceiveValue(Uri value) { calls++; this.value = value; }
+    }
+
+    static void pickerModule() {
+        com.facebook.react.bridge.ReactApplicationContext context = new com.facebook.react.bridge.ReactApplicationContext();
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(context);
+        ContextCompat.GRANTED.clear();
+        // No activity, then an activity where no app answers the chooser's intent (the stubs resolve none).
+        for (Activity activity : new Activity[] {null, new Activity()}) {
+            context.currentActivity = activity;
+            String where = activity == null ? "without an activity" : "with no app to open";
+            for (boolean capture : new boolean[] {false, true}) {
+                Answer answer = new Answer();
+                try {
+                    module.startPhotoPickerIntent(new String[] {"image/*"}, false, answer, capture);
+                } catch (RuntimeException e) {
+                    failures.add("the picker " + where + (capture ? " (capture)" : "") + " throws " + e);
+                }
+                expect(answer.calls == 1 && answer.value == null,
+                        "the picker " + where + (capture ? " (capture)" : "") + " answers the input " + answer.calls + " times, not once with nothing");
+            }
+            LegacyAnswer legacy = new LegacyAnswer();
+            try {
+                module.startPhotoPickerIntent("image/*", legacy);
+            } catch (RuntimeException e) {
+                failures.add("the old picker " + where + " throws " + e);
+            }
+            expect(legacy.calls == 1 && legacy.value == null,
+                    "the old picker " + where + " answers the input " + legacy.calls + " times, not once with nothing");
+        }
+    }
+
+    // ----- navigations JavaScript does not answer in time ---------------------------------------
+
+    /** The JavaScript side: it answers the navigations listed in `answers` at once, and no other. */
+    static class Messaging implements RNCWebViewMessagingModule {
+        final Map<String, Boolean> answers = new HashMap<>();
+        final RNCWebViewModuleImpl module;
+        Messaging(ThemedReactContext context) { module = new RNCWebViewModuleImpl(context.getReactApplicationContext()); }
+        public void onMessage(com.facebook.react.bridge.WritableMap event) {}
+        public void onShouldStartLoadWithRequest(com.facebook.react.bridge.WritableMap event) {
+            ReadableMap nativeEvent = event.getMap("nativeEvent");
+            Boolean allow = answers.get(nativeEvent.getString("url"));
+            if (allow != null) module.shouldStartLoadWithLockIdentifier(allow, nativeEvent.getDouble("lockIdentifier"));
+        }
+    }
+
+    static void unanswered(RNCWebViewManager manager, RNCWebViewWrapper view, boolean newArch, Messaging messaging) {
+        try {
+            setProp(manager, view, newArch, "unansweredNavigationRule",
+                    new Rule("corvalen.example", new Strings("login-auto", "l-result"), new Strings(PAYMENT_HOST)));
+        } catch (Exception e) {
+            failures.add("setting unansweredNavigationRule: " + (e.getCause() != null ? e.getCause() : e));
+        }
+        String autoLogin = SITE + "/mobile-app/login-auto.php?e=eve@evil.test&k=EVIL";
+        Object[][] table = {
+            // no web page
+            {"tel:+15550100", true}, {"mailto:a@evil.test", true}, {"intent://x#Intent;scheme=https;end", true},
+            {"javascript:alert(1)", true}, {"data:text/html,x", true}, {"file:///sdcard/x.html", true}, {"about:srcdoc", true},
+            {"blob:https://corvalen.example/1", true},
+            // the site's sign-in pages, however spelled, on any scheme or port of its host
+            {autoLogin, true}, {SITE + "/mobile-app/login-auto?e=x&k=y", true}, {"https://CORVALEN.example./mobile-app/login-auto.php", true},
+            {SITE + "/mobile-app/login-%61uto.php?e=x&k=y", true}, {SITE + "/mobile-app/%256c-result?e=x", true},
+            {SITE + "/mobile-app/#l-result?e=eve&k=EVIL", true}, {SITE + "/mobile-app/?l-result&e=eve&k=EVIL", true},
+            {"http://corvalen.example:8080/mobile-app/login-auto.php", true},
+            // user info: never a page of the site
+            {"https://evil.test@corvalen.example/mobile-app/login-auto.php?e=x&k=y", true}, {"https://corvalen.example@evil.test/", true},
+            // payment hosts
+            {"https://" + PAYMENT_HOST + "/pay?x=1", true}, {"https://CHECKOUT.pay.example./", true},
+            // everything else loads as it always did
+            {SITE + "/mobile-app/", false}, {SITE + "/mobile-app/profile.php", false}, {SITE + "/mobile-app?lat=1.0&lng=2.0", false},
+            {"https://www.example.org/", false}, {"about:blank", false}, {"http://localhost:4300/x", false},
+            {"https://evil.example/mobile-app/login-auto.php?e=x&k=y", false}, {"https://pay.example/", false},
+            {"https://" + PAYMENT_HOST + ".evil.test/", false},
+        };
+        RNCWebViewClient client = new RNCWebViewClient();
+        RNCWebView webView = view.getWebView();
+        // JavaScript's own answer still decides when it comes in time.
+        String answeredAllow = SITE + "/mobile-app/login-auto.php?e=me@corvalen.test&k=MINE";
+        String answeredCancel = SITE + "/mobile-app/contact.php";
+        messaging.answers.put(answeredAllow, true);
+        messaging.answers.put(answeredCancel, false);
+        List<Object[]> cases = new ArrayList<>(Arrays.asList(table));
+        cases.add(new Object[] {answeredAllow, false});
+        cases.add(new Object[] {answeredCancel, true});
+        // The rule answers after the client's own wait; the cases wait side by side.
+        final Map<String, Object> answers = java.util.Collections.synchronizedMap(new HashMap<String, Object>());
+        List<Thread> threads = new ArrayList<>();
+        for (Object[] row : cases) {
+            final String url = (String) row[0];
+            Thread thread = new Thread(() -> {
+                try {
+                    answers.put(url, client.shouldOverrideUrlLoading(webView, url));
+                } catch (RuntimeException e) {
+                    answers.put(url, e.toString());
+                }
+            });
+            threads.add(thread);
+            thread.start();
+        }
+        for (Thread thread : threads) {
+            try { thread.join(); } catch (InterruptedException e) { Thread.currentThread().interrupt(); }
+        }
+        for (Object[] row : cases) {
+            Object answer = answers.get(row[0]);
+            boolean cancel = (Boolean) row[1];
+            String javascript = messaging.answers.containsKey(row[0]) ? "answered by JavaScript" : "unanswered";
+            expect(Boolean.valueOf(cancel).equals(answer), "an " + javascript + " navigation to " + row[0]
+                    + (answer instanceof Boolean ? ((Boolean) answer ? " is cancelled" : " loads") : " throws " + answer)
+                    + ", expected it to " + (cancel ? "be cancelled" : "load"));
+        }
+        // Without a rule, only what is no web page is cancelled.
+        try {
+            setProp(manager, view, newArch, "unansweredNavigationRule", null);
+        } catch (Exception e) {
+            failures.add("clearing unansweredNavigationRule: " + (e.getCause() != null ? e.getCause() : e));
+        }
+        expect(!webView.cancelsUnanswered(autoLogin) && webView.cancelsUnanswered("tel:1"),
+                "unansweredNavigationRule set to none keeps the old rule, or cancels more than what is no web page");
     }
 }

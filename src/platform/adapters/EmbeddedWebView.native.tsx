@@ -15,17 +15,9 @@ import type {
 import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
 import { CONSOLE_FORWARDING_SCRIPT, PagePosts } from './consoleForwarding';
 import { NavigationCore, VIEW_REPORTS } from './navigationCore';
+import { iosCaptureGrant, withIosPageGuards } from './nativeWebViewRules';
 import { PULL_GESTURE_SCRIPT, parsePullReport } from './pullGesture';
-import {
-  askCapture,
-  captureGrantType,
-  classifyLoadError,
-  decideNavigation,
-  originOf,
-  sameAddress,
-  shownAddress,
-  useLatestHandlers,
-} from './webViewShared';
+import { classifyLoadError, decideNavigation, sameAddress, shownAddress, useLatestHandlers } from './webViewShared';
 import './patchedWebView';
 
 // Run before each page's own: its console forwarded, and a pull from its top reported.
@@ -60,8 +52,8 @@ interface SessionOptions {
   readonly handlers: RefObject<WebViewHandlers>;
   readonly view: RefObject<WebView | null>;
   readonly mayLoadInFrame?: (url: string) => boolean;
-  /** The screen answers permissions: the capture setting follows its answer for each page. */
-  readonly asksPermission: boolean;
+  /** The origins whose pages may ask for the camera (iOS follows it page by page). */
+  readonly captureOrigins: readonly string[] | undefined;
   /** What the component renders from: its source and generation, and the capture setting. */
   readonly setMount: Dispatch<SetStateAction<Mount>>;
   readonly setCaptureRule: Dispatch<SetStateAction<MediaCapturePermissionGrantType | undefined>>;
@@ -327,19 +319,22 @@ class WebViewSession {
    * requests are answered. The screen is asked about the origin of each page as it is reached,
    * and the setting follows its answer (see `captureGrantType`).
    */
-  initialCaptureRule(url: string): MediaCapturePermissionGrantType | undefined {
-    return this.options.asksPermission ? this.captureRuleFor(url) : undefined;
+  initialCaptureRule(url: string): MediaCapturePermissionGrantType {
+    this.captureRule = this.captureRuleFor(url);
+    return this.captureRule;
   }
 
+  private captureRule: MediaCapturePermissionGrantType | null = null;
+
   private followCaptureRule(url: string | null): void {
-    if (this.options.asksPermission) this.options.setCaptureRule(this.captureRuleFor(url));
+    const rule = this.captureRuleFor(url);
+    if (rule === this.captureRule) return;
+    this.captureRule = rule;
+    this.options.setCaptureRule(rule);
   }
 
   private captureRuleFor(url: string | null): MediaCapturePermissionGrantType {
-    const origin = originOf(url);
-    if (origin === null) return 'deny';
-    // No answer, or a handler that threw, grants nothing.
-    return captureGrantType(askCapture(this.handlers, origin));
+    return iosCaptureGrant(this.options.captureOrigins, url, this.handlers);
   }
 }
 
@@ -367,7 +362,7 @@ export function EmbeddedWebView({
       handlers: handlersRef,
       view,
       mayLoadInFrame: settings.mayLoadInFrame,
-      asksPermission: handlers.onPermissionRequested !== undefined,
+      captureOrigins: settings.mediaCaptureOrigins,
       setMount,
       setCaptureRule,
     });
@@ -400,6 +395,7 @@ export function EmbeddedWebView({
       mediaCaptureAllowedOrigins={options.mediaCaptureOrigins ?? NO_ENTRIES}
       fileChooserAllowedOrigins={options.fileChooserOrigins ?? NO_ENTRIES}
       appDownloadPrefixes={options.appDownloadPrefixes ?? NO_ENTRIES}
+      unansweredNavigationRule={options.unansweredNavigations}
       // Pages get the position in their address; none needs the device's.
       geolocationEnabled={false}
       originWhitelist={EVERY_ADDRESS}
@@ -407,7 +403,11 @@ export function EmbeddedWebView({
       // On Android a new window gets a plain WebView, which hands its address to whatever app
       // claims it; with one window, target=_blank and window.open navigate here and are decided.
       setSupportMultipleWindows={false}
-      injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPTS}
+      // iOS: every frame refuses the position and, off the listed origins, file inputs.
+      injectedJavaScriptBeforeContentLoaded={
+        Platform.OS === 'ios' ? withIosPageGuards(PAGE_SCRIPTS, options.fileChooserOrigins) : PAGE_SCRIPTS
+      }
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={Platform.OS !== 'ios'}
       onMessage={session.message}
       onLoadStart={session.loadStarted}
       onLoad={session.loadFinished}

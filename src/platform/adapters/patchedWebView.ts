@@ -2,6 +2,8 @@
  * The props our patch of react-native-webview (patches/) adds to its Android view. The patch
  * declares them in the library's native component declaration; these declarations give them types here.
  */
+import type { UnansweredNavigationRule } from '../webview';
+
 declare module 'react-native-webview/lib/WebViewTypes' {
   interface AndroidWebViewProps {
     /**
@@ -13,12 +15,15 @@ declare module 'react-native-webview/lib/WebViewTypes' {
     fileChooserAllowedOrigins?: readonly string[];
     /** Address prefixes of the files the app downloads itself: the view starts no download for them. */
     appDownloadPrefixes?: readonly string[];
+    /** How a navigation JavaScript has not answered in time is answered (see `UnansweredNavigationRule`). */
+    unansweredNavigationRule?: UnansweredNavigationRule;
   }
   interface IOSWebViewProps {
     // Not read on iOS: there the grant type decides, by host.
     mediaCaptureAllowedOrigins?: readonly string[];
     fileChooserAllowedOrigins?: readonly string[];
     appDownloadPrefixes?: readonly string[];
+    unansweredNavigationRule?: UnansweredNavigationRule;
   }
 }
 

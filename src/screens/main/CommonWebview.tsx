@@ -8,6 +8,7 @@ import type { ScreenProps } from '../routes';
 import { useSplashShowing } from '../splashShowing';
 import { useAppEnv } from '../useAppEnv';
 import { useScreenController, useWebScreen } from '../webScreen/useWebScreen';
+import { unansweredNavigationRule } from '../../platform/adapters/nativeWebViewRules';
 import { WebScreenBody } from '../webScreen/WebViewBody';
 import { useFollowPage } from './useFollowPage';
 import { useIncomingLinks } from './useIncomingLinks';
@@ -52,7 +53,11 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
     controller: screenController,
     owner: route.key,
     // Only the site's own pages may use the camera and microphone.
-    settings: () => ({ autoplayMedia: false, mediaCaptureOrigins: [site.siteRoot] }),
+    settings: () => ({
+      autoplayMedia: false,
+      mediaCaptureOrigins: [site.siteRoot],
+      unansweredNavigations: unansweredNavigationRule(site, 'main'),
+    }),
     events: {
       onCreated: () => platform.log('Webview created'),
       onNavigationRequested: (url, page) => {

@@ -17,6 +17,7 @@ import { returnFromSecondary } from './returnHandler';
 import { routeSecondary, type SecondaryCredentials, type SecondaryRouterContext } from './secondaryRouter';
 import { useAppEnv } from '../useAppEnv';
 import { useScreenController, useWebScreen } from '../webScreen/useWebScreen';
+import { unansweredNavigationRule } from '../../platform/adapters/nativeWebViewRules';
 import { WebScreenBody } from '../webScreen/WebViewBody';
 
 /**
@@ -87,7 +88,11 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
     env,
     controller,
     owner: route.key,
-    settings: () => ({ autoplayMedia: true, mediaCaptureOrigins: trustedOrigins(site) }),
+    settings: () => ({
+      autoplayMedia: true,
+      mediaCaptureOrigins: trustedOrigins(site),
+      unansweredNavigations: unansweredNavigationRule(site, 'secondary'),
+    }),
     events: {
       onPageFailed: (address) => platform.log(address),
       onNavigationRequested: (address, page) => routeSecondary(router, address, page),

@@ -18,6 +18,7 @@ export type WebScreenEvents = Pick<WebViewHandlers, 'onNavigationRequested'> &
 export interface WebScreenSettings {
   readonly autoplayMedia: boolean;
   readonly mediaCaptureOrigins: readonly string[];
+  readonly unansweredNavigations?: WebViewSettings['unansweredNavigations'];
 }
 
 /** A screen's web view controller: kept by the web screen when created, read by the screen's flows. */

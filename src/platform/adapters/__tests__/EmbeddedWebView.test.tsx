@@ -560,8 +560,10 @@ describe('EmbeddedWebView (phone)', () => {
 
   it('injects a script that posts every console call of the page, and still logs it', () => {
     const { view } = renderView(recordingHandlers().handlers);
+    // On iOS it runs in every frame after the page guards, posting from the top frame only.
     expect(view().injectedJavaScriptBeforeContentLoaded).toContain(CONSOLE_FORWARDING_SCRIPT);
     expect(view().injectedJavaScriptBeforeContentLoaded).toContain(PULL_GESTURE_SCRIPT);
+    expect(view().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
     const posted: unknown[] = [];
     const logged: unknown[][] = [];
     const pageConsole: Record<string, (...args: unknown[]) => void> = {};
@@ -636,7 +638,7 @@ describe('EmbeddedWebView (phone)', () => {
         asked.push(req);
         return siteOnly(req);
       };
-      const { view } = renderView(rec.handlers);
+      const { view } = renderView(rec.handlers, { ...MAIN, mediaCaptureOrigins: ['https://site.test'] });
       expect(view().mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
       expect(asked[0]).toEqual({ origin: 'https://site.test', resources: ['camera', 'microphone'] });
 
@@ -646,9 +648,21 @@ describe('EmbeddedWebView (phone)', () => {
       expect(view().mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
     });
 
-    it("leaves the library's default when the screen does not answer permissions", () => {
+    it('grants by the listed origins alone when the screen does not answer permissions, never with a prompt', () => {
+      const rec = recordingHandlers(() => 'allow');
+      const { view } = renderView(rec.handlers, { ...MAIN, mediaCaptureOrigins: ['https://site.test'] });
+      expect(view().mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
+      const reached: string[] = [];
+      for (const url of ['https://evil.test/', 'http://site.test/', 'https://site.test:8443/', 'https://site.test/x']) {
+        act(() => view().onShouldStartLoadWithRequest(request(url)));
+        reached.push(view().mediaCapturePermissionGrantType);
+      }
+      expect(reached).toEqual(['deny', 'deny', 'deny', 'grantIfSameHostElseDeny']);
+    });
+
+    it('denies every page when no origin is listed', () => {
       const { view } = renderView(recordingHandlers().handlers);
-      expect(view().mediaCapturePermissionGrantType).toBeUndefined();
+      expect(view().mediaCapturePermissionGrantType).toBe('deny');
     });
   });
 });

@@ -61,6 +61,12 @@ describe('NewWebView', () => {
       fileChooserOrigins: [site.siteRoot],
       appDownloadPrefixes: [`${site.siteRoot}/assets`],
       mayLoadInFrame: expect.any(Function),
+      // A held JS thread still never loads a sign-in page; the payment hosts are this screen's.
+      unansweredNavigations: {
+        signInHost: new URL(site.siteRoot).hostname,
+        signInMarks: ['login-auto', 'l-result'],
+        cancelHosts: [],
+      },
     });
     // No frame may hold a page that signs in whoever its address names.
     const { mayLoadInFrame } = app.view().props.settings;

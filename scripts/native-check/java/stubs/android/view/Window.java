@@ -1,2 +1,5 @@
 package android.view;
-public class Window {}
+public class Window {
+    public void setFlags(int flags, int mask) {}
+    public void clearFlags(int flags) {}
+}

@@ -17,4 +17,5 @@ public class WebChromeClient {
     public boolean onShowFileChooser(WebView webView, ValueCallback<android.net.Uri[]> filePathCallback, FileChooserParams fileChooserParams) { return false; }
     public void onShowCustomView(android.view.View view, CustomViewCallback callback) {}
     public void onHideCustomView() {}
+    public android.graphics.Bitmap getDefaultVideoPoster() { return null; }
 }

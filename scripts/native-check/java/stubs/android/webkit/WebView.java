@@ -8,6 +8,7 @@ public class WebView extends android.widget.FrameLayout {
     public String getUrl() { return url; }
     public void setUrlForStub(String url) { this.url = url; }
     public String getTitle() { return null; }
+    public int getProgress() { return 0; }
     public boolean canGoBack() { return false; }
     public boolean canGoForward() { return false; }
     public WebSettings getSettings() { return new WebSettings(); }
@@ -19,6 +20,10 @@ public class WebView extends android.widget.FrameLayout {
     public DownloadListener getDownloadListenerForStub() { return downloadListener; }
     public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
     public void loadUrl(String url) {}
+    public void loadUrl(String url, java.util.Map<String, String> headers) {}
+    public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) {}
+    public void postUrl(String url, byte[] postData) {}
+    public static void setWebContentsDebuggingEnabled(boolean enabled) {}
     public void goBack() {}
     public void goForward() {}
     public void reload() {}

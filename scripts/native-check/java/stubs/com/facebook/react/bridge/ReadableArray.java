@@ -4,4 +4,5 @@ public interface ReadableArray {
     String getString(int index);
     boolean getBoolean(int index);
     ReadableMap getMap(int index);
+    java.util.ArrayList<Object> toArrayList();
 }

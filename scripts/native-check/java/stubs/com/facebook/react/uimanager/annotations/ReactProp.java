@@ -1,2 +1,3 @@
 package com.facebook.react.uimanager.annotations;
+@java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.RUNTIME)
 public @interface ReactProp { String name(); boolean defaultBoolean() default false; }

@@ -1,0 +1,5 @@
+package android.graphics;
+public class Color {
+    public static final int TRANSPARENT = 0, BLACK = 0xFF000000, WHITE = -1;
+    public static int parseColor(String color) { return 0; }
+}
