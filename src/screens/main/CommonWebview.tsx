@@ -8,7 +8,7 @@ import type { ScreenProps } from '../routes';
 import { useSplashShowing } from '../splashShowing';
 import { useAppEnv } from '../useAppEnv';
 import { useScreenController, useWebScreen } from '../webScreen/useWebScreen';
-import { unansweredNavigationRule } from '../../platform/adapters/nativeWebViewRules';
+import { unansweredNavigationRule } from '../webScreen/unansweredNavigations';
 import { WebScreenBody } from '../webScreen/WebViewBody';
 import { useFollowPage } from './useFollowPage';
 import { useIncomingLinks } from './useIncomingLinks';

@@ -17,7 +17,7 @@ import { returnFromSecondary } from './returnHandler';
 import { routeSecondary, type SecondaryCredentials, type SecondaryRouterContext } from './secondaryRouter';
 import { useAppEnv } from '../useAppEnv';
 import { useScreenController, useWebScreen } from '../webScreen/useWebScreen';
-import { unansweredNavigationRule } from '../../platform/adapters/nativeWebViewRules';
+import { unansweredNavigationRule } from '../webScreen/unansweredNavigations';
 import { WebScreenBody } from '../webScreen/WebViewBody';
 
 /**

@@ -1,6 +1,6 @@
 import { testSite as site } from '../../../testing/site';
 import type { WebViewHandlers } from '../../webview';
-import { iosCaptureGrant, iosPageGuards, unansweredNavigationRule } from '../nativeWebViewRules';
+import { iosCaptureGrant, iosPageGuards } from '../nativeWebViewRules';
 
 const silent = { onNavigationRequested: () => 'none' } as unknown as WebViewHandlers;
 
@@ -34,18 +34,6 @@ describe('iosCaptureGrant', () => {
       'deny',
     ]);
     expect(iosCaptureGrant(undefined, site.home(), silent)).toBe('deny');
-  });
-});
-
-describe('unansweredNavigationRule', () => {
-  it('cancels the payment hosts on the main screen only, the sign-in pages on both', () => {
-    const host = new URL(site.siteRoot).hostname;
-    expect(unansweredNavigationRule(site, 'main')).toEqual({
-      signInHost: host,
-      signInMarks: ['login-auto', 'l-result'],
-      cancelHosts: [...site.paymentHosts],
-    });
-    expect(unansweredNavigationRule(site, 'secondary').cancelHosts).toEqual([]);
   });
 });
 
