@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { DrawerProvider } from '../../providers/DrawerProvider';
+import { Address } from '../../site/addresses';
 import { isLoadableAddress as isLoadable } from '../../platform/webview';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import { createMemoryPlatform, FakeWebViewInstance } from '../../testing/memoryPlatform';
@@ -88,7 +89,7 @@ const address = fc.oneof(
 );
 
 const onSite = (url: string) => site.isOnSite(url);
-const paymentPage = (url: string) => site.isPaymentHostPage(url);
+const paymentPage = (url: string) => site.isPaymentHostPage(Address.of(url));
 
 function mainSetup() {
   const fake = createMemoryPlatform();

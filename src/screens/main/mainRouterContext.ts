@@ -1,0 +1,15 @@
+import type { DrawerProvider } from '../../providers/DrawerProvider';
+import type { AppEnv, ControllerRef } from '../env';
+
+/** What the main router works on: the screen's model, controller and the screen's own steps. */
+export interface MainRouterContext {
+  readonly env: AppEnv;
+  readonly model: DrawerProvider;
+  readonly controller: ControllerRef;
+  /** Pushes the secondary screen on top of the main screen. */
+  pushSecondary(url: string, title: string): void;
+  /** Re-reads the profile values for the drawer header; not waited for. */
+  refreshProfile(): void;
+  /** Saves a site file, the download bar telling the user; not waited for. */
+  saveFile(url: string): void;
+}
