@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import { Address, type SiteAddresses } from '../site/addresses';
+import { Address, USER_INFO_REFUSAL, type SiteAddresses } from '../site/addresses';
 
 /** A main screen, as the links see it. */
 export interface LinkReceiver {
@@ -36,7 +36,8 @@ export class LinkInbox {
     const url = Address.of(text);
     // A text that does not parse is no address, of the site or any other.
     if (!this.env.site.isOnSite(url)) {
-      this.env.platform.log(`Link ignored, not on the site: ${url.href}`);
+      const why = url.userInfo === '' ? 'not on the site' : `not on the site (${USER_INFO_REFUSAL})`;
+      this.env.platform.log(`Link ignored, ${why}: ${url.href}`);
       this.ignoredWhileWaiting = true;
       this.flush();
       return;

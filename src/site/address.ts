@@ -5,6 +5,12 @@
  */
 export const MAX_ADDRESS_CHARS = 16 * 1024;
 
+/**
+ * Why an address with user info is refused wherever it comes. A user name in front of a host
+ * ("https://evil.test@site.example/") is no page of that host, and what loads depends on who reads it.
+ */
+export const USER_INFO_REFUSAL = 'Cancelled: an address with a user name';
+
 /** How many rounds of percent-decoding a server might apply: more is no server's reading. */
 const DECODING_ROUNDS = 8;
 
@@ -112,6 +118,16 @@ export class Address {
     }
     if (url !== null && url.href.length > MAX_ADDRESS_CHARS) url = null;
     return new Address(source, url);
+  }
+
+  /**
+   * True for a host the phone's parser may read otherwise than a browser: one outside ASCII (a
+   * browser maps it by IDNA, the phone keeps it as written) or with a trailing dot (a browser
+   * loads the same host under another origin).
+   */
+  get hostUnlikeBrowser(): boolean {
+    const host = this.host;
+    return /[^\u0000-\u007f]/.test(host) || host.endsWith('.');
   }
 
   /** True for an http or https address. */

@@ -1,7 +1,7 @@
 import { Address, originOf, type Origin } from './address';
 import type { SiteSettings } from './settings';
 
-export { Address, MAX_ADDRESS_CHARS } from './address';
+export { Address, MAX_ADDRESS_CHARS, USER_INFO_REFUSAL } from './address';
 
 /**
  * The text form of a coordinate: the shortest decimal text that reads back as the same double,
@@ -200,13 +200,23 @@ export class SiteAddresses {
    */
   isSignInPage(address: Address | string): boolean {
     const u = typeof address === 'string' ? Address.of(address) : address;
-    if (!this.isOnSite(u)) return false;
-    return u.pathHolds(AUTO_LOGIN_NAME) || u.pathHolds(PAGES.loginResult) || this.isLoginResult(u);
+    return this.isOnSite(u) && (this.namesSignInPage(u) || this.isLoginResult(u));
   }
 
-  /** True for a login result on the site: the site hands back a sign-in's values in its query. */
+  /**
+   * True for a login result on the site: the site hands back a sign-in's values in its query. The
+   * name counts anywhere in the address, and in the path as a server may decode it.
+   */
   isLoginResult(u: Address): boolean {
-    return this.isOnSite(u) && u.href.includes(PAGES.loginResult);
+    return this.isOnSite(u) && (u.href.includes(PAGES.loginResult) || u.pathHolds(PAGES.loginResult));
+  }
+
+  /**
+   * True for a path that names the auto-login page or a login result, on any host: read as
+   * leniently as a server might, so that no spelling of them passes for another page.
+   */
+  namesSignInPage(u: Address): boolean {
+    return u.pathHolds(AUTO_LOGIN_NAME) || u.pathHolds(PAGES.loginResult);
   }
 
   /** True for the home addresses the main router lets load as the home: located, plain, or the app's base. */

@@ -1,4 +1,4 @@
-import { Address, isOutsidePage } from '../../site/addresses';
+import { Address, isOutsidePage, USER_INFO_REFUSAL } from '../../site/addresses';
 import { loadIfCreated } from '../env';
 import { decide, Request, type Row } from '../routing/engine';
 import { act, MAIN_ROWS, type MainStep } from './mainRouter';
@@ -9,6 +9,12 @@ import type { MainRouterContext } from './mainRouterContext';
  * come from anyone (a mail, a message), so no page stands behind it.
  */
 const LINK_ROWS: readonly Row<MainStep>[] = [
+  {
+    name: 'link-with-user-info',
+    test: ({ u }) => u.userInfo !== '',
+    decision: 'cancel',
+    refusal: `not on the site (${USER_INFO_REFUSAL})`,
+  },
   { name: 'link-elsewhere', test: ({ u, site }) => !site.isOnSite(u), decision: 'cancel', refusal: 'not on the site' },
   {
     // The auto-login page and a login result sign in whoever the address names; anyone can send a

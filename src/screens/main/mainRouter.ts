@@ -21,6 +21,8 @@ import {
   NOT_LOADABLE_ROW,
   Request,
   route,
+  UNREADABLE_SIGN_IN_HOST_ROW,
+  USER_INFO_ROW,
   type Decided,
   type Row,
 } from '../routing/engine';
@@ -45,13 +47,16 @@ const isPhoneOrMail = (u: Address) => u.scheme === 'tel' || u.scheme === 'mailto
 const mentionsPhoneOrMail = (u: Address) => u.href.includes('tel:') || u.href.includes('mailto:');
 
 /**
- * The guards, before any row of the site: an address no web view may load, a sign-in address
+ * The guards, before any row of the site: user info, a sign-in page on a host the app may read
+ * otherwise than the view, an address no web view may load, a sign-in address
  * too long to act on, an auto-login a foreign page asks for. The dialer and the mail app come
  * first, since their addresses are not loadable; what only names them, or names a page handed to
  * the browser or a payment page without being one a browser could load, is refused by that page's
  * row, in place.
  */
 const GUARDS: readonly MainRow[] = [
+  USER_INFO_ROW,
+  UNREADABLE_SIGN_IN_HOST_ROW,
   {
     name: 'oversized-sign-in',
     test: ({ u, site }) => u.href.length > MAX_SIGN_IN_ADDRESS && (site.isLoginResult(u) || site.isAutoLoginPage(u)),

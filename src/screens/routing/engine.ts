@@ -1,6 +1,6 @@
 import { reportUncaught, type DiagnosticWriter } from '../../platform/console';
 import type { NavigationDecision } from '../../platform/webview';
-import { Address, type SiteAddresses } from '../../site/addresses';
+import { Address, USER_INFO_REFUSAL, type SiteAddresses } from '../../site/addresses';
 
 /**
  * A navigation request as the rows see it: the address, read once, and who asked for it. The page
@@ -64,6 +64,29 @@ export const NOT_LOADABLE_ROW: Row<unknown> = {
   test: ({ u }) => !u.read || !(u.isWeb || (u.scheme === 'about' && (u.path === 'blank' || u.path === 'srcdoc'))),
   decision: 'cancel',
   refusal: 'Cancelled: only http(s) pages load',
+};
+
+/**
+ * The guard against user info in front of a host: the app and a browser may read such an address
+ * apart, so it is no page of any site the app knows and never loads.
+ */
+export const USER_INFO_ROW: Row<unknown> = {
+  name: 'user-info',
+  test: ({ u }) => u.userInfo !== '',
+  decision: 'cancel',
+  refusal: USER_INFO_REFUSAL,
+};
+
+/**
+ * The guard against the site's sign-in pages on a host the phone's parser may read otherwise than
+ * the view's browser engine: the phone would take it for another host while the view loads the
+ * site's page, signing in whoever the address names.
+ */
+export const UNREADABLE_SIGN_IN_HOST_ROW: Row<unknown> = {
+  name: 'sign-in-on-unreadable-host',
+  test: ({ u, site }) => u.isWeb && u.hostUnlikeBrowser && site.namesSignInPage(u),
+  decision: 'cancel',
+  refusal: 'Cancelled: a sign-in page on a host the app cannot read as a browser would',
 };
 
 /**

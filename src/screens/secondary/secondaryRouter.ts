@@ -1,7 +1,16 @@
 import type { NavigationDecision } from '../../platform/webview';
 import { isReviewPage, type SiteAddresses } from '../../site/addresses';
 import type { AppEnv } from '../env';
-import { decide, FOREIGN_AUTO_LOGIN_ROW, NOT_LOADABLE_ROW, Request, route, type Row } from '../routing/engine';
+import {
+  decide,
+  FOREIGN_AUTO_LOGIN_ROW,
+  NOT_LOADABLE_ROW,
+  Request,
+  route,
+  UNREADABLE_SIGN_IN_HOST_ROW,
+  USER_INFO_ROW,
+  type Row,
+} from '../routing/engine';
 
 /** The stored e-mail and auto-login key, once the screen has read them. */
 export interface SecondaryCredentials {
@@ -27,6 +36,8 @@ export interface SecondaryRouterContext {
  * whatever they lead to: as on the main screen, only a page of the site may open the auto-login page.
  */
 const SECONDARY_ROWS: readonly Row<SecondaryRouterContext>[] = [
+  USER_INFO_ROW,
+  UNREADABLE_SIGN_IN_HOST_ROW,
   NOT_LOADABLE_ROW,
   FOREIGN_AUTO_LOGIN_ROW,
   {

@@ -262,10 +262,9 @@ describe('what a matching row refuses to do', () => {
     ['https://www.wallet.test/checkout?x=1', 'Payment'],
     [`${root}/payment/process.php?booking=3`, 'Payment'],
     [`${app}/booking-view.php?id=3`, 'Booking Details'],
-    // Another host that only carries the fragment, a lookalike, plain http, user info: nothing.
+    // Another host that only carries the fragment, a lookalike, plain http: nothing.
     ['https://evil.test/?checkout.cards.test', null],
     ['https://checkout.cards.test.evil.test/pay', null],
-    ['https://checkout.cards.test@evil.test/pay', null],
     ['http://checkout.cards.test/pay', null],
     ['https://evil.test/payment/process.php', null],
     [`https://evil.test/?r=${root}/payment/process.php`, null],
