@@ -10,6 +10,7 @@ import { createDiagnosticWriter } from '../../src/platform/console';
 import { decideLink } from '../../src/screens/main/incomingLink';
 import { decideMain, routeMain, type MainRouterContext } from '../../src/screens/main/mainRouter';
 import { DrawerProvider } from '../../src/providers/DrawerProvider';
+import { SignIns } from '../../src/screens/main/signIns';
 import { MAX_ADDRESS_CHARS, SiteAddresses } from '../../src/site/addresses';
 
 const site = new SiteAddresses({
@@ -121,6 +122,7 @@ function context(): MainRouterContext {
     pushSecondary: () => {},
     refreshProfile: () => {},
     saveFile: () => {},
+    signIns: new SignIns(site, () => Date.now()),
   };
 }
 

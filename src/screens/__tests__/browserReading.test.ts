@@ -12,6 +12,7 @@ import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
 import { decideLink } from '../main/incomingLink';
 import { decideRequest, type MainRouterContext } from '../main/mainRouter';
 import { decideSecondary } from '../secondary/secondaryRouter';
+import { SignIns } from '../main/signIns';
 
 // What a page of another origin would navigate to, spelt as the web-platform-tests URL data spell
 // hosts and user info, for a site whose origin is what a browser reads from that spelling. A phone's
@@ -86,6 +87,7 @@ function linkContext(site: SiteAddresses): { context: MainRouterContext; loads: 
     pushSecondary: () => {},
     refreshProfile: () => {},
     saveFile: () => {},
+    signIns: new SignIns(site, () => 0),
   };
   return { context, loads, lines: fake.lines };
 }

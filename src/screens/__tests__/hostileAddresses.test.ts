@@ -10,6 +10,7 @@ import { downloadFile } from '../download/downloadFile';
 import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
 import { decideMain, decideRequest, routeMain, type MainRouterContext } from '../main/mainRouter';
 import { NOT_LOADABLE_ROW } from '../routing/engine';
+import { SignIns } from '../main/signIns';
 import { decidePermission } from '../secondary/permissionRule';
 import { decideSecondary, routeSecondary, type SecondaryRouterContext } from '../secondary/secondaryRouter';
 
@@ -106,6 +107,7 @@ function mainSetup() {
     pushSecondary: (url) => pushes.push(url),
     refreshProfile: () => {},
     saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
+    signIns: new SignIns(site, () => fake.platform.system.now()),
   };
   return { fake, view, pushes, context };
 }

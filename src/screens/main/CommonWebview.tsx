@@ -56,8 +56,12 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
         startup.track(routed.done);
         return routed.decision;
       },
-      onPageStarted: () => startup.pageStarted(),
+      onPageStarted: (url) => {
+        routerContext.signIns.pageStarted(url);
+        startup.pageStarted();
+      },
       onPageFinished: (url) => {
+        routerContext.signIns.pageFinished(url);
         followPage(url);
         startup.pageFinished(url);
       },

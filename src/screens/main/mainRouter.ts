@@ -100,9 +100,12 @@ export const MAIN_ROWS: readonly MainRow[] = [
     test: ({ u, site }) => site.isLoginResult(u),
     decision: 'cancel',
     action: (u, { context, store, request }) => {
-      // Any page can navigate to this address; only one of the site's may sign the user in.
-      if (request.askedBySite) return signIn(u, context, store);
-      context.env.platform.log('Login result ignored: not asked for by a page of the site');
+      // Any page can navigate to this address; only one of the site's may sign the user in, and
+      // only inside a sign-in the app knows of.
+      const { log } = context.env.platform;
+      if (!request.askedBySite) log('Login result ignored: not asked for by a page of the site');
+      else if (!context.signIns.take()) log('Login result ignored: no sign-in was asked for');
+      else return signIn(u, context, store);
     },
   },
   {
@@ -142,6 +145,7 @@ export const MAIN_ROWS: readonly MainRow[] = [
       const store = await openCredentialStore(context.env.platform);
       await store.keyReady();
       // Without stored credentials the site's auto-login page explains the failure itself.
+      context.signIns.autoLoginLoaded();
       loadOrEnd(context, context.env.site.autoLogin(store.read('email') ?? '', store.read('key') ?? ''));
     },
   },

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 
 import { useDownloadBar } from '../../providers/DownloadBarContext';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
@@ -6,6 +6,7 @@ import { saveSiteFile } from '../download/saveSiteFile';
 import { detached, type AppEnv, type ControllerRef } from '../env';
 import type { ScreenProps } from '../routes';
 import type { MainRouterContext } from './mainRouter';
+import { SignIns } from './signIns';
 
 /** What the main router's rows act on, for this screen. */
 export function useRouterContext(
@@ -16,6 +17,7 @@ export function useRouterContext(
   refreshProfile: () => void,
 ): MainRouterContext {
   const downloadBar = useDownloadBar();
+  const [signIns] = useState(() => new SignIns(env.site, () => env.platform.system.now()));
   return useMemo<MainRouterContext>(
     () => ({
       env,
@@ -24,7 +26,8 @@ export function useRouterContext(
       pushSecondary: (url, title) => navigation.push('NewWebView', { url, title }),
       refreshProfile,
       saveFile: (url) => detached(env, saveSiteFile(env, downloadBar, url)),
+      signIns,
     }),
-    [env, model, controller, navigation, refreshProfile, downloadBar],
+    [env, model, controller, navigation, refreshProfile, downloadBar, signIns],
   );
 }

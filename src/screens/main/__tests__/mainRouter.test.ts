@@ -5,6 +5,7 @@ import { MAX_ADDRESS_CHARS } from '../../../site/addresses';
 import { testSite as site } from '../../../testing/site';
 import { URL_CLASSES, usingUrlClass } from '../../../testing/urlClasses';
 import { decideMain, routeMain, type MainRouterContext } from '../mainRouter';
+import { SignIns } from '../signIns';
 import { downloadFile } from '../../download/downloadFile';
 
 const root = site.siteRoot;
@@ -72,7 +73,11 @@ describe.each(URL_CLASSES)('decideMain with %s', (_name, urlClass) => {
   });
 });
 
-function setup(options: { withController?: boolean } = {}) {
+/**
+ * A main router's context on a fake web view. Unless told otherwise, the view has just loaded the
+ * auto-login page as its first page, so that one login result is let through.
+ */
+function setup(options: { withController?: boolean; signInOpen?: boolean } = {}) {
   const fake = createMemoryPlatform();
   const model = new DrawerProvider();
   const writes: string[] = [];
@@ -95,7 +100,9 @@ function setup(options: { withController?: boolean } = {}) {
       refreshes += 1;
     },
     saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
+    signIns: new SignIns(site, () => fake.platform.system.now()),
   };
+  if (options.signInOpen !== false) context.signIns.pageStarted(site.autoLogin('a@b.test', 'K'));
   return { fake, model, writes, view, pushes, context, refreshes: () => refreshes };
 }
 
