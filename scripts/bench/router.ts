@@ -11,6 +11,7 @@ import { decideLink } from '../../src/screens/main/incomingLink';
 import { decideMain, routeMain, type MainRouterContext } from '../../src/screens/main/mainRouter';
 import { DrawerProvider } from '../../src/providers/DrawerProvider';
 import { SignIns } from '../../src/screens/main/signIns';
+import { PaymentScreens } from '../../src/screens/main/paymentScreens';
 import { MAX_ADDRESS_CHARS, SiteAddresses } from '../../src/site/addresses';
 
 const site = new SiteAddresses({
@@ -123,6 +124,7 @@ function context(): MainRouterContext {
     refreshProfile: () => {},
     saveFile: () => {},
     signIns: new SignIns(site, () => Date.now()),
+    payments: new PaymentScreens(),
   };
 }
 

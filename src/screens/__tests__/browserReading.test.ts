@@ -13,6 +13,7 @@ import { decideLink } from '../main/incomingLink';
 import { decideRequest, type MainRouterContext } from '../main/mainRouter';
 import { decideSecondary } from '../secondary/secondaryRouter';
 import { SignIns } from '../main/signIns';
+import { PaymentScreens } from '../main/paymentScreens';
 
 // What a page of another origin would navigate to, spelt as the web-platform-tests URL data spell
 // hosts and user info, for a site whose origin is what a browser reads from that spelling. A phone's
@@ -88,6 +89,7 @@ function linkContext(site: SiteAddresses): { context: MainRouterContext; loads: 
     refreshProfile: () => {},
     saveFile: () => {},
     signIns: new SignIns(site, () => 0),
+    payments: new PaymentScreens(),
   };
   return { context, loads, lines: fake.lines };
 }

@@ -14,6 +14,7 @@ import { createMemoryPlatform } from '../../testing/memoryPlatform';
 import { testSite as site } from '../../testing/site';
 import { routeMain, type MainRouterContext } from '../main/mainRouter';
 import { SignIns, SIGN_IN_WINDOW_MS } from '../main/signIns';
+import { PaymentScreens } from '../main/paymentScreens';
 
 // The phone's web view as the adapter drives it, its events wired to the main router as the main
 // screen wires them; each sign-in is played as the view reports it on Android and on iOS.
@@ -63,6 +64,7 @@ function phone(firstUrl: string) {
     refreshProfile: () => {},
     saveFile: () => {},
     signIns,
+    payments: new PaymentScreens(),
   };
   const running: Promise<void>[] = [];
   const handlers: WebViewHandlers = {

@@ -178,11 +178,21 @@ export const MAIN_ROWS: readonly MainRow[] = [
     },
   },
   {
-    // Only a payment host's own https page or the site's payment page is shown under the title "Payment".
+    // Only a payment host's own https page or the site's payment page is shown under the title
+    // "Payment", when a page of the site asks, and one at a time.
+    name: 'payment',
+    test: (request) => request.site.isPaymentPage(request.u) && request.askedBySite,
+    decision: 'cancel',
+    action: (u, { context }) => {
+      const opened = context.payments.openWith(() => context.pushSecondary(u.href, PAYMENT_TITLE));
+      if (!opened) context.env.platform.log('Not opened: a payment screen is open');
+    },
+  },
+  {
     name: 'payment',
     test: ({ u, site }) => site.isPaymentPage(u),
     decision: 'cancel',
-    action: (u, { context }) => context.pushSecondary(u.href, PAYMENT_TITLE),
+    refusal: 'Not opened: not asked for by a page of the site',
   },
   {
     // The fragments match anywhere, on any page.

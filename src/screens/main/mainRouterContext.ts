@@ -1,5 +1,6 @@
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import type { AppEnv, ControllerRef } from '../env';
+import type { PaymentScreens } from './paymentScreens';
 import type { SignIns } from './signIns';
 
 /** What the main router works on: the screen's model, controller and the screen's own steps. */
@@ -13,6 +14,8 @@ export interface MainRouterContext {
   refreshProfile(): void;
   /** Saves a site file, the download bar telling the user; not waited for. */
   saveFile(url: string): void;
+  /** The Payment screen this screen opened, one at a time. */
+  readonly payments: PaymentScreens;
   /** The sign-ins the screen knows, and the login result each lets through. */
   readonly signIns: SignIns;
 }

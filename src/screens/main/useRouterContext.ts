@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useDownloadBar } from '../../providers/DownloadBarContext';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
@@ -6,6 +6,7 @@ import { saveSiteFile } from '../download/saveSiteFile';
 import { detached, type AppEnv, type ControllerRef } from '../env';
 import type { ScreenProps } from '../routes';
 import type { MainRouterContext } from './mainRouter';
+import { PaymentScreens } from './paymentScreens';
 import { SignIns } from './signIns';
 
 /** What the main router's rows act on, for this screen. */
@@ -18,6 +19,11 @@ export function useRouterContext(
 ): MainRouterContext {
   const downloadBar = useDownloadBar();
   const [signIns] = useState(() => new SignIns(env.site, () => env.platform.system.now()));
+  const [payments] = useState(() => new PaymentScreens());
+  useEffect(
+    () => navigation.addListener('state', (event) => payments.stackChanged(event.data.state.routes)),
+    [navigation, payments],
+  );
   return useMemo<MainRouterContext>(
     () => ({
       env,
@@ -27,7 +33,8 @@ export function useRouterContext(
       refreshProfile,
       saveFile: (url) => detached(env, saveSiteFile(env, downloadBar, url)),
       signIns,
+      payments,
     }),
-    [env, model, controller, navigation, refreshProfile, downloadBar, signIns],
+    [env, model, controller, navigation, refreshProfile, downloadBar, signIns, payments],
   );
 }

@@ -6,6 +6,7 @@ import { testSite as site } from '../../../testing/site';
 import { URL_CLASSES, usingUrlClass } from '../../../testing/urlClasses';
 import { decideMain, routeMain, type MainRouterContext } from '../mainRouter';
 import { SignIns } from '../signIns';
+import { PaymentScreens } from '../paymentScreens';
 import { downloadFile } from '../../download/downloadFile';
 
 const root = site.siteRoot;
@@ -101,6 +102,7 @@ function setup(options: { withController?: boolean; signInOpen?: boolean } = {})
     },
     saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
     signIns: new SignIns(site, () => fake.platform.system.now()),
+    payments: new PaymentScreens(),
   };
   if (options.signInOpen !== false) context.signIns.pageStarted(site.autoLogin('a@b.test', 'K'));
   return { fake, model, writes, view, pushes, context, refreshes: () => refreshes };
@@ -194,7 +196,7 @@ describe('routeMain actions', () => {
   it('pushes the secondary screen, launches outside apps and starts downloads', async () => {
     const t = setup();
     await routeMain(t.context, `${app}/booking-view.php?id=1`).done;
-    await routeMain(t.context, `${root}/payment/process.php?booking=1`).done;
+    await routeMain(t.context, `${root}/payment/process.php?booking=1`, site.home()).done;
     await routeMain(t.context, 'tel:+4412345').done;
     await routeMain(t.context, `${root}/purchase.php?gift=1`).done;
     await routeMain(t.context, `${root}/assets/pdf/booking-1.pdf`).done;
@@ -280,7 +282,7 @@ describe('what a matching row refuses to do', () => {
     [`${root}.evil.test/booking-view.php`, null],
   ])('%p pushes %p, and always cancels', async (url, title) => {
     const t = setup();
-    const { decision, done } = routeMain(t.context, url);
+    const { decision, done } = routeMain(t.context, url, site.home());
     expect(decision).toBe('cancel');
     await done;
     expect(t.pushes).toEqual(title === null ? [] : [`${title} ${url}`]);
