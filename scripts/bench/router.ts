@@ -11,6 +11,7 @@ import { decideLink } from '../../src/screens/main/incomingLink';
 import { decideMain, routeMain, type MainRouterContext } from '../../src/screens/main/mainRouter';
 import { DrawerProvider } from '../../src/providers/DrawerProvider';
 import { SignIns } from '../../src/screens/main/signIns';
+import { LogoutLeads } from '../../src/screens/main/logoutLeads';
 import { PaymentScreens } from '../../src/screens/main/paymentScreens';
 import { MAX_ADDRESS_CHARS, SiteAddresses } from '../../src/site/addresses';
 
@@ -125,6 +126,7 @@ function context(): MainRouterContext {
     saveFile: () => {},
     signIns: new SignIns(site, () => Date.now()),
     payments: new PaymentScreens(),
+    logouts: new LogoutLeads(),
   };
 }
 

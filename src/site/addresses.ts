@@ -238,6 +238,11 @@ export class SiteAddresses {
     return u.path.slice(this.appPath.length + 1);
   }
 
+  /** True for the site's log-out page. */
+  isLogoutPage(u: Address): boolean {
+    return this.appPageOf(u) === PAGES.logout;
+  }
+
   /** True for the site's start page, to which it sends the app back once a payment or booking is done. */
   isAppStart(u: Address): boolean {
     return u.href === this.appBase;

@@ -13,6 +13,7 @@ import { decideLink } from '../main/incomingLink';
 import { decideRequest, type MainRouterContext } from '../main/mainRouter';
 import { decideSecondary } from '../secondary/secondaryRouter';
 import { SignIns } from '../main/signIns';
+import { LogoutLeads } from '../main/logoutLeads';
 import { PaymentScreens } from '../main/paymentScreens';
 
 // What a page of another origin would navigate to, spelt as the web-platform-tests URL data spell
@@ -90,6 +91,7 @@ function linkContext(site: SiteAddresses): { context: MainRouterContext; loads: 
     saveFile: () => {},
     signIns: new SignIns(site, () => 0),
     payments: new PaymentScreens(),
+    logouts: new LogoutLeads(),
   };
   return { context, loads, lines: fake.lines };
 }

@@ -11,6 +11,7 @@ import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
 import { decideMain, decideRequest, routeMain, type MainRouterContext } from '../main/mainRouter';
 import { NOT_LOADABLE_ROW } from '../routing/engine';
 import { SignIns } from '../main/signIns';
+import { LogoutLeads } from '../main/logoutLeads';
 import { PaymentScreens } from '../main/paymentScreens';
 import { decidePermission } from '../secondary/permissionRule';
 import { decideSecondary, routeSecondary, type SecondaryRouterContext } from '../secondary/secondaryRouter';
@@ -110,6 +111,7 @@ function mainSetup() {
     saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
     signIns: new SignIns(site, () => fake.platform.system.now()),
     payments: new PaymentScreens(),
+    logouts: new LogoutLeads(),
   };
   return { fake, view, pushes, context };
 }

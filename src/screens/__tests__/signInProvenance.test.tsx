@@ -14,6 +14,7 @@ import { createMemoryPlatform } from '../../testing/memoryPlatform';
 import { testSite as site } from '../../testing/site';
 import { routeMain, type MainRouterContext } from '../main/mainRouter';
 import { SignIns, SIGN_IN_WINDOW_MS } from '../main/signIns';
+import { LogoutLeads } from '../main/logoutLeads';
 import { PaymentScreens } from '../main/paymentScreens';
 
 // The phone's web view as the adapter drives it, its events wired to the main router as the main
@@ -65,6 +66,7 @@ function phone(firstUrl: string) {
     saveFile: () => {},
     signIns,
     payments: new PaymentScreens(),
+    logouts: new LogoutLeads(),
   };
   const running: Promise<void>[] = [];
   const handlers: WebViewHandlers = {

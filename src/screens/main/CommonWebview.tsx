@@ -38,7 +38,7 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
   const { profile, refreshProfile } = useProfile(env);
   const startup = useStartup(env, model, controller, refreshProfile);
   const routerContext = useRouterContext(env, model, controller, navigation, refreshProfile);
-  const followPage = useFollowPage(env, model);
+  const followPage = useFollowPage(env, model, routerContext.logouts);
   useReloadAfterPayment(route.key, controller);
   useIncomingLinks(props, routerContext, startup, !splashShowing);
   const onBack = useMainBack(env, model, controller, splashShowing);

@@ -38,7 +38,13 @@ export interface MainStep {
   readonly request: Request;
 }
 
-export type MainRow = Row<MainStep>;
+/**
+ * A main row; `noted` is what the screen must know at once, with the decision, since the page may
+ * finish before the actions run.
+ */
+export interface MainRow extends Row<MainStep> {
+  readonly noted?: (request: Request, context: MainRouterContext) => void;
+}
 
 /** The most a login result or auto-login address may hold; the site's own are far shorter. */
 export const MAX_SIGN_IN_ADDRESS = 8 * 1024;
@@ -210,6 +216,13 @@ export const MAIN_ROWS: readonly MainRow[] = [
     action: (u, { context }) => context.saveFile(u.href),
   },
   {
+    // The page finishing there signs the app out only when a page of the site led to it.
+    name: 'logout',
+    test: ({ u, site }) => site.isLogoutPage(u),
+    decision: 'allow',
+    noted: (request, context) => context.logouts.asked(request.askedBySite),
+  },
+  {
     name: 'default',
     test: () => true,
     decision: 'allow',
@@ -251,6 +264,7 @@ export interface Routed {
 /** Starts the actions of a decided request once the credential store is open. */
 export function act(context: MainRouterContext, request: Request, decided: Decided<MainStep>): Routed {
   const { platform } = context.env;
+  (decided.row as MainRow).noted?.(request, context);
   const step = openCredentialStore(platform).then((store): MainStep => ({ context, store, request }));
   const done = route(decided, { log: platform.log }, step);
   return { decision: decided.row.decision, row: decided.row.name, address: decided.u.href, done };

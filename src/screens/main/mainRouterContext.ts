@@ -1,5 +1,6 @@
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import type { AppEnv, ControllerRef } from '../env';
+import type { LogoutLeads } from './logoutLeads';
 import type { PaymentScreens } from './paymentScreens';
 import type { SignIns } from './signIns';
 
@@ -14,6 +15,8 @@ export interface MainRouterContext {
   refreshProfile(): void;
   /** Saves a site file, the download bar telling the user; not waited for. */
   saveFile(url: string): void;
+  /** Who led the web view to the site's log-out page. */
+  readonly logouts: LogoutLeads;
   /** The Payment screen this screen opened, one at a time. */
   readonly payments: PaymentScreens;
   /** The sign-ins the screen knows, and the login result each lets through. */

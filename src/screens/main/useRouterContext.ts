@@ -6,6 +6,7 @@ import { saveSiteFile } from '../download/saveSiteFile';
 import { detached, type AppEnv, type ControllerRef } from '../env';
 import type { ScreenProps } from '../routes';
 import type { MainRouterContext } from './mainRouter';
+import { LogoutLeads } from './logoutLeads';
 import { PaymentScreens } from './paymentScreens';
 import { SignIns } from './signIns';
 
@@ -20,6 +21,7 @@ export function useRouterContext(
   const downloadBar = useDownloadBar();
   const [signIns] = useState(() => new SignIns(env.site, () => env.platform.system.now()));
   const [payments] = useState(() => new PaymentScreens());
+  const [logouts] = useState(() => new LogoutLeads());
   useEffect(
     () => navigation.addListener('state', (event) => payments.stackChanged(event.data.state.routes)),
     [navigation, payments],
@@ -34,7 +36,8 @@ export function useRouterContext(
       saveFile: (url) => detached(env, saveSiteFile(env, downloadBar, url)),
       signIns,
       payments,
+      logouts,
     }),
-    [env, model, controller, navigation, refreshProfile, downloadBar, signIns, payments],
+    [env, model, controller, navigation, refreshProfile, downloadBar, signIns, payments, logouts],
   );
 }

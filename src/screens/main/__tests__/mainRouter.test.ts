@@ -6,6 +6,7 @@ import { testSite as site } from '../../../testing/site';
 import { URL_CLASSES, usingUrlClass } from '../../../testing/urlClasses';
 import { decideMain, routeMain, type MainRouterContext } from '../mainRouter';
 import { SignIns } from '../signIns';
+import { LogoutLeads } from '../logoutLeads';
 import { PaymentScreens } from '../paymentScreens';
 import { downloadFile } from '../../download/downloadFile';
 
@@ -103,6 +104,7 @@ function setup(options: { withController?: boolean; signInOpen?: boolean } = {})
     saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
     signIns: new SignIns(site, () => fake.platform.system.now()),
     payments: new PaymentScreens(),
+    logouts: new LogoutLeads(),
   };
   if (options.signInOpen !== false) context.signIns.pageStarted(site.autoLogin('a@b.test', 'K'));
   return { fake, model, writes, view, pushes, context, refreshes: () => refreshes };
