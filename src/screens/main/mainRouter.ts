@@ -54,11 +54,10 @@ const mentionsPhoneOrMail = (u: Address) => u.href.includes('tel:') || u.href.in
 
 /**
  * The guards, before any row of the site: user info, a sign-in page on a host the app may read
- * otherwise than the view, an address no web view may load, a sign-in address
- * too long to act on, an auto-login a foreign page asks for. The dialer and the mail app come
- * first, since their addresses are not loadable; what only names them, or names a page handed to
- * the browser or a payment page without being one a browser could load, is refused by that page's
- * row, in place.
+ * otherwise than the view, a sign-in address too long to act on, an auto-login a foreign page asks
+ * for, and an address no web view may load. The dialer and the mail app come before the last, since
+ * their addresses are not loadable; so do the refusals of an address that is not http(s) and only
+ * names them, a page handed to the browser or a payment page.
  */
 const GUARDS: readonly MainRow[] = [
   USER_INFO_ROW,
@@ -102,16 +101,20 @@ const GUARDS: readonly MainRow[] = [
 export const MAIN_ROWS: readonly MainRow[] = [
   ...GUARDS,
   {
+    // Any page can navigate to this address; only one of the site's may sign the user in.
+    name: 'login-result',
+    test: (request) => request.site.isLoginResult(request.u) && !request.askedBySite,
+    decision: 'cancel',
+    refusal: 'Login result ignored: not asked for by a page of the site',
+  },
+  {
+    // And only inside a sign-in the app knows of, once.
     name: 'login-result',
     test: ({ u, site }) => site.isLoginResult(u),
     decision: 'cancel',
-    action: (u, { context, store, request }) => {
-      // Any page can navigate to this address; only one of the site's may sign the user in, and
-      // only inside a sign-in the app knows of.
-      const { log } = context.env.platform;
-      if (!request.askedBySite) log('Login result ignored: not asked for by a page of the site');
-      else if (!context.signIns.take()) log('Login result ignored: no sign-in was asked for');
-      else return signIn(u, context, store);
+    action: (u, { context, store }) => {
+      if (context.signIns.take()) return signIn(u, context, store);
+      context.env.platform.log('Login result ignored: no sign-in was asked for');
     },
   },
   {
