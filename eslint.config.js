@@ -1,35 +1,46 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+const importCycles = require('./scripts/lint/importCycles');
 
 // The platform's services are reached through src/platform only, so that every screen and flow
-// runs against the in-memory platform in tests.
+// runs against the in-memory platform in tests. Every Expo module is one, save the two UI
+// components the screens draw with.
 const platformModules = [
   'react-native-webview',
   'react-native-webview/*',
   '@react-native-async-storage/*',
-  'expo-secure-store',
-  'expo-location',
-  'expo-image-picker',
-  'expo-media-library',
-  'expo-network',
-  'expo-file-system',
-  'expo-file-system/*',
-  'expo-linking',
-  'expo-constants',
-  'expo-screen-orientation',
-  'expo-status-bar',
-  'expo-system-ui',
-  'expo-splash-screen',
-  'expo/fetch',
+  'expo-*',
+  'expo-*/**',
+  '!expo-image',
+  '!expo-linear-gradient',
+  'expo/*',
   'react-native-permissions',
   'react-native-blob-util',
   'node:fs',
   'node:fs/*',
 ];
 
-// The app's own modules above the layers: entry, frame and theme.
+// React Native's own platform services; its UI components stay open to all.
+const platformServices = [
+  'Linking',
+  'BackHandler',
+  'PermissionsAndroid',
+  'Platform',
+  'Share',
+  'AccessibilityInfo',
+  'Alert',
+];
+
+// The app's own modules above the layers: entry and frame.
 const appFiles = ['./src/main.tsx', './src/MyApp.tsx'];
+
+// Build and tool configuration, and the Node tooling in scripts/, which loads the project's Expo
+// config and the native check's checks the way Node must: the only places a module is loaded by
+// require() or import().
+const configFiles = ['*.config.{js,ts}', 'jest.setup.js', 'scripts/**/*.{js,mjs,ts}'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -56,7 +67,7 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'react-native',
-              importNames: ['Linking', 'BackHandler', 'PermissionsAndroid', 'Platform'],
+              importNames: platformServices,
               message: 'Platform services are reached through src/platform.',
             },
           ],
@@ -96,8 +107,13 @@ module.exports = defineConfig([
             },
             {
               target: './src/platform',
-              from: [...appFiles, './src/providers', './src/screens'],
-              message: 'The platform imports no provider, screen or app module: pass what it needs in.',
+              from: [...appFiles, './src/providers', './src/screens', './src/storage', './src/site'],
+              message: 'The platform imports none of the layers above it: pass what it needs in.',
+            },
+            {
+              target: './src/screens',
+              from: appFiles,
+              message: 'Screens sit under the app frame: what they share with it lives in src/screens or below.',
             },
             {
               target: './src',
@@ -106,6 +122,30 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Our lint rules run in Node, as CommonJS.
+    files: ['scripts/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', 'src/**/__tests__/**'],
+    plugins: { local: { rules: { 'import-cycles': importCycles } } },
+    rules: { 'local/import-cycles': 'error' },
+  },
+  {
+    // A module loaded at run time escapes every rule above: modules are imported, at the top.
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    ignores: configFiles,
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.name='require']", message: 'Import the module at the top instead.' },
+        { selector: 'ImportExpression', message: 'Import the module at the top instead.' },
       ],
     },
   },

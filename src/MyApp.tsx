@@ -9,9 +9,9 @@ import { Concealed } from './platform/Concealed';
 import { OverlayHost } from './ui/OverlayHost';
 import { PlatformProvider } from './platform/PlatformContext';
 import { DownloadBarProvider } from './providers/DownloadBarContext';
-import type { DownloadBar } from './providers/downloadBar';
+import { DownloadBar } from './providers/downloadBar';
 import { DrawerModelProvider } from './providers/DrawerContext';
-import type { DrawerProvider } from './providers/DrawerProvider';
+import { DrawerProvider } from './providers/DrawerProvider';
 import { LinkInboxProvider } from './providers/LinkInboxContext';
 import { CommonWebview } from './screens/main/CommonWebview';
 import { MainReloads, MainReloadsContext } from './screens/mainReloads';
@@ -59,16 +59,24 @@ function StatusBarBackground() {
   return <View style={{ height: top, backgroundColor: colors.brand }} testID="status-bar-background" />;
 }
 
+/** What every screen of the frame reaches: the platform, the site, the shared model and the download bar. */
+export interface FrameServices {
+  readonly platform: Platform;
+  readonly site: SiteAddresses;
+  readonly model: DrawerProvider;
+  readonly downloadBar: DownloadBar;
+}
+
 export interface MyAppProps {
   platform: Platform;
   site: SiteAddresses;
-  /** Tests pass their own model to watch it; the app makes one on first lookup. */
-  model?: DrawerProvider;
-  /** Tests pass their own download bar to feed it; the app makes one. */
-  downloadBar?: DownloadBar;
-  /** Tests may open the stack on chosen screens; the splash is then left out. */
-  initialState?: InitialState;
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+}
+
+/** The app: the frame with its one shared model and download bar, made when it starts. */
+export function MyApp({ platform, site }: MyAppProps) {
+  const [model] = useState(() => new DrawerProvider());
+  const [downloadBar] = useState(() => new DownloadBar());
+  return <AppFrame services={{ platform, site, model, downloadBar }} />;
 }
 
 /**
@@ -79,11 +87,16 @@ export interface MyAppProps {
  * until then what lies beneath can be neither seen, touched nor reached by keyboard or screen
  * reader, and the main screen leaves the back action alone.
  */
-export function MyApp({ platform, site, model, downloadBar, initialState, navigationRef }: MyAppProps) {
-  const withSplash = initialState === undefined;
-  const [stackState, setStackState] = useState<InitialState | undefined>(initialState);
-  const [timeUp, setTimeUp] = useState(!withSplash);
-  const [stackReady, setStackReady] = useState(!withSplash);
+export function AppFrame({
+  services,
+  navigationRef,
+}: {
+  services: FrameServices;
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+}) {
+  const [stackState, setStackState] = useState<InitialState | undefined>(undefined);
+  const [timeUp, setTimeUp] = useState(false);
+  const [stackReady, setStackReady] = useState(false);
   const splashShowing = !(timeUp && stackReady);
 
   const openMain = useCallback((params: MainScreenParams) => {
@@ -91,8 +104,46 @@ export function MyApp({ platform, site, model, downloadBar, initialState, naviga
   }, []);
   const endSplash = useCallback(() => setTimeUp(true), []);
   const onStackReady = useCallback(() => setStackReady(true), []);
-  const [mainReloads] = useState(() => new MainReloads());
 
+  return (
+    <FrameBody
+      services={services}
+      stackState={stackState}
+      splashShowing={splashShowing}
+      onStackReady={onStackReady}
+      navigationRef={navigationRef}
+    >
+      {splashShowing && (
+        <SplashLayer>
+          <SplashScreen onCredentialsRead={openMain} onTimeUp={endSplash} />
+        </SplashLayer>
+      )}
+    </FrameBody>
+  );
+}
+
+export interface FrameBodyProps {
+  services: FrameServices;
+  /** The stack's first screens; none until the splash has read the stored credentials. */
+  stackState: InitialState | undefined;
+  /** While true the frame beneath `children` is concealed, and screens know the splash covers them. */
+  splashShowing: boolean;
+  onStackReady?: () => void;
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  /** What lies above the frame: the splash. */
+  children?: ReactNode;
+}
+
+/** The frame beneath the splash: the services every screen reaches, the overlay host, the stack and the download bar. */
+export function FrameBody({
+  services: { platform, site, model, downloadBar },
+  stackState,
+  splashShowing,
+  onStackReady,
+  navigationRef,
+  children,
+}: FrameBodyProps) {
+  const [mainReloads] = useState(() => new MainReloads());
   return (
     <SafeAreaProvider>
       <PlatformProvider platform={platform}>
@@ -134,11 +185,7 @@ export function MyApp({ platform, site, model, downloadBar, initialState, naviga
                         </View>
                       </OverlayHost>
                     </Concealed>
-                    {splashShowing && (
-                      <SplashLayer>
-                        <SplashScreen onCredentialsRead={openMain} onTimeUp={endSplash} />
-                      </SplashLayer>
-                    )}
+                    {children}
                   </View>
                 </SplashShowingContext.Provider>
               </LinkInboxProvider>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './MyApp';
 import { readBuildSettings } from './platform/config';
-import { appConsole } from './platform/console';
+import { appConsole, errorText } from './platform/console';
 import { createPlatform } from './platform/realPlatform';
 import { sweepLeftoverTransfers } from './screens/download/downloadFile';
 import { SiteAddresses } from './site/addresses';
@@ -31,7 +31,7 @@ export function main(): void {
     // site opening in the browser, so it stops the start like the others.
     parseLinkSettings(settings);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     appConsole(message);
     registerRootComponent(() => <StartupError message={message} />);
     return;

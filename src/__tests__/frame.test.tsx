@@ -6,6 +6,9 @@ import { renderApp } from '../testing/renderApp';
 import { testSite } from '../testing/site';
 
 describe('MyApp', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('opens on the splash screen under the brand-coloured status bar', async () => {
     const fake = createMemoryPlatform();
     render(<MyApp platform={fake.platform} site={testSite} />);
@@ -15,7 +18,7 @@ describe('MyApp', () => {
       backgroundColor: '#518FFA',
     });
     // Let the main screen the splash opened finish its start before the test ends.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(() => jest.advanceTimersByTimeAsync(0));
   });
 
   it('can open on a given stack for screen tests', async () => {
@@ -27,6 +30,6 @@ describe('MyApp', () => {
     });
     expect(app.stack()).toEqual(['CommonWebview', 'NewWebView']);
     // Let the screens finish what they started (the profile read, the icon font) before the test ends.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(() => jest.advanceTimersByTimeAsync(0));
   });
 });

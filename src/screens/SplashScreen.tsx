@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import logo from '../../assets/Tavorine.png';
 import { openCredentialStore, type CredentialStore } from '../storage/CredentialStore';
 import { splashCredentials } from './credentials';
 import { colors } from '../ui/theme';
@@ -8,7 +9,6 @@ import { detached } from './env';
 import type { MainScreenParams } from './routes';
 import { useAppEnv } from './useAppEnv';
 
-const logo = require('../../assets/Tavorine.png');
 // The logo artwork is drawn 1200 x 600; the browser build cannot read an asset's size up front.
 const LOGO_ASPECT = 2;
 

@@ -1,11 +1,9 @@
 import { URL as NodeURL } from 'node:url';
+import { URL as PhoneURL } from 'whatwg-url-minimum';
 
 // The phone's global URL class is Expo's (whatwg-url-minimum: the standard parser without Unicode
 // host handling), and so is the one jest-expo installs; the browser preview runs the browser's,
 // which reads hosts as Node's does. Address rules are tested with both.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const PhoneURL: typeof URL = require('whatwg-url-minimum').URL;
-
 export const URL_CLASSES: readonly (readonly [name: string, urlClass: typeof URL])[] = [
   ["a browser's URL class (Node's)", NodeURL as unknown as typeof URL],
   ["the phone's URL class", PhoneURL],

@@ -1,14 +1,13 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 
-import { MyApp } from '../../MyApp';
 import { EmbeddedWebView } from '../../platform/adapters/EmbeddedWebView.native';
 import { captureAllowList } from '../../platform/adapters/webViewShared';
+import { DownloadBar } from '../../providers/downloadBar';
 import { DrawerProvider } from '../../providers/DrawerProvider';
 import { createMemoryPlatform } from '../../testing/memoryPlatform';
+import { StackFrame, type Route } from '../../testing/renderApp';
 import { testSite as site } from '../../testing/site';
-import type { RootStackParamList } from '../routes';
 
 // The library's own Android component, down to its native view: what reaches that view's props is
 // what the patched Java side reads.
@@ -29,15 +28,17 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   default: { isFileUploadSupported: async () => true, shouldStartLoadWithLockIdentifier: () => {} },
 }));
 
-function renderScreens(routes: { name: keyof RootStackParamList; params: object }[]) {
+function renderScreens(routes: Route[]) {
   const memory = createMemoryPlatform();
   render(
-    <MyApp
-      platform={{ ...memory.platform, WebView: EmbeddedWebView }}
-      site={site}
-      model={new DrawerProvider()}
-      initialState={{ index: routes.length - 1, routes }}
-      navigationRef={createNavigationContainerRef<RootStackParamList>()}
+    <StackFrame
+      services={{
+        platform: { ...memory.platform, WebView: EmbeddedWebView },
+        site,
+        model: new DrawerProvider(),
+        downloadBar: new DownloadBar(),
+      }}
+      routes={routes}
     />,
   );
 }

@@ -1,11 +1,10 @@
+// The phone runs React Native's own URL class, which reads odd texts differently from the standard
+// one that Jest provides: the rule must hold with both.
+import { URL as PhoneURL } from 'react-native/Libraries/Blob/URL';
+
 import { SiteAddresses } from '../../../site/addresses';
 import { testSite as site } from '../../../testing/site';
 import { decidePermission, isTrustedOrigin, trustedOrigins } from '../permissionRule';
-
-// The phone runs React Native's own URL class, which reads odd texts differently from the standard
-// one that Jest provides: the rule must hold with both.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const PhoneURL: typeof URL = require('react-native/Libraries/Blob/URL').URL;
 
 describe.each([
   ['the standard URL class', URL],

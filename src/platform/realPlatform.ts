@@ -17,7 +17,10 @@ import { createNetworkStatus } from './adapters/network';
 import { appConsole } from './console';
 import type { Platform } from './index';
 
-/** The phone's platform: every service on its real library. */
+/**
+ * The platform on its real libraries: the bundler picks each adapter for the phone or the browser
+ * preview (`*.native.ts`, `*.web.ts`).
+ */
 export function createPlatform(): Platform {
   return {
     log: appConsole,
