@@ -147,13 +147,23 @@ async function hostileTimes(): Promise<Record<string, number>> {
   for (const [name, urlClass] of URL_CLASSES) {
     globalThis.URL = urlClass as unknown as typeof URL;
     let slowest = 0;
+    // The parser's own time for the same texts: what no decision on them can go below.
+    let slowestParse = 0;
+    const median = (runs: number[]) => runs.sort((a, b) => a - b)[2];
     for (const url of hostile) {
       const runs: number[] = [];
-      for (let i = 0; i < 5; i++) runs.push(await actOn(url));
-      runs.sort((a, b) => a - b);
-      slowest = Math.max(slowest, runs[2]);
+      const parses: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        runs.push(await actOn(url));
+        const t0 = process.hrtime.bigint();
+        if (url.length <= MAX_ADDRESS_CHARS) new URL(url);
+        parses.push(Number(process.hrtime.bigint() - t0) / 1e6);
+      }
+      slowest = Math.max(slowest, median(runs));
+      slowestParse = Math.max(slowestParse, median(parses));
     }
     worst[`hostile_${name}_url_worst_ms`] = Number(slowest.toFixed(1));
+    worst[`parse_${name}_url_worst_ms`] = Number(slowestParse.toFixed(1));
   }
   return worst;
 }
