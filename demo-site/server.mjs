@@ -51,7 +51,11 @@ function answerFailure(req, res, s, error, log) {
 }
 
 /** Answers one request: the app's files under its mount, the site's files, then the site's pages. */
-async function handle({ s, store, routes, mount, appDir, latency, log }, req, res) {
+async function handle({ s, store, routes, mount, appDir, latency, log, blindFetchMetadata }, req, res) {
+  // A phone's web view may send no Sec-Fetch-* headers: the site then cannot tell who asked.
+  if (blindFetchMetadata) {
+    for (const name of Object.keys(req.headers)) if (name.startsWith('sec-fetch-')) delete req.headers[name];
+  }
   const { path, search } = splitTarget(req.url);
   log(`${req.method} ${loggable(path)}`);
   res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -98,6 +102,7 @@ async function handle({ s, store, routes, mount, appDir, latency, log }, req, re
  * Starts the demo site. `appDir`, when given, is served under `appPath` as a single-page app.
  * `appLinks` ({ androidPackage, androidCertSha256, iosBundleId, appleTeamId }), when given, makes
  * the site serve the association files that let the phones open its links in that app.
+ * `blindFetchMetadata` makes it read no Sec-Fetch-* header, as with a web view that sends none.
  * Resolves once the server listens; `url` is the site's root (no trailing "/").
  */
 export async function startDemoSite({
@@ -107,6 +112,7 @@ export async function startDemoSite({
   appPath = '/app/',
   latencyMs = 0,
   appLinks,
+  blindFetchMetadata = false,
   log = (line) => console.log(line),
 } = {}) {
   const latency = parseLatency(latencyMs);
@@ -122,7 +128,7 @@ export async function startDemoSite({
   // The preview's web view is a frame of the app served here: the one frame the site signs in.
   addAccountRoutes(route, { s, store, appFramed: mount !== null });
   addInfoRoutes(route, { s, mount, linkedApp });
-  const site = { s, store, routes, mount, appDir, latency, log };
+  const site = { s, store, routes, mount, appDir, latency, log, blindFetchMetadata };
 
   const server = createServer((req, res) => {
     handle(site, req, res).catch((error) => answerFailure(req, res, s, error, log));

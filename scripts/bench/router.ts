@@ -1,6 +1,6 @@
-// How fast the main router decides: every decision must be far inside Android's 250 ms window.
-// Then how long a 1 MiB hostile address takes to be decided and acted on, from a page of the site
-// and as a link, with the standard URL class and with the phone's.
+// How fast the main router decides, with the standard URL class and with the phone's: every
+// decision must be far inside Android's 250 ms window. Then how long a 1 MiB hostile address takes
+// to be decided and acted on, from a page of the site and as a link, with both classes.
 import { URL as NodeURL } from 'node:url';
 
 import { URL as PhoneURL } from 'whatwg-url-minimum';
@@ -10,6 +10,9 @@ import { createDiagnosticWriter } from '../../src/platform/console';
 import { decideLink } from '../../src/screens/main/incomingLink';
 import { decideMain, routeMain, type MainRouterContext } from '../../src/screens/main/mainRouter';
 import { DrawerProvider } from '../../src/providers/DrawerProvider';
+import { SignIns } from '../../src/screens/main/signIns';
+import { LogoutLeads } from '../../src/screens/main/logoutLeads';
+import { PaymentScreens } from '../../src/screens/main/paymentScreens';
 import { MAX_ADDRESS_CHARS, SiteAddresses } from '../../src/site/addresses';
 
 const site = new SiteAddresses({
@@ -49,21 +52,39 @@ const forms = (i: number): string[] => [
 const addresses: string[] = [];
 for (let i = 0; addresses.length < 110_000; i++) addresses.push(...forms(i));
 
-// Warm up the engine before measuring.
-for (let i = 0; i < 20_000; i++) decideMain(site, addresses[i % addresses.length]);
-
-const timings = new Float64Array(addresses.length);
-let sink = 0;
-const started = process.hrtime.bigint();
-for (let i = 0; i < addresses.length; i++) {
-  const t0 = process.hrtime.bigint();
-  sink += decideMain(site, addresses[i]).decision.length;
-  timings[i] = Number(process.hrtime.bigint() - t0) / 1000;
+// How fast decisions are with a URL class: decisions a second and the 99th percentile.
+function timeDecisions(): { rate: number; p99: number } {
+  // Warm up the engine before measuring.
+  for (let i = 0; i < 20_000; i++) decideMain(site, addresses[i % addresses.length]);
+  const timings = new Float64Array(addresses.length);
+  let sink = 0;
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < addresses.length; i++) {
+    const t0 = process.hrtime.bigint();
+    sink += decideMain(site, addresses[i]).decision.length;
+    timings[i] = Number(process.hrtime.bigint() - t0) / 1000;
+  }
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  timings.sort();
+  if (sink === 0) throw new Error('nothing decided');
+  return {
+    rate: Math.round(addresses.length / seconds),
+    p99: Number(timings[Math.floor(timings.length * 0.99)].toFixed(2)),
+  };
 }
-const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-timings.sort();
-const p99 = timings[Math.floor(timings.length * 0.99)];
-if (sink === 0) throw new Error('nothing decided');
+
+const URL_CLASSES = [
+  ['standard', NodeURL],
+  ['phone', PhoneURL],
+] as const;
+
+const decisions: Record<string, number> = {};
+for (const [name, urlClass] of URL_CLASSES) {
+  globalThis.URL = urlClass as unknown as typeof URL;
+  const { rate, p99 } = timeDecisions();
+  decisions[`decisions_per_second_${name}_url`] = rate;
+  decisions[`p99_us_${name}_url`] = p99;
+}
 
 // Each shape as 1 MiB, and just short of the longest text read as an address.
 const shape = (head: string, unit: string) =>
@@ -103,32 +124,46 @@ function context(): MainRouterContext {
     pushSecondary: () => {},
     refreshProfile: () => {},
     saveFile: () => {},
+    signIns: new SignIns(site, () => Date.now()),
+    payments: new PaymentScreens(),
+    logouts: new LogoutLeads(),
   };
 }
 
+// The longest of the two events an address may come in: a page's request, and a link. Each is
+// its own event on the JS thread, and so its own frame.
 async function actOn(url: string): Promise<number> {
   const t0 = process.hrtime.bigint();
   await routeMain(context(), url, site.home()).done;
+  const t1 = process.hrtime.bigint();
   decideLink(context(), url, () => {});
   await new Promise((resolve) => setImmediate(resolve));
-  return Number(process.hrtime.bigint() - t0) / 1e6;
+  const t2 = process.hrtime.bigint();
+  return Math.max(Number(t1 - t0), Number(t2 - t1)) / 1e6;
 }
 
 async function hostileTimes(): Promise<Record<string, number>> {
   const worst: Record<string, number> = {};
-  for (const [name, urlClass] of [
-    ['standard', NodeURL],
-    ['phone', PhoneURL],
-  ] as const) {
+  for (const [name, urlClass] of URL_CLASSES) {
     globalThis.URL = urlClass as unknown as typeof URL;
     let slowest = 0;
+    // The parser's own time for the same texts: what no decision on them can go below.
+    let slowestParse = 0;
+    const median = (runs: number[]) => runs.sort((a, b) => a - b)[2];
     for (const url of hostile) {
       const runs: number[] = [];
-      for (let i = 0; i < 5; i++) runs.push(await actOn(url));
-      runs.sort((a, b) => a - b);
-      slowest = Math.max(slowest, runs[2]);
+      const parses: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        runs.push(await actOn(url));
+        const t0 = process.hrtime.bigint();
+        if (url.length <= MAX_ADDRESS_CHARS) new URL(url);
+        parses.push(Number(process.hrtime.bigint() - t0) / 1e6);
+      }
+      slowest = Math.max(slowest, median(runs));
+      slowestParse = Math.max(slowestParse, median(parses));
     }
     worst[`hostile_${name}_url_worst_ms`] = Number(slowest.toFixed(1));
+    worst[`parse_${name}_url_worst_ms`] = Number(slowestParse.toFixed(1));
   }
   return worst;
 }
@@ -138,8 +173,7 @@ void hostileTimes().then((worst) =>
     JSON.stringify({
       bench: 'router',
       addresses: addresses.length,
-      decisions_per_second: Math.round(addresses.length / seconds),
-      p99_us: Number(p99.toFixed(2)),
+      ...decisions,
       ...worst,
     }),
   ),

@@ -1,10 +1,10 @@
 import type { Platform } from '../platform';
-import { parsedAddress, type SiteAddresses } from '../site/addresses';
+import { Address, USER_INFO_REFUSAL, type SiteAddresses } from '../site/addresses';
 
 /** A main screen, as the links see it. */
 export interface LinkReceiver {
   /** Decides the link on this screen, closing the secondary screen above it first. */
-  take(url: string): void;
+  take(url: Address): void;
   /** Tells the user that a link was ignored. */
   ignored(): void;
 }
@@ -26,17 +26,18 @@ export interface LinkReceiverHandle {
  */
 export class LinkInbox {
   private readonly screens: { receiver: LinkReceiver; ready: boolean }[] = [];
-  private pending: string | null = null;
+  private pending: Address | null = null;
   private ignoredWhileWaiting = false;
 
   constructor(private readonly env: { readonly platform: Platform; readonly site: SiteAddresses }) {}
 
   /** Takes a link as a web view would read it. */
   deliver(text: string): void {
-    const url = parsedAddress(text);
+    const url = Address.of(text);
     // A text that does not parse is no address, of the site or any other.
-    if (url === null || !this.env.site.isOnSite(url)) {
-      this.env.platform.log(`Link ignored, not on the site: ${url ?? text}`);
+    if (!this.env.site.isOnSite(url)) {
+      const why = url.userInfo === '' ? 'not on the site' : `not on the site (${USER_INFO_REFUSAL})`;
+      this.env.platform.log(`Link ignored, ${why}: ${url.href}`);
       this.ignoredWhileWaiting = true;
       this.flush();
       return;

@@ -1,4 +1,7 @@
+import { Address, originOf, type Origin } from './address';
 import type { SiteSettings } from './settings';
+
+export { Address, MAX_ADDRESS_CHARS, USER_INFO_REFUSAL } from './address';
 
 /**
  * The text form of a coordinate: the shortest decimal text that reads back as the same double,
@@ -55,79 +58,6 @@ export const PAGES = {
   profilePictures: 'assets/images/customers-profile',
 } as const;
 
-/**
- * The origin test: the text after `origin` when `url` lies on it, else null. Read from the text's
- * beginning: the origin and then "/", "?", "#" or nothing, so that a lookalike host
- * ("site.test.evil.test"), user info ("site.test@evil.test") or another port never counts.
- */
-export function afterOrigin(url: string, origin: string): string | null {
-  if (!url.startsWith(origin)) return null;
-  const rest = url.slice(origin.length);
-  return rest === '' || rest[0] === '/' || rest[0] === '?' || rest[0] === '#' ? rest : null;
-}
-
-/**
- * The longest text read as an address, before and after parsing. The phone's parser is plain
- * JavaScript and takes seconds over a megabyte; the site's own addresses are far shorter, and a
- * longer one is cancelled unread.
- */
-export const MAX_ADDRESS_CHARS = 16 * 1024;
-
-// The last reading, and the reading of its result (the same text): a link, then each router,
-// reads one address in turn.
-let lastRead: { parser: typeof URL; text: string; read: string | null } | null = null;
-
-/**
- * `text` as a web view reads it (the WHATWG URL parser): tab, line feed and carriage return
- * dropped, scheme and host in lower case, dot segments resolved, a default port dropped. Null when
- * it does not parse as an absolute address, or is longer than `MAX_ADDRESS_CHARS`. On a phone
- * `URL` is Expo's, which keeps a non-ASCII host as it is (lower-cased) where a browser would turn
- * it into its "xn--" form: such a host is never the site's, whose host is ASCII.
- */
-export function parsedAddress(text: string): string | null {
-  if (lastRead !== null && lastRead.parser === URL && (lastRead.text === text || lastRead.read === text)) {
-    return lastRead.text === text ? lastRead.read : text;
-  }
-  let read: string | null = null;
-  if (text.length <= MAX_ADDRESS_CHARS) {
-    try {
-      read = new URL(text).href;
-    } catch {
-      read = null;
-    }
-  }
-  if (read !== null && read.length > MAX_ADDRESS_CHARS) read = null;
-  lastRead = { parser: URL, text, read };
-  return read;
-}
-
-/** How many rounds of percent-decoding a server might apply: more is no server's reading. */
-const DECODING_ROUNDS = 8;
-
-/**
- * `text` as the most lenient server would read it: percent escapes decoded again and again, "+"
- * as a space, in lower case, without controls and spaces. Used only to refuse, never to load.
- */
-function leniently(text: string): string {
-  let read = text.replace(/\+/g, ' ');
-  for (let round = 0; round < DECODING_ROUNDS && read.includes('%'); round++) {
-    const next = read.replace(/%([0-9a-f]{2})/gi, (_escape, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-    if (next === read) break;
-    read = next;
-  }
-  return read.toLowerCase().replace(/[\u0000-\u0020\u007f]+/g, '');
-}
-
-/** The path and the query of an absolute address (the fragment is no server's). */
-function pathAndQuery(url: string): { path: string; query: string } {
-  const end = url.search(/#|$/);
-  const start = url.indexOf('/', url.indexOf('//') + 2);
-  const before = url.slice(0, end);
-  const mark = before.indexOf('?');
-  const path = start < 0 || (mark >= 0 && start > mark) ? '/' : before.slice(start, mark < 0 ? end : mark);
-  return { path, query: mark < 0 ? '' : before.slice(mark + 1) };
-}
-
 const includesAny = (u: string, fragments: readonly string[]) => fragments.some((fragment) => u.includes(fragment));
 
 /**
@@ -138,15 +68,28 @@ export class SiteAddresses {
   readonly siteRoot: string;
   readonly appBase: string;
   readonly paymentHosts: readonly [string, string, string];
+  private readonly origin: Origin;
+  private readonly paymentOrigins: readonly Origin[];
+  private readHome: Address | undefined;
+  // The path of the app's pages: "/" + their folder.
+  private readonly appPath = `/${PAGES.app}`;
 
   constructor(settings: SiteSettings) {
     this.siteRoot = settings.siteRoot;
     this.appBase = `${settings.siteRoot}/${PAGES.app}`;
     this.paymentHosts = settings.paymentHosts;
+    this.origin = originOf(settings.siteRoot);
+    this.paymentOrigins = settings.paymentHosts.map((host) => originOf(`https://${host}`));
   }
 
   home(): string {
     return `${this.appBase}/`;
+  }
+
+  /** The home, read as an address. */
+  get homeAddress(): Address {
+    this.readHome ??= Address.of(this.home());
+    return this.readHome;
   }
 
   locatedHome(latitude: string, longitude: string): string {
@@ -203,31 +146,34 @@ export class SiteAddresses {
   }
 
   /**
-   * True for an address of the site's own downloads. It must begin with the prefix: an address on
-   * another host that merely contains it would save that host's file into the user's folder.
+   * True for an address of the site's own downloads: on the site, inside its files' folder once dot
+   * segments are resolved, and still inside it for a server that decodes escapes first. An address
+   * on another host that merely names the folder would save that host's file into the user's folder.
    */
-  isSiteDownload(url: string): boolean {
-    const rest = afterOrigin(url, this.siteRoot);
+  isSiteDownload(u: Address): boolean {
     const folder = `/${PAGES.assets}/`;
-    if (rest === null || !rest.startsWith(folder)) return false;
-    // Dot segments are resolved by then; a server that decodes escapes first must find the same.
-    const path = leniently(pathAndQuery(url).path);
+    if (!this.isOnSite(u) || !u.path.startsWith(folder)) return false;
+    const path = u.decodedPath;
     return path.startsWith(folder) && !/(^|\/)\.\.?(\/|$)|\\/.test(path);
   }
 
-  /** True for an address on the site's own origin (see `afterOrigin`). */
-  isOnSite(url: string | null | undefined): boolean {
-    return url != null && afterOrigin(url, this.siteRoot) !== null;
+  /**
+   * True for an address on the site's own origin: its scheme, host and port, and no user info. A
+   * text is read first; an absent one is no address.
+   */
+  isOnSite(u: Address | string | null | undefined): boolean {
+    if (u == null) return false;
+    return (typeof u === 'string' ? Address.of(u) : u).isOn(this.origin);
   }
 
   /** True for an https address on one of the payment hosts, read the same strict way. */
-  isPaymentHostPage(url: string): boolean {
-    return this.paymentHosts.some((host) => afterOrigin(url, `https://${host}`) !== null);
+  isPaymentHostPage(u: Address): boolean {
+    return this.paymentOrigins.some((origin) => u.isOn(origin));
   }
 
   /** True for the addresses the app claims from the operating system: `appBase` and what lies under it. */
-  isClaimedLink(url: string): boolean {
-    return afterOrigin(url, this.appBase) !== null;
+  isClaimedLink(u: Address): boolean {
+    return this.isOnSite(u) && (u.path === this.appPath || u.path.startsWith(`${this.appPath}/`));
   }
 
   /**
@@ -235,9 +181,8 @@ export class SiteAddresses {
    * name percent-encoded (even twice) or in capitals, without its ".php", with doubled slashes or a
    * path after it. Its address carries an e-mail and a key, and the page signs in whoever they name.
    */
-  isAutoLoginPage(url: string): boolean {
-    if (!this.isOnSite(url.toLowerCase())) return false;
-    return leniently(pathAndQuery(url).path).includes(AUTO_LOGIN_NAME);
+  isAutoLoginPage(u: Address): boolean {
+    return this.isOnSite(u) && u.pathHolds(AUTO_LOGIN_NAME);
   }
 
   /**
@@ -245,122 +190,131 @@ export class SiteAddresses {
    * query parameter named "k" (in any case, percent-encoded, with spaces around it or as "k[]"), or
    * a path that names the auto-login page or a login result.
    */
-  namesAccount(url: string): boolean {
-    if (this.isSignInPage(url)) return true;
-    return pathAndQuery(url)
-      .query.split(/[&;]/)
-      .some((part) => leniently(part.split('=', 1)[0]).split('[', 1)[0] === 'k');
+  namesAccount(u: Address): boolean {
+    return this.isSignInPage(u) || u.params.some(([name]) => name.split('[', 1)[0] === 'k');
   }
 
   /**
-   * True for the auto-login page or a login result of the site, read as a web view parses `url`
-   * and its path as leniently as any server might: pages that sign in whoever the address names.
+   * True for the auto-login page or a login result of the site, its path read as leniently as any
+   * server might: pages that sign in whoever the address names. A text is read first.
    */
-  isSignInPage(url: string): boolean {
-    const u = parsedAddress(url);
-    if (u === null || !this.isOnSite(u)) return false;
-    const path = leniently(pathAndQuery(u).path);
-    return path.includes(AUTO_LOGIN_NAME) || path.includes(PAGES.loginResult) || this.isLoginResult(u);
+  isSignInPage(address: Address | string): boolean {
+    const u = typeof address === 'string' ? Address.of(address) : address;
+    return this.isOnSite(u) && (this.namesSignInPage(u) || this.isLoginResult(u));
   }
 
-  /** True for a login result on the site: the site hands back a sign-in's values in its query. */
-  isLoginResult(url: string): boolean {
-    return url.includes(PAGES.loginResult) && url.startsWith(`${this.siteRoot}/`);
+  /**
+   * True for a login result on the site: the site hands back a sign-in's values in its query. The
+   * name counts anywhere in the address, and in the path as a server may decode it.
+   */
+  isLoginResult(u: Address): boolean {
+    return this.isOnSite(u) && (u.href.includes(PAGES.loginResult) || u.pathHolds(PAGES.loginResult));
+  }
+
+  /**
+   * True for a path that names the auto-login page or a login result, on any host: read as
+   * leniently as a server might, so that no spelling of them passes for another page.
+   */
+  namesSignInPage(u: Address): boolean {
+    return u.pathHolds(AUTO_LOGIN_NAME) || u.pathHolds(PAGES.loginResult);
   }
 
   /** True for the home addresses the main router lets load as the home: located, plain, or the app's base. */
-  isHomeNavigation(url: string): boolean {
-    return url.includes(`${PAGES.app}?lat`) || url === this.home() || url === this.appBase;
+  isHomeNavigation(u: Address): boolean {
+    return u.href.includes(`${PAGES.app}?lat`) || u.href === this.home() || u.href === this.appBase;
   }
 
   /** True when the page shown counts as the home page for the back action, in any of its forms. */
-  isHomeShown(url: string): boolean {
-    return url.includes(`${PAGES.app}?lat`) || url === this.home() || url.includes(`${PAGES.app}/?lat`);
+  isHomeShown(u: Address): boolean {
+    return u.href.includes(`${PAGES.app}?lat`) || u.href === this.home() || u.href.includes(`${PAGES.app}/?lat`);
   }
 
   /**
-   * The page of the app's part of the site that `url` shows: its path after `appBase` + "/",
-   * without query or fragment ("" for the home, with or without "/"), or null for an address that
-   * is no page there. Read from the text's start: another host naming the page does not count.
+   * The page of the app's part of the site that `u` shows: its path after `appBase` + "/" ("" for
+   * the home, with or without "/"), or null for an address that is no page there.
    */
-  appPageOf(url: string | null | undefined): string | null {
-    const rest = url == null ? null : afterOrigin(url, this.appBase);
-    if (rest === null) return null;
-    const path = rest.split(/[?#]/, 1)[0];
-    return path === '' || path === '/' ? '' : path.slice(1);
+  appPageOf(u: Address): string | null {
+    if (!this.isClaimedLink(u)) return null;
+    return u.path.slice(this.appPath.length + 1);
+  }
+
+  /** True for the site's log-out page. */
+  isLogoutPage(u: Address): boolean {
+    return this.appPageOf(u) === PAGES.logout;
   }
 
   /** True for the site's login page, whatever its query. */
-  isLoginPage(url: string | null | undefined): boolean {
-    return this.appPageOf(url) === PAGES.login;
+  isLoginPage(u: Address | string | null | undefined): boolean {
+    return this.appPageOf(typeof u === 'string' || u == null ? Address.of(u) : u) === PAGES.login;
   }
 
   /**
    * True for the home form's answer to a POST: the quote page at the form's own address, without
    * the booking that would make it a page of its own. Fetched again, that address is the empty form.
    */
-  isFormAnswer(url: string | null | undefined): boolean {
-    if (this.appPageOf(url) !== PAGES.bookingDetails[0]) return false;
-    return !/[?&]booking=[^&#]/.test((url ?? '').split('#', 1)[0]);
+  isFormAnswer(text: Address | string | null | undefined): boolean {
+    const u = typeof text === 'string' || text == null ? Address.of(text) : text;
+    if (this.appPageOf(u) !== PAGES.bookingDetails[0]) return false;
+    return !u.params.some(([name, value]) => name === 'booking' && value !== '');
   }
 
   /** True for the site's start page, to which it sends the app back once a payment or booking is done. */
-  isAppStart(url: string): boolean {
-    return url === this.appBase;
+  isAppStart(u: Address): boolean {
+    return u.href === this.appBase;
   }
 
   /** True when the address names a payment host or the site's payment page anywhere. */
-  mentionsPayment(url: string): boolean {
-    return includesAny(url, [this.paymentHosts[0], PAGES.payment, this.paymentHosts[1], this.paymentHosts[2]]);
+  mentionsPayment(u: Address): boolean {
+    return includesAny(u.href, [this.paymentHosts[0], PAGES.payment, this.paymentHosts[1], this.paymentHosts[2]]);
   }
 
   /** True for a payment host's own https page or the site's payment page. */
-  isPaymentPage(url: string): boolean {
-    return this.isPaymentHostPage(url) || (this.isOnSite(url) && url.includes(PAGES.payment));
+  isPaymentPage(u: Address): boolean {
+    return this.isPaymentHostPage(u) || (this.isOnSite(u) && u.href.includes(PAGES.payment));
   }
 }
 
-// The page tests that need no origin: each reads the address as text.
+// The page tests that need no origin: each looks for its page's name anywhere in the address.
 
 /** True for a login result made on the way to a booking (its query then has two parts). */
-export function isBookingLoginResult(url: string): boolean {
-  return url.includes(PAGES.bookingDetailsPage);
+export function isBookingLoginResult(u: Address): boolean {
+  return u.href.includes(PAGES.bookingDetailsPage);
 }
 
-export function isSignUpPage(url: string): boolean {
-  return url.includes(PAGES.signUp);
+export function isSignUpPage(u: Address): boolean {
+  return u.href.includes(PAGES.signUp);
 }
 
-export function isLoginPage(url: string): boolean {
-  return url.includes(PAGES.login);
+export function isLoginPage(u: Address): boolean {
+  return u.href.includes(PAGES.login);
 }
 
-export function isForgotPasswordPage(url: string): boolean {
-  return url.includes(PAGES.forgotPassword);
+export function isForgotPasswordPage(u: Address): boolean {
+  return u.href.includes(PAGES.forgotPassword);
 }
 
 /** True for the profile page telling that the profile was saved. */
-export function isProfileUpdated(url: string): boolean {
-  return url.includes(PAGES.profileUpdated);
+export function isProfileUpdated(u: Address): boolean {
+  return u.href.includes(PAGES.profileUpdated);
 }
 
 /** True for the addresses the site means for the browser. */
-export function isOutsidePage(url: string): boolean {
-  return includesAny(url, PAGES.outside);
+export function isOutsidePage(u: Address): boolean {
+  return includesAny(u.href, PAGES.outside);
 }
 
-export function isBookingView(url: string): boolean {
-  return url.includes(PAGES.bookingView);
+export function isBookingView(u: Address): boolean {
+  return u.href.includes(PAGES.bookingView);
 }
 
-export function isBookingDetails(url: string): boolean {
-  return includesAny(url, PAGES.bookingDetails);
+export function isBookingDetails(u: Address): boolean {
+  return includesAny(u.href, PAGES.bookingDetails);
 }
 
-export function isConfirmationPage(url: string): boolean {
-  return url.includes(PAGES.confirmation);
+export function isConfirmationPage(u: Address): boolean {
+  return u.href.includes(PAGES.confirmation);
 }
 
-export function isReviewPage(url: string): boolean {
-  return url.includes(PAGES.review);
+export function isReviewPage(u: Address): boolean {
+  return u.href.includes(PAGES.review);
 }

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { DrawerProvider } from '../../providers/DrawerProvider';
+import { Address } from '../../site/addresses';
 import { isLoadableAddress as isLoadable } from '../../platform/webview';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import { createMemoryPlatform, FakeWebViewInstance } from '../../testing/memoryPlatform';
@@ -9,6 +10,9 @@ import { downloadFile } from '../download/downloadFile';
 import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
 import { decideMain, decideRequest, routeMain, type MainRouterContext } from '../main/mainRouter';
 import { NOT_LOADABLE_ROW } from '../routing/engine';
+import { SignIns } from '../main/signIns';
+import { LogoutLeads } from '../main/logoutLeads';
+import { PaymentScreens } from '../main/paymentScreens';
 import { decidePermission } from '../secondary/permissionRule';
 import { decideSecondary, routeSecondary, type SecondaryRouterContext } from '../secondary/secondaryRouter';
 
@@ -88,7 +92,7 @@ const address = fc.oneof(
 );
 
 const onSite = (url: string) => site.isOnSite(url);
-const paymentPage = (url: string) => site.isPaymentHostPage(url);
+const paymentPage = (url: string) => site.isPaymentHostPage(Address.of(url));
 
 function mainSetup() {
   const fake = createMemoryPlatform();
@@ -105,6 +109,9 @@ function mainSetup() {
     pushSecondary: (url) => pushes.push(url),
     refreshProfile: () => {},
     saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
+    signIns: new SignIns(site, () => fake.platform.system.now()),
+    payments: new PaymentScreens(),
+    logouts: new LogoutLeads(),
   };
   return { fake, view, pushes, context };
 }

@@ -66,7 +66,6 @@ describe('a link of the site, decided by its row', () => {
     [`${app}/bookings.php`, { load: true, title: 'Home' }],
     [`${app}?lat=1.5&lng=2.5`, { load: true, title: 'Home' }],
     [`${app}/booking-view.php?id=3`, { push: ['Booking Details', `${app}/booking-view.php?id=3`] }],
-    [`${root}/payment/process.php?booking=3`, { push: ['Payment', `${root}/payment/process.php?booking=3`] }],
     [`${root}/assets/pdf/booking-3.pdf`, { download: true }],
     [
       `${root}/purchase.php?gift=1`,
@@ -125,6 +124,8 @@ describe('a link of the site, decided by its row', () => {
     // What the row would refuse, known from the address alone.
     ['a payment host named in a page that is none', `${app}/pay?checkout.cards.test`, 'not a payment page'],
     ['tel: inside an address of the site', `${app}/contact.php?call=tel:123`, 'not a tel: or mailto: address'],
+    // Only a page of the site opens the Payment screen.
+    ['the payment page', `${root}/payment/process.php?booking=3`, 'not asked for by a page of the site'],
   ])('ignores %s with one console line and a toast', async (_name, link, why) => {
     const t = await settled();
     const linesBefore = t.lines.length;

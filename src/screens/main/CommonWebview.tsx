@@ -41,7 +41,7 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
   const { profile, refreshProfile } = useProfile(env);
   const startup = useStartup(env, model, controller, refreshProfile);
   const routerContext = useRouterContext(env, model, controller, navigation, refreshProfile);
-  const followPage = useFollowPage(env, model);
+  const followPage = useFollowPage(env, model, routerContext.logouts);
   useReloadAfterPayment(env, model, route.key, controller);
   const sessionEnded = useSessionEnded(env, model, email !== '' && key !== '', splashShowing);
   const pull = usePullToRefresh(env, model, controller);
@@ -65,8 +65,12 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
         startup.track(routed.done);
         return routed.decision;
       },
-      onPageStarted: () => startup.pageStarted(),
+      onPageStarted: (url) => {
+        routerContext.signIns.pageStarted(url);
+        startup.pageStarted();
+      },
       onPageFinished: (url) => {
+        routerContext.signIns.pageFinished(url);
         followPage(url);
         sessionEnded(url);
         pull.ended();

@@ -1,5 +1,6 @@
 import type { Overlay } from '../../platform/overlay';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
+import { Address } from '../../site/addresses';
 import type { AppEnv, ControllerRef } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
 
@@ -23,8 +24,8 @@ export async function handleMainBack({ env, model, controller, overlay, lastBack
   const now = env.platform.system.now();
   const shown = controller();
   if (!shown) return;
-  const text = (await shown.currentUrl()) ?? 'null';
-  if (!env.site.isHomeShown(text)) {
+  const shownAddress = Address.of(await shown.currentUrl());
+  if (!env.site.isHomeShown(shownAddress)) {
     model.drawerColor = 'book';
     model.appBarName = 'Home';
     await loadLocatedHome(env, model, controller);

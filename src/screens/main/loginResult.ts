@@ -1,10 +1,10 @@
-import { isBookingLoginResult, PAGES, parsedAddress, type SiteAddresses } from '../../site/addresses';
+import { Address, isBookingLoginResult, PAGES, type SiteAddresses } from '../../site/addresses';
 import { parseLoginResultParts } from '../../site/loginResult';
 import type { CredentialStore } from '../../storage/CredentialStore';
 import { loadIfCreated } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
 import { NoController } from '../routing/engine';
-import type { MainRouterContext } from './mainRouter';
+import type { MainRouterContext } from './mainRouterContext';
 
 /** Loads `url` into the main web view, or ends the router's actions quietly when there is none yet. */
 export function loadOrEnd(context: MainRouterContext, url: string): void {
@@ -13,9 +13,13 @@ export function loadOrEnd(context: MainRouterContext, url: string): void {
 
 const RETURN_ADDRESS_IGNORED = 'Return address ignored: not on the site';
 
-/** True for a return address on the site as written and as a web view would read it. */
+/**
+ * True for a return address on the site that reads back as written: it is stored and loaded as
+ * text, so a spelling that parsers could read apart (a backslash, controls, capitals) is refused.
+ */
 function isOnSiteReturn(site: SiteAddresses, url: string): boolean {
-  return site.isOnSite(url) && site.isOnSite(parsedAddress(url));
+  const u = Address.of(url);
+  return u.href === url && site.isOnSite(u);
 }
 
 /**
@@ -37,7 +41,8 @@ function onSiteParts(parts: readonly string[], { env }: MainRouterContext): { pa
  * Signs the user in from a login result the site handed back: the values are stored, the frame
  * shows the signed-in home, and the page goes on to the return address.
  */
-export async function signIn(u: string, context: MainRouterContext, store: CredentialStore): Promise<void> {
+export async function signIn(address: Address, context: MainRouterContext, store: CredentialStore): Promise<void> {
+  const u = address.href;
   const { env, model } = context;
   const log = env.platform.log;
   log(`Inside ${PAGES.loginResult}`);
@@ -45,7 +50,7 @@ export async function signIn(u: string, context: MainRouterContext, store: Crede
   model.appBarName = 'Home';
   model.drawerColor = 'book';
 
-  if (isBookingLoginResult(u)) {
+  if (isBookingLoginResult(address)) {
     // A login made on the way to a booking: the parameters sit between the first and second "?",
     // the booking's own query after the last one.
     const pieces = u.split('?');

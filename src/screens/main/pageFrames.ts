@@ -1,5 +1,5 @@
 import type { DrawerProvider, SelectionKey } from '../../providers/DrawerProvider';
-import { PAGES, type SiteAddresses } from '../../site/addresses';
+import { Address, PAGES, type SiteAddresses } from '../../site/addresses';
 
 /** What the frame shows for a page: the app bar's title and the drawer entry highlighted. */
 export interface PageFrame {
@@ -43,7 +43,7 @@ export const PAGE_FRAMES: readonly PageFrameRow[] = [
 
 /** What the frame shows for the page at `url`, or null when the page leaves the frame as it is. */
 export function frameForPage(site: SiteAddresses, url: string | null | undefined, signedIn: boolean): PageFrame | null {
-  const page = site.appPageOf(url);
+  const page = url == null ? null : site.appPageOf(Address.of(url));
   if (page === null) return null;
   const row = PAGE_FRAMES.find((candidate) => candidate.page === page);
   if (!row) return null;

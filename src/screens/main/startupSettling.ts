@@ -1,4 +1,4 @@
-import type { SiteAddresses } from '../../site/addresses';
+import { Address, type SiteAddresses } from '../../site/addresses';
 
 /**
  * Tells when a main screen's start-up has come to rest: the location flow has ended, no router
@@ -82,7 +82,7 @@ export class StartupSettling {
 
   private check(): void {
     if (this.settled || this.running > 0 || this.loading || this.finished === undefined) return;
-    if (this.finished != null && this.site.isAutoLoginPage(this.finished)) return;
+    if (this.finished != null && this.site.isAutoLoginPage(Address.of(this.finished))) return;
     this.settled = true;
     const listeners = [...this.listeners];
     this.listeners.clear();

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import type { Address } from '../../site/addresses';
 import { useOverlay } from '../../ui/OverlayHost';
 import type { ScreenProps } from '../routes';
 import { decideLink, IGNORED_LINK_TOAST } from './incomingLink';
@@ -24,7 +25,7 @@ export function useIncomingLinks(
     [overlay],
   );
   const takeLink = useCallback(
-    (url: string) => {
+    (url: Address) => {
       const taken = decideLink(routerContext, url, () => {
         const { routes } = navigation.getState();
         const index = routes.findIndex((entry) => entry.key === route.key);

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useLinkInbox } from '../../providers/LinkInboxContext';
 import type { LinkReceiverHandle } from '../../providers/linkInbox';
+import type { Address } from '../../site/addresses';
 import type { StartupSettling } from './startupSettling';
 
 /**
@@ -23,7 +24,7 @@ export const LINK_WAIT_AFTER_FIRST_PAGE_MS = 5000;
  */
 export function useLinkReceiver(
   startup: StartupSettling,
-  take: (url: string) => void,
+  take: (url: Address) => void,
   ignored: () => void,
   shown: boolean,
 ): void {

@@ -5,7 +5,10 @@ import { detached, type AppEnv, type ControllerRef } from '../env';
 import { useMainReloads } from '../mainReloads';
 import { refreshShownPage } from './refreshShownPage';
 
-/** Lets a payment screen that closes above this main screen show its page as it now is. */
+/**
+ * Lets a payment screen that closes above this main screen show its page as it now is, when it is
+ * the site's: another origin's page is left as it is (reloaded, it could open a payment page again).
+ */
 export function useReloadAfterPayment(
   env: AppEnv,
   model: DrawerProvider,
@@ -14,7 +17,7 @@ export function useReloadAfterPayment(
 ): void {
   const reloads = useMainReloads();
   useEffect(
-    () => reloads.register(routeKey, () => detached(env, refreshShownPage(env, model, controller))),
+    () => reloads.register(routeKey, () => detached(env, refreshShownPage(env, model, controller, { siteOnly: true }))),
     [reloads, routeKey, env, model, controller],
   );
 }

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useDownloadBar } from '../../providers/DownloadBarContext';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
@@ -6,6 +6,9 @@ import { saveSiteFile } from '../download/saveSiteFile';
 import { detached, type AppEnv, type ControllerRef } from '../env';
 import type { ScreenProps } from '../routes';
 import type { MainRouterContext } from './mainRouter';
+import { LogoutLeads } from './logoutLeads';
+import { PaymentScreens } from './paymentScreens';
+import { SignIns } from './signIns';
 
 /** What the main router's rows act on, for this screen. */
 export function useRouterContext(
@@ -16,6 +19,13 @@ export function useRouterContext(
   refreshProfile: () => void,
 ): MainRouterContext {
   const downloadBar = useDownloadBar();
+  const [signIns] = useState(() => new SignIns(env.site, () => env.platform.system.now()));
+  const [payments] = useState(() => new PaymentScreens());
+  const [logouts] = useState(() => new LogoutLeads());
+  useEffect(
+    () => navigation.addListener('state', (event) => payments.stackChanged(event.data.state.routes)),
+    [navigation, payments],
+  );
   return useMemo<MainRouterContext>(
     () => ({
       env,
@@ -24,7 +34,10 @@ export function useRouterContext(
       pushSecondary: (url, title) => navigation.push('NewWebView', { url, title }),
       refreshProfile,
       saveFile: (url) => detached(env, saveSiteFile(env, downloadBar, url)),
+      signIns,
+      payments,
+      logouts,
     }),
-    [env, model, controller, navigation, refreshProfile, downloadBar],
+    [env, model, controller, navigation, refreshProfile, downloadBar, signIns, payments, logouts],
   );
 }

@@ -4,6 +4,7 @@ import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { useOverlay } from '../../ui/OverlayHost';
 import { detached, type AppEnv } from '../env';
 import { signOut } from './signOut';
+import { Address } from '../../site/address';
 
 export const SIGNED_OUT_NOTICE = "You've been signed out. Please log in again.";
 const NOTICE_MS = 4000;
@@ -42,10 +43,11 @@ export function useSessionEnded(
   return useCallback(
     (url: string | null) => {
       const { site } = env;
-      if (url !== null && site.isAutoLoginPage(url)) return;
+      const u = Address.of(url);
+      if (url !== null && site.isAutoLoginPage(u)) return;
       const refused = signingIn.current;
       signingIn.current = false;
-      if (!site.isLoginPage(url) || !(model.isLoggedIn || refused)) return;
+      if (!site.isLoginPage(u) || !(model.isLoggedIn || refused)) return;
       detached(
         env,
         signOut(env, model).then(() => {

@@ -1,104 +1,137 @@
 import { reportUncaught, type DiagnosticWriter } from '../../platform/console';
-import { isLoadableAddress, type NavigationDecision } from '../../platform/webview';
-import { parsedAddress, type SiteAddresses } from '../../site/addresses';
+import type { NavigationDecision } from '../../platform/webview';
+import { Address, USER_INFO_REFUSAL, type SiteAddresses } from '../../site/addresses';
 
 /**
- * One row of a router's table: a test on the address, the decision, and what follows it. `C` is
- * what the row's action works with.
+ * A navigation request as the rows see it: the address, read once, and who asked for it. The page
+ * that asked is read only when a row looks at it.
+ */
+export class Request {
+  private asker: Address | null | undefined;
+  private askerRead = false;
+
+  constructor(
+    readonly u: Address,
+    readonly site: SiteAddresses,
+    private readonly pageText: Address | string | null | undefined,
+  ) {}
+
+  /** `text` as a web view reads it, asked for by `page` (null: no page; undefined: cannot tell). */
+  static of(site: SiteAddresses, text: string | null | undefined, page?: Address | string | null): Request {
+    return new Request(Address.of(text), site, page);
+  }
+
+  /** The page that asked, read as an address: null when none did, undefined when the view cannot tell. */
+  get page(): Address | null | undefined {
+    if (!this.askerRead) {
+      this.askerRead = true;
+      const page = this.pageText;
+      this.asker = page == null || page instanceof Address ? page : Address.of(page);
+    }
+    return this.asker;
+  }
+
+  /** True when a page of the site asked (never when the view cannot tell who did). */
+  get askedBySite(): boolean {
+    const page = this.page;
+    return page != null && this.site.isOnSite(page);
+  }
+}
+
+/**
+ * One row of a router's table: a test on the request, the decision, and what follows it. `C` is
+ * what the row's action works with. A row either acts or refuses: a refusing row writes its line
+ * and does nothing else (for a link, the link is ignored with it).
  */
 export interface Row<C> {
-  /** A short name for logs and tests. */
+  /** A short name for logs and tests. A refusing row that stands for an acting one shares its name. */
   readonly name: string;
-  readonly test: (u: string, site: SiteAddresses) => boolean;
+  readonly test: (request: Request) => boolean;
   readonly decision: NavigationDecision;
-  /**
-   * Why the row would not act on `u`, known from the address alone (null when it would act): the
-   * action is then not run, and a link from outside is ignored before anything changes.
-   */
-  readonly refusal?: (u: string, site: SiteAddresses) => string | null;
+  /** The line a refusing row writes in place of an action. */
+  readonly refusal?: string;
   /** Runs after the decision; the decision never waits for it. */
-  readonly action?: (u: string, context: C) => Promise<void> | void;
-}
-
-/** The text a requested address is decided on; an absent one reads "null" like any absent value. */
-export function addressText(url: string | null | undefined): string {
-  return url ?? 'null';
+  readonly action?: (u: Address, context: C) => Promise<void> | void;
 }
 
 /**
- * Takes the place of a row that would let a page load an address that is not http(s): no
- * javascript:, data:, file: or intent: address ever loads, whichever row it reached. A text that
- * does not parse as an address is cancelled by it too, before any row.
+ * The guard every table starts from: what is not read (no absolute address, or too long to read)
+ * and what a web view may not load is cancelled. Only http(s) pages load, and the blank page frames
+ * start on: no javascript:, data:, file: or intent: address ever loads, whichever row it reached.
  */
 export const NOT_LOADABLE_ROW: Row<unknown> = {
   name: 'not-loadable',
-  test: (u) => !isLoadableAddress(u),
+  test: ({ u }) => !u.read || !(u.isWeb || (u.scheme === 'about' && (u.path === 'blank' || u.path === 'srcdoc'))),
   decision: 'cancel',
-  refusal: () => 'Cancelled: only http(s) pages load',
+  refusal: 'Cancelled: only http(s) pages load',
 };
 
 /**
- * Takes the place of any row for the auto-login page asked for by a page not on the site: a
- * foreign page could otherwise sign the site's session into an account of its choosing. The app's
- * own loads of that page are never asked about.
+ * The guard against user info in front of a host: the app and a browser may read such an address
+ * apart, so it is no page of any site the app knows and never loads.
+ */
+export const USER_INFO_ROW: Row<unknown> = {
+  name: 'user-info',
+  test: ({ u }) => u.userInfo !== '',
+  decision: 'cancel',
+  refusal: USER_INFO_REFUSAL,
+};
+
+/**
+ * The guard against the site's sign-in pages on a host the phone's parser may read otherwise than
+ * the view's browser engine: the phone would take it for another host while the view loads the
+ * site's page, signing in whoever the address names.
+ */
+export const UNREADABLE_SIGN_IN_HOST_ROW: Row<unknown> = {
+  name: 'sign-in-on-unreadable-host',
+  test: ({ u, site }) => u.isWeb && u.hostUnlikeBrowser && site.namesSignInPage(u),
+  decision: 'cancel',
+  refusal: 'Cancelled: a sign-in page on a host the app cannot read as a browser would',
+};
+
+/**
+ * The guard against the auto-login page asked for by a page not on the site: a foreign page could
+ * otherwise sign the site's session into an account of its choosing. The app's own loads of that
+ * page are never asked about.
  */
 export const FOREIGN_AUTO_LOGIN_ROW: Row<unknown> = {
   name: 'auto-login-from-elsewhere',
-  test: () => true,
+  test: (request) => request.site.isAutoLoginPage(request.u) && !request.askedBySite,
   decision: 'cancel',
-  refusal: () => 'Auto-login ignored: not asked for by a page of the site',
+  refusal: 'Auto-login ignored: not asked for by a page of the site',
 };
 
-/** A decided address: the row, and the text it was decided on (what a web view would load). */
+/** A decided request: the row, and the address it was decided on (what a web view would load). */
 export interface Decided<C> {
   readonly row: Row<C>;
-  readonly u: string;
+  readonly u: Address;
 }
 
 /**
- * The row of `rows` that decides `text`: a pure, synchronous function of the address. The rows
- * test the address as a web view parses it, so that no spelling (a tab inside a name, capitals,
- * dot segments) reads as another page than the one that would load. The first row whose test holds
- * wins; the last row takes every address the others leave.
+ * The row of `rows` that decides `request`: a pure, synchronous function of the request. The first
+ * row whose test holds wins; the last row takes every request the others leave.
  */
-export function decide<C>(rows: readonly Row<C>[], site: SiteAddresses, text: string): Decided<C> {
-  const u = parsedAddress(text);
-  // A text that does not parse is no page a web view could load.
-  if (u === null) return { row: NOT_LOADABLE_ROW, u: text };
-  const row = rows.find((candidate) => candidate.test(u, site)) ?? rows[rows.length - 1];
-  return { row: row.decision !== 'cancel' && NOT_LOADABLE_ROW.test(u, site) ? NOT_LOADABLE_ROW : row, u };
-}
-
-/**
- * `decided`, or the foreign auto-login row when `page` (null: none; undefined: cannot tell) is not
- * a page of the site and the address is the auto-login page.
- */
-export function refusingForeignAutoLogin<C>(
-  decided: Decided<C>,
-  site: SiteAddresses,
-  page: string | null | undefined,
-): Decided<C> {
-  if (decided.row === NOT_LOADABLE_ROW || !site.isAutoLoginPage(decided.u) || site.isOnSite(page)) return decided;
-  return { row: FOREIGN_AUTO_LOGIN_ROW, u: decided.u };
+export function decide<C>(rows: readonly Row<C>[], request: Request): Decided<C> {
+  const row = rows.find((candidate) => candidate.test(request)) ?? rows[rows.length - 1];
+  return { row, u: request.u };
 }
 
 /** Raised when an action needs the web view before it has reported its creation; ends it quietly. */
 export class NoController extends Error {}
 
 /**
- * Acts on a decided row: writes the address it was decided on, then the row's refusal or its action. With a promise
- * for `context`, both wait for it; otherwise they run at once. The returned promise settles when
- * the action has finished; a failure in it ends it and reaches the console only.
+ * Acts on a decided row: writes the address it was decided on, then the row's refusal or its
+ * action. With a promise for `context`, both wait for it; otherwise they run at once. The returned
+ * promise settles when the action has finished; a failure in it ends it and reaches the console only.
  */
 export function route<C>(
   { row, u }: Decided<C>,
-  env: { readonly site: SiteAddresses; readonly log: DiagnosticWriter },
+  env: { readonly log: DiagnosticWriter },
   context: C | Promise<C>,
 ): Promise<void> {
   const act = (ready: C) => {
-    env.log(u);
-    const why = row.refusal?.(u, env.site);
-    if (why) env.log(why);
+    env.log(u.href);
+    if (row.refusal !== undefined) env.log(row.refusal);
     else return row.action?.(u, ready);
   };
   const failed = (error: unknown) => {

@@ -1,5 +1,5 @@
 import type { PermissionRequest, PermissionResponse } from '../../platform/webview';
-import { afterOrigin, type SiteAddresses } from '../../site/addresses';
+import { Address, type SiteAddresses } from '../../site/addresses';
 
 /**
  * The origins the rule trusts, as the web views take them: the site's own and an https origin on
@@ -10,17 +10,18 @@ export function trustedOrigins(site: SiteAddresses): string[] {
 }
 
 /**
- * True for the plain text of a trusted origin, with or without its final "/". Anything more (user
- * info, a path, capitals, a default port) is refused rather than normalised: the phone's URL
- * implementation and a browser's read such texts differently, and a page's device access is at
- * stake. The settings keep the trusted origins in that plain form.
+ * True for a trusted origin in its plain form, with or without its final "/": read as an address,
+ * it is the site or a payment host's https page with nothing more, and it reads back as written.
+ * Anything else (user info, a path, capitals, a default port) is refused rather than normalised:
+ * the phone's URL implementation and a browser's read such texts differently, and a page's device
+ * access is at stake. The settings keep the trusted origins in that plain form.
  */
 export function isTrustedOrigin(site: SiteAddresses, origin: string | null): boolean {
   if (origin == null) return false;
-  return trustedOrigins(site).some((trusted) => {
-    const rest = afterOrigin(origin, trusted);
-    return rest === '' || rest === '/';
-  });
+  const u = Address.of(origin);
+  const plain = u.href === origin || u.href === `${origin}/`;
+  const bare = u.path === '/' && u.query === '' && u.fragment === '' && !u.href.includes('?') && !u.href.includes('#');
+  return plain && bare && (site.isOnSite(u) || site.isPaymentHostPage(u));
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { WebViewController } from '../../platform/webview';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
-import { isConfirmationPage } from '../../site/addresses';
+import { Address, isConfirmationPage } from '../../site/addresses';
 
 /** What the secondary screen's way back works with. */
 export interface ReturnContext {
@@ -23,7 +23,7 @@ export interface ReturnContext {
 export async function returnFromSecondary(context: ReturnContext): Promise<void> {
   const controller = context.controller();
   if (!controller) return;
-  const address = (await controller.currentUrl()) ?? 'null';
+  const address = Address.of(await controller.currentUrl());
   // A second press, or a push by the router, may have covered or removed this screen while the
   // address was on its way: going on would close or cover another screen.
   if (!context.isOnTop()) return;

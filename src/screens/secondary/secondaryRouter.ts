@@ -1,7 +1,16 @@
 import type { NavigationDecision } from '../../platform/webview';
 import { isReviewPage, type SiteAddresses } from '../../site/addresses';
 import type { AppEnv } from '../env';
-import { addressText, decide, refusingForeignAutoLogin, route, type Decided, type Row } from '../routing/engine';
+import {
+  decide,
+  FOREIGN_AUTO_LOGIN_ROW,
+  NOT_LOADABLE_ROW,
+  Request,
+  route,
+  UNREADABLE_SIGN_IN_HOST_ROW,
+  USER_INFO_ROW,
+  type Row,
+} from '../routing/engine';
 
 /** The stored e-mail and auto-login key, once the screen has read them. */
 export interface SecondaryCredentials {
@@ -22,12 +31,19 @@ export interface SecondaryRouterContext {
   saveFile(url: string): void;
 }
 
-/** First match wins; the last row takes everything. */
+/**
+ * First match wins; the last row takes everything. The screen shows payment hosts' pages and
+ * whatever they lead to: as on the main screen, only a page of the site may open the auto-login page.
+ */
 const SECONDARY_ROWS: readonly Row<SecondaryRouterContext>[] = [
+  USER_INFO_ROW,
+  UNREADABLE_SIGN_IN_HOST_ROW,
+  NOT_LOADABLE_ROW,
+  FOREIGN_AUTO_LOGIN_ROW,
   {
     // The site sends the app back to its start page once a payment or booking is done.
     name: 'app-start',
-    test: (u, site) => site.isAppStart(u),
+    test: ({ u, site }) => site.isAppStart(u),
     decision: 'cancel',
     action: (_u, context) => {
       const credentials = context.credentials();
@@ -38,16 +54,16 @@ const SECONDARY_ROWS: readonly Row<SecondaryRouterContext>[] = [
   },
   {
     name: 'review',
-    test: isReviewPage,
+    test: ({ u }) => isReviewPage(u),
     decision: 'allow',
     action: (_u, context) => context.setTitle('Review'),
   },
   {
     // The app's own transfer has the file; left to the web view, the file would replace the page.
     name: 'download',
-    test: (u, site) => site.isSiteDownload(u),
+    test: ({ u, site }) => site.isSiteDownload(u),
     decision: 'cancel',
-    action: (u, context) => context.saveFile(u),
+    action: (u, context) => context.saveFile(u.href),
   },
   {
     name: 'other',
@@ -56,26 +72,13 @@ const SECONDARY_ROWS: readonly Row<SecondaryRouterContext>[] = [
   },
 ];
 
-/**
- * The row that decides `url` asked for by `page` (null: none; undefined: cannot tell), and the
- * address as decided. The screen shows payment hosts' pages and whatever they lead to: as on the
- * main screen, only a page of the site may open the auto-login page.
- */
-function decideRequest(
-  site: SiteAddresses,
-  url: string | null,
-  page: string | null | undefined,
-): Decided<SecondaryRouterContext> {
-  return refusingForeignAutoLogin(decide(SECONDARY_ROWS, site, addressText(url)), site, page);
-}
-
 /** The secondary screen's decision on a requested address, without acting on it. */
 export function decideSecondary(
   site: SiteAddresses,
   url: string | null,
   page?: string | null,
 ): { row: string; decision: NavigationDecision } {
-  const { row } = decideRequest(site, url, page);
+  const { row } = decide(SECONDARY_ROWS, Request.of(site, url, page));
   return { row: row.name, decision: row.decision };
 }
 
@@ -90,7 +93,7 @@ export function routeSecondary(
   page?: string | null,
 ): NavigationDecision {
   const { site, platform } = context.env;
-  const decided = decideRequest(site, url, page);
-  void route(decided, { site, log: platform.log }, context);
+  const decided = decide(SECONDARY_ROWS, Request.of(site, url, page));
+  void route(decided, { log: platform.log }, context);
   return decided.row.decision;
 }

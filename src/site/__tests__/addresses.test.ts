@@ -1,5 +1,5 @@
 import {
-  afterOrigin,
+  Address,
   coordinateText,
   isBookingDetails,
   isBookingView,
@@ -7,7 +7,6 @@ import {
   isOutsidePage,
   isReviewPage,
   SiteAddresses,
-  parsedAddress,
 } from '../addresses';
 import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
 
@@ -72,7 +71,7 @@ describe('SiteAddresses', () => {
     ['http://book.corvalen.test/assets/t.pdf', false],
     ['', false],
   ])('%p is a site download: %p', (url, expected) => {
-    expect(site.isSiteDownload(url)).toBe(expected);
+    expect(site.isSiteDownload(Address.of(url))).toBe(expected);
   });
 });
 
@@ -80,7 +79,7 @@ describe('the page tests', () => {
   const root = site.siteRoot;
   const app = site.appBase;
   // [test, address, expected]: each test with its page, lookalikes and hostile spellings.
-  it.each<[string, string, boolean, (u: string) => boolean]>([
+  it.each<[string, string, boolean, (u: Address) => boolean]>([
     ['auto-login', `${app}/login-auto.php?e=a&k=K`, true, (u) => site.isAutoLoginPage(u)],
     ['auto-login', `HTTPS://BOOK.corvalen.test/mobile-app//LOGIN-AUTO.php`, true, (u) => site.isAutoLoginPage(u)],
     ['auto-login', `${app}/login%2Dauto.php`, true, (u) => site.isAutoLoginPage(u)],
@@ -131,22 +130,11 @@ describe('the page tests', () => {
     ['on the site', `${root}.evil.test/`, false, (u) => site.isOnSite(u)],
     ['on the site', `http://book.corvalen.test/`, false, (u) => site.isOnSite(u)],
   ])('%s: %p is %p', (_page, url, expected, test) => {
-    expect(test(url)).toBe(expected);
-  });
-
-  it.each([
-    ['https://a.test/x', 'https://a.test', '/x'],
-    ['https://a.test', 'https://a.test', ''],
-    ['https://a.test#f', 'https://a.test', '#f'],
-    ['https://a.test.evil/x', 'https://a.test', null],
-    ['https://a.test:1/x', 'https://a.test', null],
-    ['https://a.tes', 'https://a.test', null],
-  ])('afterOrigin(%p, %p) is %p', (url, origin, rest) => {
-    expect(afterOrigin(url, origin)).toBe(rest);
+    expect(test(Address.of(url))).toBe(expected);
   });
 });
 
-describe.each(URL_CLASSES)('parsedAddress with %s', (name, urlClass) => {
+describe.each(URL_CLASSES)('an address read with %s', (name, urlClass) => {
   usingUrlClass(urlClass);
   const phone = name.includes('phone');
   it.each<[string, string | null]>([
@@ -169,11 +157,12 @@ describe.each(URL_CLASSES)('parsedAddress with %s', (name, urlClass) => {
     // neither is the site's host, which is ASCII.
     ['https://bÖok.corvalen.test/', phone ? 'https://böok.corvalen.test/' : 'https://xn--bok-sna.corvalen.test/'],
   ])('%p reads as %p', (text, expected) => {
-    expect(parsedAddress(text)).toBe(expected);
+    const u = Address.of(text);
+    expect(u.read ? u.href : null).toBe(expected);
   });
 
   it('reads a full-width host as the site only where the class maps it (never on the phone)', () => {
-    const u = parsedAddress('https://ｂｏｏｋ.corvalen.test/mobile-app/');
+    const u = Address.of('https://ｂｏｏｋ.corvalen.test/mobile-app/');
     expect(site.isOnSite(u)).toBe(!phone);
   });
 });
@@ -188,7 +177,7 @@ describe('site files and sign-in addresses, in any spelling a server might read'
     ['https://book.corvalen.test/assets/%252e%252e/x.apk', false],
     ['https://book.corvalen.test/assets/x%5C..%5Cy.apk', false],
   ])('%p is a site download: %p', (url, expected) => {
-    expect(site.isSiteDownload(url)).toBe(expected);
+    expect(site.isSiteDownload(Address.of(url))).toBe(expected);
   });
 
   const app = site.appBase;
@@ -212,6 +201,6 @@ describe('site files and sign-in addresses, in any spelling a server might read'
     [`${app}/profile.php#k=K`, false],
     [`${app}/bookings.php?login=auto`, false],
   ])('%p names an account: %p', (url, expected) => {
-    expect(site.namesAccount(url)).toBe(expected);
+    expect(site.namesAccount(Address.of(url))).toBe(expected);
   });
 });

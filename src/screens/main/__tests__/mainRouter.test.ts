@@ -5,6 +5,9 @@ import { MAX_ADDRESS_CHARS } from '../../../site/addresses';
 import { testSite as site } from '../../../testing/site';
 import { URL_CLASSES, usingUrlClass } from '../../../testing/urlClasses';
 import { decideMain, routeMain, type MainRouterContext } from '../mainRouter';
+import { SignIns } from '../signIns';
+import { LogoutLeads } from '../logoutLeads';
+import { PaymentScreens } from '../paymentScreens';
 import { downloadFile } from '../../download/downloadFile';
 
 const root = site.siteRoot;
@@ -72,7 +75,11 @@ describe.each(URL_CLASSES)('decideMain with %s', (_name, urlClass) => {
   });
 });
 
-function setup(options: { withController?: boolean } = {}) {
+/**
+ * A main router's context on a fake web view. Unless told otherwise, the view has just loaded the
+ * auto-login page as its first page, so that one login result is let through.
+ */
+function setup(options: { withController?: boolean; signInOpen?: boolean } = {}) {
   const fake = createMemoryPlatform();
   const model = new DrawerProvider();
   const writes: string[] = [];
@@ -95,7 +102,11 @@ function setup(options: { withController?: boolean } = {}) {
       refreshes += 1;
     },
     saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
+    signIns: new SignIns(site, () => fake.platform.system.now()),
+    payments: new PaymentScreens(),
+    logouts: new LogoutLeads(),
   };
+  if (options.signInOpen !== false) context.signIns.pageStarted(site.autoLogin('a@b.test', 'K'));
   return { fake, model, writes, view, pushes, context, refreshes: () => refreshes };
 }
 
@@ -187,7 +198,7 @@ describe('routeMain actions', () => {
   it('pushes the secondary screen, launches outside apps and starts downloads', async () => {
     const t = setup();
     await routeMain(t.context, `${app}/booking-view.php?id=1`).done;
-    await routeMain(t.context, `${root}/payment/process.php?booking=1`).done;
+    await routeMain(t.context, `${root}/payment/process.php?booking=1`, site.home()).done;
     await routeMain(t.context, 'tel:+4412345').done;
     await routeMain(t.context, `${root}/purchase.php?gift=1`).done;
     await routeMain(t.context, `${root}/assets/pdf/booking-1.pdf`).done;
@@ -262,10 +273,9 @@ describe('what a matching row refuses to do', () => {
     ['https://www.wallet.test/checkout?x=1', 'Payment'],
     [`${root}/payment/process.php?booking=3`, 'Payment'],
     [`${app}/booking-view.php?id=3`, 'Booking Details'],
-    // Another host that only carries the fragment, a lookalike, plain http, user info: nothing.
+    // Another host that only carries the fragment, a lookalike, plain http: nothing.
     ['https://evil.test/?checkout.cards.test', null],
     ['https://checkout.cards.test.evil.test/pay', null],
-    ['https://checkout.cards.test@evil.test/pay', null],
     ['http://checkout.cards.test/pay', null],
     ['https://evil.test/payment/process.php', null],
     [`https://evil.test/?r=${root}/payment/process.php`, null],
@@ -274,7 +284,7 @@ describe('what a matching row refuses to do', () => {
     [`${root}.evil.test/booking-view.php`, null],
   ])('%p pushes %p, and always cancels', async (url, title) => {
     const t = setup();
-    const { decision, done } = routeMain(t.context, url);
+    const { decision, done } = routeMain(t.context, url, site.home());
     expect(decision).toBe('cancel');
     await done;
     expect(t.pushes).toEqual(title === null ? [] : [`${title} ${url}`]);

@@ -72,7 +72,10 @@ describe('an ended session', () => {
 describe('refreshShownPage', () => {
   const quote = `${site.appBase}/journey-details-save.php`;
   it.each([
-    ['a page of its own', site.ridesHistory(), true, 'reload', []],
+    ['a page of its own', site.ridesHistory(), true, 'reload', [], false],
+    ['a page of its own, after a payment', site.ridesHistory(), true, 'reload', [], true],
+    ['a page of another origin, after a payment', 'https://elsewhere.test/pay', true, 'not on the site', [], true],
+    ['a page of another origin, pulled', 'https://elsewhere.test/pay', true, 'reload', [], false],
     ['the quote at its own address', `${quote}?booking=12`, true, 'reload', []],
     ['a form answer, signed in', quote, true, 'rides history', [site.ridesHistory()]],
     [
@@ -84,7 +87,7 @@ describe('refreshShownPage', () => {
     ],
     ['a form answer, signed out', quote, false, 'left as it is', []],
     ['no page', null, true, 'no page', []],
-  ])('%s', async (_what, shown, signedIn, outcome, loads) => {
+  ])('%s', async (_what, shown, signedIn, outcome, loads, siteOnly = false) => {
     const model = new DrawerProvider();
     model.isLoggedIn = signedIn;
     const loaded: string[] = [];
@@ -95,7 +98,7 @@ describe('refreshShownPage', () => {
       currentUrl: async () => shown,
     };
     const env = { site } as unknown as AppEnv;
-    expect(await refreshShownPage(env, model, () => controller)).toBe(outcome);
+    expect(await refreshShownPage(env, model, () => controller, { siteOnly })).toBe(outcome);
     expect(loaded).toEqual(loads);
     expect(reloads).toBe(outcome === 'reload' ? 1 : 0);
     // A form's answer is never fetched again as it is.

@@ -1,19 +1,25 @@
 import { createMemoryPlatform } from '../../../testing/memoryPlatform';
 import { testSite as site } from '../../../testing/site';
-import { decide, NoController, route, type Row } from '../engine';
+import { Address } from '../../../site/addresses';
+import { decide, NoController, NOT_LOADABLE_ROW, Request, route, type Row } from '../engine';
 
 // A small table whose tests record that they ran, so that the first match is seen to stop the search.
 function table() {
   const tested: string[] = [];
   const row = (name: string, fragment: string, decision: Row<string[]>['decision']): Row<string[]> => ({
     name,
-    test: (u) => {
+    test: ({ u }) => {
       tested.push(name);
-      return u.includes(fragment);
+      return u.path.includes(fragment);
     },
     decision,
   });
-  const rows = [row('a', 'a.php', 'allow'), row('b', 'b.php', 'cancel'), row('rest', '', 'none')];
+  const rows = [
+    NOT_LOADABLE_ROW as Row<string[]>,
+    row('a', 'a.php', 'allow'),
+    row('b', 'b.php', 'cancel'),
+    row('rest', '', 'none'),
+  ];
   return { rows, tested };
 }
 
@@ -23,9 +29,9 @@ describe('decide', () => {
     ['https://x.test/a.php/b.php', 'a', ['a']],
     ['https://x.test/b.php', 'b', ['a', 'b']],
     ['https://x.test/c.php', 'rest', ['a', 'b', 'rest']],
-    // A cancel needs no guard; anything else that is not http(s) is cancelled.
-    ['javascript:b.php', 'b', ['a', 'b']],
-    ['javascript:a.php', 'not-loadable', ['a']],
+    // The guard is a row like any other: what no web view loads stops at it.
+    ['javascript:b.php', 'not-loadable', []],
+    ['about:blank', 'rest', ['a', 'b', 'rest']],
     // The rows read the address as a web view would load it; what does not parse is tested by none.
     ['https://x.test/b.p\thp', 'b', ['a', 'b']],
     ['HTTPS://X.TEST/x/../A.PHP', 'rest', ['a', 'b', 'rest']],
@@ -33,27 +39,39 @@ describe('decide', () => {
     ['https://x.test:99999/a.php', 'not-loadable', []],
   ])('%p: row %s, tests run %j', (u, name, tested) => {
     const t = table();
-    expect(decide(t.rows, site, u).row.name).toBe(name);
+    expect(decide(t.rows, Request.of(site, u)).row.name).toBe(name);
     expect(t.tested).toEqual(tested);
   });
 
   it('gives the last row whatever its test says', () => {
     const rows: Row<unknown>[] = [{ name: 'only', test: () => false, decision: 'allow' }];
-    expect(decide(rows, site, 'https://x.test/').row.name).toBe('only');
+    expect(decide(rows, Request.of(site, 'https://x.test/')).row.name).toBe('only');
+  });
+
+  it('reads the page that asked only when a row looks at it', () => {
+    const read: string[] = [];
+    const request = Request.of(site, 'https://x.test/', `${site.appBase}/`);
+    const rows: Row<unknown>[] = [
+      { name: 'plain', test: ({ u }) => u.host === 'x.test', decision: 'allow' },
+      { name: 'asker', test: (r) => (read.push('page'), r.askedBySite), decision: 'allow' },
+    ];
+    expect(decide(rows, request).row.name).toBe('plain');
+    expect(read).toEqual([]);
+    expect(request.askedBySite).toBe(true);
   });
 });
 
 describe('route', () => {
   function run(row: Row<string[]>, context: string[] | Promise<string[]>) {
     const fake = createMemoryPlatform();
-    const done = route({ row, u: 'https://x.test/p' }, { site, log: fake.platform.log }, context);
+    const done = route({ row, u: Address.of('https://x.test/p') }, { log: fake.platform.log }, context);
     return { fake, done };
   }
   const base = { name: 'r', test: () => true, decision: 'allow' as const };
 
   it('writes the address, then runs the action at once with a context at hand', async () => {
     const ran: string[] = [];
-    const { fake, done } = run({ ...base, action: (u, c) => void c.push(u) }, ran);
+    const { fake, done } = run({ ...base, action: (u, c) => void c.push(u.href) }, ran);
     expect([fake.lines, ran]).toEqual([['https://x.test/p'], ['https://x.test/p']]);
     await done;
   });
@@ -62,7 +80,7 @@ describe('route', () => {
     const ran: string[] = [];
     let give!: (c: string[]) => void;
     const { fake, done } = run(
-      { ...base, action: (u, c) => void c.push(u) },
+      { ...base, action: (u, c) => void c.push(u.href) },
       new Promise((resolve) => (give = resolve)),
     );
     expect(fake.lines).toEqual([]);
@@ -71,9 +89,9 @@ describe('route', () => {
     expect([fake.lines, ran]).toEqual([['https://x.test/p'], ['https://x.test/p']]);
   });
 
-  it('writes the refusal in place of the action', async () => {
+  it('writes a refusing row its line and runs nothing', async () => {
     const action = jest.fn();
-    const { fake, done } = run({ ...base, refusal: () => 'Not here', action }, []);
+    const { fake, done } = run({ ...base, refusal: 'Not here', action }, []);
     await done;
     expect(fake.lines).toEqual(['https://x.test/p', 'Not here']);
     expect(action).not.toHaveBeenCalled();
