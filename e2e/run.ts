@@ -2,7 +2,8 @@
 // from E2E_APP_DIR) and each worker serves its own copy of it with its own demo site, browser and
 // profiles. A file with many journeys is shared out between several workers (E2E_SHARD), so that
 // the longest file does not set the pace. E2E_WORKERS sets how many run at once.
-//   npx tsx e2e/run.ts [file.test.ts ...]
+//   npx tsx e2e/run.ts [file.test.ts ...]                  Chromium: e2e/*.test.ts
+//   npx tsx e2e/run.ts --engine=webkit [file.test.ts ...]  WebKitGTK: e2e/webkit/*.test.ts
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -99,14 +100,18 @@ async function main(): Promise<number> {
     await exportApp(TEMPLATE_ROOT, appDir);
     process.stdout.write(`e2e: exported the app (${((Date.now() - started) / 1000).toFixed(1)} s)\n`);
   }
-  const only = process.argv.slice(2);
-  const files = (only.length > 0 ? only : readdirSync(join(ROOT, 'e2e')).filter((name) => name.endsWith('.test.ts')))
-    .map((name) => (name.includes('/') ? name : join('e2e', name)))
+  const args = process.argv.slice(2);
+  const engine = args.find((arg) => arg.startsWith('--engine='))?.slice('--engine='.length) ?? 'chromium';
+  if (engine !== 'chromium' && engine !== 'webkit') throw new Error(`no engine ${engine} (chromium, webkit)`);
+  const folder = engine === 'webkit' ? join('e2e', 'webkit') : 'e2e';
+  const only = args.filter((arg) => !arg.startsWith('--engine='));
+  const files = (only.length > 0 ? only : readdirSync(join(ROOT, folder)).filter((name) => name.endsWith('.test.ts')))
+    .map((name) => (name.includes('/') ? name : join(folder, name)))
     .sort();
   // The longest jobs first, so that the last to start are short.
   const queue = files.flatMap(jobsFor).sort((a, b) => b.journeys - a.journeys);
   const width = Math.min(workers(), queue.length);
-  process.stdout.write(`e2e: ${files.length} files in ${queue.length} jobs, ${width} at a time\n`);
+  process.stdout.write(`e2e (${engine}): ${files.length} files in ${queue.length} jobs, ${width} at a time\n`);
   const outcomes: Outcome[] = [];
   const worker = async () => {
     for (let job = queue.shift(); job; job = queue.shift()) {
@@ -126,7 +131,7 @@ async function main(): Promise<number> {
   if (failedJobs.length > 0) {
     process.stdout.write(`\ne2e: failed in ${failedJobs.map((outcome) => label(outcome.job)).join(', ')}\n`);
   }
-  process.stdout.write(`e2e: ${passed} passed, ${failed} failed\n`);
+  process.stdout.write(`e2e (${engine}): ${passed} passed, ${failed} failed\n`);
   return failedJobs.length > 0 ? 1 : 0;
 }
 

@@ -35,7 +35,7 @@ const STEPS = [
   },
   {
     name: 'journeys webkit',
-    command: [bin('tsx'), 'e2e/webkit/run.ts'],
+    command: [bin('tsx'), 'e2e/run.ts', '--engine=webkit'],
     env: { E2E_APP_DIR: WEB_EXPORT },
     needs: ['bundle web'],
   },
