@@ -10,6 +10,7 @@ import {
   type WebViewHandlers,
 } from '../webview';
 import { installConsoleForwarding, parseConsoleMessage } from './consoleForwarding';
+import { watchUnansweredLoad } from './frameFailure.web';
 import { frameHistoryGrew } from './frameHistory.web';
 import {
   askCapture,
@@ -69,6 +70,9 @@ class FrameSession {
   /** The document a navigation that went ahead is leaving: its late `load` is not the new page's. */
   private leaving: Document | null = null;
   private watch: ReturnType<typeof setTimeout> | null = null;
+  private stopProbe: (() => void) | null = null;
+  /** The address whose load failed without the frame telling (WebKit): its late events change nothing. */
+  private unanswered: string | null = null;
   /** Counts reachability probes, so that only the latest one settles a load. */
   private probes = 0;
   private frame: HTMLIFrameElement | null = null;
@@ -171,6 +175,7 @@ class FrameSession {
   }
 
   private startPage(url: string): void {
+    this.unanswered = null;
     this.probes += 1;
     this.loading = true;
     this.handlers.current.onPageStarted(url);
@@ -201,6 +206,7 @@ class FrameSession {
    * whether it answers at all (`no-cors` fails only when nothing answered).
    */
   private settleInaccessible(expected: string): void {
+    if (!this.loading && this.unanswered === expected) return;
     if (!this.loading) {
       this.finishPage(expected);
       return;
@@ -251,6 +257,7 @@ class FrameSession {
       this.watch = null;
       const doc = this.accessibleDocument();
       if (doc && doc !== this.hookedDocument && doc.URL !== 'about:blank') {
+        this.stopProbe?.();
         this.hook(doc);
         return;
       }
@@ -258,6 +265,7 @@ class FrameSession {
         this.watch = setTimeout(poll, 0);
         return;
       }
+      this.stopProbe?.();
       // Nothing replaced the page (a download, a response without content): the load is over.
       if (this.frame && this.loading && doc === this.hookedDocument && doc?.readyState === 'complete') {
         this.loading = false;
@@ -265,11 +273,25 @@ class FrameSession {
       }
     };
     poll();
+    if (this.watch !== null && this.loading) {
+      this.stopProbe = watchUnansweredLoad(this.expected, () => this.loadUnanswered());
+    }
+  }
+
+  /** The site did not answer while the frame kept its old page (WebKit): the load failed. */
+  private loadUnanswered(): void {
+    if (!this.loading || this.accessibleDocument() !== this.hookedDocument) return;
+    this.stopWatching();
+    this.loading = false;
+    this.unanswered = this.expected;
+    this.handlers.current.onPageFailed(this.expected, -1, 'The page could not be loaded', 'unreachable');
   }
 
   private stopWatching(): void {
     if (this.watch !== null) clearTimeout(this.watch);
     this.watch = null;
+    this.stopProbe?.();
+    this.stopProbe = null;
   }
 
   private hook(doc: Document): void {
