@@ -129,7 +129,8 @@ export async function openBrowser({
         ),
       child,
     );
-    const args = ['--automation', `--proxy=${proxy.url}`];
+    // The app's launches of outside pages come from its own script, after the tap.
+    const args = ['--automation', `--proxy=${proxy.url}`, '--javascript-can-open-windows-automatically=true'];
     if (features) args.push(`--features=${features}`);
     const driver = await new Builder()
       .usingServer(server)

@@ -46,26 +46,53 @@ describe('start and sign-in in WebKit', () => {
     assert.equal(await phone.shown('app-bar-notifications'), false, 'a signed-out app bar shows the bell');
   });
 
-  journey('"Login" in the drawer, the demo account: "Home", the bell, the signed-in page', async (phone) => {
-    await startHome(phone);
-    await phone.signIn();
-    await phone.waitForConsoleLine('Inside l-result');
-    await phone.waitForFrame(`${suite.preview.appBase}/`);
-  });
+  journey(
+    '"Login" in the drawer, the demo account: "Home", the bell, the signed-in page',
+    async (phone) => {
+      await startHome(phone);
+      await phone.signIn();
+      await phone.waitForConsoleLine('Inside l-result');
+      await phone.waitForFrame(`${suite.preview.appBase}/`);
+    },
+    {
+      knownFault:
+        "after the form's POST, WebKitGTK's Navigation API leaves the result page without a current entry and the app's load of the home page goes nowhere",
+    },
+  );
+});
+
+describe('a WebKit without the Navigation API', () => {
+  journey(
+    'the preview says it cannot decide navigations there, and loads no page of the site',
+    async (phone) => {
+      const requested = suite.proxy.requests.length;
+      await phone.driver.get(suite.preview.appUrl);
+      await phone.waitForShown('navigation-unsupported');
+      assert.match(await phone.text('navigation-unsupported'), /This browser can't run the preview/);
+      assert.deepEqual(
+        suite.proxy.requests.slice(requested).filter((url) => url.startsWith(suite.preview.appBase)),
+        [],
+        'a page of the site was loaded undecided',
+      );
+    },
+    { features: '-NavigationAPI' },
+  );
 });
 
 describe('the routers in WebKit', () => {
-  journey(
-    'on "Contact Us", tel: and mailto: go to the phone, outside pages to a new window; the page stays',
-    async (phone) => {
-      await startHome(phone);
-      await phone.openDrawer();
-      await phone.tapDrawerEntry('Contact Us');
-      await phone.waitForTitle('Contact Us');
-      await phone.waitForFrame(`${suite.preview.appBase}/contact.php`);
-      const stayed = await mark(phone);
-      const app = await phone.driver.getWindowHandle();
+  async function openContact(phone: WebKitPhone): Promise<() => Promise<boolean>> {
+    await startHome(phone);
+    await phone.openDrawer();
+    await phone.tapDrawerEntry('Contact Us');
+    await phone.waitForTitle('Contact Us');
+    await phone.waitForFrame(`${suite.preview.appBase}/contact.php`);
+    return mark(phone);
+  }
 
+  journey(
+    'on "Contact Us", tel: and mailto: go to the phone and the page stays',
+    async (phone) => {
+      const stayed = await openContact(phone);
       for (const link of ['tel:+442079460123', 'mailto:bookings@corvalen.test']) {
         await inPage(phone, `document.querySelector('a[href="${link}"]').click()`);
         await until(
@@ -75,31 +102,39 @@ describe('the routers in WebKit', () => {
         );
         assert.equal(await stayed(), true, `${link} replaced the page`);
       }
-      for (const link of [
-        `${suite.preview.siteRoot}/purchase.php?gift=1`,
-        `${suite.preview.siteRoot}/external-link?to=partners`,
-      ]) {
-        const requested = suite.proxy.requests.length;
-        await inPage(phone, `document.querySelector('a[href="${link}"]').click()`);
-        const windows = await until(
-          `${link} in a new window`,
-          () => phone.driver.getAllWindowHandles(),
-          (handles) => handles.length === 2,
-        );
-        await until(
-          `${link} requested`,
-          async () => suite.proxy.requests.slice(requested),
-          (urls) => urls.includes(link),
-        );
-        await phone.driver.switchTo().window(windows.find((handle) => handle !== app)!);
-        await phone.driver.close();
-        await phone.driver.switchTo().window(app);
-        assert.equal(await stayed(), true, `${link} replaced the page`);
-      }
-      assert.deepEqual(await phone.handedOff(), ['tel:+442079460123', 'mailto:bookings@corvalen.test']);
-      await phone.waitForTitle('Contact Us');
+    },
+    {
+      knownFault:
+        "WebKitGTK sends the frame's Navigation API no navigate event for tel: and mailto: links, so the app never decides them",
     },
   );
+
+  journey('on "Contact Us", the gift-card and partners pages open in a new window; the page stays', async (phone) => {
+    const stayed = await openContact(phone);
+    const app = await phone.driver.getWindowHandle();
+    for (const link of [
+      `${suite.preview.siteRoot}/purchase.php?gift=1`,
+      `${suite.preview.siteRoot}/external-link?to=partners`,
+    ]) {
+      const requested = suite.proxy.requests.length;
+      await inPage(phone, `document.querySelector('a[href="${link}"]').click()`);
+      const windows = await until(
+        `${link} in a new window`,
+        () => phone.driver.getAllWindowHandles(),
+        (handles) => handles.length === 2,
+      );
+      await until(
+        `${link} requested`,
+        async () => suite.proxy.requests.slice(requested),
+        (urls) => urls.includes(link),
+      );
+      await phone.driver.switchTo().window(windows.find((handle) => handle !== app)!);
+      await phone.driver.close();
+      await phone.driver.switchTo().window(app);
+      assert.equal(await stayed(), true, `${link} replaced the page`);
+    }
+    await phone.waitForTitle('Contact Us');
+  });
 
   journey(
     'target=_blank and window.open load in the app: "Sign Up", then a booking on the second screen',

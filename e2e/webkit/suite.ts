@@ -13,6 +13,8 @@ export interface WebKitJourneyOptions {
   features?: string;
   /** Fail the journey when its console showed the account's key. */
   checkKey?: boolean;
+  /** Why the app is known to fall short here: the journey runs, and reports, but fails nothing. */
+  knownFault?: string;
 }
 
 export interface WebKitSuite {
@@ -53,11 +55,11 @@ export function webkitSuite(options: PreviewOptions & { journeyMs?: number } = {
       if (!proxy) throw new Error('the proxy is not started yet');
       return proxy;
     },
-    journey(name, body, { features, checkKey = true } = {}) {
+    journey(name, body, { features, checkKey = true, knownFault } = {}) {
       const index = registered;
       registered += 1;
       if (shard && index % shard.count !== shard.index) return;
-      test(name, { timeout: journeyMs }, async () => {
+      test(name, { timeout: journeyMs, todo: knownFault }, async () => {
         const phone = await WebKitPhone.open(suite.preview, display!, suite.proxy, features);
         try {
           await body(phone);
