@@ -12,6 +12,7 @@ import {
 import { installConsoleForwarding, parseConsoleMessage } from './consoleForwarding';
 import { watchUnansweredLoad } from './frameFailure.web';
 import { frameHistoryGrew } from './frameHistory.web';
+import { decidesNavigations, NavigationUnsupported } from './NavigationUnsupported.web';
 import {
   askCapture,
   captureAllowList,
@@ -485,6 +486,9 @@ export function EmbeddedWebView({
   useLayoutEffect(() => {
     if (frameRef.current) frameRef.current.inert = covered;
   }, [covered]);
+
+  // Without the Navigation API the frame's moves could not be decided: no page is loaded at all.
+  if (settings.reportNavigationRequests && !decidesNavigations()) return <NavigationUnsupported />;
 
   return (
     <View style={styles.fill} testID={testID ?? 'web-view'}>
