@@ -91,11 +91,20 @@ export class Phone {
     context.on('request', (request) => this.requests.push(request));
   }
 
-  static async open(browser: Browser, preview: Preview, location: Location): Promise<Phone> {
+  /**
+   * A fresh profile with the app's page. Its timers run on a clock the journey can move on (the
+   * splash's seconds, a toast's, the exit window) in place of sleeping through them; left alone it
+   * keeps real time. With `realClock` the page keeps the browser's own clock, for journeys that
+   * time the page frame by frame.
+   */
+  static async open(
+    browser: Browser,
+    preview: Preview,
+    location: Location,
+    { realClock = false }: { realClock?: boolean } = {},
+  ): Promise<Phone> {
     const context = await phoneContext(browser, location);
-    // The page's timers run on a clock the journey can move on (the splash's seconds, a toast's,
-    // the exit window), in place of sleeping through them; left alone it keeps real time.
-    await context.clock.install();
+    if (!realClock) await context.clock.install();
     await context.addInitScript(HAND_OFF_RECORDER);
     const page = await context.newPage();
     return new Phone(preview, context, page);

@@ -13,6 +13,8 @@ export interface JourneySuiteOptions extends PreviewOptions {
   journeyMs?: number;
   /** Fail a journey whose console showed the account's key (or a `k=` not masked). */
   checkKey?: boolean;
+  /** The pages keep the browser's own clock: for journeys that time the page frame by frame. */
+  realClock?: boolean;
 }
 
 export interface JourneySuite {
@@ -36,6 +38,7 @@ export function journeyShard(value = process.env.E2E_SHARD): { index: number; co
 export function journeySuite({
   journeyMs = 90_000,
   checkKey = true,
+  realClock = false,
   ...options
 }: JourneySuiteOptions = {}): JourneySuite {
   let preview: Preview | undefined;
@@ -66,7 +69,7 @@ export function journeySuite({
       registered += 1;
       if (shard && index % shard.count !== shard.index) return;
       test(name, { timeout: journeyMs }, async () => {
-        const phone = await Phone.open(browser!, suite.preview, location);
+        const phone = await Phone.open(browser!, suite.preview, location, { realClock });
         try {
           await body(phone);
           if (checkKey) phone.console.assertNoKey(suite.preview.demoKey);
