@@ -13,6 +13,7 @@ import { installConsoleForwarding, parseConsoleMessage } from './consoleForwardi
 import { watchUnansweredLoad } from './frameFailure.web';
 import { frameHistoryGrew } from './frameHistory.web';
 import { decidesNavigations, NavigationUnsupported } from './NavigationUnsupported.web';
+import { decideOtherSchemeLinks } from './schemeLinks.web';
 import {
   askCapture,
   captureAllowList,
@@ -305,8 +306,10 @@ class FrameSession {
     // A new document ends the load this view made itself, wherever it led.
     this.pending = null;
     if (!this.reportsNavigations) return;
-    if (win.navigation) win.navigation.addEventListener('navigate', this.navigate);
-    else this.decideLinksAndForms(doc);
+    if (win.navigation) {
+      win.navigation.addEventListener('navigate', this.navigate);
+      decideOtherSchemeLinks(doc, (url, event) => this.decideBeforeLeaving(url, event));
+    } else this.decideLinksAndForms(doc);
     keepWindowsHere(win, doc);
     // A page no decided navigation led to: a redirect or a script that ran before it was hooked.
     if (!sameAddress(withoutFragment(doc.URL), withoutFragment(this.expected))) {
