@@ -56,7 +56,7 @@ describe('start and sign-in in WebKit', () => {
     },
     {
       knownFault:
-        "after the form's POST, WebKitGTK's Navigation API leaves the result page without a current entry and the app's load of the home page goes nowhere",
+        "after the login form's POST the app cancels the result page's move to the login result, and WebKitGTK then drops the app's own load of the home page, which Chromium follows",
     },
   );
 });
@@ -89,25 +89,18 @@ describe('the routers in WebKit', () => {
     return mark(phone);
   }
 
-  journey(
-    'on "Contact Us", tel: and mailto: go to the phone and the page stays',
-    async (phone) => {
-      const stayed = await openContact(phone);
-      for (const link of ['tel:+442079460123', 'mailto:bookings@corvalen.test']) {
-        await inPage(phone, `document.querySelector('a[href="${link}"]').click()`);
-        await until(
-          `${link} handed to the phone`,
-          () => phone.handedOff(),
-          (urls) => urls.includes(link),
-        );
-        assert.equal(await stayed(), true, `${link} replaced the page`);
-      }
-    },
-    {
-      knownFault:
-        "WebKitGTK sends the frame's Navigation API no navigate event for tel: and mailto: links, so the app never decides them",
-    },
-  );
+  journey('on "Contact Us", tel: and mailto: go to the phone and the page stays', async (phone) => {
+    const stayed = await openContact(phone);
+    for (const link of ['tel:+442079460123', 'mailto:bookings@corvalen.test']) {
+      await inPage(phone, `document.querySelector('a[href="${link}"]').click()`);
+      await until(
+        `${link} handed to the phone`,
+        () => phone.handedOff(),
+        (urls) => urls.includes(link),
+      );
+      assert.equal(await stayed(), true, `${link} replaced the page`);
+    }
+  });
 
   journey('on "Contact Us", the gift-card and partners pages open in a new window; the page stays', async (phone) => {
     const stayed = await openContact(phone);
