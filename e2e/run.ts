@@ -15,6 +15,8 @@ import { exportApp, OUTPUT, ROOT } from './harness';
 const TEMPLATE_ROOT = 'http://127.0.0.1:45999';
 /** About this many journeys go to one worker process (each process pays for a browser and a site). */
 const JOURNEYS_PER_JOB = 3;
+/** A worker process still running after this long is stuck (a journey has its own limit): it is ended. */
+const JOB_MS = Number(process.env.E2E_JOB_MS) || 300_000;
 
 interface Job {
   file: string;
@@ -69,11 +71,22 @@ function runJob(job: Job, appDir: string): Promise<Outcome> {
         FORCE_COLOR: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group: a stuck one is ended with its browsers.
+      detached: true,
     });
     let output = '';
+    const deadline = setTimeout(() => {
+      output += `\ne2e: ${label(job)} still running after ${JOB_MS / 1000} s: ended\n`;
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
+    }, JOB_MS);
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     const finish = (code: number) => {
+      clearTimeout(deadline);
       const count = (name: string) => Number(new RegExp(`^\\S+ ${name} (\\d+)$`, 'm').exec(output)?.[1] ?? 0);
       resolve({
         job,

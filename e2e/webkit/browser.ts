@@ -46,12 +46,60 @@ export function freePort(): Promise<number> {
   });
 }
 
+const STOP_MS = 5000;
+
+// Drivers run in process groups of their own: whatever is still running when this process ends
+// goes with it.
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+});
+
+/**
+ * Stops a process and everything it started (the driver starts the browser's processes): asked
+ * first, then killed, so that a stuck browser never holds a journey's process open.
+ */
 function stopped(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      // Its own process group when started detached.
+      process.kill(-child.pid!, name);
+    } catch {
+      child.kill(name);
+    }
+  };
   return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
+    const timer = setTimeout(() => signal('SIGKILL'), STOP_MS);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      // What the driver started goes with it.
+      if (child.pid) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }
+      resolve();
+    });
+    signal('SIGTERM');
   });
+}
+
+/** `work`, or an error naming `what` once `ms` have passed. */
+function within<T>(what: string, ms: number, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took more than ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /** Waits until `check` holds, polling; for processes that tell nothing when they are ready. */
@@ -116,7 +164,11 @@ export async function openBrowser({
   const child = spawn('WebKitWebDriver', [`--port=${port}`], {
     env: { ...process.env, DISPLAY: display.name },
     stdio: 'ignore',
+    // A process group of its own, so that its browser is stopped with it.
+    detached: true,
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   child.once('error', () => {});
   const server = `http://127.0.0.1:${port}`;
   try {
@@ -132,20 +184,28 @@ export async function openBrowser({
     // The app's launches of outside pages come from its own script, after the tap.
     const args = ['--automation', `--proxy=${proxy.url}`, '--javascript-can-open-windows-automatically=true'];
     if (features) args.push(`--features=${features}`);
-    const driver = await new Builder()
-      .usingServer(server)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: miniBrowserPath(), args },
-      })
-      .build();
+    const driver = await within(
+      'a WebKit session',
+      START_MS,
+      new Builder()
+        .usingServer(server)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': { binary: miniBrowserPath(), args },
+        })
+        .build(),
+    );
+    // A command that waits on a page (a click that starts a load) waits this long at most.
+    await driver.manage().setTimeouts({ pageLoad: 15_000, script: 15_000 });
     await driver.manage().window().setRect({ width: 390, height: 844 });
+    let closing: Promise<void> | null = null;
     return {
       driver,
-      close: async () => {
-        await driver.quit().catch(() => {});
-        await stopped(child);
-      },
+      close: () =>
+        (closing ??= (async () => {
+          await within('closing the session', STOP_MS, driver.quit()).catch(() => {});
+          await stopped(child);
+        })()),
     };
   } catch (error) {
     await stopped(child);

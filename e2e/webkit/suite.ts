@@ -24,7 +24,7 @@ export interface WebKitSuite {
 }
 
 export function webkitSuite(options: PreviewOptions & { journeyMs?: number } = {}): WebKitSuite {
-  const { journeyMs = 90_000, ...previewOptions } = options;
+  const { journeyMs = 60_000, ...previewOptions } = options;
   let preview: Preview | undefined;
   let display: Display | undefined;
   let proxy: RecordingProxy | undefined;
@@ -59,12 +59,16 @@ export function webkitSuite(options: PreviewOptions & { journeyMs?: number } = {
       const index = registered;
       registered += 1;
       if (shard && index % shard.count !== shard.index) return;
-      test(name, { timeout: journeyMs, todo: knownFault }, async () => {
+      test(name, { timeout: journeyMs, todo: knownFault }, async (t) => {
         const phone = await WebKitPhone.open(suite.preview, display!, suite.proxy, features);
+        // A journey that runs out of time may be stuck in a driver command: its browser goes then.
+        const stop = () => void phone.close();
+        t.signal.addEventListener('abort', stop);
         try {
           await body(phone);
           if (checkKey) await phone.assertNoKey();
         } finally {
+          t.signal.removeEventListener('abort', stop);
           await phone.close();
         }
       });
