@@ -56,7 +56,7 @@ describe('start and sign-in in WebKit', () => {
     },
     {
       knownFault:
-        "after the login form's POST the app cancels the result page's move to the login result, and WebKitGTK then drops the app's own load of the home page, which Chromium follows",
+        "with the position refused, WebKitGTK's Permissions API answers 'denied' (Chromium's 'prompt'), and after the login result the app's home-going flow loads no page: the login form's page stays",
     },
   );
 });
