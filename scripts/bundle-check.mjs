@@ -3,6 +3,7 @@
 // 127.0.0.1 under /app into e2e/output/dist-web, where the journeys serve a copy of it per worker.
 //   node scripts/bundle-check.mjs [android] [ios] [web]
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -10,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PLATFORMS = ['android', 'ios', 'web'];
+// Names this checkout's caches, so that two checkouts on one machine never share one.
+const checkout = createHash('sha256').update(repo).digest('hex').slice(0, 12);
 /** The site address the journeys' export is made for; each worker's copy carries its own. */
 export const WEB_EXPORT_SITE_ROOT = 'http://127.0.0.1:45999';
 
@@ -21,7 +24,9 @@ function exportFor(platform) {
   // Metro keeps its cache in the temporary folder: one of its own per platform, so that exports
   // running at once never write the same entries. The inlined settings are not part of Metro's
   // cache key, so the web export, which carries the journeys' site address, starts from a clear one.
-  const scratch = web ? join(repo, 'e2e', 'output', 'tmp') : join(tmpdir(), `bundle-check-cache-${platform}`);
+  const scratch = web
+    ? join(repo, 'e2e', 'output', 'tmp')
+    : join(tmpdir(), `bundle-check-cache-${platform}-${checkout}`);
   mkdirSync(scratch, { recursive: true });
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...(web ? ['--clear'] : [])];
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: scratch };
