@@ -111,7 +111,7 @@ describe("the site's log-out", () => {
 
       const before = phone.requests.length;
       await phone.page.reload();
-      await phone.waitForSplashGone();
+      await phone.skipSplash();
       await phone.waitForStartFlow('granted');
       await phone.waitForTitle('Home');
       assert.ok(
@@ -293,7 +293,7 @@ describe('links the app ignores', () => {
   journey('a link to another origin says "This link can\'t be opened in the app" for 2 s', 'denied', async (phone) => {
     const foreign = 'https://elsewhere.example/mobile-app/bookings.php';
     await phone.page.goto(`${suite.preview.appUrl}?link=${encodeURIComponent(foreign)}`, { waitUntil: 'commit' });
-    await phone.waitForSplashGone();
+    await phone.skipSplash();
     const toast = phone.page.getByTestId('toast').getByText("This link can't be opened in the app");
     await toast.waitFor({ state: 'visible', timeout: 15_000 });
     const shown = Date.now();

@@ -1,7 +1,18 @@
 // What the browser journeys and the preview benchmark share: one web export of the app, the demo
 // site serving it on its own origin, and headless Chromium at a phone's size.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { delimiter, isAbsolute, join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
@@ -175,7 +186,7 @@ export interface Preview {
 }
 
 export interface PreviewOptions {
-  /** A folder holding an export made for the port it will be served on; else one is built. */
+  /** A folder holding an export made for a site on 127.0.0.1 (any port); else one is built. */
   appDir?: string;
   /** Where to build the export when none is given. */
   outDir?: string;
@@ -184,57 +195,84 @@ export interface PreviewOptions {
   log?: (line: string) => void;
 }
 
+/** A copy of a web export in `into`, its inlined site root `from` replaced by `to`. */
+function copyExportFor(template: string, into: string, from: string, to: string): void {
+  mkdirSync(into, { recursive: true });
+  for (const entry of readdirSync(template, { withFileTypes: true })) {
+    const source = join(template, entry.name);
+    const target = join(into, entry.name);
+    if (entry.isDirectory()) copyExportFor(source, target, from, to);
+    else if (/\.(js|html|json|map|txt)$/.test(entry.name)) {
+      writeFileSync(target, readFileSync(source, 'utf8').split(from).join(to));
+    } else copyFileSync(source, target);
+  }
+}
+
 /**
- * Serves the app and the demo site on one origin. Without a prebuilt folder (option or
- * `E2E_APP_DIR`) the site starts first on a free port and the app is exported for that port.
+ * Serves the app and the demo site on one origin. A prebuilt export (option or `E2E_APP_DIR`),
+ * made for any port of ${HOST}, is served from a private copy carrying the site's own address,
+ * so that any number of previews run side by side from one export. Without one, the site starts
+ * first on a free port and the app is exported for that port.
  */
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const given = options.appDir ?? process.env.E2E_APP_DIR;
   const log = options.log ?? (() => {});
   let site: DemoSite;
+  let servedDir: string;
+  let scratch: string | null = null;
   if (given) {
-    const appDir = isAbsolute(given) ? given : resolve(ROOT, given);
-    if (!existsSync(join(appDir, 'index.html'))) throw new Error(`${appDir} holds no web export of the app`);
-    const root = builtSiteRoot(appDir);
-    const port = root ? new URL(root).port : '';
-    if (!root || new URL(root).hostname !== HOST || !port) {
-      throw new Error(`${appDir} was not exported for a site on ${HOST} (its site root: ${root ?? 'not found'})`);
+    const template = isAbsolute(given) ? given : resolve(ROOT, given);
+    if (!existsSync(join(template, 'index.html'))) throw new Error(`${template} holds no web export of the app`);
+    const root = builtSiteRoot(template);
+    if (!root || new URL(root).hostname !== HOST || !new URL(root).port) {
+      throw new Error(`${template} was not exported for a site on ${HOST} (its site root: ${root ?? 'not found'})`);
     }
-    site = await startDemoSite({
-      host: HOST,
-      port: Number(port),
-      appDir,
-      appPath: APP_PATH,
-      latencyMs: options.latencyMs,
-      log,
-    });
-  } else {
-    const outDir = options.outDir ?? join(OUTPUT, 'dist-web');
+    mkdirSync(OUTPUT, { recursive: true });
+    scratch = mkdtempSync(join(OUTPUT, 'served-'));
+    servedDir = join(scratch, 'app');
+    // The site reads the app's files per request: the copy is in place before the first one.
     site = await startDemoSite({
       host: HOST,
       port: 0,
-      appDir: outDir,
+      appDir: servedDir,
       appPath: APP_PATH,
       latencyMs: options.latencyMs,
       log,
     });
     try {
-      await exportApp(site.url, outDir);
-      const root = builtSiteRoot(outDir);
+      copyExportFor(template, servedDir, root, site.url);
+    } catch (error) {
+      await site.close();
+      throw error;
+    }
+  } else {
+    servedDir = options.outDir ?? join(OUTPUT, 'dist-web');
+    site = await startDemoSite({
+      host: HOST,
+      port: 0,
+      appDir: servedDir,
+      appPath: APP_PATH,
+      latencyMs: options.latencyMs,
+      log,
+    });
+    try {
+      await exportApp(site.url, servedDir);
+      const root = builtSiteRoot(servedDir);
       if (root !== site.url) throw new Error(`the export was made for ${root ?? 'no site'}, not ${site.url}`);
     } catch (error) {
       await site.close();
       throw error;
     }
   }
-  const served = {
-    appDir: given ? (isAbsolute(given) ? given : resolve(ROOT, given)) : (options.outDir ?? join(OUTPUT, 'dist-web')),
-  };
   let running: DemoSite | null = site;
   const stopSite = async () => {
     const current = running;
     running = null;
     await current?.close();
+  };
+  const close = async () => {
+    await stopSite();
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
   };
   try {
     const demoKey = await learnKey(site.appBase);
@@ -249,16 +287,16 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         running = await startDemoSite({
           host: HOST,
           port: Number(new URL(site.url).port),
-          appDir: served.appDir,
+          appDir: servedDir,
           appPath: APP_PATH,
           latencyMs: restart.latencyMs ?? options.latencyMs,
           log,
         });
       },
-      close: stopSite,
+      close,
     };
   } catch (error) {
-    await site.close();
+    await close();
     throw error;
   }
 }

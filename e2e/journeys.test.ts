@@ -66,10 +66,10 @@ describe('first start', () => {
       await phone.page.waitForURL(before);
 
       await phone.page.goto(suite.preview.appUrl);
-      await phone.waitForSplashGone();
+      await phone.skipSplash();
       await phone.waitForFrame(phone.locatedHome);
       // Past the exit window that opens when the main screen appears: the first press shows the toast.
-      await phone.page.waitForTimeout(2100);
+      await phone.passTime(2100);
       await phone.page.goBack();
       await phone.page.getByTestId('toast').getByText('Press again to exit').waitFor({ timeout: 15_000 });
       assert.equal(phone.page.url(), suite.preview.appUrl);
@@ -82,7 +82,8 @@ describe('first start', () => {
     assert.equal(await frame.locator('h1').textContent(), 'Book an airport transfer');
     await phone.waitForTitle('Home');
     // Nothing located follows the refusal.
-    await phone.page.waitForTimeout(1000);
+    await phone.passTime(1000);
+    await phone.settle();
     assert.equal(await phone.frameUrl(), `${suite.preview.appBase}/`);
     assert.ok(!phone.console.lines.some((line) => line.startsWith('latitude: ')), 'a position was recorded');
   });
@@ -145,7 +146,7 @@ describe('start again with the same browser storage', () => {
       const before = phone.requests.length;
 
       await phone.page.reload();
-      await phone.waitForSplashGone();
+      await phone.skipSplash();
       await phone.mainScreen().waitFor({ state: 'visible', timeout: 15_000 });
       const autoLogin = await until(
         'the auto-login address',

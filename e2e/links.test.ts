@@ -26,7 +26,7 @@ async function startOnLink(phone: Phone, link: string): Promise<void> {
   await phone.waitForSplashLogo();
   // What the link opens waits for the splash to lift.
   assert.equal(await phone.page.getByTestId('secondary-screen').count(), 0, 'a screen opened under the splash');
-  await phone.waitForSplashGone();
+  await phone.skipSplash();
   // The link is taken off the address bar: a reload does not open it again.
   assert.equal(phone.page.url(), suite.preview.appUrl);
 }
@@ -71,7 +71,8 @@ describe('a link to the site opens in the app', () => {
         'the site did not show the booking to a signed-in user',
       );
       // Nothing of the start-up comes after it.
-      await phone.page.waitForTimeout(1500);
+      await phone.passTime(1500);
+      await phone.settle();
       assert.equal(await phone.frameUrl(), details);
       await phone.waitForTitle('Booking Details');
       assert.equal(await phone.secondaryScreen().count(), 0);
@@ -88,7 +89,8 @@ describe('a link to the site opens in the app', () => {
     assert.equal(await home.locator('h1').textContent(), 'Book an airport transfer');
     await phone.waitForTitle('Home');
     await phone.waitForConsoleLine(`Link ignored, not on the site: ${foreign}`);
-    await phone.page.waitForTimeout(1000);
+    await phone.passTime(1000);
+    await phone.settle();
     assert.equal(await phone.frameUrl(), `${suite.preview.appBase}/`);
     assert.equal(await phone.secondaryScreen().count(), 0);
     assert.deepEqual(pages, [], 'a page was opened');
@@ -124,7 +126,8 @@ describe('a link to the site opens in the app', () => {
           (lines) => lines.length === index + 1,
         );
       }
-      await phone.page.waitForTimeout(1500);
+      await phone.passTime(1500);
+      await phone.settle();
       assert.ok(!phone.console.lines.includes('Inside l-result'), 'the app signed in');
       assert.equal(await phone.bell().count(), 0, 'the app shows a signed-in user');
       assert.equal(await phone.frameUrl(), `${suite.preview.appBase}/`);

@@ -19,6 +19,9 @@ import {
 const POLL_MS = 50;
 const WAIT_MS = 15_000;
 
+/** How long the splash shows its logo. */
+export const SPLASH_MS = 3000;
+
 /** Polls `read` until `ok` holds for what it gives; the error names what was awaited and what was last seen. */
 export async function until<T>(
   what: string,
@@ -88,8 +91,20 @@ export class Phone {
     context.on('request', (request) => this.requests.push(request));
   }
 
-  static async open(browser: Browser, preview: Preview, location: Location): Promise<Phone> {
+  /**
+   * A fresh profile with the app's page. Its timers run on a clock the journey can move on (the
+   * splash's seconds, a toast's, the exit window) in place of sleeping through them; left alone it
+   * keeps real time. With `realClock` the page keeps the browser's own clock, for journeys that
+   * time the page frame by frame.
+   */
+  static async open(
+    browser: Browser,
+    preview: Preview,
+    location: Location,
+    { realClock = false }: { realClock?: boolean } = {},
+  ): Promise<Phone> {
     const context = await phoneContext(browser, location);
+    if (!realClock) await context.clock.install();
     await context.addInitScript(HAND_OFF_RECORDER);
     const page = await context.newPage();
     return new Phone(preview, context, page);
@@ -103,16 +118,42 @@ export class Phone {
     return `${this.appBase}?lat=51.47&lng=-0.4543`;
   }
 
-  /** Opens the app and waits for the main screen to be uncovered. */
+  /** Opens the app and waits for the main screen to be uncovered, the splash's time moved on. */
   async start(): Promise<void> {
     await this.page.goto(this.preview.appUrl);
-    await this.waitForSplashGone();
+    await this.skipSplash();
     await this.mainScreen().waitFor({ state: 'visible', timeout: WAIT_MS });
   }
 
-  /** The splash has lifted off the main screen, which it covered from the start. */
+  /** The splash has lifted off the main screen, which it covered from the start (in real time). */
   async waitForSplashGone(): Promise<void> {
     await this.page.getByTestId('splash').waitFor({ state: 'detached', timeout: WAIT_MS });
+  }
+
+  /**
+   * Moves the page's clock past the splash's time once its logo is drawn (its timer runs from
+   * then), and waits for it to lift. For journeys that do not measure the splash itself.
+   */
+  async skipSplash(): Promise<void> {
+    await this.waitForSplashLogo();
+    await this.passTime(SPLASH_MS);
+    await this.waitForSplashGone();
+  }
+
+  /**
+   * Lets what a moved clock set off show: two frames drawn, then any page it began loaded (the
+   * loading box gone).
+   */
+  async settle(): Promise<void> {
+    await this.page.evaluate(
+      () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
+    await this.waitForOverlayGone();
+  }
+
+  /** Moves the page's clock on by `ms`, as if that much time had passed: every timer due fires. */
+  async passTime(ms: number): Promise<void> {
+    await this.page.clock.fastForward(ms);
   }
 
   splashLogo(): Locator {

@@ -12,7 +12,8 @@ const SITE_LATENCY_MS = 800;
 /** "At once": the located home is there within a few frames of the splash lifting. */
 const AT_ONCE_MS = 100;
 
-const suite = journeySuite({ latencyMs: SITE_LATENCY_MS });
+// Timed frame by frame on the page's own clock.
+const suite = journeySuite({ latencyMs: SITE_LATENCY_MS, realClock: true });
 const { journey } = suite;
 
 /** What has the keyboard focus, when it is anything but the page itself or the splash. */

@@ -1,5 +1,6 @@
 // What every journey file shares: one served preview and one Chromium for the file, and a fresh
-// phone (browser profile) for each journey.
+// phone (browser profile) for each journey. With E2E_SHARD=<i>/<n> (set by the parallel runner)
+// the file registers only its journeys i, i+n, i+2n, ... so that n processes share it out.
 import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
@@ -12,6 +13,8 @@ export interface JourneySuiteOptions extends PreviewOptions {
   journeyMs?: number;
   /** Fail a journey whose console showed the account's key (or a `k=` not masked). */
   checkKey?: boolean;
+  /** The pages keep the browser's own clock: for journeys that time the page frame by frame. */
+  realClock?: boolean;
 }
 
 export interface JourneySuite {
@@ -21,13 +24,27 @@ export interface JourneySuite {
   journey(name: string, location: Location, body: (phone: Phone) => Promise<void>): void;
 }
 
+/** The share of a file's journeys this process runs, from `E2E_SHARD` ("<index>/<count>"). */
+export function journeyShard(value = process.env.E2E_SHARD): { index: number; count: number } | null {
+  if (value === undefined || value === '') return null;
+  const found = /^(\d+)\/(\d+)$/.exec(value);
+  const index = Number(found?.[1]);
+  const count = Number(found?.[2]);
+  if (!found || count < 1 || index >= count)
+    throw new Error(`E2E_SHARD is ${JSON.stringify(value)}, not <index>/<count>`);
+  return { index, count };
+}
+
 export function journeySuite({
   journeyMs = 90_000,
   checkKey = true,
+  realClock = false,
   ...options
 }: JourneySuiteOptions = {}): JourneySuite {
   let preview: Preview | undefined;
   let browser: Browser | undefined;
+  const shard = journeyShard();
+  let registered = 0;
 
   before(
     async () => {
@@ -48,8 +65,11 @@ export function journeySuite({
       return preview;
     },
     journey(name, location, body) {
+      const index = registered;
+      registered += 1;
+      if (shard && index % shard.count !== shard.index) return;
       test(name, { timeout: journeyMs }, async () => {
-        const phone = await Phone.open(browser!, suite.preview, location);
+        const phone = await Phone.open(browser!, suite.preview, location, { realClock });
         try {
           await body(phone);
           if (checkKey) phone.console.assertNoKey(suite.preview.demoKey);

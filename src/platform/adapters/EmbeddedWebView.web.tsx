@@ -3,9 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { isWebAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
 import { installConsoleForwarding, parseConsoleMessage } from './consoleForwarding';
+import { watchUnansweredLoad } from './frameFailure.web';
 import { frameHistoryGrew } from './frameHistory.web';
 import { NavigationCore, VIEW_REPORTS } from './navigationCore';
+import { decidesNavigations, NavigationUnsupported } from './NavigationUnsupported.web';
 import { installPullGesture, parsePullReport } from './pullGesture';
+import { decideOtherSchemeLinks } from './schemeLinks.web';
 import {
   askCapture,
   captureAllowList,
@@ -76,6 +79,9 @@ class FrameSession {
   /** The document a navigation that went ahead is leaving: its late `load` is not the new page's. */
   private leaving: Document | null = null;
   private watch: ReturnType<typeof setTimeout> | null = null;
+  private stopProbe: (() => void) | null = null;
+  /** The address whose load failed without the frame telling (WebKit): its late events change nothing. */
+  private unanswered: string | null = null;
   /** Counts reachability probes, so that only the latest one settles a load. */
   private probes = 0;
   private frame: HTMLIFrameElement | null = null;
@@ -170,6 +176,7 @@ class FrameSession {
   };
 
   private startPage(url: string): void {
+    this.unanswered = null;
     this.probes += 1;
     this.loading = true;
     this.handlers.current.onPageStarted(url);
@@ -200,6 +207,7 @@ class FrameSession {
    * whether it answers at all (`no-cors` fails only when nothing answered).
    */
   private settleInaccessible(expected: string): void {
+    if (!this.loading && this.unanswered === expected) return;
     if (!this.loading) {
       this.finishPage(expected);
       return;
@@ -250,6 +258,7 @@ class FrameSession {
       this.watch = null;
       const doc = this.accessibleDocument();
       if (doc && doc !== this.hookedDocument && doc.URL !== 'about:blank') {
+        this.stopProbe?.();
         this.hook(doc);
         return;
       }
@@ -257,6 +266,7 @@ class FrameSession {
         this.watch = setTimeout(poll, 0);
         return;
       }
+      this.stopProbe?.();
       // Nothing replaced the page (a download, a response without content): the load is over.
       if (this.frame && this.loading && doc === this.hookedDocument && doc?.readyState === 'complete') {
         this.loading = false;
@@ -264,11 +274,26 @@ class FrameSession {
       }
     };
     poll();
+    if (this.watch !== null && this.loading) {
+      this.stopProbe = watchUnansweredLoad(this.expected(), () => this.loadUnanswered());
+    }
+  }
+
+  /** The site did not answer while the frame kept its old page (WebKit): the load failed. */
+  private loadUnanswered(): void {
+    if (!this.loading || this.accessibleDocument() !== this.hookedDocument) return;
+    this.stopWatching();
+    this.loading = false;
+    const expected = this.expected();
+    this.unanswered = expected;
+    this.handlers.current.onPageFailed(expected, -1, 'The page could not be loaded', 'unreachable');
   }
 
   private stopWatching(): void {
     if (this.watch !== null) clearTimeout(this.watch);
     this.watch = null;
+    this.stopProbe?.();
+    this.stopProbe = null;
   }
 
   private hook(doc: Document): void {
@@ -283,8 +308,10 @@ class FrameSession {
     });
     win.navigation?.addEventListener('navigatesuccess', () => frameHistoryGrew());
     if (this.reportsNavigations) {
-      if (win.navigation) win.navigation.addEventListener('navigate', this.navigate);
-      else this.decideLinksAndForms(doc);
+      if (win.navigation) {
+        win.navigation.addEventListener('navigate', this.navigate);
+        decideOtherSchemeLinks(doc, (url, event) => this.decideAndFollow(url, 'link', event));
+      } else this.decideLinksAndForms(doc);
       keepWindowsHere(win, doc);
     }
     // A new document ends the load this view made itself, wherever it led; one that no decided
@@ -457,6 +484,9 @@ export function EmbeddedWebView({
   useLayoutEffect(() => {
     if (frameRef.current) frameRef.current.inert = covered;
   }, [covered]);
+
+  // Without the Navigation API the frame's moves could not be decided: no page is loaded at all.
+  if (settings.reportNavigationRequests && !decidesNavigations()) return <NavigationUnsupported />;
 
   return (
     <View style={styles.fill} testID={testID ?? 'web-view'}>
