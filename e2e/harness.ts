@@ -55,6 +55,7 @@ const startDemoSite = startDemoSiteUntyped as unknown as (options: {
   appDir: string;
   appPath: string;
   latencyMs?: number;
+  blindFetchMetadata?: boolean;
   log: (line: string) => void;
 }) => Promise<DemoSite>;
 
@@ -180,8 +181,11 @@ export interface Preview {
   readonly demoKey: string;
   /** Stops the site (and the app's files with it): the port then refuses every connection. */
   stopSite(): Promise<void>;
-  /** Starts the site again on the same port (with fresh accounts and keys), slow if asked. */
-  restartSite(options?: { latencyMs?: number }): Promise<void>;
+  /**
+   * Starts the site again on the same port (with fresh accounts and keys), slow if asked, or blind
+   * to the Sec-Fetch-* headers as a site behind a web view that sends none.
+   */
+  restartSite(options?: { latencyMs?: number; blindFetchMetadata?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -290,6 +294,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
           appDir: servedDir,
           appPath: APP_PATH,
           latencyMs: restart.latencyMs ?? options.latencyMs,
+          blindFetchMetadata: restart.blindFetchMetadata,
           log,
         });
       },

@@ -4,28 +4,15 @@
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
 
-import { startDemoSite as startDemoSiteUntyped } from '../demo-site/server.mjs';
-import { APP_PATH, DEMO_ACCOUNT, OUTPUT } from './harness';
+import { DEMO_ACCOUNT } from './harness';
 import { until } from './phone';
 import { journeySuite } from './suite';
-
-// The site is plain JavaScript; the options this file gives it.
-const startDemoSite = startDemoSiteUntyped as unknown as (options: {
-  host: string;
-  port: number;
-  appDir: string;
-  appPath: string;
-  blindFetchMetadata: boolean;
-  log: (line: string) => void;
-}) => Promise<{ close(): Promise<void> }>;
 
 const suite = journeySuite();
 const { journey } = suite;
 
-let blindSite: { close(): Promise<void> } | null = null;
 let foreign: Server | null = null;
 let foreignRoot = '';
 // The account's key on the restarted site (each start draws it afresh).
@@ -83,17 +70,9 @@ function foreignPages(appBase: string, key: string) {
 describe("another origin's page cannot sign the app in", () => {
   before(
     async () => {
-      const { siteRoot, appBase } = suite.preview;
+      const { appBase } = suite.preview;
       // The same site on the same port, blind to Sec-Fetch-* headers.
-      await suite.preview.stopSite();
-      blindSite = await startDemoSite({
-        host: new URL(siteRoot).hostname,
-        port: Number(new URL(siteRoot).port),
-        appDir: process.env.E2E_APP_DIR ?? join(OUTPUT, 'dist-web'),
-        appPath: APP_PATH,
-        blindFetchMetadata: true,
-        log: () => {},
-      });
+      await suite.preview.restartSite({ blindFetchMetadata: true });
       key = await learnKey(appBase);
       const page = foreignPages(appBase, key);
       foreign = createServer((req, res) => {
@@ -109,7 +88,6 @@ describe("another origin's page cannot sign the app in", () => {
   );
 
   after(async () => {
-    await blindSite?.close();
     await new Promise((resolve) => (foreign ? foreign.close(resolve) : resolve(undefined)));
   });
 

@@ -11,9 +11,10 @@ const handlers: WebViewHandlers = {
   onPageFailed: () => {},
 };
 
-// The app is served from the site's origin.
+// The app is served from the site's origin, in a browser with the Navigation API.
 beforeAll(() => {
   Object.defineProperty(window, 'location', { value: new URL('https://site.test/app/'), configurable: true });
+  Object.defineProperty(window, 'navigation', { value: new EventTarget(), configurable: true });
 });
 
 /** Whether the frame's pages (and frames inside them) get what `token` grants: all, without a sandbox. */
