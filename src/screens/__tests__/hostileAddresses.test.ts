@@ -210,7 +210,9 @@ describe('the routers on hostile addresses', () => {
           expect([store.read('email'), store.read('key')]).toEqual([undefined, undefined]);
         },
       ),
-      { numRuns: 300 },
+      // The auto-login page's name in the query of the site's root: allowed as another page, it
+      // used to vouch for the login result that followed it.
+      { numRuns: 300, examples: [['https://book.corvalen.test?/mobile-app//LOGIN-AUTO.php', undefined]] },
     );
   });
 
