@@ -143,6 +143,13 @@ describe('start again with the same browser storage', () => {
       await phone.start();
       await phone.waitForStartFlow('granted');
       await phone.signIn();
+      // The key is sealed into protected storage after the sign-in shows; a reload before that
+      // starts signed out, as a phone killed at that moment would.
+      await until(
+        'the key in protected storage',
+        () => phone.sealedKey(),
+        (sealed) => sealed !== null,
+      );
       const before = phone.requests.length;
 
       await phone.page.reload();
