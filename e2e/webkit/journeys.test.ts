@@ -46,19 +46,12 @@ describe('start and sign-in in WebKit', () => {
     assert.equal(await phone.shown('app-bar-notifications'), false, 'a signed-out app bar shows the bell');
   });
 
-  journey(
-    '"Login" in the drawer, the demo account: "Home", the bell, the signed-in page',
-    async (phone) => {
-      await startHome(phone);
-      await phone.signIn();
-      await phone.waitForConsoleLine('Inside l-result');
-      await phone.waitForFrame(`${suite.preview.appBase}/`);
-    },
-    {
-      knownFault:
-        "with the position refused, WebKitGTK's Permissions API answers 'denied' (Chromium's 'prompt'), and after the login result the app's home-going flow loads no page: the login form's page stays",
-    },
-  );
+  journey('"Login" in the drawer, the demo account: "Home", the bell, the signed-in page', async (phone) => {
+    await startHome(phone);
+    await phone.signIn();
+    await phone.waitForConsoleLine('Inside l-result');
+    await phone.waitForFrame(`${suite.preview.appBase}/`);
+  });
 });
 
 describe('a WebKit without the Navigation API', () => {
