@@ -136,6 +136,14 @@ export class Phone {
    */
   async skipSplash(): Promise<void> {
     await this.waitForSplashLogo();
+    // The stored credentials are read in real time, and the splash hands on whatever is read when
+    // its 3 s are up: moved on at once, a busy machine's key would still be on its way. The main
+    // screen opens beneath the splash as soon as they are read.
+    await this.page
+      .getByTestId(MAIN)
+      .first()
+      .waitFor({ state: 'attached', timeout: WAIT_MS })
+      .catch(() => {});
     await this.passTime(SPLASH_MS);
     await this.waitForSplashGone();
   }
