@@ -384,6 +384,8 @@ export class ConsoleRecorder {
 
 /** What a start looked like, on the page's clock (milliseconds since its page began to load). */
 export interface StartTimeline {
+  /** The splash first shown, its logo drawn or not (a busy machine draws the image late). */
+  splash: number | null;
   /** The splash's logo first drawn. */
   logo: number | null;
   /** The first frame, after the logo, with no splash visible. */
@@ -413,7 +415,7 @@ export async function watchStart(context: BrowserContext, home: string): Promise
 
 const START_WATCH = `function (awaited) {
   if (window.top !== window) return;
-  const timeline = { logo: null, splashGone: null, mainPage: null, home: null, splashFrames: 0, breaches: [] };
+  const timeline = { splash: null, logo: null, splashGone: null, mainPage: null, home: null, splashFrames: 0, breaches: [] };
   window.__startTimeline = timeline;
   const shown = (element) => !!element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const loaded = (frame) => {
@@ -431,6 +433,7 @@ const START_WATCH = `function (awaited) {
     // The browser build draws an image as its box's background over a transparent <img>.
     const box = image && image.getBoundingClientRect();
     const drawn = image && image.complete && image.naturalWidth > 0 && box.width > 0 && box.height > 0;
+    if (timeline.splash === null && shown(splash)) timeline.splash = now;
     if (timeline.logo === null && drawn && shown(splash)) {
       timeline.logo = now;
     }
