@@ -46,12 +46,19 @@ describe('start and sign-in in WebKit', () => {
     assert.equal(await phone.shown('app-bar-notifications'), false, 'a signed-out app bar shows the bell');
   });
 
-  journey('"Login" in the drawer, the demo account: "Home", the bell, the signed-in page', async (phone) => {
-    await startHome(phone);
-    await phone.signIn();
-    await phone.waitForConsoleLine('Inside l-result');
-    await phone.waitForFrame(`${suite.preview.appBase}/`);
-  });
+  journey(
+    '"Login" in the drawer, the demo account: "Home", the bell, the signed-in page',
+    async (phone) => {
+      await startHome(phone);
+      await phone.signIn();
+      await phone.waitForConsoleLine('Inside l-result');
+      await phone.waitForFrame(`${suite.preview.appBase}/`);
+    },
+    {
+      knownFault:
+        'with other work keeping half the cores busy, the title stayed "Login" after the form was sent in one run of five; the cause is not found yet',
+    },
+  );
 });
 
 describe('a WebKit without the Navigation API', () => {
