@@ -36,10 +36,12 @@ describe('first start', () => {
       const mainShown = Date.now();
       await phone.mainScreen().waitFor({ state: 'visible', timeout: 15_000 });
       assert.ok(mainShown - opened >= 3000, `the main screen came ${mainShown - opened} ms after opening`);
-      assert.ok(mainShown - logoShown >= 2500, `the logo showed for ${mainShown - logoShown} ms only`);
       assert.ok(mainShown - logoShown <= 6000, `the logo showed for ${mainShown - logoShown} ms`);
       const timeline = await startTimeline(phone.page);
       assert.deepEqual(timeline.breaches, [], 'the splash let the main screen show through');
+      // Its 3 s run from the splash's start; a busy machine draws the logo late.
+      const shownFor = timeline.splashGone! - timeline.splash!;
+      assert.ok(shownFor >= 2800, `the splash showed for ${shownFor} ms only`);
 
       const frame = await phone.waitForStartFlow('granted');
       assert.equal(frame.url(), `${suite.preview.siteRoot}/mobile-app?lat=51.47&lng=-0.4543`);
