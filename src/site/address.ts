@@ -42,6 +42,8 @@ export class Address {
   readonly read: boolean;
   // The parts are read from the parser's value when a rule first asks for them.
   private readonly url: URL | null;
+  private pathname: string | undefined;
+  private lowerPath: string | undefined;
   private decoded: string | undefined;
   private pairs: readonly (readonly [string, string])[] | undefined;
   // Scheme, host and port as one text; null with user info or when not read.
@@ -77,7 +79,9 @@ export class Address {
 
   /** Dot segments resolved, escapes as the parser leaves them; the opaque rest for "tel:" and the like. */
   get path(): string {
-    return this.url?.pathname ?? '';
+    // The phone's parser writes the path out afresh on each read.
+    this.pathname ??= this.url?.pathname ?? '';
+    return this.pathname;
   }
 
   /** Without its "?"; "" when there is none. */
@@ -143,12 +147,16 @@ export class Address {
   }
 
   /**
-   * True when the decoded path holds `name` (in lower case). A parsed path keeps controls and
-   * spaces only as escapes, so a path without "%" or "+" decodes to itself in lower case: it is
-   * searched as it is, without decoding.
+   * True when the decoded path holds `name` (in lower case). A parsed path keeps controls, spaces
+   * and every non-ASCII character only as escapes, so a path without "%" or "+" decodes to itself
+   * in lower case: it is searched in lower case, without decoding.
    */
   pathHolds(name: string): boolean {
-    if (this.path.indexOf('%') < 0 && this.path.indexOf('+') < 0) return caseless(name).test(this.path);
+    const path = this.path;
+    if (path.indexOf('%') < 0 && path.indexOf('+') < 0) {
+      this.lowerPath ??= path.toLowerCase();
+      return this.lowerPath.includes(name);
+    }
     return this.decodedPath.includes(name);
   }
 
@@ -166,17 +174,6 @@ export class Address {
  */
 function nonAsciiCount(text: string): number {
   return text.length - text.replace(/[^\u0000-\u007f]+/g, '').length;
-}
-
-const caselessNames = new Map<string, RegExp>();
-
-function caseless(name: string): RegExp {
-  let pattern = caselessNames.get(name);
-  if (pattern === undefined) {
-    pattern = new RegExp(name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i');
-    caselessNames.set(name, pattern);
-  }
-  return pattern;
 }
 
 function splitPair(part: string): readonly [string, string] {
