@@ -1,6 +1,6 @@
 import { URL as NodeURL } from 'node:url';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 
 // The phone's parser carries a patch of ours that skips its UTF-8 encoder for ASCII. Every address
