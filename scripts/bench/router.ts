@@ -78,12 +78,31 @@ const URL_CLASSES = [
   ['phone', PhoneURL],
 ] as const;
 
+// The parser's own 99th percentile over the same addresses: what no decision can go below.
+function timeParses(): number {
+  const timings = new Float64Array(addresses.length);
+  let sink = 0;
+  for (let i = 0; i < addresses.length; i++) {
+    const t0 = process.hrtime.bigint();
+    try {
+      sink += new URL(addresses[i]).href.length;
+    } catch {
+      sink += 1;
+    }
+    timings[i] = Number(process.hrtime.bigint() - t0) / 1000;
+  }
+  timings.sort();
+  if (sink === 0) throw new Error('nothing parsed');
+  return Number(timings[Math.floor(timings.length * 0.99)].toFixed(2));
+}
+
 const decisions: Record<string, number> = {};
 for (const [name, urlClass] of URL_CLASSES) {
   globalThis.URL = urlClass as unknown as typeof URL;
   const { rate, p99 } = timeDecisions();
   decisions[`decisions_per_second_${name}_url`] = rate;
   decisions[`p99_us_${name}_url`] = p99;
+  decisions[`parse_p99_us_${name}_url`] = timeParses();
 }
 
 // Each shape as 1 MiB, and just short of the longest text read as an address.

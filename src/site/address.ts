@@ -49,9 +49,10 @@ export class Address {
   // Scheme, host and port as one text; null with user info or when not read.
   private originKey: string | null | undefined;
 
-  private constructor(text: string, url: URL | null) {
+  /** `href`: the parser's serialisation of `url`, or the unread text. */
+  private constructor(href: string, url: URL | null) {
     this.read = url !== null;
-    this.href = url?.href ?? text;
+    this.href = href;
     this.url = url;
   }
 
@@ -120,8 +121,13 @@ export class Address {
         url = null;
       }
     }
-    if (url !== null && url.href.length > MAX_ADDRESS_CHARS) url = null;
-    return new Address(source, url);
+    // The phone's parser writes the whole address out afresh on each read of `href`.
+    let href = url?.href;
+    if (href !== undefined && href.length > MAX_ADDRESS_CHARS) {
+      url = null;
+      href = undefined;
+    }
+    return new Address(href ?? source, url);
   }
 
   /**

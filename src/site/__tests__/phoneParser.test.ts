@@ -17,8 +17,13 @@ describe("the phone's parser", () => {
 
   it("reads what follows the site's host, ASCII or not, as a browser does", () => {
     const character = fc.oneof(
-      fc.constantFrom(...'/\\?#%.:@;&=+ \t\n"<>`{}|[]~\u0000\u007f'.split('')),
-      fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }).filter((text) => text !== '^'),
+      { arbitrary: fc.constantFrom(...'/\\?#%.:@;&=+ \t\n"<>`{}|[]~\u0000\u007f'.split('')), weight: 10 },
+      {
+        arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }).filter((text) => text !== '^'),
+        weight: 10,
+      },
+      // The patch takes a run of plain characters whole, in chunks of 4,096.
+      { arbitrary: fc.integer({ min: 4090, max: 8200 }).map((length) => 'a'.repeat(length)), weight: 1 },
     );
     fc.assert(
       fc.property(
