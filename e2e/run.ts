@@ -62,7 +62,7 @@ function label(job: Job): string {
 function runJob(job: Job, appDir: string): Promise<Outcome> {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', job.file], {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', job.file], {
       cwd: ROOT,
       env: {
         ...process.env,
