@@ -32,15 +32,17 @@ export function renderApp(options: MemoryPlatformOptions & { model?: DrawerProvi
   const downloadBar = new DownloadBar();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const services: FrameServices = { platform: fake.platform, site: testSite, model, downloadBar };
+  // Jest's fake clock, when installed: the splash's three seconds count from here.
+  const startedAt = Date.now();
   const rendered = render(<AppFrame services={services} navigationRef={navigation} />);
   /** The names of the stack's screens, bottom first; none before the splash has opened the stack. */
   const stack = () => (navigation.isReady() ? (navigation.getRootState()?.routes.map((r) => r.name) ?? []) : []);
   /**
-   * Lets the splash's three seconds run out: the main screen beneath it, opened at once, has then
-   * run its first three seconds too (the location flow and the profile read among them).
+   * Moves the clock on to the end of the splash's three seconds, counted from the start: the main
+   * screen beneath it, opened at once, has then run its start too (the location flow, the profile read).
    */
   const pastSplash = async () => {
-    await advance(SPLASH_MS);
+    await advance(Math.max(0, startedAt + SPLASH_MS - Date.now()));
     if (screen.queryByTestId('splash') !== null) throw new Error('the splash still shows after its three seconds');
   };
   /**
