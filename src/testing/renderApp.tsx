@@ -2,6 +2,7 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppFrame, type FrameServices } from '../MyApp';
+import type { Platform } from '../platform';
 import { DownloadBar } from '../providers/downloadBar';
 import { DrawerProvider } from '../providers/DrawerProvider';
 import type { RootStackParamList } from '../screens/routes';
@@ -26,12 +27,19 @@ export async function advance(ms: number): Promise<void> {
  * opens the main screen beneath it with those credentials, and lifts after its three seconds on
  * Jest's fake clock (`pastSplash`).
  */
-export function renderApp(options: MemoryPlatformOptions & { model?: DrawerProvider } = {}) {
+export function renderApp(
+  options: MemoryPlatformOptions & {
+    model?: DrawerProvider;
+    /** In place of the in-memory web view: a real adapter, over a mocked native view. */
+    WebView?: Platform['WebView'];
+  } = {},
+) {
   const fake = createMemoryPlatform(options);
+  const platform: Platform = options.WebView ? { ...fake.platform, WebView: options.WebView } : fake.platform;
   const model = options.model ?? new DrawerProvider();
   const downloadBar = new DownloadBar();
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const services: FrameServices = { platform: fake.platform, site: testSite, model, downloadBar };
+  const services: FrameServices = { platform, site: testSite, model, downloadBar };
   // Jest's fake clock, when installed: the splash's three seconds count from here.
   const startedAt = Date.now();
   const rendered = render(<AppFrame services={services} navigationRef={navigation} />);
@@ -55,5 +63,5 @@ export function renderApp(options: MemoryPlatformOptions & { model?: DrawerProvi
       for (const route of routes) navigation.dispatch(StackActions.push(route.name, route.params));
     });
   };
-  return { ...fake, model, downloadBar, navigation, stack, rendered, site: testSite, pastSplash, push };
+  return { ...fake, platform, model, downloadBar, navigation, stack, rendered, site: testSite, pastSplash, push };
 }
