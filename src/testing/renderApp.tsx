@@ -54,8 +54,9 @@ export function renderApp(
     if (screen.queryByTestId('splash') !== null) throw new Error('the splash still shows after its three seconds');
   };
   /**
-   * Pushes screens on the stack as the main router does, for stacks no single page leads to (two
-   * main screens beneath a secondary one). The splash must have opened the stack.
+   * Pushes screens on the stack as the main router does, where no page of the test can lead there:
+   * a second main screen beneath a secondary one, or a real web view adapter the test cannot drive.
+   * The splash must have opened the stack.
    */
   const push = (...routes: Route[]) => {
     if (!navigation.isReady()) throw new Error('the splash has not opened the stack yet');
