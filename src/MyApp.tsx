@@ -124,7 +124,7 @@ export function AppFrame({
   );
 }
 
-export interface FrameBodyProps {
+interface FrameBodyProps {
   services: FrameServices;
   /** The stack's first screens; none until the splash has read the stored credentials. */
   stackState: InitialState | undefined;
@@ -137,7 +137,7 @@ export interface FrameBodyProps {
 }
 
 /** The frame beneath the splash: the services every screen reaches, the overlay host, the stack and the download bar. */
-export function FrameBody({
+function FrameBody({
   services: { platform, site, model, downloadBar },
   stackState,
   splashShowing,

@@ -21,15 +21,15 @@ describe('MyApp', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
   });
 
-  it('can open on a given stack for screen tests', async () => {
-    const app = renderApp({
-      routes: [
-        { name: 'CommonWebview', params: { email: '', key: '' } },
-        { name: 'NewWebView', params: { url: 'https://x.test/', title: 'Payment' } },
-      ],
-    });
+  it('lets screen tests push screens on the stack once the splash has opened it', async () => {
+    const app = renderApp();
+    expect(() => app.push({ name: 'NewWebView', params: { url: 'https://x.test/', title: 'Payment' } })).toThrow(
+      'the splash has not opened the stack yet',
+    );
+    await app.pastSplash();
+    app.push({ name: 'NewWebView', params: { url: 'https://x.test/', title: 'Payment' } });
     expect(app.stack()).toEqual(['CommonWebview', 'NewWebView']);
-    // Let the screens finish what they started (the profile read, the icon font) before the test ends.
+    // Let the screens finish what they started (the icon font) before the test ends.
     await act(() => jest.advanceTimersByTimeAsync(0));
   });
 });

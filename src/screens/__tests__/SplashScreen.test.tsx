@@ -134,7 +134,8 @@ describe('SplashScreen', () => {
   });
 
   it('writes the same console lines, in the same order, as a main screen opened on its own', async () => {
-    const script = async (app: App) => {
+    /** The lines from `from` on, while the main screen on top goes through its start. */
+    const script = async (app: App, from = 0) => {
       await advance(0);
       const view = app.webView();
       act(() => view.pageStarted());
@@ -143,16 +144,20 @@ describe('SplashScreen', () => {
       await advance(600);
       act(() => view.pageFinished(site.locatedHome('51.47', '-0.4543')));
       await advance(3000);
-      return app.lines;
+      return app.lines.slice(from);
     };
     const credentials = { preferences: { email: 'ada@corvalen.test', name: 'Ada' }, protectedEntries: { key: 'K1' } };
     const withSplash = await script(renderApp(credentials));
-    const alone = await script(
-      renderApp({
-        ...credentials,
-        routes: [{ name: 'CommonWebview', params: { email: 'ada@corvalen.test', key: 'K1' } }],
-      }),
-    );
+    // On its own: the secondary screen opens a fresh main screen with the stored credentials when its
+    // page asks for the app's start address; no splash covers that one.
+    const app = renderApp(credentials);
+    await app.pastSplash();
+    act(() => void app.webView().navigate(`${site.appBase}/booking-view.php?id=1`));
+    await advance(0);
+    const before = app.lines.length;
+    act(() => void app.webView().navigate(site.appBase));
+    const alone = await script(app, app.lines.indexOf('Webview created', before));
+    expect(stackWithParams(app)).toEqual([['CommonWebview', { email: 'ada@corvalen.test', key: 'K1' }]]);
     expect(withSplash).toEqual(alone);
     expect(withSplash[0]).toBe('Webview created');
   });

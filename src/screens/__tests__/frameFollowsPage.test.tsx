@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DrawerProvider } from '../../providers/DrawerProvider';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import { deferred, type FakeWebViewInstance } from '../../testing/memoryPlatform';
-import { renderApp } from '../../testing/renderApp';
+import { advance, renderApp } from '../../testing/renderApp';
 import { testSite as site } from '../../testing/site';
 import { splashCredentials } from '../credentials';
 
@@ -15,20 +15,14 @@ const signedIn = {
   protectedEntries: { key: 'K9SECRET' },
 };
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 const isMain = (view: FakeWebViewInstance) => view.props.testID === 'main-web-view';
 
 /** A main screen at rest on the located home; `loggedIn` as the router would have left it after a login. */
 async function mainScreen(options: Options & { loggedIn?: boolean } = {}) {
   const model = new DrawerProvider();
   if (options.loggedIn) model.isLoggedIn = true;
-  const t = renderApp({ routes: [{ name: 'CommonWebview', params: { email: '', key: '' } }], model, ...options });
-  await advance(600);
+  const t = renderApp({ model, ...options });
+  await t.pastSplash();
   const main = () => t.webViews.filter(isMain).at(-1)!;
   /** The page shown asks for `url`, which loads and finishes if the router lets it. */
   const follow = async (url: string) => {

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { openCredentialStore } from '../../storage/CredentialStore';
-import type { FakeWebViewInstance } from '../../testing/memoryPlatform';
-import { renderApp } from '../../testing/renderApp';
+import { deferred, type FakeWebViewInstance } from '../../testing/memoryPlatform';
+import { advance, renderApp } from '../../testing/renderApp';
 import { testSite as site } from '../../testing/site';
 
 type Options = Parameters<typeof renderApp>[0];
@@ -15,19 +15,11 @@ const stored = {
   protectedEntries: { key: 'K9SECRET' },
 };
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 const isMain = (view: FakeWebViewInstance) => view.props.testID === 'main-web-view';
 
-function start(options: Options & { email?: string; key?: string } = {}) {
-  const { email = '', key = '' } = options;
-  // Without routes the app starts on the splash.
-  const routes = 'routes' in options ? options.routes : [{ name: 'CommonWebview' as const, params: { email, key } }];
-  const rendered = renderApp({ ...options, routes });
+/** The app started with what `options` stores: the splash opens the main screen beneath it at once. */
+function start(options: Options = {}) {
+  const rendered = renderApp(options);
   const main = () => rendered.webViews.filter(isMain).at(-1)!;
   const secondaries = () => rendered.webViews.filter((view) => !isMain(view));
   const top = () => rendered.navigation.getRootState()?.routes.at(-1);
@@ -40,14 +32,14 @@ function start(options: Options & { email?: string; key?: string } = {}) {
   return { ...rendered, main, secondaries, top, finish };
 }
 
-/** A signed-out main screen whose start-up has come to rest on the located home. */
+/** A main screen whose start-up has come to rest on the located home, the splash lifted. */
 async function settled(options: Options = {}) {
   const t = start(options);
   await advance(0);
   t.finish();
   await advance(500);
   t.finish(located);
-  await advance(0);
+  await t.pastSplash();
   return t;
 }
 
@@ -188,13 +180,13 @@ describe('when a link is decided', () => {
   const details = `${app}/booking-details.php?booking=7`;
 
   it('at a cold start with stored credentials: once the sign-in the site hands back has led home', async () => {
-    const t = start({ ...stored, email: 'ann@example.test', key: 'K9SECRET', initialLink: details });
+    const t = start({ ...stored, initialLink: details });
     await advance(0);
     const autoLogin = site.autoLogin('ann@example.test', 'K9SECRET');
     expect(t.main().firstUrl).toBe(autoLogin);
-    // The auto-login page moves on by itself: the link waits.
+    // The auto-login page moves on by itself: the link waits, past the splash too.
     t.finish(autoLogin);
-    await advance(600);
+    await t.pastSplash();
     expect(t.main().loads).toEqual([located]);
     const result = `${app}/l-result.php?n=Ann&p=a.png&k=K9SECRET&i=4&url=${app}/&e=ann@example.test`;
     act(() => void t.main().navigate(result));
@@ -209,7 +201,7 @@ describe('when a link is decided', () => {
 
   it('at a cold start behind the splash: not before the splash has lifted', async () => {
     const booking = `${app}/booking-view.php?id=3`;
-    const t = start({ routes: undefined, initialLink: booking });
+    const t = start({ initialLink: booking });
     // The splash opens the main screen beneath it at once.
     await advance(0);
     t.finish(site.home());
@@ -223,7 +215,7 @@ describe('when a link is decided', () => {
   });
 
   it('at a cold start behind the splash, an ignored link says so once the splash has lifted', async () => {
-    const t = start({ routes: undefined, initialLink: 'https://elsewhere.test/mobile-app/' });
+    const t = start({ initialLink: 'https://elsewhere.test/mobile-app/' });
     await advance(0);
     expect(t.lines).toContain('Link ignored, not on the site: https://elsewhere.test/mobile-app/');
     t.finish(site.home());
@@ -237,12 +229,16 @@ describe('when a link is decided', () => {
 
   it('at a cold start without credentials: once the location flow has handed over the located home', async () => {
     const t = start({ initialLink: details });
+    // The fix comes once the splash has lifted.
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    t.geolocation.positions = [() => fix.promise];
     await advance(0);
     t.finish(site.home());
-    await advance(499);
+    await t.pastSplash();
     expect(t.main().loads).toEqual([]);
     // The later load replaces the located home, which is still on its way.
-    await advance(1);
+    fix.resolve({ latitude: 51.47, longitude: -0.4543 });
+    await advance(0);
     expect(t.main().loads).toEqual([located, details]);
   });
 
@@ -253,6 +249,8 @@ describe('when a link is decided', () => {
     act(() => t.main().pageStarted(site.home()));
     await advance(500);
     expect(t.main().loads).toEqual([located]);
+    // Still loading when the splash lifts.
+    await t.pastSplash();
     act(() => t.main().pageFinished(located));
     await advance(0);
     expect(t.main().loads).toEqual([located, details]);
@@ -265,6 +263,7 @@ describe('when a link is decided', () => {
     act(() => t.main().pageStarted(`${app}/contact.php`));
     await advance(500);
     expect(t.main().loads).toEqual([located]);
+    await t.pastSplash();
     act(() => t.main().props.handlers.onLoadStopped?.(`${app}/contact.php`));
     await advance(0);
     expect(t.main().loads).toEqual([located, details]);
@@ -275,9 +274,11 @@ describe('when a link is decided', () => {
     t.geolocation.permission = 'deniedForever';
     t.geolocation.positions = [() => Promise.reject(new Error('refused'))];
     await advance(0);
-    t.finish(site.home());
+    // The location flow has ended without a load, and the splash has lifted.
+    await t.pastSplash();
     expect(t.main().loads).toEqual([]);
-    await advance(500);
+    t.finish(site.home());
+    await advance(0);
     expect(t.main().loads).toEqual([details]);
   });
 
@@ -287,7 +288,8 @@ describe('when a link is decided', () => {
   ] as const)('at a cold start that never comes to rest (%s): 5 s after the first page', async (_name, first) => {
     const t = start({ initialLink: details });
     t.geolocation.positions = [() => new Promise(() => {})];
-    await advance(0);
+    // The wait counts from the later of the splash's lifting and the first page's end.
+    await t.pastSplash();
     act(() => {
       t.main().pageStarted(site.home());
       if (first === 'finished') t.main().pageFinished(site.home());
@@ -309,7 +311,7 @@ describe('when a link is decided', () => {
     t.finish(site.home());
     await advance(500);
     t.finish(located);
-    await advance(0);
+    await t.pastSplash();
     expect(t.main().loads).toEqual([located, details]);
   });
 
@@ -344,13 +346,15 @@ describe('when a link is decided', () => {
   });
 
   it('on the main screen on top, once that one has come to rest', async () => {
-    const t = start({
-      routes: [
-        { name: 'CommonWebview', params: { email: '', key: '' } },
-        { name: 'NewWebView', params: { url: `${app}/confirmation.php?booking=7`, title: 'Payment' } },
-        { name: 'CommonWebview', params: { email: '', key: '' } },
-      ],
-    });
+    const t = start();
+    // The first main screen's position never comes; the one on top gets the fix.
+    t.geolocation.positions = [() => new Promise(() => {}), { latitude: 51.47, longitude: -0.4543 }];
+    await t.pastSplash();
+    // No page leads to a second main screen over a secondary one: the test pushes both screens.
+    t.push(
+      { name: 'NewWebView', params: { url: `${app}/confirmation.php?booking=7`, title: 'Payment' } },
+      { name: 'CommonWebview', params: { email: '', key: '' } },
+    );
     await advance(0);
     const [older, newer] = t.webViews.filter(isMain);
     for (const view of [older, newer]) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DrawerProvider } from '../../providers/DrawerProvider';
 import type { FakeWebViewInstance } from '../../testing/memoryPlatform';
-import { renderApp } from '../../testing/renderApp';
+import { advance, renderApp } from '../../testing/renderApp';
 import { testSite as site } from '../../testing/site';
 
 const app = site.appBase;
@@ -11,20 +11,14 @@ const payment = `${site.siteRoot}/payment/process.php?booking=1003`;
 const card = `https://${site.paymentHosts[0]}/pay/1003`;
 const FOREIGN = 'https://evil.test/offer.html';
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 const isMain = (view: FakeWebViewInstance) => view.props.testID === 'main-web-view';
 
 /** A signed-in main screen showing `page`. */
 async function showing(page: string) {
   const model = new DrawerProvider();
   model.isLoggedIn = true;
-  const t = renderApp({ routes: [{ name: 'CommonWebview', params: { email: '', key: '' } }], model });
-  await advance(600);
+  const t = renderApp({ model });
+  await t.pastSplash();
   const main = () => t.webViews.filter(isMain).at(-1)!;
   const finish = async (url: string) => {
     act(() => main().pageStarted(url));

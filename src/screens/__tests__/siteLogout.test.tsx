@@ -3,17 +3,11 @@ import { act } from '@testing-library/react-native';
 import { DrawerProvider } from '../../providers/DrawerProvider';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import type { FakeWebViewInstance } from '../../testing/memoryPlatform';
-import { renderApp } from '../../testing/renderApp';
+import { advance, renderApp } from '../../testing/renderApp';
 import { testSite as site } from '../../testing/site';
 
 const app = site.appBase;
 const FOREIGN = 'https://evil.test/offer.html';
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const isMain = (view: FakeWebViewInstance) => view.props.testID === 'main-web-view';
 
@@ -29,12 +23,11 @@ describe("the site's log-out page", () => {
     const model = new DrawerProvider();
     model.isLoggedIn = true;
     const t = renderApp({
-      routes: [{ name: 'CommonWebview', params: { email: '', key: '' } }],
       model,
       preferences: { email: 'ada@corvalen.test', name: 'Ada', url: `${app}/` },
       protectedEntries: { key: 'K9SECRET' },
     });
-    await advance(600);
+    await t.pastSplash();
     const main = t.webViews.filter(isMain).at(-1)!;
     act(() => void main.props.handlers.onNavigationRequested(site.logout(), page));
     act(() => main.pageStarted(site.logout()));

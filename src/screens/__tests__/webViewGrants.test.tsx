@@ -1,12 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 
 import { EmbeddedWebView } from '../../platform/adapters/EmbeddedWebView.native';
 import { captureAllowList } from '../../platform/adapters/webViewShared';
-import { DownloadBar } from '../../providers/downloadBar';
-import { DrawerProvider } from '../../providers/DrawerProvider';
-import { createMemoryPlatform } from '../../testing/memoryPlatform';
-import { StackFrame, type Route } from '../../testing/renderApp';
+import { renderApp, type Route } from '../../testing/renderApp';
 import { testSite as site } from '../../testing/site';
 
 // The library's own Android component, down to its native view: what reaches that view's props is
@@ -28,19 +25,11 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   default: { isFileUploadSupported: async () => true, shouldStartLoadWithLockIdentifier: () => {} },
 }));
 
-function renderScreens(routes: Route[]) {
-  const memory = createMemoryPlatform();
-  render(
-    <StackFrame
-      services={{
-        platform: { ...memory.platform, WebView: EmbeddedWebView },
-        site,
-        model: new DrawerProvider(),
-        downloadBar: new DownloadBar(),
-      }}
-      routes={routes}
-    />,
-  );
+/** The app on the library's web view, the splash lifted, with `above` pushed over the main screen. */
+async function renderScreens(...above: Route[]) {
+  const app = renderApp({ WebView: EmbeddedWebView });
+  await app.pastSplash();
+  app.push(...above);
 }
 
 /** The props the native view got. */
@@ -53,7 +42,7 @@ describe('what the screens give the native web view', () => {
   afterEach(() => jest.useRealTimers());
 
   it('main screen: capture and file picking for the site only, site files left to the app, no device position', async () => {
-    renderScreens([{ name: 'CommonWebview', params: { email: '', key: '' } }]);
+    await renderScreens();
     await act(async () => {});
     const props = nativeProps('main-web-view');
     expect(props.accessibilityHint).toBe('native view');
@@ -64,10 +53,10 @@ describe('what the screens give the native web view', () => {
   });
 
   it('secondary screen: capture for the site and the three payment hosts', async () => {
-    renderScreens([
-      { name: 'CommonWebview', params: { email: '', key: '' } },
-      { name: 'NewWebView', params: { url: `https://${site.paymentHosts[0]}/pay`, title: 'Payment' } },
-    ]);
+    await renderScreens({
+      name: 'NewWebView',
+      params: { url: `https://${site.paymentHosts[0]}/pay`, title: 'Payment' },
+    });
     await act(async () => {});
     const props = nativeProps('secondary-web-view');
     expect(props.mediaCaptureAllowedOrigins).toEqual([

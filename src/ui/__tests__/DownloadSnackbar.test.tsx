@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DownloadError, type DownloadProgress } from '../../platform/download';
 import { deferred, RecordedDownloadsCollection, type Deferred } from '../../testing/memoryPlatform';
-import { renderApp } from '../../testing/renderApp';
+import { advance, renderApp } from '../../testing/renderApp';
 import { testSite as site } from '../../testing/site';
 import { detached } from '../../screens/env';
 import { DOWNLOAD_PROGRESS_LABEL, ENDED_BAR_MS } from '../DownloadSnackbar';
@@ -11,15 +11,10 @@ import { saveSiteFile } from '../../screens/download/saveSiteFile';
 const pdf = `${site.siteRoot}/assets/pdf/booking-1003.pdf`;
 const receipt = `${site.siteRoot}/assets/pdf/receipt-1003.pdf`;
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** The main screen with transfers the test runs by hand: each waits for its Deferred. */
-function withTransfers() {
-  const app = renderApp({ routes: [{ name: 'CommonWebview', params: { email: '', key: '' } }] });
+/** The main screen, the splash lifted, with transfers the test runs by hand: each waits for its Deferred. */
+async function withTransfers() {
+  const app = renderApp();
+  await app.pastSplash();
   const transfers: { url: string; done: Deferred<void>; progress: (p: DownloadProgress) => void }[] = [];
   app.downloads.run = (url, _path, onProgress) => {
     const done = deferred<void>();
@@ -40,7 +35,7 @@ describe('the download bar', () => {
   afterEach(() => jest.useRealTimers());
 
   it('follows a transfer: indeterminate, then determinate, then "Saved" with "Open"', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     t.folders.folder = '/data/app/documents';
     await t.save(pdf);
     expect(t.text()).toHaveTextContent('Downloading booking-1003.pdf');
@@ -74,7 +69,7 @@ describe('the download bar', () => {
   });
 
   it('stays indeterminate when the length is not known', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     await t.save(pdf);
     act(() => t.transfers[0].progress({ receivedBytes: 5000, totalBytes: null }));
     expect(screen.getByTestId('download-bar-progress-indeterminate')).toBeOnTheScreen();
@@ -82,7 +77,7 @@ describe('the download bar', () => {
   });
 
   it('opens the Downloads entry on Android 10 and later, under the name it got there', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     const collection = new RecordedDownloadsCollection();
     collection.publishAs = async () => 'booking-1003 (1).pdf';
     t.folders.downloadsCollection = collection;
@@ -96,7 +91,7 @@ describe('the download bar', () => {
   });
 
   it('says "Couldn\'t save" with "Try again", which starts the transfer again', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     await t.save(pdf);
     await act(async () => t.transfers[0].done.reject(new DownloadError('HTTP 404')));
     expect(t.text()).toHaveTextContent("Couldn't save booking-1003.pdf");
@@ -109,14 +104,14 @@ describe('the download bar', () => {
   });
 
   it('ends in "Couldn\'t save" when saving fails past the client too', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     await t.save(pdf);
     await act(async () => t.transfers[0].done.reject(new Error('disk full')));
     expect(t.text()).toHaveTextContent("Couldn't save booking-1003.pdf");
   });
 
   it('shows the end of an overtaken transfer, then the one still running again', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     await t.save(pdf);
     await t.save(receipt);
     expect(t.text()).toHaveTextContent('Downloading receipt-1003.pdf');
@@ -139,7 +134,7 @@ describe('the download bar', () => {
   });
 
   it('keeps an end showing while a newer transfer starts, which shows once that end has gone', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     await t.save(pdf);
     await act(async () => t.transfers[0].done.resolve());
     await t.save(receipt);
@@ -149,7 +144,7 @@ describe('the download bar', () => {
   });
 
   it('with two transfers of one name, says and opens the file of the transfer it shows', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     t.folders.folder = '/data/app/documents';
     await t.save(pdf);
     await t.save(`${pdf}#/booking-1003.pdf`);
@@ -162,7 +157,7 @@ describe('the download bar', () => {
   });
 
   it('offers "Share" beside "Open" where the device shares files, and hands on the saved file', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     t.folders.folder = '/data/app/documents';
     t.downloads.contentType = 'application/pdf; charset=binary';
     await t.save(`${site.siteRoot}/assets/pdf/receipt.html`);
@@ -184,7 +179,7 @@ describe('the download bar', () => {
   });
 
   it('offers no "Share" where the device shares no files', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     t.sharing.available = false;
     await t.save(pdf);
     await act(async () => t.transfers[0].done.resolve());
@@ -193,7 +188,7 @@ describe('the download bar', () => {
   });
 
   it('says on the console when sharing fails, and nothing when the user closed the sheet', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     t.sharing.fail = true;
     await t.save(pdf);
     await act(async () => t.transfers[0].done.resolve());
@@ -212,7 +207,7 @@ describe('the download bar', () => {
   });
 
   it('goes some seconds after the transfer ended, never while it runs', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     await t.save(pdf);
     await advance(ENDED_BAR_MS * 2);
     expect(t.bar()).toBeOnTheScreen();
@@ -224,7 +219,7 @@ describe('the download bar', () => {
   });
 
   it('shows nothing for a download that never starts', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     t.permissions.storage = 'denied';
     await t.save(pdf);
     await t.save(`${site.siteRoot}/assets/`);
@@ -233,7 +228,7 @@ describe('the download bar', () => {
   });
 
   it('says on the console when nothing on the device opens the file', async () => {
-    const t = withTransfers();
+    const t = await withTransfers();
     t.fileViewer.fail = true;
     await t.save(pdf);
     await act(async () => t.transfers[0].done.resolve());

@@ -1,46 +1,55 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DrawerProvider } from '../../../providers/DrawerProvider';
-import { renderApp } from '../../../testing/renderApp';
+import { advance, renderApp } from '../../../testing/renderApp';
 import { LOADING_BOX_DELAY_MS } from '../../webScreen/useLoadingBox';
 import { testSite as site } from '../../../testing/site';
 
-function mainScreen(
-  params: { email: string; key: string } = { email: '', key: '' },
-  options: Parameters<typeof renderApp>[0] = {},
-) {
-  return renderApp({ ...options, routes: [{ name: 'CommonWebview', params }] });
+/**
+ * The app started with what `options` stores, once the splash has read it and opened the main
+ * screen beneath it: the screen's own clock starts here.
+ */
+async function mainScreen(options: Parameters<typeof renderApp>[0] = {}) {
+  const app = renderApp(options);
+  await advance(0);
+  return app;
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+/** The main screen once the splash has lifted. */
+async function shownMainScreen(options: Parameters<typeof renderApp>[0] = {}) {
+  const app = await mainScreen(options);
+  await app.pastSplash();
+  return app;
 }
+
+const bothStored = { preferences: { email: 'a@b.test' }, protectedEntries: { key: 'K' } };
 
 describe('CommonWebview', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['both texts', { email: 'a@b.test', key: 'K' }, [undefined, undefined], site.autoLogin('a@b.test', 'K')],
-    ['an e-mail without a key', { email: 'x', key: '' }, ['51.47', '-0.4543'], site.locatedHome('51.47', '-0.4543')],
-    ['a key without an e-mail', { email: '', key: 'K' }, ['', undefined], site.home()],
-    ['no position yet', { email: '', key: '' }, [undefined, undefined], site.home()],
-    ['a refusal', { email: '', key: '' }, ['', '-0.4543'], site.home()],
-    ['a position', { email: '', key: '' }, ['5e-7', '0.0'], site.locatedHome('5e-7', '0.0')],
-  ])('first address with %s', async (_name, params, [latitude, longitude], expected) => {
+    ['both texts', bothStored, [undefined, undefined], site.autoLogin('a@b.test', 'K')],
+    [
+      'an e-mail without a key',
+      { preferences: { email: 'x' } },
+      ['51.47', '-0.4543'],
+      site.locatedHome('51.47', '-0.4543'),
+    ],
+    ['a key without an e-mail', { protectedEntries: { key: 'K' } }, ['', undefined], site.home()],
+    ['no position yet', {}, [undefined, undefined], site.home()],
+    ['a refusal', {}, ['', '-0.4543'], site.home()],
+    ['a position', {}, ['5e-7', '0.0'], site.locatedHome('5e-7', '0.0')],
+  ])('first address with %s', async (_name, stored, [latitude, longitude], expected) => {
     const model = new DrawerProvider();
     if (latitude !== undefined) model.latitude = latitude;
     if (longitude !== undefined) model.longitude = longitude;
-    const app = mainScreen(params, { model });
+    const app = await mainScreen({ ...stored, model });
     expect(app.webView().firstUrl).toBe(expected);
-    await advance(0);
   });
 
   it('keeps the controller, logs page events and shows the overlay and the progress bar while a page loads', async () => {
-    const app = mainScreen();
-    await advance(0);
+    const app = await shownMainScreen();
     const view = app.webView();
     expect(app.lines[0]).toBe('Webview created');
     const bar = () => screen.queryByRole('progressbar', { name: 'Page loading' });
@@ -69,15 +78,14 @@ describe('CommonWebview', () => {
     );
   });
 
-  it.each<[string, (view: ReturnType<ReturnType<typeof mainScreen>['webView']>) => void]>([
+  it.each<[string, (view: ReturnType<Awaited<ReturnType<typeof mainScreen>>['webView']>) => void]>([
     ['finished', (view) => view.pageFinished()],
     ['failed at the network', (view) => view.pageFailed(site.ridesHistory(), -6, 'refused', 'unreachable')],
     ['failed with an HTTP status', (view) => view.pageFailed(site.ridesHistory(), 500, 'HTTP 500', 'http')],
     ['failed otherwise', (view) => view.pageFailed(site.ridesHistory(), -10, 'unsupported', 'other')],
     ['stopped', (view) => view.loadStopped()],
   ])('dismisses the loading box and the progress bar when a load has %s', async (_end, end) => {
-    const app = mainScreen();
-    await advance(0);
+    const app = await shownMainScreen();
     act(() => app.webView().pageStarted());
     await advance(LOADING_BOX_DELAY_MS);
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
@@ -88,8 +96,7 @@ describe('CommonWebview', () => {
   });
 
   it('shows the loading card only for a load still running after 300 ms, the progress bar at once', async () => {
-    const app = mainScreen();
-    await advance(0);
+    const app = await shownMainScreen();
     const card = () => screen.queryByTestId('loading-card');
     act(() => app.webView().pageStarted());
     expect(screen.getByTestId('load-progress')).toBeOnTheScreen();
@@ -109,8 +116,7 @@ describe('CommonWebview', () => {
   });
 
   it('names its web view by the title', async () => {
-    const app = mainScreen();
-    await advance(0);
+    const app = await shownMainScreen();
     expect(screen.getByLabelText('Home')).toBe(screen.getByTestId('main-web-view'));
     act(() => {
       app.model.appBarName = 'Rides History';
@@ -122,8 +128,7 @@ describe('CommonWebview', () => {
     const failing = site.ridesHistory();
 
     async function failedMain(online = true) {
-      const app = mainScreen();
-      await advance(600);
+      const app = await shownMainScreen();
       app.network.online = online;
       act(() => app.webView().pageStarted(failing));
       act(() => app.webView().pageFailed(failing, -2, 'net::ERR_NAME_NOT_RESOLVED', 'unreachable'));
@@ -194,8 +199,7 @@ describe('CommonWebview', () => {
       // A redirect loop or a refused sign-in: no page either, so no blank view.
       ['The page could not be loaded.', 'other'],
     ])('says %j after a failure of kind %s, with a way on', async (detail, kind) => {
-      const app = mainScreen();
-      await advance(600);
+      const app = await shownMainScreen();
       act(() => app.webView().pageFailed(failing, -1, 'failed', kind));
       await advance(0);
       expect(screen.getByRole('header', { name: "Can't reach Corvalen Transfers" })).toBeOnTheScreen();
@@ -206,8 +210,7 @@ describe('CommonWebview', () => {
     });
 
     it("does not show after an HTTP error status: the site's own page follows", async () => {
-      const app = mainScreen();
-      await advance(600);
+      const app = await shownMainScreen();
       act(() => app.webView().pageFailed(failing, 404, 'HTTP 404', 'http'));
       await advance(0);
       expect(screen.queryByTestId('page-error')).toBeNull();
@@ -230,8 +233,7 @@ describe('CommonWebview', () => {
     });
 
     it('says "You\'re offline" in a slim bar at once while a page is shown, and tries a page that failed meanwhile once', async () => {
-      const app = mainScreen();
-      await advance(600);
+      const app = await shownMainScreen();
       const bar = () => screen.queryByTestId('offline-bar');
       expect(bar()).toBeNull();
       act(() => app.network.set(false));
@@ -250,8 +252,7 @@ describe('CommonWebview', () => {
     });
 
     it('does not reload by itself when the connection comes back with a page shown', async () => {
-      const app = mainScreen();
-      await advance(600);
+      const app = await shownMainScreen();
       const loadsBefore = app.webView().loads.length;
       act(() => app.network.set(false));
       act(() => app.network.set(true));
@@ -272,7 +273,7 @@ describe('CommonWebview', () => {
   });
 
   it('loads the located home 500 ms after it starts and reads the profile', async () => {
-    const app = mainScreen({ email: '', key: '' }, { preferences: { pic: 'a.png', name: 'Ada', email: 'a@b.test' } });
+    const app = await mainScreen({ preferences: { pic: 'a.png', name: 'Ada', email: 'a@b.test' } });
     await advance(499);
     expect(app.webView().loads).toEqual([]);
     expect(app.lines).toEqual(expect.arrayContaining(['propic: a.png', 'name: Ada', 'mail: a@b.test']));
@@ -282,7 +283,7 @@ describe('CommonWebview', () => {
   });
 
   it('does not reload its page when it re-renders with another first address', async () => {
-    const app = mainScreen();
+    const app = await mainScreen();
     await advance(600);
     const view = app.webView();
     expect(view.firstUrl).toBe(site.home());
@@ -294,10 +295,7 @@ describe('CommonWebview', () => {
   });
 
   it('leaves an address loaded by a handler shown when it answers cancel', async () => {
-    const app = mainScreen(
-      { email: '', key: '' },
-      { preferences: { email: 'a@b.test' }, protectedEntries: { key: 'K' } },
-    );
+    const app = await mainScreen(bothStored);
     await advance(600);
     const view = app.webView();
     expect(view.navigate(`${site.appBase}/profile.php?updated=1`)).toBe('cancel');
@@ -308,8 +306,7 @@ describe('CommonWebview', () => {
 
   describe('back action', () => {
     it('goes to the located home from any other page, without toast or exit', async () => {
-      const app = mainScreen();
-      await advance(600);
+      const app = await shownMainScreen();
       const view = app.webView();
       act(() => {
         app.model.drawerColor = 'history';
@@ -325,15 +322,14 @@ describe('CommonWebview', () => {
     });
 
     it('closes the app at once within 2 s of the screen appearing on the home page', async () => {
-      const app = mainScreen();
-      await advance(600);
+      const app = await shownMainScreen();
       act(() => void app.backAction.press());
       await advance(0);
       expect(app.system.calls).toContain('closeApp');
     });
 
     it('shows the toast first after the window, then closes on a second press within 2 s', async () => {
-      const app = mainScreen();
+      const app = await shownMainScreen();
       await advance(2100);
       act(() => void app.backAction.press());
       await advance(0);
@@ -348,7 +344,7 @@ describe('CommonWebview', () => {
     });
 
     it('shows the toast again when the second press comes 2.5 s later', async () => {
-      const app = mainScreen();
+      const app = await shownMainScreen();
       await advance(2100);
       act(() => void app.backAction.press());
       await advance(2500);
@@ -359,7 +355,7 @@ describe('CommonWebview', () => {
     });
 
     it('does nothing before the web view has reported its creation', async () => {
-      const app = mainScreen({ email: '', key: '' }, { autoCreateWebViews: false });
+      const app = await shownMainScreen({ autoCreateWebViews: false });
       await advance(2100);
       act(() => void app.backAction.press());
       await advance(0);
@@ -370,7 +366,7 @@ describe('CommonWebview', () => {
   });
 
   it('closes its drawer when a secondary screen covers it, so back reaches the screen once it is on top again', async () => {
-    const app = mainScreen();
+    const app = await shownMainScreen();
     await advance(2500);
     const drawerIsOpen = () => screen.queryByTestId('drawer-content') !== null;
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
@@ -395,8 +391,7 @@ describe('CommonWebview', () => {
   });
 
   it('pushes the secondary screen for a booking view, keeping the title', async () => {
-    const app = mainScreen();
-    await advance(600);
+    const app = await shownMainScreen();
     act(() => {
       app.model.appBarName = 'Rides History';
     });

@@ -2,15 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { installPullGesture, parsePullReport, PULL_GESTURE_SCRIPT } from '../../../platform/adapters/pullGesture';
 import { DrawerProvider } from '../../../providers/DrawerProvider';
-import { renderApp } from '../../../testing/renderApp';
+import { advance, renderApp } from '../../../testing/renderApp';
 import { testSite as site } from '../../../testing/site';
 import { PULL_THRESHOLD } from '../../webScreen/PullIndicator';
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 describe('pull to refresh on the main screen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -19,8 +13,8 @@ describe('pull to refresh on the main screen', () => {
   async function mainOn(shown: string, signedIn = false) {
     const model = new DrawerProvider();
     model.isLoggedIn = signedIn;
-    const app = renderApp({ model, routes: [{ name: 'CommonWebview', params: { email: '', key: '' } }] });
-    await advance(600);
+    const app = renderApp({ model });
+    await app.pastSplash();
     act(() => app.webView().controller.load(shown));
     act(() => app.webView().pageFinished(shown));
     return app;

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { DrawerProvider } from '../../../providers/DrawerProvider';
-import { renderApp } from '../../../testing/renderApp';
+import { advance, renderApp } from '../../../testing/renderApp';
 import { testSite as site } from '../../../testing/site';
 import type { AppEnv } from '../../env';
 import { refreshShownPage } from '../refreshShownPage';
@@ -12,25 +12,15 @@ const stored = {
   protectedEntries: { key: 'K9' },
 };
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 describe('an ended session', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function signedInMain(params = { email: '', key: '' }) {
+  it('signs the app out, forgets the key and says so once when the login page comes unasked', async () => {
     const model = new DrawerProvider();
     model.isLoggedIn = true;
-    return renderApp({ ...stored, model, routes: [{ name: 'CommonWebview', params }] });
-  }
-
-  it('signs the app out, forgets the key and says so once when the login page comes unasked', async () => {
-    const app = signedInMain();
-    await advance(600);
+    const app = renderApp({ ...stored, model });
+    await app.pastSplash();
     act(() => app.webView().pageFinished(site.ridesHistory()));
     act(() => app.webView().pageFinished(`${site.appBase}/login.php?fk=`));
     await advance(0);
@@ -51,10 +41,8 @@ describe('an ended session', () => {
     ['the site was not reached', null, true],
     ['the sign-in went through', null, true],
   ])('at start-up, when %s', async (what, finished, keyKept) => {
-    const app = renderApp({
-      ...stored,
-      routes: [{ name: 'CommonWebview', params: { email: 'ann@example.test', key: 'K9' } }],
-    });
+    // The splash opens the main screen beneath it with the stored credentials.
+    const app = renderApp(stored);
     await advance(0);
     const view = app.webView();
     expect(view.firstUrl).toBe(site.autoLogin('ann@example.test', 'K9'));
@@ -63,7 +51,7 @@ describe('an ended session', () => {
     if (finished) act(() => view.pageFinished(finished));
     else if (what.includes('not reached')) act(() => view.pageFailed(view.firstUrl, -2, 'offline', 'unreachable'));
     else act(() => view.pageFinished(site.home()));
-    await advance(600);
+    await app.pastSplash();
     expect(app.protectedStore.entries.get('key') === 'K9').toBe(keyKept);
     expect(screen.queryByText(SIGNED_OUT_NOTICE) !== null).toBe(!keyKept);
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, type FakeWebViewInstance } from '../../../testing/memoryPlatform';
-import { renderApp } from '../../../testing/renderApp';
+import { advance, renderApp } from '../../../testing/renderApp';
 import { testSite as site } from '../../../testing/site';
 import { LOADING_BOX_DELAY_MS } from '../../webScreen/useLoadingBox';
 
@@ -10,22 +10,19 @@ type Options = Parameters<typeof renderApp>[0];
 const paymentPage = `https://${site.paymentHosts[0]}/pay?session=1`;
 const stored = { preferences: { email: 'ann@example.test' }, protectedEntries: { key: 'K9SECRET' } };
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+/**
+ * The secondary screen over a main screen, as the main router leaves them: once the splash has
+ * lifted, the main screen's page asks for `url` (a payment page or a booking view of the site).
+ */
+async function secondaryScreen(options: Options = {}, url = paymentPage) {
+  const app = renderApp(options);
+  await app.pastSplash();
+  act(() => void app.webView().navigate(url));
+  await advance(0);
+  return withSecondary(app);
 }
 
-/** The secondary screen over a main screen, as the main router leaves them. */
-async function secondaryScreen(options: Options = {}, url = paymentPage, firstTitle = 'Payment') {
-  const app = renderApp({
-    routes: [
-      { name: 'CommonWebview', params: { email: '', key: '' } },
-      { name: 'NewWebView', params: { url, title: firstTitle } },
-    ],
-    ...options,
-  });
-  await advance(0);
+function withSecondary(app: ReturnType<typeof renderApp>) {
   const isSecondary = (view: FakeWebViewInstance) => view.props.testID === 'secondary-web-view';
   const view = () => app.webViews.filter(isSecondary).at(-1)!;
   const mainViews = () => app.webViews.filter((candidate) => !isSecondary(candidate));
@@ -173,7 +170,7 @@ describe('NewWebView', () => {
 
     it('writes every requested address first, with the auto-login key masked', async () => {
       // A booking of the site's own may lead to the auto-login page.
-      const app = await secondaryScreen({}, `${site.appBase}/booking-view.php?id=3`, 'Booking Details');
+      const app = await secondaryScreen({}, `${site.appBase}/booking-view.php?id=3`);
       const before = app.lines.length;
       expect(app.navigate(site.autoLogin('a@b.test', 'SECRET'))).toBe('none');
       expect(app.navigate(null)).toBe('cancel');
@@ -225,7 +222,7 @@ describe('NewWebView', () => {
     it.each(['the back action', 'the back arrow'])(
       'with %s from a confirmation page opens a fresh main screen without credentials titled "Home"',
       async (how) => {
-        const app = await secondaryScreen(stored, `${site.appBase}/booking-view.php?id=2`, 'Booking Details');
+        const app = await secondaryScreen(stored, `${site.appBase}/booking-view.php?id=2`);
         act(() => {
           app.model.appBarName = 'Rides History';
           app.model.drawerColor = 'history';
@@ -272,13 +269,15 @@ describe('NewWebView', () => {
     });
 
     it('closes only itself when pressed twice while the address is on its way', async () => {
-      const app = await secondaryScreen({
-        routes: [
-          { name: 'CommonWebview', params: { email: '', key: '' } },
-          { name: 'CommonWebview', params: { email: '', key: '' } },
-          { name: 'NewWebView', params: { url: paymentPage, title: 'Payment' } },
-        ],
-      });
+      // No page leads to a second main screen beneath this one: the test pushes both screens.
+      const started = renderApp();
+      await started.pastSplash();
+      started.push(
+        { name: 'CommonWebview', params: { email: '', key: '' } },
+        { name: 'NewWebView', params: { url: paymentPage, title: 'Payment' } },
+      );
+      await advance(0);
+      const app = withSecondary(started);
       const gate = deferred<void>();
       app.view().currentUrlGate = gate.promise;
       act(() => {

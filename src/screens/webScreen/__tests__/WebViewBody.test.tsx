@@ -1,16 +1,17 @@
 import { act, within } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { renderApp } from '../../../testing/renderApp';
+import { advance, renderApp } from '../../../testing/renderApp';
 import { testSite as site } from '../../../testing/site';
 
-type Routes = NonNullable<Parameters<typeof renderApp>[0]>['routes'];
+type App = ReturnType<typeof renderApp>;
 
-const main: Routes = [{ name: 'CommonWebview', params: { email: '', key: '' } }];
-const secondary: Routes = [
-  ...main!,
-  { name: 'NewWebView', params: { url: `${site.appBase}/booking-view.php?id=7`, title: 'Booking Details' } },
-];
+const main = async (_app: App) => {};
+/** A booking view the main screen's page asks for opens on the secondary screen. */
+const secondary = async (app: App) => {
+  act(() => void app.webView().navigate(`${site.appBase}/booking-view.php?id=7`));
+  await advance(0);
+};
 
 describe('the web screens under the navigation bar and the keyboard', () => {
   beforeEach(() => {
@@ -24,11 +25,10 @@ describe('the web screens under the navigation bar and the keyboard', () => {
   it.each([
     ['main screen', main, 'main-web-view'],
     ['secondary screen', secondary, 'secondary-web-view'],
-  ])('the %s ends its web view above the navigation bar and the open keyboard', async (_name, routes, webView) => {
-    const app = renderApp({ routes });
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
+  ])('the %s ends its web view above the navigation bar and the open keyboard', async (_name, open, webView) => {
+    const app = renderApp();
+    await app.pastSplash();
+    await open(app);
     const bodies = app.rendered.getAllByTestId('web-view-body');
     const body = bodies[bodies.length - 1];
     expect(within(body).getByTestId(webView)).toBeTruthy();
