@@ -1,4 +1,5 @@
-// Journeys by keyboard, and axe-core's look at what the app draws on each of its screens.
+// Journeys by keyboard, and axe-core's look at what the app draws on each of its screens; the
+// drawer's keyboard journeys, its focus rings and axe in the light and the dark theme.
 // The framed site is left out of the axe runs (`iframes: false`): its pages are the site's, not
 // the app's.
 //   npx tsx --test e2e/accessibility.test.ts
@@ -10,12 +11,13 @@ import type { Page } from 'playwright-core';
 
 import { SECONDARY, SIGNED_IN_MENU, until, type Phone } from './phone';
 import { journeySuite } from './suite';
+import { assertDrawer } from './theme';
 
 const JOURNEY_MS = 120_000;
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const suite = journeySuite({ journeyMs: JOURNEY_MS, checkKey: false });
-const { journey } = suite;
+const { journey, journeyInBothThemes } = suite;
 
 // A journey that slows the site down leaves it quick for the next.
 afterEach(() => suite.preview.restartSite({ latencyMs: 0 }));
@@ -188,7 +190,7 @@ describe('keyboard', () => {
     },
   );
 
-  journey(
+  journeyInBothThemes(
     'the menu button opens the drawer with focus inside; Tab stays there; Escape, back and a tap outside close it and focus returns',
     'denied',
     async (phone) => {
@@ -211,6 +213,7 @@ describe('keyboard', () => {
       assert.deepEqual(await focused(phone.page), { what: 'Corvalen Transfers', inDrawer: true, left: 8 });
       const dialog = phone.page.getByRole('dialog', { name: 'Menu' });
       assert.equal(await dialog.count(), 1);
+      await assertDrawer(phone);
       // Round the drawer and past its last control to its first again: never the close area or the page.
       const stops = await tabStops(phone.page, 12);
       for (const stop of stops) assert.ok(stop.inDrawer, `Tab left the open drawer: ${JSON.stringify(stops)}`);
@@ -311,7 +314,7 @@ describe('touch targets', () => {
 });
 
 describe('focus ring', () => {
-  journey(
+  journeyInBothThemes(
     'each control of the app bar and the drawer shows a ring of 2 px or more by keyboard, at 3:1 with its ground, not clipped',
     'denied',
     async (phone) => {
@@ -339,7 +342,7 @@ describe('focus ring', () => {
       await phone.page.keyboard.press('Shift+Tab');
       await phone.page.keyboard.press('Tab');
       await check();
-      // The drawer, opened by keyboard: its header on the gradient, then the entries on white and the selected one.
+      // The drawer, opened by keyboard: its header on the gradient, then the entries on the theme's surface and the selected one.
       await phone.page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).focus();
       await phone.page.keyboard.press('Enter');
       await phone.waitForDrawerOpen();
@@ -422,52 +425,49 @@ describe('loading', () => {
 });
 
 describe('axe-core', () => {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    journey(
-      `finds nothing serious on the splash, the main screen, both drawers, the secondary screen and the error view, ${colorScheme}`,
-      'granted',
-      async (phone) => {
-        await phone.page.emulateMedia({ colorScheme });
-        await phone.page.goto(suite.preview.appUrl, { waitUntil: 'commit' });
-        await phone.waitForSplashLogo();
-        await assertNoSeriousViolations(phone, 'the splash');
+  journeyInBothThemes(
+    'finds nothing serious on the splash, the main screen, both drawers, the secondary screen and the error view',
+    'granted',
+    async (phone) => {
+      await phone.page.goto(suite.preview.appUrl, { waitUntil: 'commit' });
+      await phone.waitForSplashLogo();
+      await assertNoSeriousViolations(phone, 'the splash');
 
-        await phone.mainScreen().waitFor({ state: 'visible', timeout: 15_000 });
-        await phone.waitForStartFlow('granted');
-        await phone.waitForOverlayGone();
-        await assertNoSeriousViolations(phone, 'the main screen');
+      await phone.mainScreen().waitFor({ state: 'visible', timeout: 15_000 });
+      await phone.waitForStartFlow('granted');
+      await phone.waitForOverlayGone();
+      await assertNoSeriousViolations(phone, 'the main screen');
 
+      await phone.openDrawer();
+      await assertNoSeriousViolations(phone, 'the signed-out drawer');
+      await phone.page.keyboard.press('Escape');
+      await phone.waitForDrawerClosed();
+
+      await phone.signIn();
+      await phone.waitForOverlayGone();
+      await phone.openDrawer();
+      await assertNoSeriousViolations(phone, 'the signed-in drawer');
+
+      await phone.tapDrawerEntry('Rides History');
+      const history = await phone.waitForFrame(`${suite.preview.appBase}/bookings.php`);
+      await history.locator('a[href*="booking-view.php"]').first().click();
+      await phone.secondaryScreen().waitFor({ state: 'visible' });
+      await phone.waitForFrame(/\/booking-view\.php\?id=\d+$/, SECONDARY);
+      await phone.waitForOverlayGone();
+      await assertNoSeriousViolations(phone, 'the secondary screen');
+      await phone.secondaryScreen().getByRole('button', { name: 'Back' }).click();
+      await phone.secondaryScreen().waitFor({ state: 'detached' });
+
+      await suite.preview.stopSite();
+      try {
         await phone.openDrawer();
-        await assertNoSeriousViolations(phone, 'the signed-out drawer');
-        await phone.page.keyboard.press('Escape');
-        await phone.waitForDrawerClosed();
-
-        await phone.signIn();
+        await phone.tapDrawerEntry('Contact Us');
+        await phone.pageError().waitFor({ state: 'visible' });
         await phone.waitForOverlayGone();
-        await phone.openDrawer();
-        await assertNoSeriousViolations(phone, 'the signed-in drawer');
-
-        await phone.tapDrawerEntry('Rides History');
-        const history = await phone.waitForFrame(`${suite.preview.appBase}/bookings.php`);
-        await history.locator('a[href*="booking-view.php"]').first().click();
-        await phone.secondaryScreen().waitFor({ state: 'visible' });
-        await phone.waitForFrame(/\/booking-view\.php\?id=\d+$/, SECONDARY);
-        await phone.waitForOverlayGone();
-        await assertNoSeriousViolations(phone, 'the secondary screen');
-        await phone.secondaryScreen().getByRole('button', { name: 'Back' }).click();
-        await phone.secondaryScreen().waitFor({ state: 'detached' });
-
-        await suite.preview.stopSite();
-        try {
-          await phone.openDrawer();
-          await phone.tapDrawerEntry('Contact Us');
-          await phone.pageError().waitFor({ state: 'visible' });
-          await phone.waitForOverlayGone();
-          await assertNoSeriousViolations(phone, 'the error view');
-        } finally {
-          await suite.preview.restartSite();
-        }
-      },
-    );
-  }
+        await assertNoSeriousViolations(phone, 'the error view');
+      } finally {
+        await suite.preview.restartSite();
+      }
+    },
+  );
 });

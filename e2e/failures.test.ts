@@ -1,23 +1,25 @@
 // Journeys where the site fails the user: it cannot be reached, the phone goes offline, or it is
-// slow. Each starts a fresh phone; the site is stopped and started again on the same port.
+// slow. Each starts a fresh phone; the site is stopped and started again on the same port. The
+// error view's journeys run in the light and the dark theme.
 //   npx tsx --test e2e/failures.test.ts        (UPDATE_SCREENSHOTS=1 rewrites docs/error.png)
 import assert from 'node:assert/strict';
 import { afterEach, describe } from 'node:test';
 
 import { until } from './phone';
 import { journeySuite } from './suite';
+import { assertErrorView } from './theme';
 
 const UNREACHABLE = "Can't reach Corvalen Transfers";
 const OFFLINE = "You're offline";
 
 const suite = journeySuite({ checkKey: false });
-const { journey } = suite;
+const { journey, journeyInBothThemes } = suite;
 
 // Whatever a journey did to the site, the next one finds it up and quick.
 afterEach(() => suite.preview.restartSite({ latencyMs: 0 }));
 
 describe('the site cannot be reached', () => {
-  journey(
+  journeyInBothThemes(
     '"Contact Us" with the site down shows the error view instead of "Loading..."; once the site is back, "Try again" loads the page',
     'denied',
     async (phone) => {
@@ -40,7 +42,8 @@ describe('the site cannot be reached', () => {
       // The console keeps its lines of a failed page.
       await phone.waitForConsoleLine(`url: ${suite.preview.appBase}/contact.php`);
       await phone.waitForConsoleLine('message: The page could not be loaded');
-      await phone.screenshot('error.png');
+      await assertErrorView(phone);
+      if (phone.colorScheme === 'light') await phone.screenshot('error.png');
 
       // The app bar and the drawer still work while it shows.
       await phone.openDrawer();
@@ -83,25 +86,30 @@ describe('the site cannot be reached', () => {
 });
 
 describe('the phone goes offline', () => {
-  journey('"You\'re offline", and the page loads by itself once the phone is back online', 'denied', async (phone) => {
-    await phone.start();
-    await phone.waitForStartFlow('denied');
-    await phone.waitForOverlayGone();
-    await phone.context.setOffline(true);
-    await phone.openDrawer();
-    await phone.tapDrawerEntry('Register');
-    const error = phone.pageError();
-    await error.waitFor({ state: 'visible' });
-    await until(
-      'the offline title',
-      () => error.getByRole('heading').textContent(),
-      (title) => title === OFFLINE,
-    );
-    await phone.context.setOffline(false);
-    await phone.waitForFrame(`${suite.preview.appBase}/signup.php`);
-    await error.waitFor({ state: 'hidden' });
-    await phone.waitForOverlayGone();
-  });
+  journeyInBothThemes(
+    '"You\'re offline", and the page loads by itself once the phone is back online',
+    'denied',
+    async (phone) => {
+      await phone.start();
+      await phone.waitForStartFlow('denied');
+      await phone.waitForOverlayGone();
+      await phone.context.setOffline(true);
+      await phone.openDrawer();
+      await phone.tapDrawerEntry('Register');
+      const error = phone.pageError();
+      await error.waitFor({ state: 'visible' });
+      await until(
+        'the offline title',
+        () => error.getByRole('heading').textContent(),
+        (title) => title === OFFLINE,
+      );
+      await assertErrorView(phone);
+      await phone.context.setOffline(false);
+      await phone.waitForFrame(`${suite.preview.appBase}/signup.php`);
+      await error.waitFor({ state: 'hidden' });
+      await phone.waitForOverlayGone();
+    },
+  );
 });
 
 describe('a slow site', () => {

@@ -109,13 +109,23 @@ export function launchBrowser(): Promise<Browser> {
 
 export type Location = 'granted' | 'denied';
 
-/** A fresh browser profile at a phone's portrait size; the position is given only when granted. */
-export function phoneContext(browser: Browser, location: Location): Promise<BrowserContext> {
+export type ColorScheme = 'light' | 'dark';
+
+/**
+ * A fresh browser profile at a phone's portrait size; the position is given only when granted,
+ * and the system's light or dark setting is `colorScheme`.
+ */
+export function phoneContext(
+  browser: Browser,
+  location: Location,
+  colorScheme: ColorScheme = 'light',
+): Promise<BrowserContext> {
   return browser.newContext({
     ...PHONE,
     permissions: location === 'granted' ? ['geolocation'] : [],
     geolocation: { ...POSITION },
     acceptDownloads: true,
+    colorScheme,
   });
 }
 

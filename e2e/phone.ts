@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Locator, Page, Request } from 'playwright-core';
 
+import { darkTheme, lightTheme, type Theme } from '../src/ui/theme';
+
 import {
   ConsoleRecorder,
   DEMO_ACCOUNT,
@@ -12,6 +14,7 @@ import {
   ROOT,
   phoneContext,
   waitForSplashLogo,
+  type ColorScheme,
   type Location,
   type Preview,
 } from './harness';
@@ -85,6 +88,8 @@ export class Phone {
     readonly preview: Preview,
     readonly context: BrowserContext,
     page: Page,
+    /** The system's light or dark setting the phone has. */
+    readonly colorScheme: ColorScheme,
   ) {
     this.page = page;
     this.console = new ConsoleRecorder(context);
@@ -95,19 +100,24 @@ export class Phone {
    * A fresh profile with the app's page. Its timers run on a clock the journey can move on (the
    * splash's seconds, a toast's, the exit window) in place of sleeping through them; left alone it
    * keeps real time. With `realClock` the page keeps the browser's own clock, for journeys that
-   * time the page frame by frame.
+   * time the page frame by frame. `colorScheme` is the system's light or dark setting.
    */
   static async open(
     browser: Browser,
     preview: Preview,
     location: Location,
-    { realClock = false }: { realClock?: boolean } = {},
+    { realClock = false, colorScheme = 'light' }: { realClock?: boolean; colorScheme?: ColorScheme } = {},
   ): Promise<Phone> {
-    const context = await phoneContext(browser, location);
+    const context = await phoneContext(browser, location, colorScheme);
     if (!realClock) await context.clock.install();
     await context.addInitScript(HAND_OFF_RECORDER);
     const page = await context.newPage();
-    return new Phone(preview, context, page);
+    return new Phone(preview, context, page, colorScheme);
+  }
+
+  /** The colours the app's own screens should be drawn with under the phone's setting. */
+  get theme(): Theme {
+    return this.colorScheme === 'dark' ? darkTheme : lightTheme;
   }
 
   get appBase(): string {
@@ -199,6 +209,11 @@ export class Phone {
     );
   }
 
+  /** The app bar of the screen on top. */
+  appBar(): Locator {
+    return this.page.getByTestId('app-bar').filter({ visible: true });
+  }
+
   bell(): Locator {
     return this.page.getByTestId('app-bar-notifications').filter({ visible: true });
   }
@@ -266,7 +281,8 @@ export class Phone {
     await this.page.getByTestId('loading-overlay').waitFor({ state: 'hidden', timeout: WAIT_MS });
   }
 
-  private drawer(): Locator {
+  /** The drawer's sheet, open or not. */
+  drawer(): Locator {
     return this.page.getByTestId('drawer-content').filter({ visible: true });
   }
 

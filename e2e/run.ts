@@ -44,8 +44,11 @@ function workers(): number {
 }
 
 function jobsFor(file: string): Job[] {
-  // Only what the file registers through the suite's `journey` is shared out.
-  const journeys = (readFileSync(join(ROOT, file), 'utf8').match(/\bjourney\(/g) ?? []).length;
+  // Only what the file registers through the suite's `journey` is shared out; a journey in both
+  // themes is two.
+  const text = readFileSync(join(ROOT, file), 'utf8');
+  const calls = (pattern: RegExp) => (text.match(pattern) ?? []).length;
+  const journeys = calls(/\bjourney\(/g) + 2 * calls(/\bjourneyInBothThemes\(/g);
   const count = Math.max(1, Math.min(journeys, Math.ceil(journeys / JOURNEYS_PER_JOB)));
   if (count === 1) return [{ file, shard: null, journeys }];
   return Array.from({ length: count }, (_, index) => ({

@@ -1,5 +1,5 @@
 // What the rider sees of the site's state: a session that ended on the site, a quote paid for,
-// and a page pulled to refresh.
+// and a page pulled to refresh; each in the light and the dark theme.
 //   npx tsx e2e/run.ts session.test.ts
 import assert from 'node:assert/strict';
 import { afterEach, describe } from 'node:test';
@@ -8,6 +8,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import { SECONDARY, SIGNED_OUT_MENU, until, type Phone } from './phone';
 import { journeySuite } from './suite';
+import { assertAppBar, assertDrawer, assertPullIndicator, assertToast } from './theme';
 
 const SIGNED_OUT = "You've been signed out. Please log in again.";
 
@@ -15,12 +16,14 @@ const SIGNED_OUT = "You've been signed out. Please log in again.";
 const noNames = (target: Page | Frame) => target.evaluate('globalThis.__name ??= (target) => target');
 
 const suite = journeySuite();
-const { journey } = suite;
+const { journeyInBothThemes } = suite;
 
 afterEach(() => suite.preview.restartSite({ latencyMs: 0 }));
 
+/** The drawer's entries, read from it opened; it is drawn in the phone's theme. */
 async function menuShown(phone: Phone): Promise<string[]> {
   await phone.openDrawer();
+  await assertDrawer(phone);
   const entries = (await phone.drawerEntries()).map((entry) => entry.label);
   await phone.page.keyboard.press('Escape');
   await phone.waitForDrawerClosed();
@@ -55,7 +58,7 @@ async function countToasts(phone: Phone, text: string): Promise<() => Promise<nu
 }
 
 describe('an ended session', () => {
-  journey(
+  journeyInBothThemes(
     'signed in, the site restarts: "Rides History" brings the login page, the app signs out and says so once',
     'denied',
     async (phone) => {
@@ -70,6 +73,7 @@ describe('an ended session', () => {
       await phone.tapDrawerEntry('Rides History');
       await phone.waitForFrame(`${suite.preview.appBase}/login.php?fk=`);
       await phone.page.getByTestId('toast').getByText(SIGNED_OUT).waitFor({ state: 'visible' });
+      await assertToast(phone, SIGNED_OUT);
       await phone.waitForTitle('Login');
       await phone.bell().waitFor({ state: 'detached' });
       assert.deepEqual(await menuShown(phone), SIGNED_OUT_MENU);
@@ -87,7 +91,7 @@ describe('an ended session', () => {
     },
   );
 
-  journey(
+  journeyInBothThemes(
     'a start with a key the site no longer knows: the login page once the splash lifts, and the notice',
     'denied',
     async (phone) => {
@@ -99,6 +103,7 @@ describe('an ended session', () => {
       await phone.page.reload();
       await phone.waitForSplashGone();
       await phone.page.getByTestId('toast').getByText(SIGNED_OUT).waitFor({ state: 'visible' });
+      await assertToast(phone, SIGNED_OUT);
       await phone.waitForFrame(`${suite.preview.appBase}/login.php?fk=`);
       await phone.waitForTitle('Login');
       assert.deepEqual(await menuShown(phone), SIGNED_OUT_MENU);
@@ -135,7 +140,7 @@ const frameHistory = (frame: Frame) =>
   });
 
 describe('after paying for a quote', () => {
-  journey(
+  journeyInBothThemes(
     'a quote from the home form, paid: back shows that quote as it now is, not a blank form, and nothing is posted again',
     'granted',
     async (phone) => {
@@ -155,6 +160,7 @@ describe('after paying for a quote', () => {
 
       await quote.getByRole('link', { name: 'Pay now' }).click();
       await phone.waitForTitle('Payment');
+      await assertAppBar(phone);
       await phone.payByCard(await phone.waitForFrame(/\/payment\/process\.php\?booking=\d+$/, SECONDARY));
       const confirmation = await phone.waitForFrame(
         `${suite.preview.appBase}/confirmation.php?booking=${id}`,
@@ -173,6 +179,7 @@ describe('after paying for a quote', () => {
       assert.equal(await fresh.locator('#to').count(), 0, 'the blank booking form is shown');
       assert.equal(await fresh.getByRole('link', { name: 'Pay now' }).count(), 0);
       await fresh.getByRole('link', { name: 'See the confirmation' }).waitFor({ state: 'visible' });
+      await assertAppBar(phone);
       const posts = phone.requests.filter(
         (request) => request.method() === 'POST' && request.url().includes('journey-details-save.php'),
       );
@@ -196,8 +203,11 @@ async function watchFor(phone: Phone, testId: string): Promise<() => Promise<boo
     phone.page.evaluate((id) => (window as unknown as { seen: Record<string, boolean> }).seen[id] === true, testId);
 }
 
-/** A finger pulling the frame's page down from the top by `distance` CSS pixels, then letting go. */
-async function pullDown(phone: Phone, distance: number): Promise<void> {
+/**
+ * A finger pulling the frame's page down from the top by `distance` CSS pixels, then letting go;
+ * `held` runs before it does.
+ */
+async function pullDown(phone: Phone, distance: number, held?: () => Promise<unknown>): Promise<void> {
   const frame = await phone.frame();
   await noNames(frame);
   await frame.evaluate(async (far) => {
@@ -211,12 +221,17 @@ async function pullDown(phone: Phone, distance: number): Promise<void> {
       fire('touchmove', [touch(100 + (far * step) / 6)]);
       await frameDone();
     }
-    fire('touchend', []);
   }, distance);
+  await held?.();
+  await frame.evaluate(() =>
+    document.body.dispatchEvent(
+      new TouchEvent('touchend', { touches: [], changedTouches: [], bubbles: true, cancelable: true }),
+    ),
+  );
 }
 
 describe('pull to refresh', () => {
-  journey(
+  journeyInBothThemes(
     'a pull from the top of "Rides History" loads it again in place, with the refresh indicator until it is there',
     'denied',
     async (phone) => {
@@ -237,7 +252,7 @@ describe('pull to refresh', () => {
       assert.equal(await stale(), true, 'a short pull reloaded the page');
       assert.equal(await refreshing(), false);
 
-      await pullDown(phone, 160);
+      await pullDown(phone, 160, () => assertPullIndicator(phone));
       await until('the page loaded afresh', stale, (marked) => !marked);
       const fresh = await phone.waitForFrame(`${suite.preview.appBase}/bookings.php`);
       assert.equal(await refreshing(), true, 'no refresh indicator showed');

@@ -1,14 +1,16 @@
 // Sharing a saved file: the download bar's "Saved …" offers "Share" beside "Open" where the
-// browser has the Web Share API, and nothing more where it has none.
+// browser has the Web Share API (the bar in the light and the dark theme), and nothing more where
+// it has none.
 //   npx tsx e2e/run.ts share.test.ts
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
 import { until, type Phone } from './phone';
 import { journeySuite } from './suite';
+import { assertDownloadBar } from './theme';
 
 const suite = journeySuite();
-const { journey } = suite;
+const { journey, journeyInBothThemes } = suite;
 
 const FILE = 'booking-1001.pdf';
 
@@ -66,7 +68,7 @@ async function saveFile(phone: Phone): Promise<void> {
 const bar = (phone: Phone) => phone.page.getByTestId('download-bar');
 
 describe('sharing a saved file', () => {
-  journey(
+  journeyInBothThemes(
     'a saved file offers "Share" beside "Open"; from the keyboard it hands the file to the share sheet',
     'denied',
     async (phone) => {
@@ -78,7 +80,8 @@ describe('sharing a saved file', () => {
         const box = await button.boundingBox();
         assert.ok(box && box.width >= 48 && box.height >= 48, `a button of ${JSON.stringify(box)}`);
       }
-      await phone.screenshot('download-bar-share.png');
+      await assertDownloadBar(phone);
+      if (phone.colorScheme === 'light') await phone.screenshot('download-bar-share.png');
 
       // Reached by the keyboard, with the ring "Open" has.
       const share = bar(phone).getByRole('button', { name: 'Share' });

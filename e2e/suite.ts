@@ -1,11 +1,20 @@
 // What every journey file shares: one served preview and one Chromium for the file, and a fresh
 // phone (browser profile) for each journey. With E2E_SHARD=<i>/<n> (set by the parallel runner)
-// the file registers only its journeys i, i+n, i+2n, ... so that n processes share it out.
+// the file registers only its journeys i, i+n, i+2n, ... so that n processes share it out. A
+// journey of what the app draws itself can be registered in both themes, each on a phone with that
+// system setting.
 import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, startPreview, type Location, type Preview, type PreviewOptions } from './harness';
+import {
+  launchBrowser,
+  startPreview,
+  type ColorScheme,
+  type Location,
+  type Preview,
+  type PreviewOptions,
+} from './harness';
 import { Phone } from './phone';
 
 export interface JourneySuiteOptions extends PreviewOptions {
@@ -20,8 +29,18 @@ export interface JourneySuiteOptions extends PreviewOptions {
 export interface JourneySuite {
   /** The preview the file's journeys run against; there once the file's set-up has run. */
   readonly preview: Preview;
-  /** One journey on a fresh phone, closed whatever the journey did. */
-  journey(name: string, location: Location, body: (phone: Phone) => Promise<void>): void;
+  /**
+   * One journey on a fresh phone, closed whatever the journey did; the phone's system setting is
+   * light unless `colorScheme` says otherwise.
+   */
+  journey(
+    name: string,
+    location: Location,
+    body: (phone: Phone) => Promise<void>,
+    options?: { colorScheme?: ColorScheme },
+  ): void;
+  /** The journey twice, on a light phone and on a dark one, each named with its theme. */
+  journeyInBothThemes(name: string, location: Location, body: (phone: Phone) => Promise<void>): void;
 }
 
 /** The share of a file's journeys this process runs, from `E2E_SHARD` ("<index>/<count>"). */
@@ -64,12 +83,12 @@ export function journeySuite({
       if (!preview) throw new Error('the preview is not started yet');
       return preview;
     },
-    journey(name, location, body) {
+    journey(name, location, body, { colorScheme = 'light' } = {}) {
       const index = registered;
       registered += 1;
       if (shard && index % shard.count !== shard.index) return;
       test(name, { timeout: journeyMs }, async () => {
-        const phone = await Phone.open(browser!, suite.preview, location, { realClock });
+        const phone = await Phone.open(browser!, suite.preview, location, { realClock, colorScheme });
         try {
           await body(phone);
           if (checkKey) phone.console.assertNoKey(suite.preview.demoKey);
@@ -77,6 +96,11 @@ export function journeySuite({
           await phone.close();
         }
       });
+    },
+    journeyInBothThemes(name, location, body) {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        suite.journey(`${name} (${colorScheme})`, location, body, { colorScheme });
+      }
     },
   };
   return suite;
