@@ -290,6 +290,10 @@ export class Phone {
     return this.drawer().evaluate((element) => element.getBoundingClientRect().left);
   }
 
+  private async drawerRight(): Promise<number> {
+    return this.drawer().evaluate((element) => element.getBoundingClientRect().right);
+  }
+
   async openDrawer(): Promise<void> {
     await this.page.getByTestId('app-bar-menu').filter({ visible: true }).click();
     await this.waitForDrawerOpen();
@@ -309,16 +313,25 @@ export class Phone {
     );
   }
 
+  /**
+   * Closed once it has slid all the way out: nothing of it is left over the screen. Part of the way
+   * out it still covers the left of the page, and a tap there lands on the drawer. For a page in
+   * the web view Playwright would not say so: the drawer's slide keeps the main screen transformed,
+   * and over a transformed frame Playwright skips its check of what a click will hit, so the click
+   * is reported done while the page never got it.
+   */
   async waitForDrawerClosed(): Promise<void> {
     await until(
       'the drawer to close',
-      () => this.drawerLeft(),
-      (left) => left <= -100,
+      () => this.drawerRight(),
+      (right) => right < 0.5,
     );
   }
 
+  /** Taps an entry. Every entry closes the drawer, and the slide is waited out: the next tap reaches the page. */
   async tapDrawerEntry(label: string): Promise<void> {
     await this.page.getByTestId(`drawer-entry-${label}`).filter({ visible: true }).click();
+    await this.waitForDrawerClosed();
   }
 
   async drawerEntries(): Promise<DrawerEntryState[]> {
