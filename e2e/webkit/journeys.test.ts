@@ -32,8 +32,7 @@ function inPage(phone: WebKitPhone, source: string, testId = 'main-web-view'): P
 
 async function startHome(phone: WebKitPhone): Promise<void> {
   await phone.start();
-  await phone.waitForConsoleLine('denied');
-  await phone.waitForFrame(`${suite.preview.appBase}/`);
+  await phone.waitForStartFlow();
   await phone.waitForTitle('Home');
 }
 
@@ -46,19 +45,12 @@ describe('start and sign-in in WebKit', () => {
     assert.equal(await phone.shown('app-bar-notifications'), false, 'a signed-out app bar shows the bell');
   });
 
-  journey(
-    '"Login" in the drawer, the demo account: "Home", the bell, the signed-in page',
-    async (phone) => {
-      await startHome(phone);
-      await phone.signIn();
-      await phone.waitForConsoleLine('Inside l-result');
-      await phone.waitForFrame(`${suite.preview.appBase}/`);
-    },
-    {
-      knownFault:
-        'with other work keeping half the cores busy, the title stayed "Login" after the form was sent in one run of five; the cause is not found yet',
-    },
-  );
+  journey('"Login" in the drawer, the demo account: "Home", the bell, the signed-in page', async (phone) => {
+    await startHome(phone);
+    await phone.signIn();
+    await phone.waitForConsoleLine('Inside l-result');
+    await phone.waitForFrame(`${suite.preview.appBase}/`);
+  });
 });
 
 describe('a WebKit without the Navigation API', () => {

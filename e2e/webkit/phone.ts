@@ -7,6 +7,40 @@ import { DEMO_ACCOUNT, keyLeaks, type Preview } from '../harness';
 import { MAIN, until } from '../phone';
 import { openBrowser, type Display, type RecordingProxy, type WebKitBrowser } from './browser';
 
+/**
+ * Defines `clickState(target, frame)` in a driver script: "ok" when a click at the centre of
+ * `target` (inside `frame`, when given) would reach it now, else why not. WebKit's click checks
+ * only the document it is sent to for what lies above its element: the drawer, still sliding out
+ * on a busy machine, took a press meant for the page. And while the drawer slid in, a press went
+ * to the overlay beneath it and its release to the entry. Either click is lost without an error;
+ * Playwright's click waits for the same conditions.
+ */
+const CLICK_STATE = `function clickState(target, frame) {
+  const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect && a.effect.getComputedTiming().iterations !== Infinity);
+  if (moving.length > 0) return moving.length + ' transitions running';
+  target.scrollIntoView({ block: 'nearest' });
+  const box = target.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const name = (e) => (e ? e.tagName + (e.getAttribute('data-testid') ? '#' + e.getAttribute('data-testid') : '') : 'nothing');
+  let hit;
+  if (frame) {
+    const place = frame.getBoundingClientRect();
+    const above = document.elementFromPoint(place.left + x, place.top + y);
+    if (above !== frame) return 'covered by ' + name(above);
+    hit = frame.contentDocument.elementFromPoint(x, y);
+  } else {
+    hit = document.elementFromPoint(x, y);
+  }
+  return hit && target.contains(hit) ? 'ok' : 'covered by ' + name(hit);
+}`;
+
+/** The shown element with this test id (the hidden screens beneath keep theirs), in a driver script. */
+const SHOWN = `function shown(testId) {
+  return [...document.querySelectorAll('[data-testid="' + testId + '"]')].find((element) =>
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) ?? null;
+}`;
+
 export interface FrameState {
   url: string | null;
   ready: string | null;
@@ -55,11 +89,7 @@ export class WebKitPhone {
 
   /** The shown element with this test id (the hidden screens beneath keep theirs), or null. */
   private find(testId: string): Promise<WebElement | null> {
-    return this.script<WebElement | null>(
-      `return [...document.querySelectorAll('[data-testid="' + arguments[0] + '"]')]
-         .find((element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) ?? null;`,
-      testId,
-    );
+    return this.script<WebElement | null>(`${SHOWN}; return shown(arguments[0]);`, testId);
   }
 
   async element(testId: string): Promise<WebElement> {
@@ -74,7 +104,19 @@ export class WebKitPhone {
     return (await this.find(testId)) !== null;
   }
 
+  /** Clicks the shown element once a click at its centre reaches it (see `CLICK_STATE`). */
   async tap(testId: string): Promise<void> {
+    await until(
+      `${testId} to take a click`,
+      () =>
+        this.script<string>(
+          `${SHOWN}; ${CLICK_STATE};
+           const target = shown(arguments[0]);
+           return target ? clickState(target, null) : 'not shown';`,
+          testId,
+        ),
+      (state) => state === 'ok',
+    );
     await (await this.element(testId)).click();
   }
 
@@ -150,6 +192,47 @@ export class WebKitPhone {
     await this.tap(`drawer-entry-${label}`);
   }
 
+  /**
+   * Waits for the start-up's location flow to end. MiniBrowser's Permissions API says "prompt"
+   * until the position is asked for, then "denied": the app reports "denied", shows the home, asks,
+   * reports "deniedForever" and shows the home again. Until that second home has finished, the
+   * flow could still replace whatever page the journey opens.
+   */
+  async waitForStartFlow(): Promise<void> {
+    const home = `${this.appBase}/`;
+    await until(
+      'the refused position reported and the home shown after it',
+      () => this.consoleLines(),
+      (lines) => {
+        const refused = lines.indexOf('deniedForever');
+        if (refused < 0) return false;
+        // Refused from the first question: the flow loads nothing more.
+        if (!lines.slice(0, refused).includes('denied')) return true;
+        return lines.slice(refused + 1).includes(home);
+      },
+    );
+    await this.waitForFrame(home);
+  }
+
+  /** Clicks the element `selector` finds in the shown web view's page once a click reaches it. */
+  async clickInFrame(selector: string, testId = MAIN): Promise<void> {
+    await until(
+      `${selector} in the ${testId} to take a click`,
+      () =>
+        this.script<string>(
+          `${SHOWN}; ${CLICK_STATE};
+           const view = shown(arguments[0]);
+           const frame = view && view.querySelector('iframe');
+           const target = frame && frame.contentDocument && frame.contentDocument.querySelector(arguments[1]);
+           return target ? clickState(target, frame) : 'not there';`,
+          testId,
+          selector,
+        ),
+      (state) => state === 'ok',
+    );
+    await this.inFrame(() => this.driver.findElement(By.css(selector)).click(), testId);
+  }
+
   /** Signs the demo account in through the drawer's "Login" and the site's form. */
   async signIn(): Promise<void> {
     await this.openDrawer();
@@ -159,8 +242,8 @@ export class WebKitPhone {
     await this.inFrame(async () => {
       await this.driver.findElement(By.css('#email')).sendKeys(DEMO_ACCOUNT.email);
       await this.driver.findElement(By.css('#password')).sendKeys(DEMO_ACCOUNT.password);
-      await this.driver.findElement(By.css('button[type="submit"]')).click();
     });
+    await this.clickInFrame('button[type="submit"]');
     await this.waitForTitle('Home');
     await this.waitForShown('app-bar-notifications');
   }
