@@ -11,6 +11,7 @@ import type { WebViewController, WebViewHandlers } from '../../platform/webview'
 import { DrawerProvider } from '../../providers/DrawerProvider';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import { createMemoryPlatform } from '../../testing/memoryPlatform';
+import { nativeNav, nativeRequest } from '../../testing/nativeWebViewEvents';
 import { testSite as site } from '../../testing/site';
 import { routeMain, type MainRouterContext } from '../main/mainRouter';
 import { SignIns, SIGN_IN_WINDOW_MS } from '../main/signIns';
@@ -39,17 +40,6 @@ const EVE_RESULT = `${app}/l-result.php?n=Eve&p=e.png&k=EVILKEY&i=9&url=${app}/&
 const LOGIN = site.login('');
 const IGNORED = 'Login result ignored: no sign-in was asked for';
 
-const request = (url: string) => ({
-  url,
-  isTopFrame: true,
-  navigationType: 'click' as const,
-  loading: false,
-  title: '',
-  canGoBack: false,
-  canGoForward: false,
-  lockIdentifier: 1,
-});
-const nav = (url: string) => ({ nativeEvent: { url } });
 const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function phone(firstUrl: string) {
@@ -97,17 +87,17 @@ function phone(firstUrl: string) {
     ask: (url: string): boolean => {
       let answer = false;
       act(() => {
-        answer = view().onShouldStartLoadWithRequest(request(url));
+        answer = view().onShouldStartLoadWithRequest(nativeRequest(url));
       });
       return answer;
     },
     /** The view loads `url` to its end, whether or not anyone was asked. */
     load: async (url: string) => {
-      act(() => view().onLoadStart(nav(url)));
-      act(() => view().onLoad(nav(url)));
+      act(() => view().onLoadStart(nativeNav(url)));
+      act(() => view().onLoad(nativeNav(url)));
       await tick();
     },
-    started: (url: string) => act(() => view().onLoadStart(nav(url))),
+    started: (url: string) => act(() => view().onLoadStart(nativeNav(url))),
     settle: async () => {
       await act(() => Promise.all(running));
       await tick();

@@ -14,6 +14,7 @@ import type {
 import { EmbeddedWebView } from '../EmbeddedWebView';
 import { PULL_GESTURE_SCRIPT } from '../pullGesture';
 import { CONSOLE_FORWARDING_SCRIPT } from '../consoleForwarding';
+import { nativeNav, nativeRequest } from '../../../testing/nativeWebViewEvents';
 
 // The shared mock of react-native-webview, plus the two methods the adapter calls on its ref.
 const mockInjected: string[] = [];
@@ -66,18 +67,6 @@ function renderView(handlers: WebViewHandlers, settings: WebViewSettings = MAIN,
   return { ...utils, view };
 }
 
-const request = (url: string, isTopFrame = true) => ({
-  url,
-  isTopFrame,
-  navigationType: 'click' as const,
-  loading: false,
-  title: '',
-  canGoBack: false,
-  canGoForward: false,
-  lockIdentifier: 1,
-});
-const nav = (url: string) => ({ nativeEvent: { url } });
-
 beforeEach(() => {
   mockInjected.length = 0;
 });
@@ -90,7 +79,7 @@ describe('EmbeddedWebView (phone)', () => {
     expect(rec.events).toEqual(['created']);
     expect(view().source).toEqual({ uri: FIRST });
 
-    act(() => view().onLoadStart(nav(FIRST)));
+    act(() => view().onLoadStart(nativeNav(FIRST)));
     rerender(<EmbeddedWebView firstUrl={FIRST} settings={MAIN} handlers={rec.handlers} />);
     expect(rec.events).toEqual(['created', `started ${FIRST}`]);
   });
@@ -104,7 +93,7 @@ describe('EmbeddedWebView (phone)', () => {
     const { view } = renderView(rec.handlers);
     let answer: boolean | undefined;
     act(() => {
-      answer = view().onShouldStartLoadWithRequest(request('https://site.test/mobile-app/rides.php'));
+      answer = view().onShouldStartLoadWithRequest(nativeRequest('https://site.test/mobile-app/rides.php'));
     });
     expect(answer).toBe(proceeds);
     expect(rec.events).toContain('requested https://site.test/mobile-app/rides.php');
@@ -119,7 +108,7 @@ describe('EmbeddedWebView (phone)', () => {
     };
     const { view } = renderView(rec.handlers, { ...MAIN, mayLoadInFrame });
     const frame = (url: string) =>
-      view().onShouldStartLoadWithRequest({ ...request(url, false), hasTargetFrame: true });
+      view().onShouldStartLoadWithRequest({ ...nativeRequest(url, false), hasTargetFrame: true });
     expect([
       frame('https://site.test/sign-in'),
       frame('https://ads.test/frame'),
@@ -133,15 +122,16 @@ describe('EmbeddedWebView (phone)', () => {
   it('lets a new window open only into this view, where its load is decided as a navigation of the page', () => {
     const rec = recordingHandlers((url) => (url?.includes('sign-in') ? 'cancel' : 'allow'));
     const { view } = renderView(rec.handlers);
-    act(() => view().onLoadStart(nav(FIRST)));
-    act(() => view().onLoad(nav(FIRST)));
-    const opened = (url: string) => view().onShouldStartLoadWithRequest({ ...request(url), hasTargetFrame: false });
+    act(() => view().onLoadStart(nativeNav(FIRST)));
+    act(() => view().onLoad(nativeNav(FIRST)));
+    const opened = (url: string) =>
+      view().onShouldStartLoadWithRequest({ ...nativeRequest(url), hasTargetFrame: false });
     // iOS asks about the window, then the library loads it here, and it is asked about again.
     expect(opened('https://site.test/sign-in')).toBe(true);
     expect(rec.events.filter((event) => event.startsWith('requested'))).toEqual([]);
-    expect(view().onShouldStartLoadWithRequest({ ...request('https://site.test/sign-in'), hasTargetFrame: true })).toBe(
-      false,
-    );
+    expect(
+      view().onShouldStartLoadWithRequest({ ...nativeRequest('https://site.test/sign-in'), hasTargetFrame: true }),
+    ).toBe(false);
     expect(rec.events.filter((event) => event.startsWith('requested'))).toEqual([
       'requested https://site.test/sign-in',
     ]);
@@ -151,7 +141,8 @@ describe('EmbeddedWebView (phone)', () => {
   it('opens no window on what the settings keep out of frames: a frame of the page may have asked', () => {
     const rec = recordingHandlers(() => 'allow');
     const { view } = renderView(rec.handlers, { ...MAIN, mayLoadInFrame: (url) => !url.includes('sign-in') });
-    const opened = (url: string) => view().onShouldStartLoadWithRequest({ ...request(url), hasTargetFrame: false });
+    const opened = (url: string) =>
+      view().onShouldStartLoadWithRequest({ ...nativeRequest(url), hasTargetFrame: false });
     expect([opened('https://site.test/sign-in?k=K'), opened('https://site.test/rides')]).toEqual([false, true]);
     expect(rec.events).toEqual(['created']);
   });
@@ -163,10 +154,10 @@ describe('EmbeddedWebView (phone)', () => {
       throw new Error('broken router on https://site.test/x?k=SECRET');
     });
     const { view } = renderView(rec.handlers);
-    expect(view().onShouldStartLoadWithRequest(request('https://ads.test/frame', false))).toBe(true);
+    expect(view().onShouldStartLoadWithRequest(nativeRequest('https://ads.test/frame', false))).toBe(true);
     expect(rec.events).toEqual(['created']);
-    expect(view().onShouldStartLoadWithRequest(request('https://site.test/next'))).toBe(true);
-    expect(view().onShouldStartLoadWithRequest(request('tel:+44 20'))).toBe(false);
+    expect(view().onShouldStartLoadWithRequest(nativeRequest('https://site.test/next'))).toBe(true);
+    expect(view().onShouldStartLoadWithRequest(nativeRequest('tel:+44 20'))).toBe(false);
     expect(rec.events).toEqual(['created', 'requested https://site.test/next', 'requested tel:+44 20']);
     // The failure goes through the app's one writer, masked, like every other line.
     expect(error).not.toHaveBeenCalled();
@@ -183,9 +174,9 @@ describe('EmbeddedWebView (phone)', () => {
   ])('never loads %p, whatever the screen answers, in the page or in a frame', (url) => {
     const rec = recordingHandlers(() => 'allow');
     const { view } = renderView(rec.handlers);
-    expect(view().onShouldStartLoadWithRequest(request(url))).toBe(false);
-    expect(view().onShouldStartLoadWithRequest(request(url, false))).toBe(false);
-    expect(view().onShouldStartLoadWithRequest(request('about:blank', false))).toBe(true);
+    expect(view().onShouldStartLoadWithRequest(nativeRequest(url))).toBe(false);
+    expect(view().onShouldStartLoadWithRequest(nativeRequest(url, false))).toBe(false);
+    expect(view().onShouldStartLoadWithRequest(nativeRequest('about:blank', false))).toBe(true);
   });
 
   describe('which page asked', () => {
@@ -205,7 +196,7 @@ describe('EmbeddedWebView (phone)', () => {
         },
       };
       const { view } = renderView(handlers, MAIN, firstUrl);
-      const ask = (url: string) => view().onShouldStartLoadWithRequest(request(url));
+      const ask = (url: string) => view().onShouldStartLoadWithRequest(nativeRequest(url));
       return { pages, rec, view, ask };
     }
 
@@ -218,7 +209,7 @@ describe('EmbeddedWebView (phone)', () => {
         // Its own load is not asked about; the site answers it with a redirect to the login result.
         expect(t.ask(RESULT)).toBe(false);
         act(() => t.rec.controller().load(SITE_PAGE));
-        act(() => t.view().onLoadStart(nav(SITE_PAGE)));
+        act(() => t.view().onLoadStart(nativeNav(SITE_PAGE)));
         t.ask('https://site.test/mobile-app/profile.php');
         expect(t.pages).toEqual([
           [RESULT, AUTO_LOGIN],
@@ -229,12 +220,12 @@ describe('EmbeddedWebView (phone)', () => {
       it('does not credit a site page with where a foreign address it led to redirects', () => {
         const t = asking();
         act(() => {
-          t.view().onLoadStart(nav(SITE_PAGE));
-          t.view().onLoad(nav(SITE_PAGE));
+          t.view().onLoadStart(nativeNav(SITE_PAGE));
+          t.view().onLoad(nativeNav(SITE_PAGE));
         });
         t.ask(FOREIGN);
         t.ask(RESULT); // the foreign address's redirect
-        act(() => t.view().onLoadStart(nav('https://elsewhere.test/landing')));
+        act(() => t.view().onLoadStart(nativeNav('https://elsewhere.test/landing')));
         t.ask(RESULT);
         expect(t.pages).toEqual([
           [FOREIGN, SITE_PAGE],
@@ -245,7 +236,7 @@ describe('EmbeddedWebView (phone)', () => {
 
       it('does not credit a load on its way with what the foreign page still shown asks for', () => {
         const t = asking();
-        act(() => t.view().onLoadStart(nav(FOREIGN)));
+        act(() => t.view().onLoadStart(nativeNav(FOREIGN)));
         t.ask(SITE_PAGE);
         t.ask(RESULT); // the foreign page asks again before the site page arrives
         expect(t.pages).toEqual([
@@ -262,7 +253,7 @@ describe('EmbeddedWebView (phone)', () => {
       it("credits a server redirect to the load on its way: the app's first address at a cold start", () => {
         const t = asking(AUTO_LOGIN);
         expect(t.ask(AUTO_LOGIN)).toBe(true);
-        act(() => t.view().onLoadStart(nav(AUTO_LOGIN)));
+        act(() => t.view().onLoadStart(nativeNav(AUTO_LOGIN)));
         expect(t.ask(RESULT)).toBe(false);
         expect(t.pages).toEqual([[RESULT, AUTO_LOGIN]]);
       });
@@ -270,13 +261,13 @@ describe('EmbeddedWebView (phone)', () => {
       it('credits neither side when a foreign page or the load it started could have asked', () => {
         const t = asking();
         act(() => {
-          t.view().onLoadStart(nav(FOREIGN));
-          t.view().onLoad(nav(FOREIGN));
+          t.view().onLoadStart(nativeNav(FOREIGN));
+          t.view().onLoad(nativeNav(FOREIGN));
         });
         t.ask(SITE_PAGE);
-        act(() => t.view().onLoadStart(nav(SITE_PAGE)));
+        act(() => t.view().onLoadStart(nativeNav(SITE_PAGE)));
         t.ask(RESULT);
-        act(() => t.view().onLoad(nav(SITE_PAGE)));
+        act(() => t.view().onLoad(nativeNav(SITE_PAGE)));
         t.ask(RESULT);
         expect(t.pages).toEqual([
           [SITE_PAGE, FOREIGN],
@@ -293,17 +284,17 @@ describe('EmbeddedWebView (phone)', () => {
     const { view } = renderView(rec.handlers);
     const offline = 'https://site.test/mobile-app/offline.php';
     act(() => {
-      view().onLoadStart(nav(FIRST));
-      view().onLoad(nav(FIRST));
+      view().onLoadStart(nativeNav(FIRST));
+      view().onLoad(nativeNav(FIRST));
     });
     // A finish is told once nothing else followed it in the same batch.
     expect(rec.events).toEqual(['created', `started ${FIRST}`]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(rec.events.at(-1)).toBe(`finished ${FIRST}`);
     act(() => {
-      view().onLoadStart(nav(offline));
+      view().onLoadStart(nativeNav(offline));
       // RNCWebViewClient.onReceivedError: a finish event, then the error event.
-      view().onLoad(nav(offline));
+      view().onLoad(nativeNav(offline));
       view().onError({ nativeEvent: { url: offline, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } });
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -325,8 +316,8 @@ describe('EmbeddedWebView (phone)', () => {
     const rec = recordingHandlers();
     const quiet = renderView(rec.handlers, { ...MAIN, reportNavigationRequests: false }).view();
     expect(quiet.originWhitelist).toEqual(['*']);
-    expect(quiet.onShouldStartLoadWithRequest(request('https://site.test/a'))).toBe(true);
-    expect(quiet.onShouldStartLoadWithRequest(request('tel:+4420'))).toBe(false);
+    expect(quiet.onShouldStartLoadWithRequest(nativeRequest('https://site.test/a'))).toBe(true);
+    expect(quiet.onShouldStartLoadWithRequest(nativeRequest('tel:+4420'))).toBe(false);
     expect(rec.events).toEqual(['created']);
   });
 
@@ -334,15 +325,15 @@ describe('EmbeddedWebView (phone)', () => {
     const rec = recordingHandlers(() => 'allow');
     const { view } = renderView(rec.handlers);
     // iOS asks about the first address (with or without the root slash).
-    expect(view().onShouldStartLoadWithRequest(request(FIRST))).toBe(true);
-    act(() => view().onLoadStart(nav(FIRST)));
+    expect(view().onShouldStartLoadWithRequest(nativeRequest(FIRST))).toBe(true);
+    act(() => view().onLoadStart(nativeNav(FIRST)));
 
     const target = 'https://site.test/mobile-app/?lat=1.5&lng=2';
     act(() => rec.controller().load(target));
     expect(view().source).toEqual({ uri: target });
-    expect(view().onShouldStartLoadWithRequest(request(target))).toBe(true);
+    expect(view().onShouldStartLoadWithRequest(nativeRequest(target))).toBe(true);
     // A server redirect of that load is the site's navigation, and is decided.
-    expect(view().onShouldStartLoadWithRequest(request('https://site.test/mobile-app/login.php'))).toBe(true);
+    expect(view().onShouldStartLoadWithRequest(nativeRequest('https://site.test/mobile-app/login.php'))).toBe(true);
     expect(rec.events.filter((e) => e.startsWith('requested'))).toEqual([
       'requested https://site.test/mobile-app/login.php',
     ]);
@@ -351,17 +342,17 @@ describe('EmbeddedWebView (phone)', () => {
   it('on Android, where its own loads are not asked about, the marker ends when the page starts', () => {
     const rec = recordingHandlers();
     const { view } = renderView(rec.handlers);
-    act(() => view().onLoadStart(nav(FIRST)));
+    act(() => view().onLoadStart(nativeNav(FIRST)));
     // The user then taps a link to the first address: that one is the page's and is decided.
-    view().onShouldStartLoadWithRequest(request(FIRST));
+    view().onShouldStartLoadWithRequest(nativeRequest(FIRST));
     expect(rec.events).toContain(`requested ${FIRST}`);
   });
 
   it('loads an address it already holds as its source through the page', () => {
     const rec = recordingHandlers();
     const { view } = renderView(rec.handlers);
-    act(() => view().onLoadStart(nav(FIRST)));
-    act(() => view().onShouldStartLoadWithRequest(request('https://site.test/mobile-app/rides.php')));
+    act(() => view().onLoadStart(nativeNav(FIRST)));
+    act(() => view().onShouldStartLoadWithRequest(nativeRequest('https://site.test/mobile-app/rides.php')));
     act(() => rec.controller().load(FIRST));
     expect(view().source).toEqual({ uri: FIRST });
     expect(mockInjected).toEqual([`window.location.assign(${JSON.stringify(FIRST)});true;`]);
@@ -373,11 +364,11 @@ describe('EmbeddedWebView (phone)', () => {
     act(() => rec.controller().reload());
     expect(mockInjected).toEqual([]);
     const quote = 'https://site.test/mobile-app/booking-details.php?booking=7';
-    act(() => view().onLoadStart(nav(`${quote}#price`)));
+    act(() => view().onLoadStart(nativeNav(`${quote}#price`)));
     act(() => rec.controller().reload());
     // Fetched again, not posted again; the fragment would make it a jump within the page.
     expect(mockInjected).toEqual([`window.location.replace(${JSON.stringify(quote)});true;`]);
-    expect(view().onShouldStartLoadWithRequest(request(quote))).toBe(true);
+    expect(view().onShouldStartLoadWithRequest(nativeRequest(quote))).toBe(true);
     expect(rec.events.filter((e) => e.startsWith('requested'))).toEqual([]);
   });
 
@@ -394,7 +385,7 @@ describe('EmbeddedWebView (phone)', () => {
     );
     expect(view().source).toEqual({ uri: FIRST });
     expect(view().mediaPlaybackRequiresUserAction).toBe(true);
-    expect(view().onShouldStartLoadWithRequest(request('https://site.test/x'))).toBe(false);
+    expect(view().onShouldStartLoadWithRequest(nativeRequest('https://site.test/x'))).toBe(false);
     expect(later.events).toEqual(['requested https://site.test/x']);
     expect(first.events).toEqual(['created']);
   });
@@ -419,20 +410,20 @@ describe('EmbeddedWebView (phone)', () => {
     const { view } = renderView(rec.handlers);
     const rides = 'https://site.test/mobile-app/rides.php';
     act(() => {
-      view().onLoadStart(nav(FIRST));
-      view().onLoadStart(nav(rides)); // redirected
+      view().onLoadStart(nativeNav(FIRST));
+      view().onLoadStart(nativeNav(rides)); // redirected
       view().onLoadProgress({ nativeEvent: { url: rides, progress: 0.456 } });
-      view().onLoad(nav(rides));
-      view().onLoad(nav(`${rides}#top`)); // a history change of the page
-      view().onLoadStart(nav('https://site.test/missing'));
+      view().onLoad(nativeNav(rides));
+      view().onLoad(nativeNav(`${rides}#top`)); // a history change of the page
+      view().onLoadStart(nativeNav('https://site.test/missing'));
       view().onHttpError({ nativeEvent: { url: 'https://site.test/missing', statusCode: 404 } });
-      view().onLoad(nav('https://site.test/missing'));
-      view().onLoadStart(nav('https://offline.test/'));
+      view().onLoad(nativeNav('https://site.test/missing'));
+      view().onLoadStart(nativeNav('https://offline.test/'));
       view().onError({
         nativeEvent: { url: 'https://offline.test/', code: -2, description: 'host lookup failed' },
         preventDefault: () => rec.events.push('library error view prevented'),
       });
-      view().onLoadStart(nav(FIRST));
+      view().onLoadStart(nativeNav(FIRST));
     });
     expect(rec.events).toEqual([
       'created',
@@ -454,7 +445,7 @@ describe('EmbeddedWebView (phone)', () => {
     const { view } = renderView(rec.handlers);
     const video = 'https://site.test/assets/welcome.mp4';
     act(() => {
-      view().onLoadStart(nav(video));
+      view().onLoadStart(nativeNav(video));
       view().onError({
         nativeEvent: { url: video, code: 204, domain: 'WebKitErrorDomain', description: 'Plug-in handled load' },
         preventDefault: () => rec.events.push('library error view prevented'),
@@ -470,10 +461,10 @@ describe('EmbeddedWebView (phone)', () => {
       const { view } = renderView(rec.handlers);
       const pdf = 'https://site.test/assets/receipt.pdf';
       act(() => {
-        view().onLoadStart(nav(FIRST));
+        view().onLoadStart(nativeNav(FIRST));
         view().onLoadProgress({ nativeEvent: { url: FIRST, progress: 1, loading: false } });
-        view().onLoad(nav(FIRST)); // the finish that normally follows
-        view().onLoadStart(nav(pdf));
+        view().onLoad(nativeNav(FIRST)); // the finish that normally follows
+        view().onLoadStart(nativeNav(pdf));
         view().onLoadProgress({ nativeEvent: { url: pdf, progress: 1, loading: false } });
       });
       act(() => jest.advanceTimersByTime(999));
@@ -497,7 +488,7 @@ describe('EmbeddedWebView (phone)', () => {
     const rides = 'https://site.test/mobile-app/rides.php';
     act(() => {
       rec.controller().load(rides);
-      view().onLoadStart(nav(rides));
+      view().onLoadStart(nativeNav(rides));
       view().onError({ nativeEvent: { url: rides, code: -6, description: 'net::ERR_CONNECTION_REFUSED' } });
     });
     const before = screen.getByTestId('web-view');
@@ -506,7 +497,7 @@ describe('EmbeddedWebView (phone)', () => {
     expect(view().source).toEqual({ uri: rides });
     expect(mockInjected).toEqual([]);
     // Its own load is not asked about.
-    expect(view().onShouldStartLoadWithRequest(request(rides))).toBe(true);
+    expect(view().onShouldStartLoadWithRequest(nativeRequest(rides))).toBe(true);
     expect(rec.events).not.toContain(`requested ${rides}`);
   });
 
@@ -591,11 +582,11 @@ describe('EmbeddedWebView (phone)', () => {
     const rec = recordingHandlers();
     const { view } = renderView(rec.handlers);
     await expect(rec.controller().currentUrl()).resolves.toBeNull();
-    act(() => view().onLoadStart(nav(FIRST)));
+    act(() => view().onLoadStart(nativeNav(FIRST)));
     await expect(rec.controller().currentUrl()).resolves.toBe(FIRST);
     act(() => view().onNavigationStateChange({ url: 'https://site.test/mobile-app/profile.php' }));
     await expect(rec.controller().currentUrl()).resolves.toBe('https://site.test/mobile-app/profile.php');
-    act(() => view().onLoadStart(nav('about:blank')));
+    act(() => view().onLoadStart(nativeNav('about:blank')));
     await expect(rec.controller().currentUrl()).resolves.toBeNull();
   });
 
@@ -606,10 +597,10 @@ describe('EmbeddedWebView (phone)', () => {
       const { view } = renderView(rec.handlers);
       const profile = 'https://site.test/mobile-app/profile.php';
       act(() => {
-        view().onLoadStart(nav(FIRST));
-        view().onLoad(nav(FIRST));
-        view().onShouldStartLoadWithRequest(request(profile));
-        view().onLoadStart(nav(profile));
+        view().onLoadStart(nativeNav(FIRST));
+        view().onLoad(nativeNav(FIRST));
+        view().onShouldStartLoadWithRequest(nativeRequest(profile));
+        view().onLoadStart(nativeNav(profile));
       });
       const before = screen.getByTestId('web-view');
       act(() => view()[event]({ nativeEvent: { didCrash: false } }));
@@ -618,8 +609,8 @@ describe('EmbeddedWebView (phone)', () => {
       expect(rec.events.at(-1)).toBe(`stopped ${profile}`);
       expect(view().source).toEqual({ uri: profile });
       // The new view's own load is not the site's navigation, and its start is reported again.
-      expect(view().onShouldStartLoadWithRequest(request(profile))).toBe(true);
-      act(() => view().onLoadStart(nav(profile)));
+      expect(view().onShouldStartLoadWithRequest(nativeRequest(profile))).toBe(true);
+      act(() => view().onLoadStart(nativeNav(profile)));
       expect(rec.events.filter((e) => e === `requested ${profile}`)).toHaveLength(1);
       expect(rec.events.filter((e) => e === `started ${profile}`)).toHaveLength(2);
     },
@@ -642,7 +633,7 @@ describe('EmbeddedWebView (phone)', () => {
       expect(view().mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
       expect(asked[0]).toEqual({ origin: 'https://site.test', resources: ['camera', 'microphone'] });
 
-      act(() => view().onShouldStartLoadWithRequest(request('https://site.test@elsewhere.test/pay')));
+      act(() => view().onShouldStartLoadWithRequest(nativeRequest('https://site.test@elsewhere.test/pay')));
       expect(view().mediaCapturePermissionGrantType).toBe('deny');
       act(() => rec.controller().load('https://site.test/mobile-app/profile.php'));
       expect(view().mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
@@ -654,7 +645,7 @@ describe('EmbeddedWebView (phone)', () => {
       expect(view().mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
       const reached: string[] = [];
       for (const url of ['https://evil.test/', 'http://site.test/', 'https://site.test:8443/', 'https://site.test/x']) {
-        act(() => view().onShouldStartLoadWithRequest(request(url)));
+        act(() => view().onShouldStartLoadWithRequest(nativeRequest(url)));
         reached.push(view().mediaCapturePermissionGrantType);
       }
       expect(reached).toEqual(['deny', 'deny', 'deny', 'grantIfSameHostElseDeny']);
