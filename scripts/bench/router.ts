@@ -52,25 +52,33 @@ const forms = (i: number): string[] => [
 const addresses: string[] = [];
 for (let i = 0; addresses.length < 110_000; i++) addresses.push(...forms(i));
 
-// How fast decisions are with a URL class: decisions a second and the 99th percentile.
-function timeDecisions(): { rate: number; p99: number } {
-  // Warm up the engine before measuring.
-  for (let i = 0; i < 20_000; i++) decideMain(site, addresses[i % addresses.length]);
+/**
+ * Times `work` once on each address: how many a second, and the 99th percentile in µs. `work`
+ * returns a number that is summed, so that nothing it computes can be left out.
+ */
+function timeEach(work: (address: string) => number): { rate: number; p99: number } {
   const timings = new Float64Array(addresses.length);
   let sink = 0;
   const started = process.hrtime.bigint();
   for (let i = 0; i < addresses.length; i++) {
     const t0 = process.hrtime.bigint();
-    sink += decideMain(site, addresses[i]).decision.length;
+    sink += work(addresses[i]);
     timings[i] = Number(process.hrtime.bigint() - t0) / 1000;
   }
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   timings.sort();
-  if (sink === 0) throw new Error('nothing decided');
+  if (sink === 0) throw new Error('nothing done');
   return {
     rate: Math.round(addresses.length / seconds),
     p99: Number(timings[Math.floor(timings.length * 0.99)].toFixed(2)),
   };
+}
+
+// How fast decisions are with a URL class: decisions a second and the 99th percentile.
+function timeDecisions(): { rate: number; p99: number } {
+  // Warm up the engine before measuring.
+  for (let i = 0; i < 20_000; i++) decideMain(site, addresses[i % addresses.length]);
+  return timeEach((address) => decideMain(site, address).decision.length);
 }
 
 const URL_CLASSES = [
@@ -80,20 +88,13 @@ const URL_CLASSES = [
 
 // The parser's own 99th percentile over the same addresses: what no decision can go below.
 function timeParses(): number {
-  const timings = new Float64Array(addresses.length);
-  let sink = 0;
-  for (let i = 0; i < addresses.length; i++) {
-    const t0 = process.hrtime.bigint();
+  return timeEach((address) => {
     try {
-      sink += new URL(addresses[i]).href.length;
+      return new URL(address).href.length;
     } catch {
-      sink += 1;
+      return 1;
     }
-    timings[i] = Number(process.hrtime.bigint() - t0) / 1000;
-  }
-  timings.sort();
-  if (sink === 0) throw new Error('nothing parsed');
-  return Number(timings[Math.floor(timings.length * 0.99)].toFixed(2));
+  }).p99;
 }
 
 const decisions: Record<string, number> = {};
