@@ -115,11 +115,7 @@ export class Address {
     let url: URL | null = null;
     const short = source.length <= MAX_ADDRESS_CHARS / 3;
     if (short || source.length + 2 * nonAsciiCount(source) <= MAX_ADDRESS_CHARS) {
-      try {
-        url = new URL(source);
-      } catch {
-        url = null;
-      }
+      url = parsed(source);
     }
     // The phone's parser writes the whole address out afresh on each read of `href`.
     let href = url?.href;
@@ -170,6 +166,19 @@ export class Address {
   get params(): readonly (readonly [string, string])[] {
     this.pairs ??= this.query === '' ? [] : this.query.split(/[&;]/).map(splitPair);
     return this.pairs;
+  }
+}
+
+/**
+ * `text` read by the URL class, or null. `URL.parse` returns null where the constructor throws,
+ * and on a phone it builds no error for an address that does not parse. Older browsers lack it.
+ */
+function parsed(text: string): URL | null {
+  if (typeof URL.parse === 'function') return URL.parse(text);
+  try {
+    return new URL(text);
+  } catch {
+    return null;
   }
 }
 
