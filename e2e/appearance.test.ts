@@ -159,14 +159,7 @@ describe('loading without flashes', () => {
     '"Try again" with the site down shows no loading card over the error view',
     'denied',
     async (phone) => {
-      await phone.start();
-      await phone.waitForStartFlow('denied');
-      await phone.waitForOverlayGone();
-      await suite.preview.stopSite();
-      await phone.openDrawer();
-      await phone.tapDrawerEntry('Contact Us');
-      const error = phone.pageError();
-      await error.waitFor({ state: 'visible' });
+      const error = await phone.openContactWithSiteDown();
       const card = await watchLoadingCard(phone);
       await error.getByRole('button', { name: 'Try again' }).click();
       await until(

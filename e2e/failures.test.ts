@@ -23,16 +23,8 @@ describe('the site cannot be reached', () => {
     '"Contact Us" with the site down shows the error view instead of "Loading..."; once the site is back, "Try again" loads the page',
     'denied',
     async (phone) => {
-      await phone.start();
-      await phone.waitForStartFlow('denied');
-      await phone.waitForOverlayGone();
-      await suite.preview.stopSite();
-
-      await phone.openDrawer();
-      await phone.tapDrawerEntry('Contact Us');
+      const error = await phone.openContactWithSiteDown();
       await phone.waitForTitle('Contact Us');
-      const error = phone.pageError();
-      await error.waitFor({ state: 'visible' });
       assert.equal(await error.getByRole('heading').textContent(), UNREACHABLE);
       assert.equal(
         await error.getByTestId('page-error-detail').textContent(),

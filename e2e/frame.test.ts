@@ -241,14 +241,7 @@ describe('the site is down', () => {
     '"Try again" is busy at once while the retry loads, and a retry that fails too says when it was tried',
     'denied',
     async (phone) => {
-      await phone.start();
-      await phone.waitForStartFlow('denied');
-      await phone.waitForOverlayGone();
-      await suite.preview.stopSite();
-      await phone.openDrawer();
-      await phone.tapDrawerEntry('Contact Us');
-      const error = phone.pageError();
-      await error.waitFor({ state: 'visible' });
+      const error = await phone.openContactWithSiteDown();
       const button = error.getByRole('button', { name: 'Try again' });
       assert.notEqual(await button.getAttribute('aria-busy'), 'true');
 

@@ -276,6 +276,22 @@ export class Phone {
     return this.waitForFrame(`${this.appBase}/`);
   }
 
+  /**
+   * Starts with the position refused, takes the site down and opens "Contact Us": the error view of
+   * a page that cannot be reached, once it shows.
+   */
+  async openContactWithSiteDown(): Promise<Locator> {
+    await this.start();
+    await this.waitForStartFlow('denied');
+    await this.waitForOverlayGone();
+    await this.preview.stopSite();
+    await this.openDrawer();
+    await this.tapDrawerEntry('Contact Us');
+    const error = this.pageError();
+    await error.waitFor({ state: 'visible' });
+    return error;
+  }
+
   /** The loading overlay is gone once the page beneath has finished. */
   async waitForOverlayGone(): Promise<void> {
     await this.page.getByTestId('loading-overlay').waitFor({ state: 'hidden', timeout: WAIT_MS });
