@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { DrawerProvider } from '../../providers/DrawerProvider';
 import { LinkInbox } from '../../providers/linkInbox';
-import { SiteAddresses } from '../../site/addresses';
+import { Address, SiteAddresses } from '../../site/addresses';
 import IDNA_CASES from '../../site/__tests__/wpt/IdnaTestV2.json';
 import TO_ASCII_CASES from '../../site/__tests__/wpt/toascii.json';
 import URL_CASES from '../../site/__tests__/wpt/urltestdata.json';
@@ -12,9 +12,7 @@ import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
 import { decideLink } from '../main/incomingLink';
 import { decideRequest, type MainRouterContext } from '../main/mainRouter';
 import { decideSecondary } from '../secondary/secondaryRouter';
-import { SignIns } from '../main/signIns';
-import { LogoutLeads } from '../main/logoutLeads';
-import { PaymentScreens } from '../main/paymentScreens';
+import { PageSession } from '../main/pageSession';
 
 // What a page of another origin would navigate to, spelt as the web-platform-tests URL data spell
 // hosts and user info, for a site whose origin is what a browser reads from that spelling. A phone's
@@ -89,9 +87,7 @@ function linkContext(site: SiteAddresses): { context: MainRouterContext; loads: 
     pushSecondary: () => {},
     refreshProfile: () => {},
     saveFile: () => {},
-    signIns: new SignIns(site, () => 0),
-    payments: new PaymentScreens(),
-    logouts: new LogoutLeads(),
+    session: new PageSession(site, Address.of(site.home()), () => 0),
   };
   return { context, loads, lines: fake.lines };
 }

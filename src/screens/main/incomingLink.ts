@@ -55,8 +55,11 @@ export function decideLink(context: MainRouterContext, link: Address | string, b
     return false;
   }
   bringToTop();
-  const routed = act(context, request, decided);
-  if (routed.decision === 'allow') loadIfCreated(context.controller, routed.address);
+  const routed = act(context, request, decided, 'link');
+  // The load is the link's: the session hears it after the app's own ask for it.
+  if (routed.decision === 'allow' && loadIfCreated(context.controller, routed.address)) {
+    context.session.asked(decided.u, 'link', true);
+  }
   return true;
 }
 

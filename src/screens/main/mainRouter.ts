@@ -28,23 +28,22 @@ import {
 } from '../routing/engine';
 import { loadOrEnd, signIn } from './loginResult';
 import type { MainRouterContext } from './mainRouterContext';
+import { leadOf, type Verdict } from './pageSession';
 
 export type { MainRouterContext } from './mainRouterContext';
 
-/** What a main row's action runs with: the store is open and the address written; the request it decided. */
+/**
+ * What a main row's action runs with: the store is open and the address written; the request it
+ * decided, and what the page session made of it when it was decided.
+ */
 export interface MainStep {
   readonly context: MainRouterContext;
   readonly store: CredentialStore;
   readonly request: Request;
+  readonly verdict: Verdict;
 }
 
-/**
- * A main row; `noted` is what the screen must know at once, with the decision, since the page may
- * finish before the actions run.
- */
-export interface MainRow extends Row<MainStep> {
-  readonly noted?: (request: Request, context: MainRouterContext) => void;
-}
+export type MainRow = Row<MainStep>;
 
 /** The most a login result or auto-login address may hold; the site's own are far shorter. */
 export const MAX_SIGN_IN_ADDRESS = 8 * 1024;
@@ -112,8 +111,8 @@ export const MAIN_ROWS: readonly MainRow[] = [
     name: 'login-result',
     test: ({ u, site }) => site.isLoginResult(u),
     decision: 'cancel',
-    action: (u, { context, store }) => {
-      if (context.signIns.take()) return signIn(u, context, store);
+    action: (u, { context, store, verdict }) => {
+      if (verdict?.kind === 'sign-in') return signIn(u, context, store, { homeByStartup: verdict.startup });
       context.env.platform.log('Login result ignored: no sign-in was asked for');
     },
   },
@@ -147,16 +146,23 @@ export const MAIN_ROWS: readonly MainRow[] = [
     action: (u, { context }) => detached(context.env, launchInBrowser(context.env, u.href)),
   },
   {
+    // The app signs in again with its own key, its load the sign-in it knows: only when the site's
+    // own page says the profile changed.
     name: 'profile-updated',
-    test: ({ u }) => isProfileUpdated(u),
+    test: (request) => isProfileUpdated(request.u) && request.askedBySite,
     decision: 'cancel',
     action: async (_u, { context }) => {
       const store = await openCredentialStore(context.env.platform);
       await store.keyReady();
       // Without stored credentials the site's auto-login page explains the failure itself.
-      context.signIns.autoLoginLoaded();
       loadOrEnd(context, context.env.site.autoLogin(store.read('email') ?? '', store.read('key') ?? ''));
     },
+  },
+  {
+    name: 'profile-updated',
+    test: ({ u }) => isProfileUpdated(u),
+    decision: 'cancel',
+    refusal: 'Not opened: not asked for by a page of the site',
   },
   {
     name: 'forgot-password',
@@ -193,8 +199,9 @@ export const MAIN_ROWS: readonly MainRow[] = [
     test: (request) => request.site.isPaymentPage(request.u) && request.askedBySite,
     decision: 'cancel',
     action: (u, { context }) => {
-      const opened = context.payments.openWith(() => context.pushSecondary(u.href, PAYMENT_TITLE));
-      if (!opened) context.env.platform.log('Not opened: a payment screen is open');
+      const { verdict } = context.session.dispatch({ type: 'screen-asked' });
+      if (verdict?.kind === 'screen-opened') context.pushSecondary(u.href, PAYMENT_TITLE);
+      else context.env.platform.log('Not opened: a payment screen is open');
     },
   },
   {
@@ -219,11 +226,11 @@ export const MAIN_ROWS: readonly MainRow[] = [
     action: (u, { context }) => context.saveFile(u.href),
   },
   {
-    // The page finishing there signs the app out only when a page of the site led to it.
+    // The page finishing there signs the app out only when a page of the site led to it (the
+    // page session knows who led where).
     name: 'logout',
     test: ({ u, site }) => site.isLogoutPage(u),
     decision: 'allow',
-    noted: (request, context) => context.logouts.asked(request.askedBySite),
   },
   {
     name: 'default',
@@ -264,11 +271,20 @@ export interface Routed {
   readonly done: Promise<void>;
 }
 
-/** Starts the actions of a decided request once the credential store is open. */
-export function act(context: MainRouterContext, request: Request, decided: Decided<MainStep>): Routed {
-  const { platform } = context.env;
-  (decided.row as MainRow).noted?.(request, context);
-  const step = openCredentialStore(platform).then((store): MainStep => ({ context, store, request }));
+/**
+ * Starts the actions of a decided request once the credential store is open. A request of the
+ * view is told to the page session first, at once, with who asked; a link's tells it itself.
+ */
+export function act(
+  context: MainRouterContext,
+  request: Request,
+  decided: Decided<MainStep>,
+  from: 'view' | 'link' = 'view',
+): Routed {
+  const { platform, site } = context.env;
+  const allowed = decided.row.decision !== 'cancel';
+  const verdict = from === 'view' ? context.session.asked(decided.u, leadOf(site, request.page), allowed).verdict : null;
+  const step = openCredentialStore(platform).then((store): MainStep => ({ context, store, request, verdict }));
   const done = route(decided, { log: platform.log }, step);
   return { decision: decided.row.decision, row: decided.row.name, address: decided.u.href, done };
 }

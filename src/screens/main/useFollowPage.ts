@@ -1,23 +1,29 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { detached, type AppEnv } from '../env';
-import type { LogoutLeads } from './logoutLeads';
 import { frameForPage, showPageFrame } from './pageFrames';
+import type { PageSession } from './pageSession';
 import { signOut } from './signOut';
 
 /**
  * What the screen does with each finished page: the frame follows the page shown, however the web
- * view got there, and the site's log-out page signs the app out too when a page of the site led there.
+ * view got there, and the site's log-out page signs the app out too when a page of the site led
+ * there (the page session's verdict).
  */
-export function useFollowPage(env: AppEnv, model: DrawerProvider, logouts: LogoutLeads): (url: string | null) => void {
+export function useFollowPage(env: AppEnv, model: DrawerProvider, session: PageSession): (url: string | null) => void {
+  useEffect(
+    () =>
+      session.subscribe(({ verdict }) => {
+        if (verdict?.kind === 'logged-out') detached(env, signOut(env, model));
+      }),
+    [env, model, session],
+  );
   return useCallback(
     (url: string | null) => {
       const frame = frameForPage(env.site, url, model.isLoggedIn);
-      if (!frame) return;
-      showPageFrame(model, frame);
-      if (frame.signsOut && logouts.take()) detached(env, signOut(env, model));
+      if (frame) showPageFrame(model, frame);
     },
-    [env, model, logouts],
+    [env, model],
   );
 }

@@ -5,7 +5,7 @@ import { useOverlay } from '../../ui/OverlayHost';
 import type { ScreenProps } from '../routes';
 import { decideLink, IGNORED_LINK_TOAST } from './incomingLink';
 import type { MainRouterContext } from './mainRouter';
-import type { StartupSettling } from './startupSettling';
+import type { PageSession } from './pageSession';
 import { useLinkReceiver } from './useLinkReceiver';
 
 /**
@@ -16,7 +16,7 @@ import { useLinkReceiver } from './useLinkReceiver';
 export function useIncomingLinks(
   { route, navigation }: ScreenProps<'CommonWebview'>,
   routerContext: MainRouterContext,
-  startup: StartupSettling,
+  startup: PageSession,
   shown: boolean,
 ): void {
   const overlay = useOverlay();

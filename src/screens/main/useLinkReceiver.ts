@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLinkInbox } from '../../providers/LinkInboxContext';
 import type { LinkReceiverHandle } from '../../providers/linkInbox';
 import type { Address } from '../../site/addresses';
-import type { StartupSettling } from './startupSettling';
+import { firstPageEnded, startupSettled, type PageSession } from './pageSession';
 
 /**
  * The longest a link waits, once the splash has lifted and the first page has ended, for a
@@ -23,7 +23,7 @@ export const LINK_WAIT_AFTER_FIRST_PAGE_MS = 5000;
  * after its first page.
  */
 export function useLinkReceiver(
-  startup: StartupSettling,
+  startup: PageSession,
   take: (url: Address) => void,
   ignored: () => void,
   shown: boolean,
@@ -50,8 +50,8 @@ export function useLinkReceiver(
     if (!shown) return;
     const ready = () => handle.current?.ready();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const stopSettled = startup.whenSettled(ready);
-    const stopFirstPage = startup.whenFirstPageEnded(() => {
+    const stopSettled = startup.when(startupSettled, ready);
+    const stopFirstPage = startup.when(firstPageEnded, () => {
       timer = setTimeout(ready, LINK_WAIT_AFTER_FIRST_PAGE_MS);
     });
     return () => {

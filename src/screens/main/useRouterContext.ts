@@ -1,14 +1,21 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { useDownloadBar } from '../../providers/DownloadBarContext';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { saveSiteFile } from '../download/saveSiteFile';
 import { detached, type AppEnv, type ControllerRef } from '../env';
-import type { ScreenProps } from '../routes';
+import { PAYMENT_TITLE, type ScreenProps } from '../routes';
 import type { MainRouterContext } from './mainRouter';
-import { LogoutLeads } from './logoutLeads';
-import { PaymentScreens } from './paymentScreens';
-import { SignIns } from './signIns';
+import type { PageSession } from './pageSession';
+
+/** A stack route as the screen reads it. */
+interface StackRoute {
+  readonly name: string;
+  readonly params?: object;
+}
+
+const isPaymentRoute = (route: StackRoute) =>
+  route.name === 'NewWebView' && (route.params as { title?: string } | undefined)?.title === PAYMENT_TITLE;
 
 /** What the main router's rows act on, for this screen. */
 export function useRouterContext(
@@ -17,14 +24,16 @@ export function useRouterContext(
   controller: ControllerRef,
   navigation: ScreenProps<'CommonWebview'>['navigation'],
   refreshProfile: () => void,
+  session: PageSession,
 ): MainRouterContext {
   const downloadBar = useDownloadBar();
-  const [signIns] = useState(() => new SignIns(env.site, () => env.platform.system.now()));
-  const [payments] = useState(() => new PaymentScreens());
-  const [logouts] = useState(() => new LogoutLeads());
+  // The Payment screen this one opened is there until it has gone from the stack.
   useEffect(
-    () => navigation.addListener('state', (event) => payments.stackChanged(event.data.state.routes)),
-    [navigation, payments],
+    () =>
+      navigation.addListener('state', (event) =>
+        session.dispatch({ type: 'stack', screenThere: event.data.state.routes.some(isPaymentRoute) }),
+      ),
+    [navigation, session],
   );
   return useMemo<MainRouterContext>(
     () => ({
@@ -34,10 +43,8 @@ export function useRouterContext(
       pushSecondary: (url, title) => navigation.push('NewWebView', { url, title }),
       refreshProfile,
       saveFile: (url) => detached(env, saveSiteFile(env, downloadBar, url)),
-      signIns,
-      payments,
-      logouts,
+      session,
     }),
-    [env, model, controller, navigation, refreshProfile, downloadBar, signIns, payments, logouts],
+    [env, model, controller, navigation, refreshProfile, downloadBar, session],
   );
 }

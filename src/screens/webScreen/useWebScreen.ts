@@ -115,6 +115,7 @@ export function useWebScreen({
         loadStarted();
         screen().onPageStarted?.(url);
       },
+      onPageCommitted: (url) => screen().onPageCommitted?.(url),
       onPageFinished: (url) => {
         platform.log(url);
         loadingBox.dismiss();

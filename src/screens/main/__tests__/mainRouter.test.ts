@@ -1,13 +1,11 @@
 import { DrawerProvider } from '../../../providers/DrawerProvider';
 import { openCredentialStore } from '../../../storage/CredentialStore';
 import { createMemoryPlatform, FakeWebViewInstance } from '../../../testing/memoryPlatform';
-import { MAX_ADDRESS_CHARS } from '../../../site/addresses';
+import { Address, MAX_ADDRESS_CHARS } from '../../../site/addresses';
 import { testSite as site } from '../../../testing/site';
 import { URL_CLASSES, usingUrlClass } from '../../../testing/urlClasses';
 import { decideMain, routeMain, type MainRouterContext } from '../mainRouter';
-import { SignIns } from '../signIns';
-import { LogoutLeads } from '../logoutLeads';
-import { PaymentScreens } from '../paymentScreens';
+import { PageSession } from '../pageSession';
 import { downloadFile } from '../../download/downloadFile';
 
 const root = site.siteRoot;
@@ -102,11 +100,14 @@ function setup(options: { withController?: boolean; signInOpen?: boolean } = {})
       refreshes += 1;
     },
     saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
-    signIns: new SignIns(site, () => fake.platform.system.now()),
-    payments: new PaymentScreens(),
-    logouts: new LogoutLeads(),
+    session: new PageSession(site, Address.of(site.home()), () => fake.platform.system.now()),
   };
-  if (options.signInOpen !== false) context.signIns.pageStarted(site.autoLogin('a@b.test', 'K'));
+  if (options.signInOpen !== false) {
+    // The app's own auto-login on its way: the sign-in its login result belongs to.
+    const autoLogin = site.autoLogin('a@b.test', 'K');
+    context.session.asked(Address.of(autoLogin), 'app', true);
+    context.session.view('started', autoLogin);
+  }
   return { fake, model, writes, view, pushes, context, refreshes: () => refreshes };
 }
 

@@ -1,0 +1,379 @@
+import { Address, isLoginPage, isSignUpPage, type SiteAddresses } from '../../site/addresses';
+
+/**
+ * How long a sign-in the app knows lets its login result through. The site hands the result back
+ * as soon as the sign-in page has loaded (the auto-login page and a form's answer move on by
+ * themselves), so 30 s leaves a slow mobile connection room for that page and its hand-back, in
+ * the order of a web view's own wait for a page, and closes a sign-in that ended without one
+ * (a failed auto-login, a wrong password) before anyone could use it. A log-out asked for lasts
+ * no longer, nor does the start-up's wait for its sign-in.
+ */
+export const SIGN_IN_WINDOW_MS = 30_000;
+
+/**
+ * Who led the view to a load: the app itself (its first address, a home-going flow, a drawer
+ * entry), a link from the system, a page of the site, a page of another origin, or nobody the app
+ * can name (the view could not tell, or did not ask: a form posted on Android).
+ */
+export type Lead = 'app' | 'link' | 'site' | 'elsewhere' | 'nobody';
+
+/** A page in the view, with who led to it. `id` is new for every load: one page shown, one id. */
+export interface Page {
+  readonly u: Address;
+  readonly lead: Lead;
+  readonly id: number;
+}
+
+/**
+ * Where the main screen's start-up stands: waiting for the answer to its own sign-in (its first
+ * address is the auto-login page), then its location flow (which loads the located home), then
+ * for that page to finish; at rest after that.
+ */
+export type StartupStage = 'signing-in' | 'locating' | 'settling' | 'settled';
+
+export interface Startup {
+  readonly stage: StartupStage;
+  /** When the screen started: the wait for the sign-in ends a sign-in window later at the latest. */
+  readonly since: number;
+  /** Router actions still running (a sign-in's hand-back loads a page when it has stored it). */
+  readonly running: number;
+  /** The first load has ended: finished, failed or stopped. */
+  readonly firstEnded: boolean;
+}
+
+/** What the last event means for the screen's flows; read right after the dispatch. */
+export type Verdict =
+  /** A login result the sign-in on its way lets through; `startup`: the start-up loads the home. */
+  | { readonly kind: 'sign-in'; readonly startup: boolean }
+  /** A login result from a page of the site, with no sign-in on its way. */
+  | { readonly kind: 'no-sign-in' }
+  /** A page of the site led the view to its login page: the site's session has ended. */
+  | { readonly kind: 'session-ended'; readonly duringSignIn: boolean }
+  /** A page of the site led the view to its log-out page, which has finished. */
+  | { readonly kind: 'logged-out' }
+  | { readonly kind: 'screen-opened' }
+  | { readonly kind: 'screen-refused' }
+  | null;
+
+export interface PageSessionState {
+  /**
+   * The page the rider sees for sure: the last load that finished (or that the view said has
+   * committed); null before any.
+   */
+  readonly shown: Page | null;
+  /**
+   * The loads started since, oldest first, the last the newest. Each may already show (Android
+   * reports a start as it commits, iOS only tells with the finish) and one superseded may never
+   * have: until a load finishes, every one of them counts as shown wherever trust is at stake. A
+   * load that failed or stopped stays among them: it replaces the page before it as far as who
+   * is shown goes, and the one before it may still be on screen.
+   */
+  readonly arriving: readonly Page[];
+  /** The navigation last let go (by the view, the app or a link) whose load has not started yet. */
+  readonly asked: { readonly u: Address; readonly lead: Lead; readonly at: number } | null;
+  /**
+   * The sign-in on its way: until when its login result counts, what opened it, and its page (its
+   * result counts only while that page is the newest shown).
+   */
+  readonly signIn: { readonly until: number; readonly by: 'auto-login' | 'form'; readonly page: number } | null;
+  /** The screen this one opened (the Payment screen), from the push until it has gone again. */
+  readonly screen: 'opening' | 'open' | null;
+  /** How the newest load stands. */
+  readonly load: 'loading' | 'finished' | 'failed' | 'stopped' | null;
+  readonly startup: Startup;
+  readonly verdict: Verdict;
+  /** Counts the loads seen, for page ids. */
+  readonly loads: number;
+}
+
+export type PageEvent =
+  /**
+   * A navigation was decided: asked by the view (`lead` read from the page that asked), loaded by
+   * the app, or opened from a link. Only one that goes ahead (`allowed`) leads to a load.
+   */
+  | { readonly type: 'asked'; readonly u: Address; readonly lead: Lead; readonly allowed: boolean; readonly at: number }
+  /** A load started; a form's post starts one the view was not asked about (Android). */
+  | { readonly type: 'started'; readonly u: Address; readonly at: number }
+  /** The newest load shows (where the view can tell before its finish). */
+  | { readonly type: 'committed'; readonly u: Address; readonly at: number }
+  | { readonly type: 'finished'; readonly u: Address; readonly at: number }
+  | { readonly type: 'failed'; readonly u: Address; readonly at: number }
+  | { readonly type: 'stopped'; readonly u: Address; readonly at: number }
+  /** A row asks to open its screen (one at a time). */
+  | { readonly type: 'screen-asked' }
+  /** The stack changed: whether the screen this one opened is on it. */
+  | { readonly type: 'stack'; readonly screenThere: boolean }
+  /** Work of the router began or ended (the start-up waits for it). */
+  | { readonly type: 'work'; readonly delta: 1 | -1 }
+  /** The start-up's location flow has ended. */
+  | { readonly type: 'located' }
+  /** Time passed (the start-up's wait for its sign-in is bounded). */
+  | { readonly type: 'tick'; readonly at: number };
+
+/** The state of a view that is about to load `first`, the app's own first address. */
+export function initialPageSession(site: SiteAddresses, first: Address, at: number): PageSessionState {
+  return {
+    shown: null,
+    arriving: [],
+    asked: { u: first, lead: 'app', at },
+    signIn: null,
+    screen: null,
+    load: null,
+    startup: {
+      stage: site.isAutoLoginPage(first) ? 'signing-in' : 'locating',
+      since: at,
+      running: 0,
+      firstEnded: false,
+    },
+    verdict: null,
+    loads: 0,
+  };
+}
+
+const documentOf = (u: Address): string => {
+  const hash = u.href.indexOf('#');
+  return hash < 0 ? u.href : u.href.slice(0, hash);
+};
+
+/** The pages that may be the one shown: the last that surely showed, and the loads since. */
+export function pagesShown(state: PageSessionState): readonly Page[] {
+  return state.shown === null ? state.arriving : [state.shown, ...state.arriving];
+}
+
+/** The page the rider sees, or is about to: the newest of `pagesShown`. */
+export function pageShown(state: PageSessionState): Page | null {
+  return state.arriving.at(-1) ?? state.shown;
+}
+
+/** True when every page that may be shown is a page of the site (false before any page). */
+export function siteShown(site: SiteAddresses, state: PageSessionState): boolean {
+  const pages = pagesShown(state);
+  return pages.length > 0 && pages.every((page) => site.isOnSite(page.u));
+}
+
+/** The start-up waits for the answer to its sign-in: its location flow loads nothing before. */
+export function startupWaitsForSignIn(state: PageSessionState): boolean {
+  return state.startup.stage === 'signing-in';
+}
+
+/**
+ * The one reducer over a main web view's events. Pure: the same events give the same state, and
+ * what an event means for the flows is its `verdict`.
+ */
+export function reducePageSession(site: SiteAddresses, state: PageSessionState, event: PageEvent): PageSessionState {
+  const next = step(site, { ...state, verdict: null }, event);
+  return settle(site, next, 'at' in event ? event.at : null);
+}
+
+function step(site: SiteAddresses, state: PageSessionState, event: PageEvent): PageSessionState {
+  switch (event.type) {
+    case 'asked':
+      return asked(site, state, event);
+    case 'started':
+      return started(site, state, event.u, event.at);
+    case 'committed': {
+      const newest = state.arriving.at(-1);
+      return newest && documentOf(newest.u) === documentOf(event.u) ? { ...state, shown: newest, arriving: [] } : state;
+    }
+    case 'finished':
+      return finished(site, state, event.u);
+    case 'failed':
+    case 'stopped':
+      return ended(state, event.u, event.type);
+    case 'screen-asked':
+      return state.screen !== null
+        ? { ...state, verdict: { kind: 'screen-refused' } }
+        : { ...state, screen: 'opening', verdict: { kind: 'screen-opened' } };
+    case 'stack':
+      if (state.screen === null) return state;
+      if (event.screenThere) return { ...state, screen: 'open' };
+      return state.screen === 'open' ? { ...state, screen: null } : state;
+    case 'work':
+      return { ...state, startup: { ...state.startup, running: state.startup.running + event.delta } };
+    case 'located':
+      return state.startup.stage === 'locating' ? withStage(state, 'settling') : state;
+    case 'tick':
+      return state;
+  }
+}
+
+function asked(
+  site: SiteAddresses,
+  state: PageSessionState,
+  { u, lead, allowed, at }: Extract<PageEvent, { type: 'asked' }>,
+): PageSessionState {
+  if (site.isLoginResult(u)) {
+    // Only a page of the site hands back a login result, and it takes the sign-in on its way: the
+    // one whose page is the newest shown, inside its window.
+    if (lead !== 'site') return state;
+    const { signIn } = state;
+    const open = signIn !== null && at <= signIn.until && pageShown(state)?.id === signIn.page;
+    const startup = state.startup.stage === 'signing-in';
+    const answered = startup ? withStage({ ...state, signIn: null }, 'locating') : { ...state, signIn: null };
+    return { ...answered, verdict: open ? { kind: 'sign-in', startup } : { kind: 'no-sign-in' } };
+  }
+  // A cancelled navigation leaves the view, and the load asked for before it, as they were.
+  if (!allowed) return state;
+  return { ...state, asked: { u, lead, at } };
+}
+
+/** A load started: it may show from now on. */
+function started(site: SiteAddresses, state: PageSessionState, u: Address, at: number): PageSessionState {
+  const ask = state.asked;
+  // The load of the navigation last let go, if it is that one and not older than a sign-in window;
+  // anything else (a form posted without asking, a redirect nobody was asked about) nobody led.
+  const lead =
+    ask !== null && documentOf(ask.u) === documentOf(u) && at - ask.at <= SIGN_IN_WINDOW_MS ? ask.lead : 'nobody';
+  const page: Page = { u, lead, id: state.loads + 1 };
+  let signIn = state.signIn;
+  if (site.isAutoLoginPage(u)) {
+    // The app's own load of the auto-login page, and only that, is a sign-in the app knows.
+    signIn = lead === 'app' ? { until: at + SIGN_IN_WINDOW_MS, by: 'auto-login', page: page.id } : null;
+  } else if (site.isOnSite(u) && (isLoginPage(u) || isSignUpPage(u)) && siteShown(site, state)) {
+    // The site's form, submitted from the site's page shown (its page loads again with the answer).
+    signIn = { until: at + SIGN_IN_WINDOW_MS, by: 'form', page: page.id };
+  }
+  return { ...state, arriving: [...state.arriving, page], asked: null, signIn, load: 'loading', loads: page.id };
+}
+
+function finished(site: SiteAddresses, state: PageSessionState, u: Address): PageSessionState {
+  const newest = state.arriving.at(-1);
+  // A finish of another address than the load's (nobody asked about it) is nobody's page.
+  const page: Page =
+    newest && documentOf(newest.u) === documentOf(u) ? newest : { u, lead: 'nobody', id: state.loads + 1 };
+  const startup = { ...state.startup, firstEnded: true };
+  let verdict: Verdict = null;
+  if (page.lead === 'site' && site.isLoginPage(page.u)) {
+    verdict = { kind: 'session-ended', duringSignIn: startup.stage === 'signing-in' };
+  } else if (page.lead === 'site' && site.isLogoutPage(page.u)) {
+    verdict = { kind: 'logged-out' };
+  }
+  const after: PageSessionState = {
+    ...state,
+    shown: page,
+    arriving: [],
+    load: 'finished',
+    loads: page.id,
+    startup,
+    verdict,
+  };
+  // The start-up's sign-in is answered by a page other than its own: a refusal, or a page with none.
+  return startup.stage === 'signing-in' && !site.isAutoLoginPage(page.u) ? withStage(after, 'locating') : after;
+}
+
+/** A load ended without a page. The start-up's sign-in ends with it. */
+function ended(state: PageSessionState, u: Address, how: 'failed' | 'stopped'): PageSessionState {
+  // One that failed before it started is among the pages shown too.
+  const arriving = state.arriving.length > 0 ? state.arriving : [{ u, lead: 'nobody' as const, id: state.loads + 1 }];
+  const after: PageSessionState = {
+    ...state,
+    arriving,
+    asked: null,
+    load: how,
+    loads: Math.max(state.loads, arriving.at(-1)!.id),
+    startup: { ...state.startup, firstEnded: true },
+  };
+  return after.startup.stage === 'signing-in' ? withStage(after, 'locating') : after;
+}
+
+function withStage(state: PageSessionState, stage: StartupStage): PageSessionState {
+  return { ...state, startup: { ...state.startup, stage } };
+}
+
+/** Moves the start-up on where time or the view lets it: a sign-in that took too long, a page at rest. */
+function settle(site: SiteAddresses, state: PageSessionState, at: number | null): PageSessionState {
+  const { startup, asked } = state;
+  if (startup.stage === 'signing-in' && at !== null && at - startup.since > SIGN_IN_WINDOW_MS) {
+    return settle(site, withStage(state, 'locating'), at);
+  }
+  // It comes to rest on a page that finished, or a load that stopped (the page before it stays);
+  // not on a failure, nor on the auto-login page, which moves on by itself.
+  if (startup.stage !== 'settling' || startup.running > 0) return state;
+  if (state.load !== 'finished' && state.load !== 'stopped') return state;
+  // A load asked for and not started keeps the start-up waiting, for a sign-in window at most.
+  if (asked !== null && (at === null || at - asked.at <= SIGN_IN_WINDOW_MS)) return state;
+  const shown = pageShown(state);
+  if (shown === null || site.isAutoLoginPage(shown.u)) return state;
+  return withStage(state, 'settled');
+}
+
+/** The view's own reports of its loads, as the session takes them. */
+export type ViewEventType = 'started' | 'committed' | 'finished' | 'failed' | 'stopped';
+
+/** Who led to a navigation the view asked about, from the page it names as asking. */
+export function leadOf(site: SiteAddresses, page: Address | null | undefined): Lead {
+  if (page == null) return 'nobody';
+  return site.isOnSite(page) ? 'site' : 'elsewhere';
+}
+
+/**
+ * One main web view's page session: the reducer's state, and who listens to it. The screen's hooks
+ * dispatch the view's events here and read the state; none keeps a copy of its own.
+ */
+export class PageSession {
+  private current: PageSessionState;
+  private readonly listeners = new Set<(state: PageSessionState) => void>();
+
+  constructor(
+    readonly site: SiteAddresses,
+    first: Address,
+    readonly now: () => number,
+  ) {
+    this.current = initialPageSession(site, first, now());
+  }
+
+  get state(): PageSessionState {
+    return this.current;
+  }
+
+  /** Applies `event` and returns the state it leads to, its verdict included. */
+  dispatch(event: PageEvent): PageSessionState {
+    const state = reducePageSession(this.site, this.current, event);
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+    return state;
+  }
+
+  /** A report of the view about the load of `url`, at this moment. */
+  view(type: ViewEventType, url: string | null): PageSessionState {
+    return this.dispatch({ type, u: Address.of(url), at: this.now() });
+  }
+
+  /** A navigation decided now, `lead` having asked for it. */
+  asked(u: Address, lead: Lead, allowed: boolean): PageSessionState {
+    return this.dispatch({ type: 'asked', u, lead, allowed, at: this.now() });
+  }
+
+  /** Calls `listener` with the state after every event until the returned function is called. */
+  subscribe(listener: (state: PageSessionState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Calls `listener` once `holds` is true of the state (at once when it is); returns how to stop. */
+  when(holds: (state: PageSessionState) => boolean, listener: () => void): () => void {
+    if (holds(this.current)) {
+      listener();
+      return () => {};
+    }
+    // The state now, not the one handed over: a listener before this one may have dispatched again.
+    const watch = () => {
+      if (!holds(this.current)) return;
+      this.listeners.delete(watch);
+      listener();
+    };
+    this.listeners.add(watch);
+    return () => this.listeners.delete(watch);
+  }
+
+  /** Counts `work` of the router as the start-up's until it ends. */
+  track(work: Promise<unknown>): void {
+    if (this.current.startup.stage === 'settled') return;
+    this.dispatch({ type: 'work', delta: 1 });
+    const end = () => void this.dispatch({ type: 'work', delta: -1 });
+    work.then(end, end);
+  }
+}
+
+export const startupSettled = (state: PageSessionState): boolean => state.startup.stage === 'settled';
+export const firstPageEnded = (state: PageSessionState): boolean => state.startup.firstEnded;
