@@ -225,12 +225,14 @@ function started(site: SiteAddresses, state: PageSessionState, u: Address, at: n
   const lead =
     ask !== null && documentOf(ask.u) === documentOf(u) && at - ask.at <= SIGN_IN_WINDOW_MS ? ask.lead : 'nobody';
   const page: Page = { u, lead, id: state.loads + 1 };
+  const nothingShown = pagesShown(state).length === 0;
   let signIn = state.signIn;
   if (site.isAutoLoginPage(u)) {
     // The app's own load of the auto-login page, and only that, is a sign-in the app knows.
     signIn = lead === 'app' ? { until: at + SIGN_IN_WINDOW_MS, by: 'auto-login', page: page.id } : null;
-  } else if (site.isOnSite(u) && (isLoginPage(u) || isSignUpPage(u)) && siteShown(site, state)) {
-    // The site's form, submitted from the site's page shown (its page loads again with the answer).
+  } else if (site.isOnSite(u) && (isLoginPage(u) || isSignUpPage(u)) && (siteShown(site, state) || nothingShown)) {
+    // The site's form, submitted from the site's page shown (its page loads again with the answer),
+    // or the view's first page: a blank view has no page that could post it.
     signIn = { until: at + SIGN_IN_WINDOW_MS, by: 'form', page: page.id };
   }
   return { ...state, arriving: [...state.arriving, page], asked: null, signIn, load: 'loading', loads: page.id };
@@ -282,16 +284,15 @@ function withStage(state: PageSessionState, stage: StartupStage): PageSessionSta
 
 /** Moves the start-up on where time or the view lets it: a sign-in that took too long, a page at rest. */
 function settle(site: SiteAddresses, state: PageSessionState, at: number | null): PageSessionState {
-  const { startup, asked } = state;
+  const { startup } = state;
   if (startup.stage === 'signing-in' && at !== null && at - startup.since > SIGN_IN_WINDOW_MS) {
     return settle(site, withStage(state, 'locating'), at);
   }
   // It comes to rest on a page that finished, or a load that stopped (the page before it stays);
-  // not on a failure, nor on the auto-login page, which moves on by itself.
+  // not on a failure, nor on the auto-login page, which moves on by itself. A load the flow asked
+  // for that has not started yet may be replaced by what waited for the rest.
   if (startup.stage !== 'settling' || startup.running > 0) return state;
   if (state.load !== 'finished' && state.load !== 'stopped') return state;
-  // A load asked for and not started keeps the start-up waiting, for a sign-in window at most.
-  if (asked !== null && (at === null || at - asked.at <= SIGN_IN_WINDOW_MS)) return state;
   const shown = pageShown(state);
   if (shown === null || site.isAutoLoginPage(shown.u)) return state;
   return withStage(state, 'settled');

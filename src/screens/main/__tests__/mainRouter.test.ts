@@ -171,14 +171,19 @@ describe('routeMain actions', () => {
     expect(t.model.isLoggedIn).toBe(true);
   });
 
-  it('reloads through the auto-login address after a profile change', async () => {
+  it.each([
+    ['a page of the site', `${app}/profile.php`, true],
+    ['a page of another origin', 'https://evil.test/profile.php', false],
+    ['a page the view cannot name', undefined, false],
+  ])('after a profile change told by %s, reloads through the auto-login address: %p', async (_by, page, reloads) => {
     const t = setup();
     const store = await openCredentialStore(t.fake.platform);
     store.captureLoginResult(['e=a@b.test', 'k=KEY9'], { logUrl: false });
-    expect(routeMain(t.context, `${app}/profile.php?updated=1`).decision).toBe('cancel');
+    expect(routeMain(t.context, `${app}/profile.php?updated=1`, page).decision).toBe('cancel');
     await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.view.loads).toEqual([site.autoLogin('a@b.test', 'KEY9')]);
+    expect(t.view.loads).toEqual(reloads ? [site.autoLogin('a@b.test', 'KEY9')] : []);
+    expect(t.fake.lines.includes('Not opened: not asked for by a page of the site')).toBe(!reloads);
     expect(t.fake.lines.join('\n')).not.toContain('KEY9');
   });
 
