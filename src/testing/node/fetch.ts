@@ -1,8 +1,8 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 
-import { Address } from '../../../address';
-import type { BodyReader, StreamedResponse, StreamingFetch } from '../../downloadClient';
+import { Address } from '../../address';
+import type { BodyReader, StreamedResponse, StreamingFetch } from '../../platform/downloadClient';
 
 function streamed(request: http.ClientRequest, response: http.IncomingMessage): StreamedResponse {
   // A body delimited by the connection closing ends "normally" when the connection is reset: the
