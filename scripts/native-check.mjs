@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { androidLibraries, libraryManifest } from './native-check/android.mjs';
 import { runStep } from './native-check/child.mjs';
 import { assertAndroidSplashImage, assertSameImage } from './native-check/png.mjs';
 
@@ -198,7 +199,7 @@ async function releasePermissions(generated, linking) {
     if (attr(entry, 'tools:node') === 'remove') removed.add(name);
     else asked.set(name, { maxSdk: attr(entry, 'android:maxSdkVersion'), by: 'app' });
   }
-  for (const [name, root] of await androidLibraries(linking)) {
+  for (const [name, root] of await androidLibraries(repo, linking)) {
     const path = libraryManifest(root);
     if (!path) continue;
     const lib = await readManifest(path);
@@ -219,29 +220,39 @@ async function releasePermissions(generated, linking) {
   return { asked, app };
 }
 
-/**
- * The manifest a library is built with: current Android Gradle plugins take the one its build file
- * names (react-native-webview's AndroidManifestNew.xml, say), otherwise src/main/AndroidManifest.xml.
- */
-function libraryManifest(root) {
-  const gradle = ['build.gradle', 'build.gradle.kts'].map((file) => join(root, file)).find(existsSync);
-  const named = gradle && /manifest\.srcFile\s*\(?\s*["']([^"']+)["']/.exec(readFileSync(gradle, 'utf8'))?.[1];
-  const path = join(root, named ?? 'src/main/AndroidManifest.xml');
-  if (named && !existsSync(path)) throw new Error(`${gradle} builds with ${named}, which is missing`);
-  return existsSync(path) ? path : null;
-}
+// Android 11+ answers canOpenURL only for what <queries> names. Outside links go to any app that
+// opens http or https, on any host: the app's own <queries> are exactly these, naming no host.
+const WEB_LINK_QUERIES = ['https', 'http'];
 
-async function androidLibraries(linking) {
-  const libraries = new Map();
-  for (const module of await linking.modules('android')) {
-    for (const project of module.projects ?? []) libraries.set(module.packageName, project.sourceDir);
+function queryProblems(queries = []) {
+  const problems = [];
+  const found = [];
+  for (const query of queries) {
+    for (const kind of Object.keys(query).filter((key) => key !== '$' && key !== 'intent')) {
+      problems.push(`<queries> names a ${kind} the app does not open (${JSON.stringify(query[kind])})`);
+    }
+    for (const intent of query.intent ?? []) {
+      const actions = (intent.action ?? []).map((a) => attr(a, 'android:name'));
+      const categories = (intent.category ?? []).map((c) => attr(c, 'android:name'));
+      const data = (intent.data ?? []).map((d) => d.$ ?? {});
+      const scheme = data.length === 1 && Object.keys(data[0]).length === 1 ? data[0]['android:scheme'] : undefined;
+      const web =
+        WEB_LINK_QUERIES.includes(scheme) &&
+        actions.join() === 'android.intent.action.VIEW' &&
+        categories.join() === 'android.intent.category.BROWSABLE';
+      if (web && !found.includes(scheme)) found.push(scheme);
+      else {
+        problems.push(
+          `<queries> has an intent other than one VIEW BROWSABLE intent per web scheme: actions ${actions}, categories ${categories}, data ${JSON.stringify(data)}`,
+        );
+      }
+    }
   }
-  for (const [name, dependency] of Object.entries(await linking.reactNative('android'))) {
-    const sourceDir = dependency.platforms?.android?.sourceDir;
-    if (sourceDir && !libraries.has(name)) libraries.set(name, sourceDir);
+  for (const scheme of WEB_LINK_QUERIES) {
+    if (!found.includes(scheme))
+      problems.push(`<queries> names no BROWSABLE VIEW intent for ${scheme} links on any host`);
   }
-  libraries.set('react-native', join(repo, 'node_modules/react-native/ReactAndroid'));
-  return libraries;
+  return problems;
 }
 
 async function checkAndroidManifest(generated, linking) {
@@ -256,17 +267,7 @@ async function checkAndroidManifest(generated, linking) {
   for (const name of Object.keys(ANDROID_PERMISSIONS)) {
     if (!asked.has(name)) problems.push(`${name} is missing (${ANDROID_PERMISSIONS[name]})`);
   }
-  // Android 11+ answers canOpenURL only for what <queries> names: outside links are http or https.
-  const queried = (app.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
-  for (const scheme of ['https', 'http']) {
-    const found = queried.some(
-      (intent) =>
-        (intent.action ?? []).some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW') &&
-        (intent.category ?? []).some((c) => attr(c, 'android:name') === 'android.intent.category.BROWSABLE') &&
-        (intent.data ?? []).some((d) => attr(d, 'android:scheme') === scheme),
-    );
-    if (!found) problems.push(`<queries> names no BROWSABLE VIEW intent for ${scheme} links`);
-  }
+  problems.push(...queryProblems(app.manifest.queries));
   const application = app.manifest.application?.[0];
   // Under legacy storage Android 10 would want the storage permission for MediaStore too.
   if (attr(application, 'android:requestLegacyExternalStorage') === 'true') {
@@ -370,7 +371,7 @@ async function checkDevClient(generated, linking) {
   }
   const apple = await linking.modules('apple');
   const properties = readFileSync(join(generated, 'android/gradle.properties'), 'utf8');
-  const android = await androidLibraries(linking);
+  const android = await androidLibraries(repo, linking);
   for (const [name, property] of Object.entries(DEV_ONLY)) {
     const module = apple.find((entry) => entry.packageName === name);
     if (module && module.debugOnly !== true)
