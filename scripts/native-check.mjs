@@ -5,7 +5,7 @@
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { androidLibraries, libraryManifest } from './native-check/android.mjs';
@@ -297,7 +297,7 @@ function readPlist(generated) {
 }
 
 function checkInfoPlist(generated) {
-  const { info } = readPlist(generated);
+  const { dir, info } = readPlist(generated);
   const problems = [];
   for (const key of IOS_USAGE_REQUIRED) {
     const text = info[key];
@@ -310,15 +310,32 @@ function checkInfoPlist(generated) {
     if (info[key] !== true) problems.push(`${key} is not true (saved files must show in the Files app)`);
   }
   if ((info.UIBackgroundModes ?? []).includes('location')) problems.push('UIBackgroundModes has location');
-  const orientations = info.UISupportedInterfaceOrientations ?? [];
-  if (orientations.length !== 1 || orientations[0] !== 'UIInterfaceOrientationPortrait') {
-    problems.push(`UISupportedInterfaceOrientations is [${orientations.join(', ')}], expected portrait only`);
+  // Upright portrait on every device: the iPad reads its own list (…~ipad) where there is one.
+  const listed = Object.keys(info).filter((key) => /^UISupportedInterfaceOrientations(~|$)/.test(key));
+  if (!listed.includes('UISupportedInterfaceOrientations'))
+    problems.push('UISupportedInterfaceOrientations is missing');
+  for (const key of listed) {
+    const orientations = info[key] ?? [];
+    if (orientations.length !== 1 || orientations[0] !== 'UIInterfaceOrientationPortrait') {
+      problems.push(`${key} is [${orientations.join(', ')}], expected portrait only`);
+    }
+  }
+  // An iPad build that multitasks must allow every orientation (the App Store refuses it
+  // otherwise), so one that stays portrait must run full screen.
+  const families = [
+    ...readFileSync(join(generated, 'ios', `${basename(dir)}.xcodeproj`, 'project.pbxproj'), 'utf8').matchAll(
+      /TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g,
+    ),
+  ].map((match) => match[1]);
+  if (families.length === 0) problems.push('the Xcode project names no TARGETED_DEVICE_FAMILY');
+  if (families.some((family) => family.split(',').includes('2')) && info.UIRequiresFullScreen !== true) {
+    problems.push('the app is built for iPad without UIRequiresFullScreen');
   }
   if (info.EXDefaultScreenOrientationMask !== 'UIInterfaceOrientationMaskPortrait') {
     problems.push(`EXDefaultScreenOrientationMask is ${info.EXDefaultScreenOrientationMask}`);
   }
   if (problems.length) throw new Error(problems.join('; '));
-  return 'usage strings, Files app, portrait';
+  return `usage strings, Files app, portrait (device families ${[...new Set(families)].join(' ')})`;
 }
 
 /** One release number for both stores, from the app config, and the EAS profiles that build it. */
@@ -462,6 +479,13 @@ async function checkSplash(generated, linking) {
       `Android splash background is ${splash.windowSplashScreenBackground} = ${background}, expected white`,
     );
   }
+  const night = join(generated, 'android/app/src/main/res/values-night/colors.xml');
+  const nightBackground =
+    existsSync(night) &&
+    readFileSync(night, 'utf8').match(/<color name="splashscreen_background">([^<]+)<\/color>/)?.[1];
+  if (nightBackground && !/^#(FFF)?FFFFFF$/i.test(nightBackground)) {
+    problems.push(`Android splash background in dark mode is ${nightBackground}, expected white`);
+  }
   if (splash.windowSplashScreenAnimatedIcon !== '@drawable/splashscreen_logo') {
     problems.push(`Android splash icon is ${splash.windowSplashScreenAnimatedIcon}`);
   }
@@ -487,10 +511,21 @@ async function checkSplash(generated, linking) {
   const imageName = storyboard.match(/<imageView[^>]*\simage="([^"]+)"/)?.[1];
   const backgroundName = storyboard.match(/<view key="view"[\s\S]*?<color key="backgroundColor" name="([^"]+)"/)?.[1];
   const colorset = backgroundName && join(dir, 'Images.xcassets', `${backgroundName}.colorset`, 'Contents.json');
-  const components =
-    colorset && existsSync(colorset) ? JSON.parse(readFileSync(colorset, 'utf8')).colors?.[0]?.color?.components : null;
-  const white = components && ['red', 'green', 'blue', 'alpha'].every((c) => Number(components[c]) === 1);
-  if (!white) problems.push(`iOS launch screen background ${backgroundName} is not white`);
+  // Every entry of the colour set: a dark-mode one (an appearance) would show the logo on black.
+  const entries = colorset && existsSync(colorset) ? (JSON.parse(readFileSync(colorset, 'utf8')).colors ?? []) : [];
+  const white = (components) => ['red', 'green', 'blue', 'alpha'].every((c) => Number(components?.[c]) === 1);
+  if (entries.length === 0) problems.push(`iOS launch screen background ${backgroundName} is missing`);
+  for (const { appearances, color } of entries) {
+    if (!white(color?.components)) {
+      const when = appearances ? ` in ${appearances.map((a) => a.value).join(' ')} mode` : '';
+      problems.push(`iOS launch screen background ${backgroundName} is not white${when}`);
+    }
+  }
+  // Drawn whole across the width ("contain"), never cropped to fill the screen.
+  const contentMode = storyboard.match(/<imageView[^>]*\scontentMode="([^"]+)"/)?.[1];
+  if (contentMode !== 'scaleAspectFit') {
+    problems.push(`iOS launch screen image has contentMode ${contentMode}, expected scaleAspectFit`);
+  }
   const imageset = imageName && join(dir, 'Images.xcassets', `${imageName}.imageset`);
   if (!imageset || !existsSync(imageset)) problems.push(`iOS launch screen image ${imageName} is missing`);
   else {
