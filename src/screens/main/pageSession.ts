@@ -1,4 +1,5 @@
-import { Address, isLoginPage, isSignUpPage, type SiteAddresses } from '../../site/addresses';
+import { Address, withoutFragment } from '../../address';
+import { isLoginPage, isSignUpPage, type SiteAddresses } from '../../site/addresses';
 
 /**
  * How long a sign-in the app knows lets its login result through. The site hands the result back
@@ -130,10 +131,8 @@ export function initialPageSession(site: SiteAddresses, first: Address, at: numb
   };
 }
 
-const documentOf = (u: Address): string => {
-  const hash = u.href.indexOf('#');
-  return hash < 0 ? u.href : u.href.slice(0, hash);
-};
+// One document, whatever its fragment says.
+const documentOf = (u: Address): string => withoutFragment(u.href);
 
 /** The pages that may be the one shown: the last that surely showed, and the loads since. */
 export function pagesShown(state: PageSessionState): readonly Page[] {

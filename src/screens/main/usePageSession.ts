@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { WebViewController } from '../../platform/webview';
-import { Address } from '../../site/addresses';
+import { Address } from '../../address';
 import type { AppEnv } from '../env';
 import type { ScreenController } from '../webScreen/useWebScreen';
 import { PageSession, pageShown } from './pageSession';
