@@ -18,11 +18,17 @@ export const SIGN_IN_WINDOW_MS = 30_000;
  */
 export type Lead = 'app' | 'link' | 'site' | 'elsewhere' | 'nobody';
 
-/** A page in the view, with who led to it. `id` is new for every load: one page shown, one id. */
+/**
+ * A page in the view, with who led to it. `id` is new for every load: one page shown, one id.
+ * `trusted`: the app, a link or the site's pages led here all the way from the app's own load; a
+ * page of the site that a foreign page (or nobody the app knows) led to, and whatever it leads to
+ * in turn, speaks for the site in nobody's name.
+ */
 export interface Page {
   readonly u: Address;
   readonly lead: Lead;
   readonly id: number;
+  readonly trusted: boolean;
 }
 
 /**
@@ -71,7 +77,7 @@ export interface PageSessionState {
    */
   readonly arriving: readonly Page[];
   /** The navigation last let go (by the view, the app or a link) whose load has not started yet. */
-  readonly asked: { readonly u: Address; readonly lead: Lead; readonly at: number } | null;
+  readonly asked: { readonly u: Address; readonly lead: Lead; readonly trusted: boolean; readonly at: number } | null;
   /**
    * The sign-in on its way: until when its login result counts, what opened it, and its page (its
    * result counts only while that page is the newest shown).
@@ -116,7 +122,7 @@ export function initialPageSession(site: SiteAddresses, first: Address, at: numb
   return {
     shown: null,
     arriving: [],
-    asked: { u: first, lead: 'app', at },
+    asked: { u: first, lead: 'app', trusted: true, at },
     signIn: null,
     screen: null,
     load: null,
@@ -213,7 +219,7 @@ function asked(
   }
   // A cancelled navigation leaves the view, and the load asked for before it, as they were.
   if (!allowed) return state;
-  return { ...state, asked: { u, lead, at } };
+  return { ...state, asked: { u, lead, trusted: asksInGoodFaith(state, lead), at } };
 }
 
 /** A load started: it may show from now on. */
@@ -221,9 +227,9 @@ function started(site: SiteAddresses, state: PageSessionState, u: Address, at: n
   const ask = state.asked;
   // The load of the navigation last let go, if it is that one and not older than a sign-in window;
   // anything else (a form posted without asking, a redirect nobody was asked about) nobody led.
-  const lead =
-    ask !== null && documentOf(ask.u) === documentOf(u) && at - ask.at <= SIGN_IN_WINDOW_MS ? ask.lead : 'nobody';
-  const page: Page = { u, lead, id: state.loads + 1 };
+  const own = ask !== null && documentOf(ask.u) === documentOf(u) && at - ask.at <= SIGN_IN_WINDOW_MS;
+  const page: Page = { u, lead: own ? ask.lead : 'nobody', id: state.loads + 1, trusted: own && ask.trusted };
+  const { lead } = page;
   const nothingShown = pagesShown(state).length === 0;
   let signIn = state.signIn;
   if (site.isAutoLoginPage(u)) {
@@ -241,12 +247,15 @@ function finished(site: SiteAddresses, state: PageSessionState, u: Address): Pag
   const newest = state.arriving.at(-1);
   // A finish of another address than the load's (nobody asked about it) is nobody's page.
   const page: Page =
-    newest && documentOf(newest.u) === documentOf(u) ? newest : { u, lead: 'nobody', id: state.loads + 1 };
+    newest && documentOf(newest.u) === documentOf(u)
+      ? newest
+      : { u, lead: 'nobody', id: state.loads + 1, trusted: false };
   const startup = { ...state.startup, firstEnded: true };
   let verdict: Verdict = null;
-  if (page.lead === 'site' && site.isLoginPage(page.u)) {
+  const siteLed = page.lead === 'site' && page.trusted;
+  if (siteLed && site.isLoginPage(page.u)) {
     verdict = { kind: 'session-ended', duringSignIn: startup.stage === 'signing-in' };
-  } else if (page.lead === 'site' && site.isLogoutPage(page.u)) {
+  } else if (siteLed && site.isLogoutPage(page.u)) {
     verdict = { kind: 'logged-out' };
   }
   const after: PageSessionState = {
@@ -265,7 +274,8 @@ function finished(site: SiteAddresses, state: PageSessionState, u: Address): Pag
 /** A load ended without a page. The start-up's sign-in ends with it. */
 function ended(state: PageSessionState, u: Address, how: 'failed' | 'stopped'): PageSessionState {
   // One that failed before it started is among the pages shown too.
-  const arriving = state.arriving.length > 0 ? state.arriving : [{ u, lead: 'nobody' as const, id: state.loads + 1 }];
+  const arriving =
+    state.arriving.length > 0 ? state.arriving : [{ u, lead: 'nobody' as const, id: state.loads + 1, trusted: false }];
   const after: PageSessionState = {
     ...state,
     arriving,
@@ -275,6 +285,17 @@ function ended(state: PageSessionState, u: Address, how: 'failed' | 'stopped'): 
     startup: { ...state.startup, firstEnded: true },
   };
   return after.startup.stage === 'signing-in' ? withStage(after, 'locating') : after;
+}
+
+/**
+ * Whether what `lead` asks for now is asked in good faith: the app's and a link's always; a page of
+ * the site's when every page that may have asked (the pages shown, the load on its way whose
+ * redirect this may be) was led there in good faith too.
+ */
+function asksInGoodFaith(state: PageSessionState, lead: Lead): boolean {
+  if (lead === 'app' || lead === 'link') return true;
+  if (lead !== 'site') return false;
+  return pagesShown(state).every((page) => page.trusted) && (state.asked?.trusted ?? true);
 }
 
 function withStage(state: PageSessionState, stage: StartupStage): PageSessionState {

@@ -36,7 +36,7 @@ describe('an ended session', () => {
     act(() => {
       view.pageStarted();
       view.pageFinished();
-      view.controller.load(shown);
+      view.navigate(shown);
       view.pageStarted(shown);
       view.pageFinished(shown);
     });
@@ -128,7 +128,10 @@ describe('an ended session', () => {
     const view = app.webView();
     expect(view.firstUrl).toBe(site.autoLogin('ann@example.test', 'K9'));
     // The auto-login page itself may finish first (a page that moves on by script).
-    act(() => view.pageFinished(site.autoLogin('ann@example.test', 'K9')));
+    act(() => {
+      view.pageStarted(view.firstUrl);
+      view.pageFinished(view.firstUrl);
+    });
     if (answer) {
       act(() => {
         view.navigate(answer);
