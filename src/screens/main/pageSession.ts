@@ -231,13 +231,15 @@ function started(site: SiteAddresses, state: PageSessionState, u: Address, at: n
   const page: Page = { u, lead: own ? ask.lead : 'nobody', id: state.loads + 1, trusted: own && ask.trusted };
   const { lead } = page;
   const nothingShown = pagesShown(state).length === 0;
+  const isForm = (page: Address) => site.isOnSite(page) && (isLoginPage(page) || isSignUpPage(page));
   let signIn = state.signIn;
   if (site.isAutoLoginPage(u)) {
     // The app's own load of the auto-login page, and only that, is a sign-in the app knows.
     signIn = lead === 'app' ? { until: at + SIGN_IN_WINDOW_MS, by: 'auto-login', page: page.id } : null;
-  } else if (site.isOnSite(u) && (isLoginPage(u) || isSignUpPage(u)) && (siteShown(site, state) || nothingShown)) {
-    // The site's form, submitted from the site's page shown (its page loads again with the answer),
-    // or the view's first page: a blank view has no page that could post it.
+  } else if (isForm(u) && (nothingShown || (siteShown(site, state) && isForm(pageShown(state)!.u)))) {
+    // The site's form, submitted from its own page shown, and only site pages shown (the form's
+    // page loads again with the answer); or the view's first page: a blank view has no page that
+    // could post it.
     signIn = { until: at + SIGN_IN_WINDOW_MS, by: 'form', page: page.id };
   }
   return { ...state, arriving: [...state.arriving, page], asked: null, signIn, load: 'loading', loads: page.id };
