@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Address } from '../../../address';
 import { testSite as site } from '../../../testing/site';
