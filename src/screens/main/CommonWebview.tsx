@@ -14,6 +14,7 @@ import { useFollowPage } from './useFollowPage';
 import { useIncomingLinks } from './useIncomingLinks';
 import { useMainBack } from './useMainBack';
 import { usePageSession } from './usePageSession';
+import { StartupVeil, useStartupVeil } from './StartupVeil';
 import { useProfile } from './useProfile';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useReloadAfterPayment } from './useReloadAfterPayment';
@@ -39,6 +40,7 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
   const first = () => firstAddress(site, model, email, key);
   const { session, screenController } = usePageSession(env, first);
   const controller = screenController.get;
+  const veiled = useStartupVeil(session);
 
   const { profile, refreshProfile } = useProfile(env);
   useStartup(env, model, controller, refreshProfile, session);
@@ -89,16 +91,13 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
       onProgress: (percent) => platform.log(percent),
     },
     onBack,
+    busy: veiled,
   });
 
   return (
     <MainDrawerFrame profile={profile} fk={fk} controller={controller} onTop={onTop}>
-      <WebScreenBody
-        screen={screen}
-        firstUrl={first()}
-        testID="main-web-view"
-        accessibilityLabel={model.appBarName}
-      >
+      <WebScreenBody screen={screen} firstUrl={first()} testID="main-web-view" accessibilityLabel={model.appBarName}>
+        <StartupVeil shown={veiled} />
         {pull.indicator}
       </WebScreenBody>
     </MainDrawerFrame>

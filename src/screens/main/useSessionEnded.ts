@@ -17,7 +17,12 @@ const NOTICE_MS = 4000;
  * start. The app then signs out as "Logout" does (the stored credentials go, then the signed-out
  * menu) and says so once, after the splash.
  */
-export function useSessionEnded(env: AppEnv, model: DrawerProvider, session: PageSession, splashShowing: boolean): void {
+export function useSessionEnded(
+  env: AppEnv,
+  model: DrawerProvider,
+  session: PageSession,
+  splashShowing: boolean,
+): void {
   const overlay = useOverlay();
   const untold = useRef(false);
   const splash = useRef(splashShowing);

@@ -3,10 +3,12 @@ import { useEffect } from 'react';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';
 import { setLngLat } from '../home/locatedHome';
+import { frameForPage, showPageFrame } from './pageFrames';
 import { SIGN_IN_WINDOW_MS, startupWaitsForSignIn, type PageSession } from './pageSession';
 
 /**
- * The main screen's start-up: the location flow and the profile read, both at once. The flow
+ * The main screen's start-up: the frame titled for the home, the location flow and the profile
+ * read, all at once. The flow
  * never replaces the screen's own sign-in on its way (its first address, the auto-login page): it
  * may ask for the position meanwhile, but what it would load waits for the site's answer (the
  * login result, a refusal, a failed load, or a sign-in window without one), and only the last of
@@ -21,6 +23,10 @@ export function useStartup(
   session: PageSession,
 ): void {
   useEffect(() => {
+    // Whatever the screen beneath last titled, this one starts on its way home (the highlight is
+    // left to the page that arrives).
+    const home = frameForPage(env.site, env.site.home(), model.isLoggedIn);
+    if (home) showPageFrame(model, { title: home.title, highlight: null });
     let held: string | null = null;
     const gated: ControllerRef = () => {
       const current = controller();
@@ -43,10 +49,7 @@ export function useStartup(
       );
     });
     // The wait for an answer is bounded even when the view reports nothing at all.
-    const timer = setTimeout(
-      () => session.dispatch({ type: 'tick', at: session.now() }),
-      SIGN_IN_WINDOW_MS + 1,
-    );
+    const timer = setTimeout(() => session.dispatch({ type: 'tick', at: session.now() }), SIGN_IN_WINDOW_MS + 1);
     const located = setLngLat(env, model, gated)
       .then(() => answered)
       .finally(() => session.dispatch({ type: 'located' }));

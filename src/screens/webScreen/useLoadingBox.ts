@@ -9,12 +9,16 @@ import { useOverlay } from '../../ui/OverlayHost';
  */
 export const LOADING_BOX_DELAY_MS = 300;
 
+const KEPT_STATUS = 'Loading...';
+
 /** One screen's "Loading..." box: shown while its page loads, and only while the screen is on top. */
 export interface LoadingBox {
   show(status: string): void;
   dismiss(): void;
   /** While held (the error view shows), the box stays down; a load still running shows it after. */
   hold(held: boolean): void;
+  /** While kept (the screen is busy between its loads), the box shows at once, loads or not. */
+  keep(kept: boolean): void;
 }
 
 /**
@@ -28,12 +32,14 @@ export function useLoadingBox(owner: string): LoadingBox {
   const status = useRef<string | null>(null);
   const due = useRef(false);
   const held = useRef(false);
+  const kept = useRef(false);
   const focused = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const update = useCallback(() => {
-    if (status.current !== null && due.current && focused.current && !held.current) {
-      overlay.showLoading(status.current, owner);
+    const shown = kept.current || (status.current !== null && due.current);
+    if (shown && focused.current && !held.current) {
+      overlay.showLoading(status.current ?? KEPT_STATUS, owner);
     } else {
       overlay.dismiss(owner);
     }
@@ -85,6 +91,11 @@ export function useLoadingBox(owner: string): LoadingBox {
       hold: (now: boolean) => {
         if (held.current === now) return;
         held.current = now;
+        update();
+      },
+      keep: (now: boolean) => {
+        if (kept.current === now) return;
+        kept.current = now;
         update();
       },
     }),

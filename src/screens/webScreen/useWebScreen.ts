@@ -52,6 +52,8 @@ export interface WebScreenOptions {
   readonly events: WebScreenEvents;
   /** The back action while the screen is on top; null while back is not this screen's. */
   readonly onBack: (() => Promise<void>) | null;
+  /** The screen is busy between its loads: its loading box stays up meanwhile. */
+  readonly busy?: boolean;
 }
 
 /** What a web screen renders its view with. */
@@ -74,6 +76,7 @@ export function useWebScreen({
   settings: screenSettings,
   events,
   onBack,
+  busy = false,
 }: WebScreenOptions): WebScreen {
   const { platform, site } = env;
   const loadingBox = useLoadingBox(owner);
@@ -82,6 +85,7 @@ export function useWebScreen({
   // The error view is the way on while it shows: no card over it (the retry button says it is busy).
   const failureShown = pageError.failure !== null;
   useEffect(() => loadingBox.hold(failureShown), [loadingBox, failureShown]);
+  useEffect(() => loadingBox.keep(busy), [loadingBox, busy]);
   const eventsRef = useRef(events);
   useLayoutEffect(() => {
     eventsRef.current = events;

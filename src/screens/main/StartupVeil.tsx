@@ -1,0 +1,33 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { SiteAddresses } from '../../site/addresses';
+import { useTheme } from '../../ui/ThemeContext';
+import { pageShown, type PageSession, type PageSessionState } from './pageSession';
+
+/**
+ * True while the start-up's own sign-in is on its way, and after its answer while the view still
+ * holds the sign-in's page and the home is on its way: the rider sees the splash or the loading
+ * card then, never the site's "Signing in" page nor a half-signed-in frame.
+ */
+export function startupVeiled(site: SiteAddresses, state: PageSessionState): boolean {
+  const { stage } = state.startup;
+  if (stage === 'signing-in') return true;
+  if (stage === 'settled') return false;
+  const page = pageShown(state);
+  const homeOnItsWay = state.asked !== null || state.load === 'loading';
+  return page !== null && site.isAutoLoginPage(page.u) && homeOnItsWay;
+}
+
+/** Whether the start-up veils the view now; re-renders when that changes. */
+export function useStartupVeil(session: PageSession): boolean {
+  const subscribe = useCallback((changed: () => void) => session.subscribe(changed), [session]);
+  return useSyncExternalStore(subscribe, () => startupVeiled(session.site, session.state));
+}
+
+/** What covers the view while the start-up veils it: the page's own colour, under the loading card. */
+export function StartupVeil({ shown }: { shown: boolean }) {
+  const theme = useTheme();
+  if (!shown) return null;
+  return <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.surface }]} testID="start-up-veil" />;
+}
