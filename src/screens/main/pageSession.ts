@@ -181,7 +181,7 @@ function step(site: SiteAddresses, state: PageSessionState, event: PageEvent): P
       return newest && documentOf(newest.u) === documentOf(event.u) ? { ...state, shown: newest, arriving: [] } : state;
     }
     case 'finished':
-      return finished(site, state, event.u);
+      return finished(site, state, event.u, event.at);
     case 'failed':
     case 'stopped':
       return ended(state, event.u, event.type);
@@ -219,7 +219,7 @@ function asked(
   }
   // A cancelled navigation leaves the view, and the load asked for before it, as they were.
   if (!allowed) return state;
-  return { ...state, asked: { u, lead, trusted: asksInGoodFaith(state, lead), at } };
+  return { ...state, asked: { u, lead, trusted: asksInGoodFaith(site, state, lead), at } };
 }
 
 /** A load started: it may show from now on. */
@@ -245,14 +245,27 @@ function started(site: SiteAddresses, state: PageSessionState, u: Address, at: n
   return { ...state, arriving: [...state.arriving, page], asked: null, signIn, load: 'loading', loads: page.id };
 }
 
-function finished(site: SiteAddresses, state: PageSessionState, u: Address): PageSessionState {
+function finished(site: SiteAddresses, state: PageSessionState, u: Address, at: number): PageSessionState {
   const newest = state.arriving.at(-1);
-  // A finish of another address than the load's (nobody asked about it) is nobody's page.
+  const ask = state.asked;
+  // A finish of another address than the load's: a redirect, or a load that superseded it, which
+  // the views report as one page load (the preview asks about a redirect only when its page
+  // arrives). It is the page asked for last when it is that one, else nobody's.
+  const asked =
+    !(newest && documentOf(newest.u) === documentOf(u)) && ask !== null && documentOf(ask.u) === documentOf(u);
   const page: Page =
-    newest && documentOf(newest.u) === documentOf(u)
+    newest && !asked && documentOf(newest.u) === documentOf(u)
       ? newest
-      : { u, lead: 'nobody', id: state.loads + 1, trusted: false };
+      : asked
+        ? { u, lead: ask.lead, id: state.loads + 1, trusted: ask.trusted }
+        : { u, lead: 'nobody', id: state.loads + 1, trusted: false };
   const startup = { ...state.startup, firstEnded: true };
+  // The app's own auto-login page, arrived in place of a load still on its way (no start of its
+  // own was reported): its sign-in is on its way from here.
+  const signIn =
+    site.isAutoLoginPage(page.u) && page.lead === 'app' && state.signIn?.page !== page.id
+      ? { until: at + SIGN_IN_WINDOW_MS, by: 'auto-login' as const, page: page.id }
+      : state.signIn;
   let verdict: Verdict = null;
   const siteLed = page.lead === 'site' && page.trusted;
   if (siteLed && site.isLoginPage(page.u)) {
@@ -264,6 +277,8 @@ function finished(site: SiteAddresses, state: PageSessionState, u: Address): Pag
     ...state,
     shown: page,
     arriving: [],
+    asked: asked ? null : state.asked,
+    signIn,
     load: 'finished',
     loads: page.id,
     startup,
@@ -294,9 +309,13 @@ function ended(state: PageSessionState, u: Address, how: 'failed' | 'stopped'): 
  * the site's when every page that may have asked (the pages shown, the load on its way whose
  * redirect this may be) was led there in good faith too.
  */
-function asksInGoodFaith(state: PageSessionState, lead: Lead): boolean {
+function asksInGoodFaith(site: SiteAddresses, state: PageSessionState, lead: Lead): boolean {
   if (lead === 'app' || lead === 'link') return true;
   if (lead !== 'site') return false;
+  // A page of the site asks while the newest page the session knows is another's: the asker is a
+  // load the view did not report (one that superseded a load still on its way).
+  const newest = pageShown(state);
+  if (newest !== null && !site.isOnSite(newest.u)) return false;
   return pagesShown(state).every((page) => page.trusted) && (state.asked?.trusted ?? true);
 }
 

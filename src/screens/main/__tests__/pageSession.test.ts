@@ -118,6 +118,25 @@ describe('the page session, played through sequences of events', () => {
     ['a second result of one sign-in', AUTO, [['start', AUTO], ['result'], ['result']], ['sign-in', 'no-sign-in']],
     ['a result after the window', AUTO, [['start', AUTO], ['wait', SIGN_IN_WINDOW_MS], ['result']], ['no-sign-in']],
     ['a result after another page started', AUTO, [['start', AUTO], ['start', HISTORY], ['result']], ['no-sign-in']],
+    [
+      'the auto-login the app loaded while a page was loading (no start of its own)',
+      HOME,
+      [...onHome, ['ask', HISTORY, 'site'], ['start', HISTORY], ['ask', AUTO, 'app'], ['finish', AUTO], ['result']],
+      ['sign-in'],
+    ],
+    [
+      'a redirect the view reports as its page arrives',
+      HOME,
+      [
+        ...onHome,
+        ...followed(HISTORY),
+        ['ask', `${HISTORY}?x`, 'site'],
+        ['start', `${HISTORY}?x`],
+        ['ask', LOGIN, 'site'],
+        ['finish', LOGIN],
+      ],
+      ['session-ended'],
+    ],
     // A foreign page in the view: no sign-in opens from it, however its load ended.
     [
       'a failed foreign load, then the login form it posts',
@@ -409,30 +428,50 @@ const attackMove: fc.Arbitrary<AttackMove> = fc.oneof(
   fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: SIGN_IN_WINDOW_MS * 2 }) }),
 );
 
-/** The events `move` makes on `os` from `state`; none where the foreign page cannot act any more. */
-function eventsOf(os: 'android' | 'ios', state: PageSessionState, move: AttackMove, at: number): PageEvent[] {
+/** What the adapter knows of its view: whether a load runs, and where the view goes. */
+interface ViewNow {
+  loading: boolean;
+  target: string;
+}
+
+/**
+ * The events `move` makes on `os` from `state`; none where the foreign page cannot act any more.
+ * The adapters report one start per page load: a load that supersedes one still running, or a
+ * redirect, starts nothing of its own, and its page finishes in the first one's place.
+ */
+function eventsOf(
+  os: 'android' | 'ios',
+  state: PageSessionState,
+  view: ViewNow,
+  move: AttackMove,
+  at: number,
+): PageEvent[] {
   const foreignShown = pagesShown(state).some((page) => !site.isOnSite(page.u));
   const newest = pageShown(state);
-  const loading = state.load === 'loading' ? state.arriving.at(-1) : undefined;
+  const goTo = (to: string): PageEvent[] => {
+    const wasLoading = view.loading;
+    view.loading = true;
+    view.target = to;
+    return wasLoading ? [] : [{ type: 'started', u: Address.of(to), at }];
+  };
   switch (move.kind) {
     case 'navigate':
     case 'post': {
       // A page that is no longer in the view asks for nothing.
       if (!foreignShown) return [];
       const u = Address.of(move.to);
-      const start: PageEvent = { type: 'started', u, at };
-      if (move.kind === 'post' && os === 'android') return [start];
+      if (move.kind === 'post' && os === 'android') return goTo(move.to);
       const lead: Lead = move.kind === 'post' ? 'nobody' : 'elsewhere';
-      return [{ type: 'asked', u, lead, allowed: !site.isLoginResult(u), at }, ...(os === 'ios' ? [start] : [])];
+      const allowed = !site.isLoginResult(u);
+      const asked: PageEvent = { type: 'asked', u, lead, allowed, at };
+      // Android tells a start as the page commits: a later move finishes it.
+      return [asked, ...(allowed ? goTo(move.to) : [])];
     }
     case 'redirect':
       // A page of the site on its way may send the view on (a session check, the log-out page's way
       // to the login page); the view names it as asking.
-      if (!loading || !site.isOnSite(loading.u) || move.to === RESULT) return [];
-      return [
-        { type: 'asked', u: Address.of(move.to), lead: 'site', allowed: true, at },
-        { type: 'started', u: Address.of(move.to), at },
-      ];
+      if (!view.loading || !site.isOnSite(view.target) || move.to === RESULT) return [];
+      return [{ type: 'asked', u: Address.of(move.to), lead: 'site', allowed: true, at }, ...goTo(move.to)];
     case 'result':
       // The answer to a form posted to the site's login or sign-up page hands back a login result.
       if (!newest || !site.isOnSite(newest.u) || !(site.isLoginPage(newest.u) || newest.u.href.includes('signup'))) {
@@ -440,12 +479,14 @@ function eventsOf(os: 'android' | 'ios', state: PageSessionState, move: AttackMo
       }
       return [{ type: 'asked', u: Address.of(RESULT), lead: 'site', allowed: false, at }];
     case 'commit':
-      return os === 'android' && loading ? [{ type: 'committed', u: loading.u, at }] : [];
+      return os === 'android' && view.loading ? [{ type: 'committed', u: Address.of(view.target), at }] : [];
     case 'finish':
     case 'fail':
     case 'stop': {
+      if (!view.loading) return [];
+      view.loading = false;
       const type = ({ finish: 'finished', fail: 'failed', stop: 'stopped' } as const)[move.kind];
-      return loading ? [{ type, u: loading.u, at }] : [];
+      return [{ type, u: Address.of(view.target), at }];
     }
     case 'screen':
       return [{ type: 'screen-asked' }];
@@ -457,20 +498,21 @@ function eventsOf(os: 'android' | 'ios', state: PageSessionState, move: AttackMo
 }
 
 describe.each(['android', 'ios'] as const)('a foreign page in the %s view', (os) => {
-  it.each<[string, Move[]]>([
-    ['shown to its end', onForeign],
-    ['whose load is on its way', [...onHome, ['ask', FOREIGN, 'site'], ['start', FOREIGN]]],
-    ['whose load failed', [...onHome, ['ask', FOREIGN, 'site'], ['start', FOREIGN], ['fail', FOREIGN]]],
-  ])('%s signs nobody in or out and opens one screen at most, whatever it does', (_name, before) => {
+  it.each<[string, Move[], boolean]>([
+    ['shown to its end', onForeign, false],
+    ['whose load is on its way', [...onHome, ['ask', FOREIGN, 'site'], ['start', FOREIGN]], true],
+    ['whose load failed', [...onHome, ['ask', FOREIGN, 'site'], ['start', FOREIGN], ['fail', FOREIGN]], false],
+  ])('%s signs nobody in or out and opens one screen at most, whatever it does', (_name, before, loading) => {
     const start = play(HOME, before).state;
     fc.assert(
       fc.property(fc.array(attackMove, { maxLength: 24 }), (moves) => {
         let state = start;
+        const view: ViewNow = { loading, target: FOREIGN };
         let at = 1_000_000;
         const verdicts: string[] = [];
         for (const move of moves) {
           at += 10;
-          for (const event of eventsOf(os, state, move, at)) {
+          for (const event of eventsOf(os, state, view, move, at)) {
             state = reducePageSession(site, state, event);
             if (event.type === 'tick') at = event.at;
             if (state.verdict) verdicts.push(state.verdict.kind);
