@@ -263,7 +263,7 @@ function finished(site: SiteAddresses, state: PageSessionState, u: Address, at: 
   // The app's own auto-login page, arrived in place of a load still on its way (no start of its
   // own was reported): its sign-in is on its way from here.
   const signIn =
-    site.isAutoLoginPage(page.u) && page.lead === 'app' && state.signIn?.page !== page.id
+    asked && site.isAutoLoginPage(page.u) && page.lead === 'app'
       ? { until: at + SIGN_IN_WINDOW_MS, by: 'auto-login' as const, page: page.id }
       : state.signIn;
   let verdict: Verdict = null;
