@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SiteAddresses } from '../../site/addresses';
 import { useTheme } from '../../ui/ThemeContext';
-import { pageShown, type PageSession, type PageSessionState } from './pageSession';
+import { pagesShown, type PageSession, type PageSessionState } from './pageSession';
 
 /**
  * True while the start-up's own sign-in is on its way, and after its answer while the view still
@@ -14,9 +14,10 @@ export function startupVeiled(site: SiteAddresses, state: PageSessionState): boo
   const { stage } = state.startup;
   if (stage === 'signing-in') return true;
   if (stage === 'settled') return false;
-  const page = pageShown(state);
+  // The sign-in's page may still be on screen until the home that replaces it has finished (the
+  // preview and iOS tell a start before the page commits).
   const homeOnItsWay = state.asked !== null || state.load === 'loading';
-  return page !== null && site.isAutoLoginPage(page.u) && homeOnItsWay;
+  return homeOnItsWay && pagesShown(state).some((page) => site.isAutoLoginPage(page.u));
 }
 
 /** Whether the start-up veils the view now; re-renders when that changes. */

@@ -86,7 +86,8 @@ export function useLoadingBox(owner: string): LoadingBox {
         due.current = false;
         if (timer.current) clearTimeout(timer.current);
         timer.current = null;
-        overlay.dismiss(owner);
+        // A box kept up stays, with or without a load.
+        update();
       },
       hold: (now: boolean) => {
         if (held.current === now) return;
