@@ -61,15 +61,22 @@ export interface WebViewSettings {
 }
 
 /**
- * What the phone's web view cancels on its own when a navigation's answer does not come in time:
- * what is no web page, an address with user info, every address on `cancelHosts`, and on
- * `signInHost` (any scheme or port) an address whose decoded path, query or fragment names one of
- * `signInMarks`. Everything else loads.
+ * What the phone's web view cancels on its own when a navigation's answer does not come in time,
+ * read by Java as data (the app builds it from its page table): what is no web page or is longer
+ * than `maxChars`, an address with user info, every address on `cancelHosts`, an address in
+ * `exact`, a fragment of `mentions` anywhere (in any case); on `signInHost` (any scheme or port) a
+ * fragment of `signInMarks` anywhere, a path under `sitePathPrefixes`, or a path with an escape or
+ * a "+" (which a server may decode into a mark); and a mark on a host written unlike a browser
+ * writes it. Everything else loads.
  */
 export interface UnansweredNavigationRule {
   readonly signInHost: string;
   readonly signInMarks: readonly string[];
   readonly cancelHosts: readonly string[];
+  readonly mentions: readonly string[];
+  readonly sitePathPrefixes: readonly string[];
+  readonly exact: readonly string[];
+  readonly maxChars: number;
 }
 
 /** The handle of one screen's web view, valid while the screen lives. */

@@ -86,6 +86,11 @@ export class SiteAddresses {
     return `${this.appBase}/`;
   }
 
+  /** The site's host, as the settings name it. */
+  get host(): string {
+    return this.homeAddress.host;
+  }
+
   /** The home, read as an address. */
   get homeAddress(): Address {
     this.readHome ??= Address.of(this.home());
@@ -285,7 +290,8 @@ export function isSignUpPage(u: Address): boolean {
   return u.href.includes(PAGES.signUp);
 }
 
-export function isLoginPage(u: Address): boolean {
+/** True for an address that names the login page anywhere, as the site signals it (`isLoginPage` is the page itself). */
+export function mentionsLoginPage(u: Address): boolean {
   return u.href.includes(PAGES.login);
 }
 

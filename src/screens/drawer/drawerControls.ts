@@ -3,7 +3,7 @@ import type { SiteAddresses } from '../../site/addresses';
 import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
 import { launchInBrowser } from '../launching';
-import { signOut } from '../main/signOut';
+import { signOut } from '../signOut';
 
 /** What the drawer's and the app bar's controls work with. */
 export interface DrawerControlContext {

@@ -66,6 +66,7 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
         return routed.decision;
       },
       onPageStarted: (url) => {
+        routerContext.pages.shown();
         routerContext.signIns.pageStarted(url);
         startup.pageStarted();
       },
