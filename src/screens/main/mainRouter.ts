@@ -5,7 +5,6 @@ import { openCredentialStore, type CredentialStore } from '../../storage/Credent
 import { detached } from '../env';
 import { handOffToDefault, launchInBrowser } from '../launching';
 import { pageFrame, showFrame } from '../pageFrame';
-import { PAYMENT_TITLE } from '../routes';
 import {
   askedFor,
   decide,
