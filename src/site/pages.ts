@@ -1,4 +1,4 @@
-import { Address, MAX_ADDRESS_CHARS } from './address';
+import { Address, MAX_ADDRESS_CHARS } from '../address';
 import {
   isBookingDetails,
   isBookingView,
