@@ -1,7 +1,7 @@
 import { reportUncaught, type DiagnosticWriter } from '../../platform/console';
 import type { NavigationDecision } from '../../platform/webview';
 import { Address, USER_INFO_REFUSAL, type SiteAddresses } from '../../site/addresses';
-import { ANYONE, notAskedLine, type Asker, type PageEntry } from '../../site/pages';
+import { ANYONE, asks, notAskedLine, PAGE_TABLE, type Asker, type PageEntry } from '../../site/pages';
 
 /**
  * Who asked, as the one who hands the request over tells it. This is the seam the web views and
@@ -142,7 +142,7 @@ export const UNREADABLE_SIGN_IN_HOST_ROW: Row<unknown> = {
  */
 export const FOREIGN_AUTO_LOGIN_ROW: Row<unknown> = {
   name: 'auto-login-from-elsewhere',
-  test: (request) => request.site.isAutoLoginPage(request.u) && !request.askedBySite,
+  test: (request) => asks(PAGE_TABLE.autoLogin, request.u, request.site) && !request.askedBySite,
   decision: 'cancel',
   refusal: 'Auto-login ignored: not asked for by a page of the site',
 };
