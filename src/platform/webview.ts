@@ -119,6 +119,16 @@ export type PageFailureKind = 'unreachable' | 'timeout' | 'tls' | 'http' | 'othe
  * Events of the embedded web view, delivered one at a time on the UI loop. Any address may be
  * null. `onCreated` always comes first.
  */
+/** What the view knows of how a navigation started, besides the page that asked. */
+export interface NavigationAsk {
+  /**
+   * The rider's tap on a link of the page started it (iOS: a link activated; the preview: a
+   * trusted click or a navigation the browser calls user-initiated). Android's library does not
+   * tell, so there it is never set.
+   */
+  readonly tapped?: boolean;
+}
+
 export interface WebViewHandlers {
   onCreated(controller: WebViewController): void;
   /**
@@ -127,9 +137,9 @@ export interface WebViewHandlers {
    * `navigate` event. Work that follows the decision runs afterwards, asynchronously. `page` is
    * who asked: the page the view showed, or the load on its way when the request is its redirect
    * (null when there is none; undefined when the view cannot tell which of the two asked), so
-   * that a screen knows who asked.
+   * that a screen knows who asked; `ask`, how it started.
    */
-  onNavigationRequested(url: string | null, page?: string | null): NavigationDecision;
+  onNavigationRequested(url: string | null, page?: string | null, ask?: NavigationAsk): NavigationDecision;
   onPageStarted(url: string | null): void;
   onPageFinished(url: string | null): void;
   onPageFailed(url: string | null, code: number, message: string, kind: PageFailureKind): void;

@@ -109,7 +109,7 @@ export function useWebScreen({
         controller.set(created);
         screen().onCreated?.(created);
       },
-      onNavigationRequested: (url, page) => screen().onNavigationRequested(url, page),
+      onNavigationRequested: (url, page, ask) => screen().onNavigationRequested(url, page, ask),
       onPageStarted: (url) => {
         started(url);
         loadingBox.show('Loading...');
