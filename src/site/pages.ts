@@ -70,8 +70,8 @@ export interface PageEntry {
   readonly inLastRow?: true;
   /** Who may ask for it; anyone else's ask is refused with one line (`notAskedLine`). */
   readonly mayAsk: readonly Asker[];
-  /** How many screens of it may be open at once; no limit when absent. */
-  readonly atOnce?: number;
+  /** How many screens of it may be open at once: one (another ask is refused while it is open); no limit when absent. */
+  readonly atOnce?: 1;
   /** A hand-off without the rider's tap happens at most once per page shown. */
   readonly oncePerPageShown?: true;
   /**

@@ -1,6 +1,6 @@
 import type { NavigationDecision } from '../../platform/webview';
 import type { Address } from '../../site/addresses';
-import { asks, PAGE_TABLE } from '../../site/pages';
+import { asks, PAGE_TABLE, type PageEntry } from '../../site/pages';
 import { openCredentialStore, type CredentialStore } from '../../storage/CredentialStore';
 import { detached } from '../env';
 import { handOffToDefault, launchInBrowser } from '../launching';
@@ -65,7 +65,7 @@ const GUARDS: readonly MainRow[] = [
     test: ({ u, site }) => asks(PAGE_TABLE.phoneOrMail, u, site),
     decision: 'cancel',
     action: (u, { context, request }) => {
-      if (handsOff(context, request)) handOffToDefault(context.env, u.href);
+      if (handsOff(PAGE_TABLE.phoneOrMail, context, request)) handOffToDefault(context.env, u.href);
     },
   },
   {
@@ -83,7 +83,7 @@ const GUARDS: readonly MainRow[] = [
   },
   {
     name: 'payment',
-    test: ({ u, site }) => u.read && !u.isWeb && site.mentionsPayment(u),
+    test: ({ u, site }) => u.read && !u.isWeb && asks(PAGE_TABLE.payment, u, site),
     decision: 'cancel',
     refusal: 'Not opened: not a payment page',
   },
@@ -94,8 +94,8 @@ const GUARDS: readonly MainRow[] = [
  * A hand-off to another app without the rider's tap happens once per page shown: a page that asks
  * again at once (a cancelled navigation leaves it alive) is ignored with a line.
  */
-function handsOff(context: MainRouterContext, request: Request): boolean {
-  if (context.handOffs.take(request.tapped || request.asker === 'app')) return true;
+function handsOff(page: PageEntry, context: MainRouterContext, request: Request): boolean {
+  if (!page.oncePerPageShown || context.handOffs.take(request.tapped || request.asker === 'app')) return true;
   context.env.platform.log('Not launched: asked again by the page shown, without a tap');
   return false;
 }
@@ -115,8 +115,8 @@ function mainPage(name: 'home' | 'signUp' | 'login' | 'forgotPassword' | 'bookin
 }
 
 /**
- * A page the main screen opens on a secondary screen, when a page of the site asks, and as many at
- * once as the table says: the title is the table's.
+ * A page the main screen opens on a secondary screen, under the table's title, when the table's
+ * askers ask, one at a time (its `atOnce`); an address that only mentions it is refused.
  */
 function secondaryPage(name: 'bookingView' | 'payment'): MainRow[] {
   const page = PAGE_TABLE[name];
@@ -162,7 +162,7 @@ export const MAIN_ROWS: readonly MainRow[] = [
     test: ({ u, site }) => asks(PAGE_TABLE.outside, u, site),
     decision: 'cancel',
     action: (u, { context, request }) => {
-      if (handsOff(context, request)) detached(context.env, launchInBrowser(context.env, u.href));
+      if (handsOff(PAGE_TABLE.outside, context, request)) detached(context.env, launchInBrowser(context.env, u.href));
     },
   }),
   askedFor<MainStep>(PAGE_TABLE.profileUpdated, {
