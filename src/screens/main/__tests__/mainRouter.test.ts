@@ -15,7 +15,7 @@ import { mainRow } from '../../../testing/decisions';
 const root = site.siteRoot;
 const app = site.appBase;
 
-describe.each(URL_CLASSES)('decideMain with %s', (_name, urlClass) => {
+describe.each(URL_CLASSES)('the main rows with %s', (_name, urlClass) => {
   usingUrlClass(urlClass);
   it.each([
     // [address, row, decision]
