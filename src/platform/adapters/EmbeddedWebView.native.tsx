@@ -164,8 +164,9 @@ class WebViewSession {
         : request.isTopFrame === false
           ? 'frame'
           : 'navigation';
-    // iOS says a link was activated; Android's library tells nothing of the kind.
-    const { goes, asked } = this.core.request(url, source, { tapped: request.navigationType === 'click' });
+    // iOS says a link was activated; Android's library tells nothing of the kind ("other" always).
+    const tapped = !this.android && request.navigationType === 'click';
+    const { goes, asked } = this.core.request(url, source, { tapped });
     if (goes && asked) this.followCaptureRule(url);
     return goes;
   };
