@@ -296,10 +296,6 @@ export function isSignUpPage(u: Address): boolean {
   return u.href.includes(PAGES.signUp);
 }
 
-/** True for an address that names the login page anywhere, as the site signals it (`isLoginPage` is the page itself). */
-export function mentionsLoginPage(u: Address): boolean {
-  return u.href.includes(PAGES.login);
-}
 
 export function isForgotPasswordPage(u: Address): boolean {
   return u.href.includes(PAGES.forgotPassword);

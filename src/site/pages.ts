@@ -7,7 +7,6 @@ import {
   isProfileUpdated,
   isReviewPage,
   isSignUpPage,
-  mentionsLoginPage,
   PAGES,
   type SiteAddresses,
 } from './addresses';
@@ -139,7 +138,7 @@ export const PAGE_TABLE = {
   },
   login: {
     name: 'login',
-    asked: mentionsLoginPage,
+    asked: (u, site) => site.isLoginPage(u),
     shown: [PAGES.login],
     goes: 'main',
     frame: { title: 'Login', highlight: 'login' },

@@ -35,6 +35,9 @@ describe.each(URL_CLASSES)('the main rows with %s', (_name, urlClass) => {
     [`${app}/?lat=51.47&lng=-0.4543`, 'default', 'allow'],
     [`${app}/signup.php`, 'sign-up', 'allow'],
     [`${app}/login.php?fk=`, 'login', 'allow'],
+    // The site's login page only: the name elsewhere titles nothing.
+    ['https://evil.test/mobile-app/login.php', 'default', 'allow'],
+    [`${app}/old/login.php`, 'default', 'allow'],
     // The auto-login page is "login-auto.php", not "login.php".
     [`${app}/login-auto.php?e=a@b.test&k=K`, 'default', 'allow'],
     [`${root}/purchase.php?gift=1`, 'outside', 'cancel'],
