@@ -296,7 +296,6 @@ export function isSignUpPage(u: Address): boolean {
   return u.href.includes(PAGES.signUp);
 }
 
-
 export function isForgotPasswordPage(u: Address): boolean {
   return u.href.includes(PAGES.forgotPassword);
 }
