@@ -680,18 +680,21 @@ public class WebViewPatchCheck {
                     answers.put(url, e.toString());
                 }
             });
+            // A client that never stops waiting is reported, not waited for.
+            thread.setDaemon(true);
             threads.add(thread);
             thread.start();
         }
+        long end = System.currentTimeMillis() + 10_000;
         for (Thread thread : threads) {
-            try { thread.join(); } catch (InterruptedException e) { Thread.currentThread().interrupt(); }
+            try { thread.join(Math.max(1, end - System.currentTimeMillis())); } catch (InterruptedException e) { Thread.currentThread().interrupt(); }
         }
         for (Object[] row : cases) {
             Object answer = answers.get(row[0]);
             boolean cancel = (Boolean) row[1];
             String javascript = messaging.answers.containsKey(row[0]) ? "answered by JavaScript" : "unanswered";
             expect(Boolean.valueOf(cancel).equals(answer), "an " + javascript + " navigation to " + row[0]
-                    + (answer instanceof Boolean ? ((Boolean) answer ? " is cancelled" : " loads") : " throws " + answer)
+                    + (answer instanceof Boolean ? ((Boolean) answer ? " is cancelled" : " loads") : answer == null ? " still waits after 10 s" : " throws " + answer)
                     + ", expected it to " + (cancel ? "be cancelled" : "load"));
         }
         // Without a rule, only what is no web page is cancelled.
@@ -740,11 +743,12 @@ public class WebViewPatchCheck {
             });
             thread.setDaemon(true);
             thread.start();
-            settle(() -> messaging.asked.containsKey(url));
+            started = settle(10, () -> messaging.asked.containsKey(url));
         }
-        /** Waits (up to 3 s) until the thread waits again or has answered. */
-        boolean settle(java.util.function.BooleanSupplier first) {
-            long end = System.nanoTime() + 3_000_000_000L;
+        final boolean started;
+        /** Waits (up to `seconds`) until `first` holds and the thread waits again or has answered. */
+        boolean settle(int seconds, java.util.function.BooleanSupplier first) {
+            long end = System.nanoTime() + seconds * 1_000_000_000L;
             while (System.nanoTime() < end) {
                 Thread.State state = thread.getState();
                 boolean still = state == Thread.State.TIMED_WAITING || state == Thread.State.WAITING;
@@ -759,7 +763,7 @@ public class WebViewPatchCheck {
     /**
      * JavaScript has 250 ms: its answer at 200 ms is taken, at 300 ms the app's rule has answered.
      * The clock stands still and the test moves it; the client must look at it again by itself,
-     * as its wait times out, well within 3 s.
+     * as its wait times out, well within 2 s.
      */
     static void unansweredInTime(RNCWebView webView, Messaging messaging) {
         // The rule cancels it, being no web page; JavaScript lets it load.
@@ -770,14 +774,13 @@ public class WebViewPatchCheck {
             android.os.SystemClock.stopAtForStub(1_000);
             try {
                 Waiting waiting = new Waiting(webView, messaging, asked);
-                if (waiting.done()) {
-                    failures.add("a navigation is answered " + waiting.answer + " before JavaScript answers, the clock standing still");
+                if (!waiting.started || waiting.done()) {
+                    failures.add("a navigation is answered " + waiting.answer + " before JavaScript answers, the clock standing still, or does not wait");
                     continue;
                 }
-                int readings = android.os.SystemClock.readingsForStub();
                 android.os.SystemClock.stopAtForStub(1_000 + at);
-                boolean looked = waiting.settle(() -> android.os.SystemClock.readingsForStub() > readings);
-                expect(looked, "a navigation waiting for JavaScript does not look at the clock again within 3 s (the phone would stop answering)");
+                boolean looked = waiting.settle(2, () -> android.os.SystemClock.lastReadingForStub() == 1_000 + at);
+                expect(looked, "a navigation waiting for JavaScript does not look at the clock again within 2 s (the phone would stop answering)");
                 boolean ruled = waiting.done();
                 messaging.answerLater(asked, true);
                 try { waiting.thread.join(3_000); } catch (InterruptedException e) { Thread.currentThread().interrupt(); }
