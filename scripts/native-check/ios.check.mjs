@@ -54,21 +54,22 @@ const CASES = [
 /** The text from `start` to the brace that closes the first one after it, comments and strings skipped. */
 function block(source, start, what) {
   let depth = 0;
-  for (let i = source.indexOf('{', start); i >= 0 && i < source.length; i += 1) {
+  let i = source.indexOf('{', start);
+  while (i >= 0 && i < source.length) {
     const c = source[i];
     if (c === '/' && source[i + 1] === '/') i = source.indexOf('\n', i);
-    else if (c === '/' && source[i + 1] === '*') i = source.indexOf('*/', i) + 1;
+    else if (c === '/' && source[i + 1] === '*') i = source.indexOf('*/', i + 2) + 1 || -1;
     else if (c === '"' || c === "'") {
       for (i += 1; i < source.length && source[i] !== c; i += 1) if (source[i] === '\\') i += 1;
     } else if (c === '{') depth += 1;
     else if (c === '}' && (depth -= 1) === 0) return source.slice(start, i + 1);
-    if (i < 0) break;
+    if (i >= 0) i += 1;
   }
   throw new Error(`${what}: no end found`);
 }
 
 /** The method and the enum it reads, as the installed library has them. */
-export function pullCaptureDecision(root) {
+function pullCaptureDecision(root) {
   const impl = readFileSync(join(root, IMPL), 'utf8');
   const at = impl.search(/\brequestMediaCapturePermissionForOrigin\s*:/);
   if (at < 0) throw new Error(`${IMPL} has no requestMediaCapturePermissionForOrigin: the library changed, look again`);
