@@ -64,8 +64,8 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
     }),
     events: {
       onCreated: () => platform.log('Webview created'),
-      onNavigationRequested: (url, page) => {
-        const routed = routeMain(routerContext, url, page);
+      onNavigationRequested: (url, page, ask) => {
+        const routed = routeMain(routerContext, url, page, ask);
         session.track(routed.done);
         return routed.decision;
       },

@@ -1,21 +1,12 @@
 import type { NavigationDecision } from '../../platform/webview';
-import {
-  isBookingDetails,
-  isBookingView,
-  isForgotPasswordPage,
-  isLoginPage,
-  isOutsidePage,
-  isProfileUpdated,
-  isReviewPage,
-  isSignUpPage,
-  type Address,
-  type SiteAddresses,
-} from '../../site/addresses';
+import type { Address } from '../../site/addresses';
+import { asks, PAGE_TABLE, type PageEntry } from '../../site/pages';
 import { openCredentialStore, type CredentialStore } from '../../storage/CredentialStore';
 import { detached } from '../env';
 import { handOffToDefault, launchInBrowser } from '../launching';
-import { PAYMENT_TITLE } from '../routes';
+import { pageFrame, showFrame } from '../pageFrame';
 import {
+  askedFor,
   decide,
   FOREIGN_AUTO_LOGIN_ROW,
   NOT_LOADABLE_ROW,
@@ -23,6 +14,7 @@ import {
   route,
   UNREADABLE_SIGN_IN_HOST_ROW,
   USER_INFO_ROW,
+  type AskedBy,
   type Decided,
   type Row,
 } from '../routing/engine';
@@ -48,7 +40,6 @@ export type MainRow = Row<MainStep>;
 /** The most a login result or auto-login address may hold; the site's own are far shorter. */
 export const MAX_SIGN_IN_ADDRESS = 8 * 1024;
 
-const isPhoneOrMail = (u: Address) => u.scheme === 'tel' || u.scheme === 'mailto';
 const mentionsPhoneOrMail = (u: Address) => u.href.includes('tel:') || u.href.includes('mailto:');
 
 /**
@@ -70,9 +61,11 @@ const GUARDS: readonly MainRow[] = [
   FOREIGN_AUTO_LOGIN_ROW,
   {
     name: 'phone-or-mail',
-    test: ({ u }) => isPhoneOrMail(u),
+    test: ({ u, site }) => asks(PAGE_TABLE.phoneOrMail, u, site),
     decision: 'cancel',
-    action: (u, { context }) => handOffToDefault(context.env, u.href),
+    action: (u, { context, request }) => {
+      if (handsOff(PAGE_TABLE.phoneOrMail, context, request)) handOffToDefault(context.env, u.href);
+    },
   },
   {
     // Only the address's own scheme counts: "tel:" inside another address hands nothing off.
@@ -83,184 +76,137 @@ const GUARDS: readonly MainRow[] = [
   },
   {
     name: 'outside',
-    test: ({ u }) => u.read && !u.isWeb && isOutsidePage(u),
+    test: ({ u, site }) => u.read && !u.isWeb && asks(PAGE_TABLE.outside, u, site),
     decision: 'cancel',
     refusal: 'Not launched: not an http(s) address',
   },
   {
     name: 'payment',
-    test: ({ u, site }) => u.read && !u.isWeb && site.mentionsPayment(u),
+    test: ({ u, site }) => u.read && !u.isWeb && asks(PAGE_TABLE.payment, u, site),
     decision: 'cancel',
     refusal: 'Not opened: not a payment page',
   },
   NOT_LOADABLE_ROW,
 ];
 
+/**
+ * A hand-off to another app without the rider's tap happens once per page shown: a page that asks
+ * again at once (a cancelled navigation leaves it alive) is ignored with a line.
+ */
+function handsOff(page: PageEntry, context: MainRouterContext, request: Request): boolean {
+  if (!page.oncePerPageShown || request.tapped || request.asker === 'app') return true;
+  if (context.session.dispatch({ type: 'hand-off' }).verdict?.kind === 'hand-off') return true;
+  context.env.platform.log('Not launched: asked again by the page shown, without a tap');
+  return false;
+}
+
+/** A page the main view loads: its frame is set when it is asked for, where the table says so. */
+function mainPage(name: 'home' | 'signUp' | 'login' | 'forgotPassword' | 'bookingDetails'): MainRow {
+  const page = PAGE_TABLE[name];
+  return {
+    name: page.name,
+    test: ({ u, site }) => asks(page, u, site),
+    decision: 'allow',
+    ...('framedWhenAsked' in page && {
+      action: (_u: Address, { context: { model } }: MainStep) =>
+        showFrame(model, pageFrame(name, model.isLoggedIn), 'highlight-first'),
+    }),
+  };
+}
+
+/**
+ * A page the main screen opens on a secondary screen, under the table's title, when the table's
+ * askers ask, one at a time (its `atOnce`); an address that only mentions it is refused.
+ */
+function secondaryPage(name: 'bookingView' | 'payment'): MainRow[] {
+  const page = PAGE_TABLE[name];
+  const { genuine } = page;
+  return [
+    askedFor<MainStep>(page, {
+      name: page.name,
+      test: ({ u, site }) => asks(page, u, site) && genuine.test(u, site),
+      decision: 'cancel',
+      action: (u, { context }) => {
+        const { title } = page.frame;
+        const { verdict } = context.session.dispatch({ type: 'screen-asked', title });
+        if (verdict?.kind === 'screen-opened') context.pushSecondary(u.href, title);
+        else context.env.platform.log(`Not opened: a ${title.toLowerCase()} screen is open`);
+      },
+    }),
+    { name: page.name, test: ({ u, site }) => asks(page, u, site), decision: 'cancel', refusal: genuine.refusal },
+  ];
+}
+
 /** The site's signals, in the order they are tested, after the guards; the first row that holds decides. */
 export const MAIN_ROWS: readonly MainRow[] = [
   ...GUARDS,
-  {
-    // Any page can navigate to this address; only one of the site's may sign the user in.
-    name: 'login-result',
-    test: (request) => request.site.isLoginResult(request.u) && !request.askedBySite,
-    decision: 'cancel',
-    refusal: 'Login result ignored: not asked for by a page of the site',
-  },
-  {
-    // And only inside a sign-in the app knows of, once.
-    name: 'login-result',
-    test: ({ u, site }) => site.isLoginResult(u),
-    decision: 'cancel',
-    action: (u, { context, store, verdict }) => {
-      if (verdict?.kind === 'sign-in') return signIn(u, context, store, { homeByStartup: verdict.startup });
-      context.env.platform.log('Login result ignored: no sign-in was asked for');
+  askedFor<MainStep>(
+    PAGE_TABLE.loginResult,
+    {
+      // Any page can navigate to this address; only one of the site's may sign the user in, and only
+      // inside a sign-in the app knows of, once.
+      name: 'login-result',
+      test: ({ u, site }) => asks(PAGE_TABLE.loginResult, u, site),
+      decision: 'cancel',
+      action: (u, { context, store, verdict }) => {
+        if (verdict?.kind === 'sign-in') return signIn(u, context, store, { homeByStartup: verdict.startup });
+        context.env.platform.log('Login result ignored: no sign-in was asked for');
+      },
     },
-  },
-  {
-    name: 'home',
-    test: ({ u, site }) => site.isHomeNavigation(u),
-    decision: 'allow',
-  },
-  {
-    name: 'sign-up',
-    test: ({ u }) => isSignUpPage(u),
-    decision: 'allow',
-    action: (_u, { context: { model } }) => {
-      model.drawerColor = 'register';
-      model.appBarName = 'Sign Up';
-    },
-  },
-  {
-    name: 'login',
-    test: ({ u }) => isLoginPage(u),
-    decision: 'allow',
-    action: (_u, { context: { model } }) => {
-      model.drawerColor = 'login';
-      model.appBarName = 'Login';
-    },
-  },
-  {
+    'Login result ignored: not asked for by a page of the site',
+  ),
+  mainPage('home'),
+  mainPage('signUp'),
+  mainPage('login'),
+  askedFor<MainStep>(PAGE_TABLE.outside, {
     name: 'outside',
-    test: ({ u }) => isOutsidePage(u),
+    test: ({ u, site }) => asks(PAGE_TABLE.outside, u, site),
     decision: 'cancel',
-    action: (u, { context }) => detached(context.env, launchInBrowser(context.env, u.href)),
-  },
-  {
-    // The app signs in again with its own key, its load the sign-in it knows: only when the site's
-    // own page says the profile changed.
+    action: (u, { context, request }) => {
+      if (handsOff(PAGE_TABLE.outside, context, request)) detached(context.env, launchInBrowser(context.env, u.href));
+    },
+  }),
+  askedFor<MainStep>(PAGE_TABLE.profileUpdated, {
     name: 'profile-updated',
-    test: (request) => isProfileUpdated(request.u) && request.askedBySite,
+    test: ({ u, site }) => asks(PAGE_TABLE.profileUpdated, u, site),
     decision: 'cancel',
     action: async (_u, { context }) => {
       const store = await openCredentialStore(context.env.platform);
       await store.keyReady();
-      // Without stored credentials the site's auto-login page explains the failure itself.
+      // Without stored credentials the site's auto-login page explains the failure itself. The load
+      // is the app's own: the sign-in the page session knows.
       loadOrEnd(context, context.env.site.autoLogin(store.read('email') ?? '', store.read('key') ?? ''));
     },
-  },
-  {
-    name: 'profile-updated',
-    test: ({ u }) => isProfileUpdated(u),
-    decision: 'cancel',
-    refusal: 'Not opened: not asked for by a page of the site',
-  },
-  {
-    name: 'forgot-password',
-    test: ({ u }) => isForgotPasswordPage(u),
-    decision: 'allow',
-    action: (_u, { context: { model } }) => {
-      model.appBarName = 'Forgot Password';
-    },
-  },
-  {
-    name: 'booking-view',
-    test: ({ u, site }) => isBookingView(u) && site.isOnSite(u),
-    decision: 'cancel',
-    action: (u, { context }) => context.pushSecondary(u.href, 'Booking Details'),
-  },
-  {
-    name: 'booking-view',
-    test: ({ u }) => isBookingView(u),
-    decision: 'cancel',
-    refusal: 'Not opened: not a page of the site',
-  },
-  {
-    name: 'booking-details',
-    test: ({ u }) => isBookingDetails(u),
-    decision: 'allow',
-    action: (_u, { context: { model } }) => {
-      model.appBarName = 'Booking Details';
-    },
-  },
-  {
-    // Only a payment host's own https page or the site's payment page is shown under the title
-    // "Payment", when a page of the site asks, and one at a time.
-    name: 'payment',
-    test: (request) => request.site.isPaymentPage(request.u) && request.askedBySite,
-    decision: 'cancel',
-    action: (u, { context }) => {
-      const { verdict } = context.session.dispatch({ type: 'screen-asked' });
-      if (verdict?.kind === 'screen-opened') context.pushSecondary(u.href, PAYMENT_TITLE);
-      else context.env.platform.log('Not opened: a payment screen is open');
-    },
-  },
-  {
-    name: 'payment',
-    test: ({ u, site }) => site.isPaymentPage(u),
-    decision: 'cancel',
-    refusal: 'Not opened: not asked for by a page of the site',
-  },
-  {
-    // The fragments match anywhere, on any page.
-    name: 'payment',
-    test: ({ u, site }) => site.mentionsPayment(u),
-    decision: 'cancel',
-    refusal: 'Not opened: not a payment page',
-  },
-  {
+  }),
+  mainPage('forgotPassword'),
+  ...secondaryPage('bookingView'),
+  mainPage('bookingDetails'),
+  ...secondaryPage('payment'),
+  askedFor<MainStep>(PAGE_TABLE.download, {
     // Only the site's own files: an address elsewhere that merely contains the prefix falls through.
     // The app's own transfer has the file; left to the web view, the file would replace the page.
     name: 'download',
-    test: ({ u, site }) => site.isSiteDownload(u),
+    test: ({ u, site }) => asks(PAGE_TABLE.download, u, site),
     decision: 'cancel',
     action: (u, { context }) => context.saveFile(u.href),
-  },
+  }),
   {
     // The page finishing there signs the app out only when a page of the site led to it (the
     // page session knows who led where).
     name: 'logout',
-    test: ({ u, site }) => site.isLogoutPage(u),
+    test: ({ u, site }) => asks(PAGE_TABLE.logout, u, site),
     decision: 'allow',
   },
   {
     name: 'default',
     test: () => true,
     decision: 'allow',
-    action: (u, { context: { model } }) => {
-      if (isReviewPage(u)) model.appBarName = 'Review';
+    action: (u, { context: { model }, request }) => {
+      // The pages the last row takes, framed when asked for.
+      if (asks(PAGE_TABLE.review, u, request.site)) showFrame(model, pageFrame('review', model.isLoggedIn));
     },
   },
 ];
-
-/**
- * The row that decides `url` asked for by a page of the site (its home): a pure, synchronous
- * function of the address.
- */
-export function decideMain(site: SiteAddresses, url: string | null | undefined): MainRow {
-  return decide(MAIN_ROWS, Request.of(site, url, site.homeAddress)).row;
-}
-
-/**
- * The row that decides `url` asked for by `page` (null: none; undefined: cannot tell), and the
- * address as decided.
- */
-export function decideRequest(
-  site: SiteAddresses,
-  url: string | null | undefined,
-  page?: string | null,
-): Decided<MainStep> {
-  return decide(MAIN_ROWS, Request.of(site, url, page));
-}
 
 /** What a routed request answers: the decision at once, and the actions' end. */
 export interface Routed {
@@ -295,7 +241,12 @@ export function act(
  * credential store is open. `done` settles when the actions have finished; a failure in them ends
  * them and reaches the console only. `address` is the text decided, as a web view reads it.
  */
-export function routeMain(context: MainRouterContext, url: string | null | undefined, page?: string | null): Routed {
-  const request = Request.of(context.env.site, url, page);
+export function routeMain(
+  context: MainRouterContext,
+  url: string | null | undefined,
+  page?: string | null,
+  by?: AskedBy,
+): Routed {
+  const request = Request.of(context.env.site, url, page, by);
   return act(context, request, decide(MAIN_ROWS, request));
 }

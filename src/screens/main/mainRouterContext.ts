@@ -15,8 +15,9 @@ export interface MainRouterContext {
   saveFile(url: string): void;
   /**
    * The screen's page session: the page shown and who led to it (`pageShown`, whose `id` is new
-   * for each page; `siteShown`), the sign-in on its way, the screen it opened. The router tells it
-   * each request it decides; a row reads it and never keeps a copy.
+   * for each page; `siteShown`), the sign-in on its way, the screens it opened one at a time, the
+   * hand-off without a tap once per page shown. The router tells it each request it decides; a row
+   * reads it and never keeps a copy.
    */
   readonly session: PageSession;
 }

@@ -1,5 +1,5 @@
 import { Address, withoutFragment } from '../../address';
-import { isLoginPage, isSignUpPage, type SiteAddresses } from '../../site/addresses';
+import { isSignUpPage, type SiteAddresses } from '../../site/addresses';
 
 /**
  * How long a sign-in the app knows lets its login result through. The site hands the result back
@@ -60,6 +60,9 @@ export type Verdict =
   | { readonly kind: 'logged-out' }
   | { readonly kind: 'screen-opened' }
   | { readonly kind: 'screen-refused' }
+  /** A hand-off to another app without the rider's tap: the first for the page shown, or a repeat. */
+  | { readonly kind: 'hand-off' }
+  | { readonly kind: 'hand-off-refused' }
   | null;
 
 export interface PageSessionState {
@@ -83,8 +86,13 @@ export interface PageSessionState {
    * result counts only while that page is the newest shown).
    */
   readonly signIn: { readonly until: number; readonly by: 'auto-login' | 'form'; readonly page: number } | null;
-  /** The screen this one opened (the Payment screen), from the push until it has gone again. */
-  readonly screen: 'opening' | 'open' | null;
+  /**
+   * The screens this one opened, by title (Payment, Booking Details: one at a time each), from the
+   * push until each has gone from the stack again.
+   */
+  readonly screens: Readonly<Record<string, 'opening' | 'open'>>;
+  /** The page (its id) a hand-off without the rider's tap last went from. */
+  readonly handedOffOn: number | null;
   /** How the newest load stands. */
   readonly load: 'loading' | 'finished' | 'failed' | 'stopped' | null;
   readonly startup: Startup;
@@ -106,10 +114,12 @@ export type PageEvent =
   | { readonly type: 'finished'; readonly u: Address; readonly at: number }
   | { readonly type: 'failed'; readonly u: Address; readonly at: number }
   | { readonly type: 'stopped'; readonly u: Address; readonly at: number }
-  /** A row asks to open its screen (one at a time). */
-  | { readonly type: 'screen-asked' }
-  /** The stack changed: whether the screen this one opened is on it. */
-  | { readonly type: 'stack'; readonly screenThere: boolean }
+  /** A row asks to open its screen under `title` (one at a time). */
+  | { readonly type: 'screen-asked'; readonly title: string }
+  /** The stack changed: the titles of the secondary screens on it. */
+  | { readonly type: 'stack'; readonly titles: readonly string[] }
+  /** A row hands off to another app without the rider's tap (once per page shown). */
+  | { readonly type: 'hand-off' }
   /** Work of the router began or ended (the start-up waits for it). */
   | { readonly type: 'work'; readonly delta: 1 | -1 }
   /** The start-up's location flow has ended. */
@@ -124,7 +134,8 @@ export function initialPageSession(site: SiteAddresses, first: Address, at: numb
     arriving: [],
     asked: { u: first, lead: 'app', trusted: true, at },
     signIn: null,
-    screen: null,
+    screens: {},
+    handedOffOn: null,
     load: null,
     startup: {
       stage: site.isAutoLoginPage(first) ? 'signing-in' : 'locating',
@@ -186,13 +197,16 @@ function step(site: SiteAddresses, state: PageSessionState, event: PageEvent): P
     case 'stopped':
       return ended(state, event.u, event.type);
     case 'screen-asked':
-      return state.screen !== null
+      return event.title in state.screens
         ? { ...state, verdict: { kind: 'screen-refused' } }
-        : { ...state, screen: 'opening', verdict: { kind: 'screen-opened' } };
+        : { ...state, screens: { ...state.screens, [event.title]: 'opening' }, verdict: { kind: 'screen-opened' } };
     case 'stack':
-      if (state.screen === null) return state;
-      if (event.screenThere) return { ...state, screen: 'open' };
-      return state.screen === 'open' ? { ...state, screen: null } : state;
+      return { ...state, screens: stacked(state.screens, event.titles) };
+    case 'hand-off': {
+      const page = pageShown(state)?.id ?? 0;
+      if (state.handedOffOn === page) return { ...state, verdict: { kind: 'hand-off-refused' } };
+      return { ...state, handedOffOn: page, verdict: { kind: 'hand-off' } };
+    }
     case 'work':
       return { ...state, startup: { ...state.startup, running: state.startup.running + event.delta } };
     case 'located':
@@ -231,7 +245,7 @@ function started(site: SiteAddresses, state: PageSessionState, u: Address, at: n
   const page: Page = { u, lead: own ? ask.lead : 'nobody', id: state.loads + 1, trusted: own && ask.trusted };
   const { lead } = page;
   const nothingShown = pagesShown(state).length === 0;
-  const isForm = (page: Address) => site.isOnSite(page) && (isLoginPage(page) || isSignUpPage(page));
+  const isForm = (page: Address) => site.isOnSite(page) && (site.isLoginPage(page) || isSignUpPage(page));
   let signIn = state.signIn;
   if (site.isAutoLoginPage(u)) {
     // The app's own load of the auto-login page, and only that, is a sign-in the app knows.
@@ -317,6 +331,19 @@ function asksInGoodFaith(site: SiteAddresses, state: PageSessionState, lead: Lea
   const newest = pageShown(state);
   if (newest !== null && !site.isOnSite(newest.u)) return false;
   return pagesShown(state).every((page) => page.trusted) && (state.asked?.trusted ?? true);
+}
+
+/** The screens opened, once the stack shows which are there: one that has come and gone is closed. */
+function stacked(
+  screens: PageSessionState['screens'],
+  titles: readonly string[],
+): PageSessionState['screens'] {
+  const next: Record<string, 'opening' | 'open'> = {};
+  for (const [title, stage] of Object.entries(screens)) {
+    if (titles.includes(title)) next[title] = 'open';
+    else if (stage === 'opening') next[title] = 'opening';
+  }
+  return next;
 }
 
 function withStage(state: PageSessionState, stage: StartupStage): PageSessionState {

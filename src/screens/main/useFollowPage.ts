@@ -1,10 +1,11 @@
 import { useCallback, useEffect } from 'react';
 
 import type { DrawerProvider } from '../../providers/DrawerProvider';
+import { shownPage } from '../../site/pages';
 import { detached, type AppEnv } from '../env';
-import { frameForPage, showPageFrame } from './pageFrames';
+import { followFrame } from '../pageFrame';
+import { signOut } from '../signOut';
 import type { PageSession } from './pageSession';
-import { signOut } from './signOut';
 
 /**
  * What the screen does with each finished page: the frame follows the page shown, however the web
@@ -21,8 +22,8 @@ export function useFollowPage(env: AppEnv, model: DrawerProvider, session: PageS
   );
   return useCallback(
     (url: string | null) => {
-      const frame = frameForPage(env.site, url, model.isLoggedIn);
-      if (frame) showPageFrame(model, frame);
+      const page = shownPage(env.site, url, model.isLoggedIn);
+      if (page) followFrame(model, page.frame);
     },
     [env, model],
   );

@@ -4,7 +4,7 @@ import { useDownloadBar } from '../../providers/DownloadBarContext';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { saveSiteFile } from '../download/saveSiteFile';
 import { detached, type AppEnv, type ControllerRef } from '../env';
-import { PAYMENT_TITLE, type ScreenProps } from '../routes';
+import type { ScreenProps } from '../routes';
 import type { MainRouterContext } from './mainRouter';
 import type { PageSession } from './pageSession';
 
@@ -14,8 +14,11 @@ interface StackRoute {
   readonly params?: object;
 }
 
-const isPaymentRoute = (route: StackRoute) =>
-  route.name === 'NewWebView' && (route.params as { title?: string } | undefined)?.title === PAYMENT_TITLE;
+/** The titles of the secondary screens on the stack: the screens this one opened are among them. */
+const secondaryTitles = (routes: readonly StackRoute[]): string[] =>
+  routes
+    .filter((route) => route.name === 'NewWebView')
+    .map((route) => (route.params as { title?: string } | undefined)?.title ?? '');
 
 /** What the main router's rows act on, for this screen. */
 export function useRouterContext(
@@ -27,11 +30,11 @@ export function useRouterContext(
   session: PageSession,
 ): MainRouterContext {
   const downloadBar = useDownloadBar();
-  // The Payment screen this one opened is there until it has gone from the stack.
+  // A screen this one opened is there until it has gone from the stack.
   useEffect(
     () =>
       navigation.addListener('state', (event) =>
-        session.dispatch({ type: 'stack', screenThere: event.data.state.routes.some(isPaymentRoute) }),
+        session.dispatch({ type: 'stack', titles: secondaryTitles(event.data.state.routes) }),
       ),
     [navigation, session],
   );

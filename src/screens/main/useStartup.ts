@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';
 import { setLngLat } from '../home/locatedHome';
-import { frameForPage, showPageFrame } from './pageFrames';
+import { pageFrame, showTitle } from '../pageFrame';
 import { SIGN_IN_WINDOW_MS, startupWaitsForSignIn, type PageSession } from './pageSession';
 
 /**
@@ -25,8 +25,8 @@ export function useStartup(
   useEffect(() => {
     // Whatever the screen beneath last titled, this one starts on its way home (the highlight is
     // left to the page that arrives).
-    const home = frameForPage(env.site, env.site.home(), model.isLoggedIn);
-    if (home) showPageFrame(model, { title: home.title, highlight: null });
+    const home = pageFrame('home', model.isLoggedIn);
+    if (model.appBarName !== home.title) showTitle(model, home);
     let held: string | null = null;
     const gated: ControllerRef = () => {
       const current = controller();

@@ -100,6 +100,6 @@ export function useLoadingBox(owner: string): LoadingBox {
         update();
       },
     }),
-    [overlay, owner, update],
+    [update],
   );
 }

@@ -62,10 +62,10 @@ function play(first: string, moves: readonly Move[]): { verdicts: string[]; stat
         apply({ type: 'tick', at });
         break;
       case 'screen':
-        apply({ type: 'screen-asked' });
+        apply({ type: 'screen-asked', title: 'Payment' });
         break;
       case 'stack':
-        apply({ type: 'stack', screenThere: move[1] });
+        apply({ type: 'stack', titles: move[1] ? ['Payment'] : [] });
         break;
       case 'located':
         apply({ type: 'located' });
@@ -489,9 +489,10 @@ function eventsOf(
       return [{ type, u: Address.of(view.target), at }];
     }
     case 'screen':
-      return [{ type: 'screen-asked' }];
+      return [{ type: 'screen-asked', title: 'Payment' }];
     case 'screen-shown':
-      return [{ type: 'stack', screenThere: state.screen !== null }];
+      // The screen opened comes onto the stack; only the rider closes it.
+      return [{ type: 'stack', titles: Object.keys(state.screens) }];
     case 'wait':
       return [{ type: 'tick', at: at + move.ms }];
   }
