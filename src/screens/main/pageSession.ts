@@ -334,10 +334,7 @@ function asksInGoodFaith(site: SiteAddresses, state: PageSessionState, lead: Lea
 }
 
 /** The screens opened, once the stack shows which are there: one that has come and gone is closed. */
-function stacked(
-  screens: PageSessionState['screens'],
-  titles: readonly string[],
-): PageSessionState['screens'] {
+function stacked(screens: PageSessionState['screens'], titles: readonly string[]): PageSessionState['screens'] {
   const next: Record<string, 'opening' | 'open'> = {};
   for (const [title, stage] of Object.entries(screens)) {
     if (titles.includes(title)) next[title] = 'open';
