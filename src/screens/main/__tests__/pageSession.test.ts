@@ -34,8 +34,9 @@ type Move =
   /** The site's page hands back a login result (the view asks about it; the router cancels it). */
   | readonly ['result']
   | readonly ['wait', number]
-  | readonly ['screen']
-  | readonly ['stack', boolean]
+  | readonly ['screen', string?]
+  | readonly ['stack', ...string[]]
+  | readonly ['hand-off']
   | readonly ['located'];
 
 /** Plays `moves` from a view whose first address is `first`; the verdicts in order, and the end. */
@@ -62,10 +63,13 @@ function play(first: string, moves: readonly Move[]): { verdicts: string[]; stat
         apply({ type: 'tick', at });
         break;
       case 'screen':
-        apply({ type: 'screen-asked', title: 'Payment' });
+        apply({ type: 'screen-asked', title: move[1] ?? 'Payment' });
         break;
       case 'stack':
-        apply({ type: 'stack', titles: move[1] ? ['Payment'] : [] });
+        apply({ type: 'stack', titles: move.slice(1) as string[] });
+        break;
+      case 'hand-off':
+        apply({ type: 'hand-off' });
         break;
       case 'located':
         apply({ type: 'located' });
@@ -255,15 +259,33 @@ describe('the page session, played through sequences of events', () => {
     // One screen at a time.
     ['two asks for a screen', HOME, [['screen'], ['screen']], ['screen-opened', 'screen-refused']],
     [
+      'one screen of each kind at a time',
+      HOME,
+      [
+        ['screen', 'Payment'],
+        ['screen', 'Booking Details'],
+        ['screen', 'Booking Details'],
+        ['stack', 'Payment'],
+      ],
+      ['screen-opened', 'screen-opened', 'screen-refused'],
+    ],
+    // A hand-off without a tap, once per page shown.
+    [
+      'hand-offs asked again and again, then from the next page',
+      HOME,
+      [...onHome, ['hand-off'], ['hand-off'], ['start', HISTORY], ['hand-off'], ['finish', HISTORY], ['hand-off']],
+      ['hand-off', 'hand-off-refused', 'hand-off', 'hand-off-refused'],
+    ],
+    [
       'a screen asked again once the first has gone',
       HOME,
-      [['screen'], ['stack', true], ['stack', false], ['screen']],
+      [['screen'], ['stack', 'Payment'], ['stack'], ['screen']],
       ['screen-opened', 'screen-opened'],
     ],
     [
       'a screen asked while the first is on its way',
       HOME,
-      [['screen'], ['stack', false], ['screen']],
+      [['screen'], ['stack'], ['screen']],
       ['screen-opened', 'screen-refused'],
     ],
   ])('%s', (_name, first, moves, verdicts) => {
@@ -392,7 +414,7 @@ describe('the page session, played through sequences of events', () => {
  */
 type AttackMove =
   | { readonly kind: 'navigate' | 'post' | 'redirect'; readonly to: string }
-  | { readonly kind: 'commit' | 'finish' | 'fail' | 'stop' | 'result' | 'screen' | 'screen-shown' }
+  | { readonly kind: 'commit' | 'finish' | 'fail' | 'stop' | 'result' | 'screen' | 'screen-shown' | 'hand-off' }
   | { readonly kind: 'wait'; readonly ms: number };
 
 const TARGETS = [
@@ -423,6 +445,7 @@ const attackMove: fc.Arbitrary<AttackMove> = fc.oneof(
       'result' as const,
       'screen' as const,
       'screen-shown' as const,
+      'hand-off' as const,
     ),
   }),
   fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: SIGN_IN_WINDOW_MS * 2 }) }),
@@ -493,36 +516,47 @@ function eventsOf(
     case 'screen-shown':
       // The screen opened comes onto the stack; only the rider closes it.
       return [{ type: 'stack', titles: Object.keys(state.screens) }];
+    case 'hand-off':
+      return [{ type: 'hand-off' }];
     case 'wait':
       return [{ type: 'tick', at: at + move.ms }];
   }
 }
 
+/** Where the foreign page stands when it starts to act: shown to its end, on its way, or failed. */
+const FOREIGN_STARTS: readonly { readonly before: Move[]; readonly loading: boolean }[] = [
+  { before: onForeign, loading: false },
+  { before: [...onHome, ['ask', FOREIGN, 'site'], ['start', FOREIGN]], loading: true },
+  { before: [...onHome, ['ask', FOREIGN, 'site'], ['start', FOREIGN], ['fail', FOREIGN]], loading: false },
+];
+
 describe.each(['android', 'ios'] as const)('a foreign page in the %s view', (os) => {
-  it.each<[string, Move[], boolean]>([
-    ['shown to its end', onForeign, false],
-    ['whose load is on its way', [...onHome, ['ask', FOREIGN, 'site'], ['start', FOREIGN]], true],
-    ['whose load failed', [...onHome, ['ask', FOREIGN, 'site'], ['start', FOREIGN], ['fail', FOREIGN]], false],
-  ])('%s signs nobody in or out and opens one screen at most, whatever it does', (_name, before, loading) => {
-    const start = play(HOME, before).state;
+  const starts = FOREIGN_STARTS.map(({ before, loading }) => ({ state: play(HOME, before).state, loading }));
+
+  it('signs nobody in or out, opens one screen at most and hands off once per page shown, whatever it does', () => {
     fc.assert(
-      fc.property(fc.array(attackMove, { maxLength: 24 }), (moves) => {
-        let state = start;
-        const view: ViewNow = { loading, target: FOREIGN };
+      fc.property(fc.constantFrom(...starts), fc.array(attackMove, { maxLength: 24 }), (start, moves) => {
+        let state = start.state;
+        const view: ViewNow = { loading: start.loading, target: FOREIGN };
         let at = 1_000_000;
         const verdicts: string[] = [];
+        let handOffs = 0;
+        const pagesSeen = new Set<number>();
         for (const move of moves) {
           at += 10;
           for (const event of eventsOf(os, state, view, move, at)) {
             state = reducePageSession(site, state, event);
             if (event.type === 'tick') at = event.at;
             if (state.verdict) verdicts.push(state.verdict.kind);
+            if (state.verdict?.kind === 'hand-off') handOffs += 1;
+            pagesSeen.add(pageShown(state)?.id ?? 0);
           }
         }
         expect(
           verdicts.filter((kind) => kind === 'sign-in' || kind === 'session-ended' || kind === 'logged-out'),
         ).toEqual([]);
         expect(verdicts.filter((kind) => kind === 'screen-opened').length).toBeLessThanOrEqual(1);
+        expect(handOffs).toBeLessThanOrEqual(pagesSeen.size);
       }),
       { numRuns: 10_000 },
     );
