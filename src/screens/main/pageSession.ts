@@ -167,9 +167,14 @@ export function siteShown(site: SiteAddresses, state: PageSessionState): boolean
   return pages.length > 0 && pages.every((page) => site.isOnSite(page.u));
 }
 
-/** The start-up waits for the answer to its sign-in: its location flow loads nothing before. */
-export function startupWaitsForSignIn(state: PageSessionState): boolean {
-  return state.startup.stage === 'signing-in';
+/**
+ * The start-up's location flow loads nothing now: its own sign-in has not been answered, or the
+ * app's auto-login (a profile change) is asked for or on its way.
+ */
+export function startupWaitsForSignIn(site: SiteAddresses, state: PageSessionState): boolean {
+  if (state.startup.stage === 'signing-in' || state.signIn?.by === 'auto-login') return true;
+  const { asked } = state;
+  return asked !== null && asked.lead === 'app' && site.isAutoLoginPage(asked.u);
 }
 
 /**
@@ -307,10 +312,13 @@ function ended(state: PageSessionState, u: Address, how: 'failed' | 'stopped'): 
   // One that failed before it started is among the pages shown too.
   const arriving =
     state.arriving.length > 0 ? state.arriving : [{ u, lead: 'nobody' as const, id: state.loads + 1, trusted: false }];
+  // A sign-in whose page ended without arriving hands nothing back.
+  const signIn = state.signIn !== null && state.signIn.page === arriving.at(-1)!.id ? null : state.signIn;
   const after: PageSessionState = {
     ...state,
     arriving,
     asked: null,
+    signIn,
     load: how,
     loads: Math.max(state.loads, arriving.at(-1)!.id),
     startup: { ...state.startup, firstEnded: true },
@@ -349,6 +357,11 @@ function withStage(state: PageSessionState, stage: StartupStage): PageSessionSta
 
 /** Moves the start-up on where time or the view lets it: a sign-in that took too long, a page at rest. */
 function settle(site: SiteAddresses, state: PageSessionState, at: number | null): PageSessionState {
+  // A sign-in ends with its window, and once another page has taken its page's place.
+  const { signIn } = state;
+  if (signIn !== null && ((at !== null && at > signIn.until) || pageShown(state)?.id !== signIn.page)) {
+    return settle(site, { ...state, signIn: null }, at);
+  }
   const { startup } = state;
   if (startup.stage === 'signing-in' && at !== null && at - startup.since > SIGN_IN_WINDOW_MS) {
     return settle(site, withStage(state, 'locating'), at);

@@ -8,12 +8,11 @@ import { SIGN_IN_WINDOW_MS, startupWaitsForSignIn, type PageSession } from './pa
 
 /**
  * The main screen's start-up: the frame titled for the home, the location flow and the profile
- * read, all at once. The flow
- * never replaces the screen's own sign-in on its way (its first address, the auto-login page): it
- * may ask for the position meanwhile, but what it would load waits for the site's answer (the
- * login result, a refusal, a failed load, or a sign-in window without one), and only the last of
- * it is loaded then, once. The page session tells when the start-up has come to rest; the site's
- * links from the system wait for that.
+ * read, all at once. The flow never replaces a sign-in on its way (the screen's first address, or
+ * the auto-login page a profile change reloads): it may ask for the position meanwhile, but what
+ * it would load waits for the site's answer (the login result, a refusal, a failed load, or a
+ * sign-in window without one), and only the last of it is loaded then, once. The page session
+ * tells when the start-up has come to rest; the site's links from the system wait for that.
  */
 export function useStartup(
   env: AppEnv,
@@ -27,31 +26,37 @@ export function useStartup(
     // left to the page that arrives).
     const home = pageFrame('home', model.isLoggedIn);
     if (model.appBarName !== home.title) showTitle(model, home);
+    // What the flow would load while a sign-in is on its way: only the last, once it is answered.
     let held: string | null = null;
+    let released: Promise<void> = Promise.resolve();
+    let stopWaiting = () => {};
+    const hold = (url: string) => {
+      const first = held === null;
+      held = url;
+      if (!first) return;
+      released = new Promise<void>((resolve) => {
+        stopWaiting = session.when(
+          (state) => !startupWaitsForSignIn(session.site, state),
+          () => {
+            const last = held;
+            held = null;
+            if (last !== null) loadIfCreated(controller, last);
+            resolve();
+          },
+        );
+      });
+    };
     const gated: ControllerRef = () => {
       const current = controller();
       if (!current) return null;
-      const load = (url: string) => {
-        if (startupWaitsForSignIn(session.state)) held = url;
-        else current.load(url);
-      };
+      const load = (url: string) =>
+        startupWaitsForSignIn(session.site, session.state) ? hold(url) : current.load(url);
       return { ...current, load };
     };
-    let stopWaiting = () => {};
-    const answered = new Promise<void>((resolve) => {
-      stopWaiting = session.when(
-        (state) => !startupWaitsForSignIn(state),
-        () => {
-          if (held !== null) loadIfCreated(controller, held);
-          held = null;
-          resolve();
-        },
-      );
-    });
     // The wait for an answer is bounded even when the view reports nothing at all.
     const timer = setTimeout(() => session.dispatch({ type: 'tick', at: session.now() }), SIGN_IN_WINDOW_MS + 1);
     const located = setLngLat(env, model, gated)
-      .then(() => answered)
+      .then(() => released)
       .finally(() => session.dispatch({ type: 'located' }));
     detached(env, located);
     refreshProfile();

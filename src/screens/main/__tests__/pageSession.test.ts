@@ -394,14 +394,35 @@ describe('the page session, played through sequences of events', () => {
       expect(state.startup.stage).toBe('settled');
     });
 
-    it('holds the location flow while a sign-in runs, from the first event to its answer', () => {
-      const { state } = play(AUTO, [
-        ['start', AUTO],
-        ['finish', AUTO],
-        ['ask', LOCATED, 'app'],
-      ]);
-      expect(startupWaitsForSignIn(state)).toBe(true);
-      expect(startupWaitsForSignIn(play(AUTO, [['start', AUTO], ['result']]).state)).toBe(false);
+    it.each<[string, string, Move[], boolean]>([
+      [
+        'its own sign-in, its page loaded, unanswered',
+        AUTO,
+        [
+          ['start', AUTO],
+          ['finish', AUTO],
+        ],
+        true,
+      ],
+      ['its own sign-in answered', AUTO, [['start', AUTO], ['result']], false],
+      ["a profile change's auto-login asked for", HOME, [...onHome, ['ask', AUTO, 'app']], true],
+      ["a profile change's auto-login on its way", HOME, [...onHome, ...appPage(AUTO)], true],
+      ["a profile change's auto-login answered", HOME, [...onHome, ...appPage(AUTO), ['result']], false],
+      [
+        "a profile change's auto-login failed",
+        HOME,
+        [...onHome, ['ask', AUTO, 'app'], ['start', AUTO], ['fail', AUTO]],
+        false,
+      ],
+      [
+        "a profile change's auto-login unanswered for a window",
+        HOME,
+        [...onHome, ...appPage(AUTO), ['wait', SIGN_IN_WINDOW_MS + 1]],
+        false,
+      ],
+      ['an auto-login a foreign page asked for', HOME, [...onForeign, ...followed(AUTO, 'elsewhere')], false],
+    ])('holds the location flow while a sign-in runs: %s → %p', (_name, first, moves, waits) => {
+      expect(startupWaitsForSignIn(site, play(first, moves).state)).toBe(waits);
     });
   });
 });
