@@ -58,10 +58,14 @@ async function phone(
   before(t);
   await advance(0);
   const view = () => screen.getByTestId('main-web-view', { includeHiddenElements: true }).props;
-  const ask = (url: string): boolean => {
+  /** The page shown asks for `url`: by script or redirect, or at the rider's tap (iOS tells it). */
+  const ask = (url: string, tapped = false): boolean => {
     let answer = false;
     act(() => {
-      answer = view().onShouldStartLoadWithRequest(nativeRequest(url));
+      answer = view().onShouldStartLoadWithRequest({
+        ...nativeRequest(url),
+        navigationType: tapped ? 'click' : 'other',
+      });
     });
     return answer;
   };
@@ -72,8 +76,8 @@ async function phone(
     await advance(0);
   };
   /** A load the page shown sends the view on (a link, a script), to its end. */
-  const go = async (url: string) => {
-    if (!ask(url)) return false;
+  const go = async (url: string, tapped = false) => {
+    if (!ask(url, tapped)) return false;
     start(url);
     await finish(url);
     return true;
@@ -155,6 +159,11 @@ describe.each(['android', 'ios'] as const)('the page session on the %s view', (o
         ann,
       ],
       [
+        "the rider's tap on the site's link to it (iOS tells a tap; Android's view does not)",
+        (t) => t.go(LOGIN, true),
+        os === 'ios' ? ann : nobody,
+      ],
+      [
         'a load that failed',
         async (t) => {
           t.ask(LOGIN);
@@ -218,10 +227,13 @@ describe.each(['android', 'ios'] as const)('the page session on the %s view', (o
     expect(await t.signIn()).toEqual(ann);
   });
 
-  it("the site's own log-out link signs the app out", async () => {
+  it.each([
+    ['by script', false],
+    ["at the rider's tap", true],
+  ])("the site's own log-out, %s, signs the app out", async (_how, tapped) => {
     const t = await phone(os, stored);
     await t.signedInAtRest();
-    await t.go(site.logout());
+    await t.go(site.logout(), tapped);
     expect(await t.signIn()).toEqual(nobody);
   });
 

@@ -229,8 +229,7 @@ export function act(
 ): Routed {
   const { platform, site } = context.env;
   const allowed = decided.row.decision !== 'cancel';
-  const verdict =
-    from === 'view' ? context.session.asked(decided.u, leadOf(site, request.page), allowed).verdict : null;
+  const verdict = from === 'view' ? context.session.asked(decided.u, leadOf(site, request), allowed).verdict : null;
   const step = openCredentialStore(platform).then((store): MainStep => ({ context, store, request, verdict }));
   const done = route(decided, { log: platform.log }, step);
   return { decision: decided.row.decision, row: decided.row.name, address: decided.u.href, done };

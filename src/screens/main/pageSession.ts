@@ -13,10 +13,11 @@ export const SIGN_IN_WINDOW_MS = 30_000;
 
 /**
  * Who led the view to a load: the app itself (its first address, a home-going flow, a drawer
- * entry), a link from the system, a page of the site, a page of another origin, or nobody the app
- * can name (the view could not tell, or did not ask: a form posted on Android).
+ * entry), a link from the system, the rider's tap on a link of the page shown, a page of the site,
+ * a page of another origin, or nobody the app can name (the view could not tell, or did not ask: a
+ * form posted on Android).
  */
-export type Lead = 'app' | 'link' | 'site' | 'elsewhere' | 'nobody';
+export type Lead = 'app' | 'link' | 'rider' | 'site' | 'elsewhere' | 'nobody';
 
 /**
  * A page in the view, with who led to it. `id` is new for every load: one page shown, one id.
@@ -227,9 +228,9 @@ function asked(
   { u, lead, allowed, at }: Extract<PageEvent, { type: 'asked' }>,
 ): PageSessionState {
   if (site.isLoginResult(u)) {
-    // Only a page of the site hands back a login result, and it takes the sign-in on its way: the
-    // one whose page is the newest shown, inside its window.
-    if (lead !== 'site') return state;
+    // Only a page of the site hands back a login result (by itself, or at the rider's tap), and it
+    // takes the sign-in on its way: the one whose page is the newest shown, inside its window.
+    if (lead !== 'site' && lead !== 'rider') return state;
     const { signIn } = state;
     const open = signIn !== null && at <= signIn.until && pageShown(state)?.id === signIn.page;
     const startup = state.startup.stage === 'signing-in';
@@ -286,10 +287,11 @@ function finished(site: SiteAddresses, state: PageSessionState, u: Address, at: 
       ? { until: at + SIGN_IN_WINDOW_MS, by: 'auto-login' as const, page: page.id }
       : state.signIn;
   let verdict: Verdict = null;
+  // The login page the rider asked for ends no session; the site's log-out the rider tapped does.
   const siteLed = page.lead === 'site' && page.trusted;
   if (siteLed && site.isLoginPage(page.u)) {
     verdict = { kind: 'session-ended', duringSignIn: startup.stage === 'signing-in' };
-  } else if (siteLed && site.isLogoutPage(page.u)) {
+  } else if ((siteLed || (page.lead === 'rider' && page.trusted)) && site.isLogoutPage(page.u)) {
     verdict = { kind: 'logged-out' };
   }
   const after: PageSessionState = {
@@ -333,7 +335,8 @@ function ended(state: PageSessionState, u: Address, how: 'failed' | 'stopped'): 
  */
 function asksInGoodFaith(site: SiteAddresses, state: PageSessionState, lead: Lead): boolean {
   if (lead === 'app' || lead === 'link') return true;
-  if (lead !== 'site') return false;
+  // The rider's tap speaks for the page tapped, as that page's own ask would.
+  if (lead !== 'site' && lead !== 'rider') return false;
   // A page of the site asks while the newest page the session knows is another's: the asker is a
   // load the view did not report (one that superseded a load still on its way).
   const newest = pageShown(state);
@@ -379,10 +382,19 @@ function settle(site: SiteAddresses, state: PageSessionState, at: number | null)
 /** The view's own reports of its loads, as the session takes them. */
 export type ViewEventType = 'started' | 'committed' | 'finished' | 'failed' | 'stopped';
 
-/** Who led to a navigation the view asked about, from the page it names as asking. */
-export function leadOf(site: SiteAddresses, page: Address | null | undefined): Lead {
-  if (page == null) return 'nobody';
-  return site.isOnSite(page) ? 'site' : 'elsewhere';
+/** Who led to a navigation the view asked about: who the view says asked, and the page it names. */
+export function leadOf(
+  site: SiteAddresses,
+  {
+    asker,
+    tapped,
+    page,
+  }: { readonly asker: string; readonly tapped: boolean; readonly page: Address | null | undefined },
+): Lead {
+  if (asker === 'app') return 'app';
+  if (tapped || asker === 'rider') return 'rider';
+  if (asker === 'site') return 'site';
+  return page != null && !site.isOnSite(page) ? 'elsewhere' : 'nobody';
 }
 
 /**
