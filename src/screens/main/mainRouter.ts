@@ -1,6 +1,7 @@
 import type { NavigationDecision } from '../../platform/webview';
 import type { Address } from '../../site/addresses';
 import { asks, PAGE_TABLE, type PageEntry } from '../../site/pages';
+import { loginResultKeys } from '../../site/loginResult';
 import { openCredentialStore, type CredentialStore } from '../../storage/CredentialStore';
 import { detached } from '../env';
 import { handOffToDefault, launchInBrowser } from '../launching';
@@ -229,6 +230,8 @@ export function act(
 ): Routed {
   const { platform, site } = context.env;
   const allowed = decided.row.decision !== 'cancel';
+  // The writer masks a login result's key by value before the address is written, not after it is stored.
+  if (site.isLoginResult(decided.u)) platform.log.expectKeys?.(loginResultKeys(decided.u.href));
   const verdict = from === 'view' ? context.session.asked(decided.u, leadOf(site, request), allowed).verdict : null;
   const step = openCredentialStore(platform).then((store): MainStep => ({ context, store, request, verdict }));
   const done = route(decided, { log: platform.log }, step);
