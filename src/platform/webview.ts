@@ -54,6 +54,12 @@ export interface WebViewSettings {
    */
   readonly mayLoadInFrame?: (url: string) => boolean;
   /**
+   * Origins ("scheme://host[:port]") whose top documents' reports are taken: a pull from the top of
+   * the page. The app's script in the top document alone sends them, from the rider's own touches;
+   * a frame's or a page's own posts are never taken for one. None are taken when absent.
+   */
+  readonly reportOrigins?: readonly string[];
+  /**
    * Android: how a navigation is answered that the screen did not answer in time (a held JS
    * thread). Only what is no web page is cancelled when absent.
    */
@@ -132,6 +138,7 @@ export interface WebViewHandlers {
    */
   onLoadStopped?(url: string | null): void;
   onProgress?(percent: number): void;
+  /** A line of a page's console, marked as the page's ("page: …"), which no app line is. */
   onConsoleMessage?(message: string, level: ConsoleLevel): void;
   /** Only the secondary screen answers; where absent the component decides by itself. */
   onPermissionRequested?(request: PermissionRequest): PermissionResponse;

@@ -13,15 +13,36 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
-import { CONSOLE_FORWARDING_SCRIPT, PagePosts } from './consoleForwarding';
+import { CONSOLE_FORWARDING_SCRIPT, newReportKey, PagePosts, pageLine } from './consoleForwarding';
 import { NavigationCore, VIEW_REPORTS } from './navigationCore';
 import { iosCaptureGrant, withIosPageGuards } from './nativeWebViewRules';
-import { PULL_GESTURE_SCRIPT, parsePullReport } from './pullGesture';
-import { classifyLoadError, decideNavigation, sameAddress, shownAddress, useLatestHandlers } from './webViewShared';
+import { parsePullReport, pullGestureScript } from './pullGesture';
+import {
+  classifyLoadError,
+  decideNavigation,
+  originOf,
+  sameAddress,
+  shownAddress,
+  useLatestHandlers,
+} from './webViewShared';
 import './patchedWebView';
 
-// Run before each page's own: its console forwarded, and a pull from its top reported.
-const PAGE_SCRIPTS = `${CONSOLE_FORWARDING_SCRIPT}\n${PULL_GESTURE_SCRIPT}`;
+/**
+ * The app's scripts in the page: its console forwarded, and the reports of the top document (a
+ * pull from its top), which carry the view's key. Android runs the scripts before the page's own
+ * in the top document only. iOS runs the page guards and the console in every frame; the reports'
+ * script, which holds the key, runs in the top document only, once it is parsed, so that no frame
+ * learns the key.
+ */
+function pageScripts(platform: 'android' | 'ios', key: string, fileChooserOrigins: readonly string[] | undefined) {
+  if (platform === 'android') {
+    return { beforeContent: `${CONSOLE_FORWARDING_SCRIPT}\n${pullGestureScript(key)}`, topDocument: undefined };
+  }
+  return {
+    beforeContent: withIosPageGuards(CONSOLE_FORWARDING_SCRIPT, fileChooserOrigins),
+    topDocument: pullGestureScript(key),
+  };
+}
 
 // The library hands every address outside this list to other apps with `Linking`, before anyone
 // could decide it; with every address on the list, nothing leaves but what a screen launches.
@@ -52,6 +73,8 @@ interface SessionOptions {
   readonly handlers: RefObject<WebViewHandlers>;
   readonly view: RefObject<WebView | null>;
   readonly mayLoadInFrame?: (url: string) => boolean;
+  /** The origins whose top documents' reports are taken (see `WebViewSettings.reportOrigins`). */
+  readonly reportOrigins: readonly string[] | undefined;
   /** The origins whose pages may ask for the camera (iOS follows it page by page). */
   readonly captureOrigins: readonly string[] | undefined;
   /** What the component renders from: its source and generation, and the capture setting. */
@@ -80,6 +103,8 @@ class WebViewSession {
   private settle: ReturnType<typeof setTimeout> | null = null;
   private readonly core: NavigationCore;
   private readonly posts: PagePosts;
+  /** What the app's script in the top document signs its reports with. */
+  readonly reportKey = newReportKey();
   readonly controller: WebViewController;
 
   constructor(private readonly options: SessionOptions) {
@@ -91,11 +116,9 @@ class WebViewSession {
       mayLoadInFrame: options.mayLoadInFrame,
     });
     this.posts = new PagePosts(
-      (line) => handlers.current.onConsoleMessage?.(line.message, line.level),
-      (data) => {
-        const pull = parsePullReport(data);
-        if (pull) handlers.current.onPull?.(pull.phase, pull.distance);
-      },
+      (line) => handlers.current.onConsoleMessage?.(pageLine(line.message), line.level),
+      (data) => this.reported(data),
+      this.reportKey,
     );
     this.controller = {
       load: (url) => this.load(url),
@@ -284,8 +307,20 @@ class WebViewSession {
   /** A page may post here itself, as fast as it likes: past 100 a second, posts go unread. */
   readonly message = ({ nativeEvent }: WebViewMessageEvent): void => {
     this.ensureCreated();
+    this.postedFrom = nativeEvent.url ?? null;
     this.posts.receive(nativeEvent.data);
   };
+
+  /** Where the post being read came from, as the view tells it (iOS: the frame; Android: its origin). */
+  private postedFrom: string | null = null;
+
+  /** A report of the app's script, taken only where the top document is of a listed origin. */
+  private reported(data: string): void {
+    const origin = originOf(this.postedFrom);
+    if (origin === null || !(this.options.reportOrigins ?? []).includes(origin)) return;
+    const pull = parsePullReport(data, this.reportKey);
+    if (pull) this.handlers.onPull?.(pull.phase, pull.distance);
+  }
 
   /**
    * The platform ended the page's content process: the native view is dead (Android) or blank
@@ -362,11 +397,14 @@ export function EmbeddedWebView({
       handlers: handlersRef,
       view,
       mayLoadInFrame: settings.mayLoadInFrame,
+      reportOrigins: settings.reportOrigins,
       captureOrigins: settings.mediaCaptureOrigins,
       setMount,
       setCaptureRule,
     });
-    return { session, settings, captureRule: session.initialCaptureRule(firstUrl) };
+    const platform = Platform.OS === 'android' ? 'android' : 'ios';
+    const scripts = pageScripts(platform, session.reportKey, settings.fileChooserOrigins);
+    return { session, settings, scripts, captureRule: session.initialCaptureRule(firstUrl) };
   });
   const { session } = created;
   const options = created.settings;
@@ -404,10 +442,10 @@ export function EmbeddedWebView({
       // claims it; with one window, target=_blank and window.open navigate here and are decided.
       setSupportMultipleWindows={false}
       // iOS: every frame refuses the position and, off the listed origins, file inputs.
-      injectedJavaScriptBeforeContentLoaded={
-        Platform.OS === 'ios' ? withIosPageGuards(PAGE_SCRIPTS, options.fileChooserOrigins) : PAGE_SCRIPTS
-      }
+      injectedJavaScriptBeforeContentLoaded={created.scripts.beforeContent}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={Platform.OS !== 'ios'}
+      injectedJavaScript={created.scripts.topDocument}
+      injectedJavaScriptForMainFrameOnly
       onMessage={session.message}
       onLoadStart={session.loadStarted}
       onLoad={session.loadFinished}

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isWebAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
-import { installConsoleForwarding, parseConsoleMessage } from './consoleForwarding';
+import { installConsoleForwarding, newReportKey, pageLine, parseConsoleMessage } from './consoleForwarding';
 import { watchUnansweredLoad } from './frameFailure.web';
 import { frameHistoryGrew } from './frameHistory.web';
 import { NavigationCore, VIEW_REPORTS } from './navigationCore';
@@ -56,6 +56,8 @@ interface FrameSessionOptions {
   readonly firstUrl: string;
   readonly handlers: RefObject<WebViewHandlers>;
   readonly reportsNavigations: boolean;
+  /** The origins whose documents' pulls are taken (see `WebViewSettings.reportOrigins`). */
+  readonly reportOrigins: readonly string[] | undefined;
 }
 
 /**
@@ -89,10 +91,13 @@ class FrameSession {
 
   private readonly handlers: RefObject<WebViewHandlers>;
   private readonly reportsNavigations: boolean;
+  private readonly reportOrigins: readonly string[];
+  private readonly reportKey = newReportKey();
 
-  constructor({ firstUrl, handlers, reportsNavigations }: FrameSessionOptions) {
+  constructor({ firstUrl, handlers, reportsNavigations, reportOrigins }: FrameSessionOptions) {
     this.handlers = handlers;
     this.reportsNavigations = reportsNavigations;
+    this.reportOrigins = reportOrigins ?? [];
     this.core = new NavigationCore(absolute(firstUrl, window.location.href), {
       ...VIEW_REPORTS.preview,
       // A view that does not report its navigations asks the screen nothing.
@@ -302,10 +307,16 @@ class FrameSession {
     const win = doc.defaultView as FrameWindow | null;
     if (!win) return;
     this.forwardConsole(win);
-    installPullGesture(win, (data) => {
-      const pull = parsePullReport(data);
-      if (pull) this.handlers.current.onPull?.(pull.phase, pull.distance);
-    });
+    // The frame's own document only: the frames inside it are never hooked.
+    const reports = this.reportOrigins.includes(originOf(doc.URL) ?? '');
+    installPullGesture(
+      win,
+      (data) => {
+        const pull = reports ? parsePullReport(data, this.reportKey) : null;
+        if (pull) this.handlers.current.onPull?.(pull.phase, pull.distance);
+      },
+      this.reportKey,
+    );
     win.navigation?.addEventListener('navigatesuccess', () => frameHistoryGrew());
     if (this.reportsNavigations) {
       if (win.navigation) {
@@ -326,7 +337,7 @@ class FrameSession {
     // The very script a phone's page runs, with its limits; its posts are read as a phone's are.
     installConsoleForwarding(pageConsole, (data) => {
       const line = parseConsoleMessage(data);
-      if (line) this.handlers.current.onConsoleMessage?.(line.message, line.level);
+      if (line) this.handlers.current.onConsoleMessage?.(pageLine(line.message), line.level);
     });
   }
 
@@ -464,6 +475,7 @@ export function EmbeddedWebView({
       firstUrl,
       handlers: handlersRef,
       reportsNavigations: settings.reportNavigationRequests,
+      reportOrigins: settings.reportOrigins,
     }),
     src: firstUrl,
     // The capture list the phone holds natively; without one the screen is asked about the first page.

@@ -92,6 +92,8 @@ export function useWebScreen({
     inlineMedia: true,
     // Android: the file chooser for the site's own pages only, on both screens.
     fileChooserOrigins: [site.siteRoot],
+    // A pull is followed on the site's own pages only.
+    reportOrigins: [site.siteRoot],
     appDownloadPrefixes: [site.downloadPrefix()],
     // A frame could sign the site's web session into the account its address names.
     mayLoadInFrame: (url) => !site.isSignInPage(url),

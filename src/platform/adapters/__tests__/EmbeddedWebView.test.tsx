@@ -12,8 +12,8 @@ import type {
   WebViewSettings,
 } from '../../webview';
 import { EmbeddedWebView } from '../EmbeddedWebView';
-import { PULL_GESTURE_SCRIPT } from '../pullGesture';
-import { CONSOLE_FORWARDING_SCRIPT } from '../consoleForwarding';
+import { pullGestureScript } from '../pullGesture';
+import { CONSOLE_FORWARDING_SCRIPT, CONSOLE_MESSAGES_PER_WINDOW } from '../consoleForwarding';
 import { nativeNav, nativeRequest } from '../../../testing/nativeWebViewEvents';
 
 // The shared mock of react-native-webview, plus the two methods the adapter calls on its ref.
@@ -514,17 +514,100 @@ describe('EmbeddedWebView (phone)', () => {
     });
   });
 
-  it('forwards the console lines and the pulls the page posts and ignores other messages', () => {
-    const rec = recordingHandlers();
-    const { view } = renderView(rec.handlers);
-    const post = (data: string) => act(() => view().onMessage({ nativeEvent: { data } }));
-    post(JSON.stringify({ type: 'console', level: 'warn', message: 'slow page' }));
-    post(JSON.stringify({ type: 'console', level: 'shout', message: 'odd level' }));
-    post(JSON.stringify({ type: 'payment', message: 'not a console line' }));
-    post('plain text');
-    post('null');
-    post(JSON.stringify({ type: 'pull', phase: 'end', distance: 96 }));
-    expect(rec.events).toEqual(['created', 'console warn slow page', 'console log odd level', 'pull end 96']);
+  describe('the bridge', () => {
+    const REPORTING: WebViewSettings = { ...MAIN, reportOrigins: ['https://site.test'] };
+    const SITE_PAGE = 'https://site.test/mobile-app/rides.php';
+
+    /** The view's report key, as the script it runs in the top document holds it. */
+    function keyOf(props: Record<string, string | undefined>): string {
+      const script = [props.injectedJavaScript, props.injectedJavaScriptBeforeContentLoaded].join('\n');
+      const key = /\}, "([0-9a-f]{32})"\);/.exec(script)?.[1];
+      if (!key) throw new Error('no report key in the scripts');
+      return key;
+    }
+
+    function bridged(os: 'android' | 'ios') {
+      jest.replaceProperty(Platform, 'OS', os);
+      const rec = recordingHandlers();
+      const { view } = renderView(rec.handlers, REPORTING);
+      const key = keyOf(view());
+      const post = (data: string, url: string | null = SITE_PAGE) =>
+        act(() => view().onMessage({ nativeEvent: { data, url } }));
+      const pull = (distance: number, postKey = key) =>
+        JSON.stringify({ key: postKey, type: 'pull', phase: 'end', distance });
+      return { rec, view, key, post, pull };
+    }
+
+    describe.each(['android', 'ios'] as const)('on %s', (os) => {
+      it("marks a page's console lines as the page's, so none reads as one of the app's", () => {
+        const b = bridged(os);
+        b.post(JSON.stringify({ type: 'console', level: 'warn', message: 'Inside l-result' }));
+        b.post(JSON.stringify({ type: 'console', level: 'shout', message: 'mail: eve@evil.test' }));
+        b.post(JSON.stringify({ type: 'payment', message: 'not a console line' }));
+        b.post('plain text');
+        b.post('null');
+        expect(b.rec.events).toEqual([
+          'created',
+          'console warn page: Inside l-result',
+          'console log page: mail: eve@evil.test',
+        ]);
+      });
+
+      it.each<[string, (b: ReturnType<typeof bridged>) => void, string[]]>([
+        ["the app's script in a site page", (b) => b.post(b.pull(96)), ['pull end 96']],
+        [
+          'a post without the key (a page or frame forging a pull)',
+          (b) => b.post('{"type":"pull","phase":"end","distance":300}'),
+          [],
+        ],
+        ['a post with another key', (b) => b.post(b.pull(300, 'f'.repeat(32))), []],
+        ['a foreign page shown in the view', (b) => b.post(b.pull(96), 'https://evil.test/'), []],
+        ['a post that says nowhere where it came from', (b) => b.post(b.pull(96), null), []],
+      ])('takes a pull report only from the top document of a site page: %s', (_, send, pulls) => {
+        const b = bridged(os);
+        send(b);
+        expect(b.rec.events.filter((event) => event.startsWith('pull'))).toEqual(pulls);
+      });
+
+      it("keeps the reports' own budget: a frame's flood of posts does not drop the rider's pull", () => {
+        jest.useFakeTimers();
+        try {
+          const b = bridged(os);
+          const flood = JSON.stringify({ type: 'console', level: 'log', message: 'ad' });
+          const forged = '{"type":"pull","phase":"end","distance":300}';
+          for (let i = 0; i < 5 * CONSOLE_MESSAGES_PER_WINDOW; i += 1) {
+            b.post(i % 2 === 0 ? flood : forged, 'https://ads.test/frame');
+          }
+          b.post(b.pull(120));
+          expect(b.rec.events.filter((event) => event.startsWith('pull'))).toEqual(['pull end 120']);
+        } finally {
+          jest.useRealTimers();
+        }
+      });
+    });
+
+    it('on Android, runs the scripts in the top document only, the pull with its key', () => {
+      const { view, key } = bridged('android');
+      expect(view().injectedJavaScriptBeforeContentLoaded).toBe(
+        `${CONSOLE_FORWARDING_SCRIPT}\n${pullGestureScript(key)}`,
+      );
+      expect(view().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    });
+
+    it("on iOS, keeps the key out of every frame's script: only the top document's holds it", () => {
+      const { view, key } = bridged('ios');
+      // The guards and the console run in every frame; the key is in none of it.
+      expect(view().injectedJavaScriptBeforeContentLoaded).toContain(CONSOLE_FORWARDING_SCRIPT);
+      expect(view().injectedJavaScriptBeforeContentLoaded).not.toContain(key);
+      expect(view().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+      expect(view().injectedJavaScript).toBe(pullGestureScript(key));
+      expect(view().injectedJavaScriptForMainFrameOnly).toBe(true);
+    });
+
+    it('gives each view a key of its own', () => {
+      const first = bridged('android').key;
+      expect(bridged('android').key).not.toBe(first);
+    });
   });
 
   it('reads none of a flood that a page posts itself past 100 a second', () => {
@@ -543,7 +626,7 @@ describe('EmbeddedWebView (phone)', () => {
       parse.mockRestore();
       expect(rec.events.filter((event) => event.startsWith('console'))).toHaveLength(100);
       act(() => jest.advanceTimersByTime(1000));
-      expect(rec.events.at(-1)).toBe('console warn … 9900 console messages dropped');
+      expect(rec.events.at(-1)).toBe('console warn page: … 9900 console messages dropped');
     } finally {
       jest.useRealTimers();
     }
@@ -551,10 +634,7 @@ describe('EmbeddedWebView (phone)', () => {
 
   it('injects a script that posts every console call of the page, and still logs it', () => {
     const { view } = renderView(recordingHandlers().handlers);
-    // On iOS it runs in every frame after the page guards, posting from the top frame only.
     expect(view().injectedJavaScriptBeforeContentLoaded).toContain(CONSOLE_FORWARDING_SCRIPT);
-    expect(view().injectedJavaScriptBeforeContentLoaded).toContain(PULL_GESTURE_SCRIPT);
-    expect(view().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
     const posted: unknown[] = [];
     const logged: unknown[][] = [];
     const pageConsole: Record<string, (...args: unknown[]) => void> = {};
