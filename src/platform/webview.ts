@@ -115,6 +115,17 @@ export type ConsoleLevel = 'log' | 'debug' | 'info' | 'warn' | 'error';
 export type PageFailureKind = 'unreachable' | 'timeout' | 'tls' | 'http' | 'other';
 
 /**
+ * Who started a top-level navigation, as far as the view can tell: `page`, the top document of the
+ * page that asked (its links, forms and scripts; a redirect inherits the start of its load, and
+ * the app's own loads count as the page's); `frame`, a frame inside that page (an ad, a map) that
+ * sent the top window away; `unknown`, the view cannot tell. iOS tells by the navigation's source
+ * frame; Android by the announcement of the app's script in the top document, which sees the
+ * document's own navigations and not those another origin's frame starts; the preview's frame sees
+ * only its document's own.
+ */
+export type NavigationStarter = 'page' | 'frame' | 'unknown';
+
+/**
  * Events of the embedded web view, delivered one at a time on the UI loop. Any address may be
  * null. `onCreated` always comes first.
  */
@@ -126,9 +137,10 @@ export interface WebViewHandlers {
    * `navigate` event. Work that follows the decision runs afterwards, asynchronously. `page` is
    * who asked: the page the view showed, or the load on its way when the request is its redirect
    * (null when there is none; undefined when the view cannot tell which of the two asked), so
-   * that a screen knows who asked.
+   * that a screen knows who asked. A page is credited only when its own top document started the
+   * navigation: for `starter` `frame` or `unknown`, `page` is undefined.
    */
-  onNavigationRequested(url: string | null, page?: string | null): NavigationDecision;
+  onNavigationRequested(url: string | null, page?: string | null, starter?: NavigationStarter): NavigationDecision;
   onPageStarted(url: string | null): void;
   onPageFinished(url: string | null): void;
   onPageFailed(url: string | null, code: number, message: string, kind: PageFailureKind): void;

@@ -12,8 +12,16 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
-import { CONSOLE_FORWARDING_SCRIPT, newReportKey, PagePosts, pageLine } from './consoleForwarding';
+import {
+  isLoadableAddress,
+  type EmbeddedWebViewProps,
+  type NavigationStarter,
+  type WebViewController,
+  type WebViewHandlers,
+  type WebViewSettings,
+} from '../webview';
+import { CONSOLE_FORWARDING_SCRIPT, inReportingDocument, newReportKey, PagePosts, pageLine } from './consoleForwarding';
+import { Announcements, navigationAnnouncementScript, parseAnnouncement } from './navigationAnnouncement';
 import { NavigationCore, VIEW_REPORTS } from './navigationCore';
 import { iosCaptureGrant, withIosPageGuards } from './nativeWebViewRules';
 import { parsePullReport, pullGestureScript } from './pullGesture';
@@ -28,19 +36,25 @@ import {
 import './patchedWebView';
 
 /**
- * The app's scripts in the page: its console forwarded, and the reports of the top document (a
- * pull from its top), which carry the view's key. Android runs the scripts before the page's own
- * in the top document only. iOS runs the page guards and the console in every frame; the reports'
- * script, which holds the key, runs in the top document only, once it is parsed, so that no frame
- * learns the key.
+ * The app's scripts in the page: its console forwarded, and the reports of a site page's top
+ * document (a pull from its top; on Android, the document's own navigations), which carry the
+ * view's key. Android runs the scripts before the page's own in the top document only. iOS runs
+ * the page guards and the console in every frame; the reports' script runs in the top document
+ * only, once it is parsed.
  */
-function pageScripts(platform: 'android' | 'ios', key: string, fileChooserOrigins: readonly string[] | undefined) {
+function pageScripts(
+  platform: 'android' | 'ios',
+  key: string,
+  settings: Pick<WebViewSettings, 'fileChooserOrigins' | 'reportOrigins'>,
+) {
+  const origins = settings.reportOrigins ?? [];
   if (platform === 'android') {
-    return { beforeContent: `${CONSOLE_FORWARDING_SCRIPT}\n${pullGestureScript(key)}`, topDocument: undefined };
+    const reports = inReportingDocument(origins, `${pullGestureScript(key)}\n${navigationAnnouncementScript(key)}`);
+    return { beforeContent: `${CONSOLE_FORWARDING_SCRIPT}\n${reports}`, topDocument: undefined };
   }
   return {
-    beforeContent: withIosPageGuards(CONSOLE_FORWARDING_SCRIPT, fileChooserOrigins),
-    topDocument: pullGestureScript(key),
+    beforeContent: withIosPageGuards(CONSOLE_FORWARDING_SCRIPT, settings.fileChooserOrigins),
+    topDocument: inReportingDocument(origins, pullGestureScript(key)),
   };
 }
 
@@ -112,7 +126,7 @@ class WebViewSession {
     this.mount = { source: { uri: firstUrl }, generation: 0 };
     this.core = new NavigationCore(firstUrl, {
       ...VIEW_REPORTS[options.platform],
-      decide: (url, page) => decideNavigation(handlers.current, url, page),
+      decide: (url, page, starter) => decideNavigation(handlers.current, url, page, starter),
       mayLoadInFrame: options.mayLoadInFrame,
     });
     this.posts = new PagePosts(
@@ -186,10 +200,24 @@ class WebViewSession {
         : request.isTopFrame === false
           ? 'frame'
           : 'navigation';
-    const { goes, asked } = this.core.request(url, source);
+    const { goes, asked } = this.core.request(url, source, source === 'navigation' ? this.starterOf(request) : 'page');
     if (goes && asked) this.followCaptureRule(url);
     return goes;
   };
+
+  /** The top document's own navigations, as its script announced them (Android). */
+  private readonly announced = new Announcements();
+
+  /**
+   * Who started a top-level navigation. iOS says which frame it came from (our patch passes the
+   * source frame on); Android does not, and only the top document's announcement tells. A view
+   * that says neither knows nothing.
+   */
+  private starterOf(request: ShouldStartLoadRequest): NavigationStarter {
+    const source = (request as { sourceIsTopFrame?: boolean }).sourceIsTopFrame;
+    if (!this.android) return source === true ? 'page' : source === false ? 'frame' : 'unknown';
+    return this.announced.claim(request.url ?? null, sameAddress) ? 'page' : 'unknown';
+  }
 
   /** Reports a finish held back on Android, before any later event. */
   private flushFinish(): void {
@@ -212,6 +240,7 @@ class WebViewSession {
     this.flushFinish();
     const url = nativeEvent.url ?? null;
     this.core.started(url);
+    if (this.android) this.announced.clear();
     this.shown = shownAddress(url);
     this.followCaptureRule(url);
     this.stopSettling();
@@ -320,6 +349,8 @@ class WebViewSession {
     if (origin === null || !(this.options.reportOrigins ?? []).includes(origin)) return;
     const pull = parsePullReport(data, this.reportKey);
     if (pull) this.handlers.onPull?.(pull.phase, pull.distance);
+    const announced = this.android ? parseAnnouncement(data, this.reportKey) : null;
+    if (announced !== null) this.announced.announce(announced);
   }
 
   /**
@@ -403,7 +434,7 @@ export function EmbeddedWebView({
       setCaptureRule,
     });
     const platform = Platform.OS === 'android' ? 'android' : 'ios';
-    const scripts = pageScripts(platform, session.reportKey, settings.fileChooserOrigins);
+    const scripts = pageScripts(platform, session.reportKey, settings);
     return { session, settings, scripts, captureRule: session.initialCaptureRule(firstUrl) };
   });
   const { session } = created;

@@ -101,7 +101,8 @@ class FrameSession {
     this.core = new NavigationCore(absolute(firstUrl, window.location.href), {
       ...VIEW_REPORTS.preview,
       // A view that does not report its navigations asks the screen nothing.
-      decide: (url, page) => (reportsNavigations ? decideNavigation(handlers.current, url, page) : 'none'),
+      decide: (url, page, starter) =>
+        reportsNavigations ? decideNavigation(handlers.current, url, page, starter) : 'none',
     });
     this.controller = {
       load: (url) => this.load(url),

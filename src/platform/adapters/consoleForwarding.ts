@@ -324,3 +324,18 @@ export function newReportKey(): string {
   else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
+
+/**
+ * `script` as the phone runs it: in the top document alone, and only where that document is of
+ * one of `origins`, so that the view's key is never in another origin's reach, a frame's or a
+ * foreign page's. The test is written out: a page's scripts may have replaced the array methods.
+ */
+export function inReportingDocument(origins: readonly string[], script: string): string {
+  return `if (window.top === window && (function (origins, origin) {
+  for (var i = 0; i < origins.length; i++) if (origins[i] === origin) return true;
+  return false;
+})(${JSON.stringify(origins)}, window.location.origin)) {
+${script}
+}
+true;`;
+}

@@ -1,4 +1,4 @@
-import { isLoadableAddress, type NavigationDecision } from '../webview';
+import { isLoadableAddress, type NavigationDecision, type NavigationStarter } from '../webview';
 import { frameMayLoad, proceeds, sameAddress, sameOrigin, shownAddress, withoutFragment } from './webViewShared';
 
 /**
@@ -16,7 +16,11 @@ export interface RequestAnswer {
 
 export interface NavigationCoreOptions {
   /** The screen's decision on a top-level navigation; `page` is who asked (see `WebViewHandlers`). */
-  readonly decide: (url: string | null, page: string | null | undefined) => NavigationDecision;
+  readonly decide: (
+    url: string | null,
+    page: string | null | undefined,
+    starter: NavigationStarter,
+  ) => NavigationDecision;
   /** Whether a frame may load `url` (the settings' rule); every web page may when absent. */
   readonly mayLoadInFrame?: (url: string) => boolean;
   /**
@@ -52,6 +56,8 @@ export type ViewKind = keyof typeof VIEW_REPORTS;
 export class NavigationCore {
   private pending: string | null;
   private inFlight: string | null;
+  /** Who started the load in flight: the app or the page shown (`page`), or nobody the view knows. */
+  private inFlightStarter: NavigationStarter = 'page';
   private committed: string | null = null;
 
   constructor(
@@ -66,10 +72,15 @@ export class NavigationCore {
   appLoads(url: string): void {
     this.pending = url;
     this.inFlight = url;
+    this.inFlightStarter = 'page';
   }
 
-  /** Answers a request at once: the native side waits on it. */
-  request(url: string | null, source: RequestSource): RequestAnswer {
+  /**
+   * Answers a request at once: the native side waits on it. `starter` is who started a top-level
+   * one, as far as the view can tell (see `NavigationStarter`); a request the view cannot place
+   * while a load is in flight is taken for that load's redirect, and inherits its start.
+   */
+  request(url: string | null, source: RequestSource, starter: NavigationStarter = 'page'): RequestAnswer {
     // Frames and new windows are not the screen's to decide, but they too load web pages only,
     // and none the settings keep out of frames.
     if (source === 'frame' || source === 'window') {
@@ -80,8 +91,14 @@ export class NavigationCore {
     if (source === 'navigation' && pending !== null && sameAddress(pending, url)) {
       return { goes: isLoadableAddress(url), asked: false };
     }
-    const goes = proceeds(this.options.decide(url, this.requester())) && isLoadableAddress(url);
-    if (goes) this.inFlight = url;
+    const started = starter === 'unknown' && this.inFlight !== null ? this.inFlightStarter : starter;
+    // Only a page's own top document is credited with what it asked for.
+    const page = started === 'page' ? this.requester() : undefined;
+    const goes = proceeds(this.options.decide(url, page, started)) && isLoadableAddress(url);
+    if (goes) {
+      this.inFlight = url;
+      this.inFlightStarter = started;
+    }
     return { goes, asked: true };
   }
 
@@ -114,7 +131,7 @@ export class NavigationCore {
     // Nobody was asked about this page (a redirect, a script that ran before the page could be
     // watched): it is reported now, though a cancel can no longer undo it.
     if (before === null || !sameAddress(withoutFragment(url), withoutFragment(before))) {
-      this.options.decide(url, before);
+      this.options.decide(url, before, 'page');
     }
   }
 

@@ -68,15 +68,14 @@ const BODY = `
 `;
 
 /**
- * The script as a phone's web view runs it before the page's own, posting through its bridge; in
- * the top document only, the one whose pulls the app follows.
+ * The script as a phone's web view runs it before the page's own, posting through its bridge (see
+ * `inReportingDocument` for where it runs).
  */
 export function pullGestureScript(key: string): string {
-  return `if (window.top === window) (function (post, key) {${BODY}})(function (data) {
+  return `(function (post, key) {${BODY}})(function (data) {
   var bridge = window.ReactNativeWebView;
   if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(data);
-}, ${JSON.stringify(key)});
-true;`;
+}, ${JSON.stringify(key)});`;
 }
 
 /** Runs the same script over a frame's window of this origin (the browser preview). */

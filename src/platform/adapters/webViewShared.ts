@@ -1,7 +1,13 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 import { appConsole, errorText } from '../console';
-import type { NavigationDecision, PageFailureKind, PermissionResponse, WebViewHandlers } from '../webview';
+import type {
+  NavigationDecision,
+  NavigationStarter,
+  PageFailureKind,
+  PermissionResponse,
+  WebViewHandlers,
+} from '../webview';
 
 /**
  * The handlers of the latest render, for a view that is made once and calls them from its own
@@ -23,9 +29,10 @@ export function decideNavigation(
   handlers: WebViewHandlers,
   url: string | null,
   page: string | null | undefined,
+  starter: NavigationStarter = 'page',
 ): NavigationDecision {
   try {
-    return handlers.onNavigationRequested(url, page);
+    return handlers.onNavigationRequested(url, page, starter);
   } catch (error) {
     appConsole(`navigation handler failed: ${errorText(error)}`);
     return 'none';

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { inReportingDocument } from '../../../platform/adapters/consoleForwarding';
 import { installPullGesture, parsePullReport, pullGestureScript } from '../../../platform/adapters/pullGesture';
 import { DrawerProvider } from '../../../providers/DrawerProvider';
 import { advance, renderApp } from '../../../testing/renderApp';
@@ -131,8 +132,8 @@ describe('the page script that reads a pull', () => {
     expect(read(data)).toBeNull();
   });
 
-  it('is one script for the phones, posting through their bridge from the top document only', () => {
-    const run = (top: 'self' | 'another') => {
+  it("is one script for the phones, posting through their bridge from a site page's top document only", () => {
+    const run = (top: 'self' | 'another', origin = 'https://site.test') => {
       const posted: string[] = [];
       const listeners = new Map<string, (event: unknown) => void>();
       const window: Record<string, unknown> = {
@@ -141,9 +142,10 @@ describe('the page script that reads a pull', () => {
         addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
         requestAnimationFrame: (run: () => void) => run(),
         ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+        location: { origin },
       };
       window.top = top === 'self' ? window : {};
-      new Function('window', pullGestureScript(KEY))(window);
+      new Function('window', inReportingDocument(['https://site.test'], pullGestureScript(KEY)))(window);
       const touch = (type: string, ...ys: number[]) =>
         listeners.get(type)?.({ isTrusted: true, touches: ys.map((clientY) => ({ clientY })) });
       touch('touchstart', 0);
@@ -157,7 +159,9 @@ describe('the page script that reads a pull', () => {
       { phase: 'move', distance: 100 },
       { phase: 'end', distance: 100 },
     ]);
-    // A frame's document (on iOS the library may run a script in every frame) reports nothing.
+    // A frame's document (on iOS the library may run a script in every frame) reports nothing,
+    // and a foreign page never even holds the key.
     expect(run('another')).toEqual([]);
+    expect(run('self', 'https://evil.test')).toEqual([]);
   });
 });
