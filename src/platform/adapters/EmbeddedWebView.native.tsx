@@ -214,8 +214,9 @@ class WebViewSession {
    * that says neither knows nothing.
    */
   private starterOf(request: ShouldStartLoadRequest): NavigationStarter {
-    const source = (request as { sourceIsTopFrame?: boolean }).sourceIsTopFrame;
-    if (!this.android) return source === true ? 'page' : source === false ? 'frame' : 'unknown';
+    if (!this.android) {
+      return request.sourceFrame === 'top' ? 'page' : request.sourceFrame === 'frame' ? 'frame' : 'unknown';
+    }
     return this.announced.claim(request.url ?? null, sameAddress) ? 'page' : 'unknown';
   }
 

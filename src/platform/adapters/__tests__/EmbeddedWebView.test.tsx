@@ -216,13 +216,13 @@ describe('EmbeddedWebView (phone)', () => {
        */
       const ask = (url: string, from = SITE_PAGE) => {
         if (Platform.OS === 'android') announce(url, from);
-        return view().onShouldStartLoadWithRequest({ ...nativeRequest(url), sourceIsTopFrame: true });
+        return view().onShouldStartLoadWithRequest({ ...nativeRequest(url), sourceFrame: 'top' as const });
       };
       /** A redirect, or a request the view cannot place: no source frame, no announcement. */
       const redirect = (url: string) => view().onShouldStartLoadWithRequest(nativeRequest(url));
       /** A frame inside the page sends the top window to `url` (top.location, target=_top). */
       const fromFrame = (url: string) =>
-        view().onShouldStartLoadWithRequest({ ...nativeRequest(url), sourceIsTopFrame: false });
+        view().onShouldStartLoadWithRequest({ ...nativeRequest(url), sourceFrame: 'frame' as const });
       return { pages, starters, rec, view, ask, redirect, fromFrame, announce, key };
     }
 
