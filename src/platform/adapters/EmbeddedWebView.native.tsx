@@ -12,6 +12,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { originOf, sameAddress } from '../../address';
 import {
   isLoadableAddress,
   type EmbeddedWebViewProps,
@@ -28,8 +29,6 @@ import { parsePullReport, pullGestureScript } from './pullGesture';
 import {
   classifyLoadError,
   decideNavigation,
-  originOf,
-  sameAddress,
   shownAddress,
   useLatestHandlers,
 } from './webViewShared';
