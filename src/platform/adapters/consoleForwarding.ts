@@ -258,18 +258,19 @@ export class PagePosts {
   private dropped = 0;
   private retry: ReturnType<typeof setTimeout> | null = null;
 
-  /** `report` gets each admitted report of the script that knows `reportKey`. */
+  /** `report` gets each admitted report of the script that knows `reportKey`, and where it came from. */
   constructor(
     private readonly deliver: (line: ConsoleLine) => void,
-    private readonly report: (data: string) => void = () => {},
+    private readonly report: (data: string, from: string | null) => void = () => {},
     reportKey: string | null = null,
   ) {
     this.head = reportKey === null ? null : reportHead(reportKey);
   }
 
-  readonly receive = (data: unknown): void => {
+  /** `from` is where the view says the post came from (a frame's address, or its origin). */
+  readonly receive = (data: unknown, from: string | null = null): void => {
     if (this.head !== null && typeof data === 'string' && data.startsWith(this.head)) {
-      if (this.reports.admit()) this.report(data);
+      if (this.reports.admit()) this.report(data, from);
       return;
     }
     if (this.reportDropped() && this.lines.admit()) {

@@ -43,33 +43,3 @@ export function parseAnnouncement(data: unknown, key: string): string | null {
   const { url } = parsed as Record<string, unknown>;
   return typeof url === 'string' && url !== '' ? url : null;
 }
-
-// A document announces a navigation just before the view asks about it; a few are kept in case
-// its scripts start several at once.
-const KEPT = 4;
-
-/**
- * The top document's announced navigations, each credited to it once: a request takes the
- * announcement of its address, and every one announced before that, which no request will claim.
- */
-export class Announcements {
-  private urls: string[] = [];
-
-  announce(url: string): void {
-    this.urls.push(url);
-    if (this.urls.length > KEPT) this.urls.shift();
-  }
-
-  /** Whether `url` was announced; what was announced up to it is used up either way. */
-  claim(url: string | null, same: (a: string, b: string) => boolean): boolean {
-    const at = url === null ? -1 : this.urls.findIndex((announced) => same(announced, url));
-    if (at < 0) return false;
-    this.urls = this.urls.slice(at + 1);
-    return true;
-  }
-
-  /** A new document shows: what the one before announced is no longer its to claim. */
-  clear(): void {
-    this.urls = [];
-  }
-}

@@ -51,103 +51,174 @@ export type ViewKind = keyof typeof VIEW_REPORTS;
  * What a web view knows of its navigations, the same for the phone's views and the preview's
  * frame: which load is the view's own (`pending`: let through without asking the screen; what it
  * leads to is asked about as usual), which top-level load went ahead and is on its way
- * (`inFlight`), which page the view holds (`committed`), and so who asked for each request.
- * The views report different things (see the options); each adapter turns its events into these.
+ * (`inFlight`, and who started it), which page the view holds (`committed`), and so who asked for
+ * each request. The views report different things (see the options); each adapter turns its
+ * events into these. The functions below are pure: each gives the next state.
  */
-export class NavigationCore {
-  private pending: string | null;
-  private inFlight: string | null;
+export interface Navigations {
+  readonly pending: string | null;
+  readonly inFlight: string | null;
   /** Who started the load in flight: the app or the page shown (`page`), or nobody the view knows. */
-  private inFlightStarter: NavigationStarter = 'page';
-  private committed: string | null = null;
+  readonly inFlightStarter: NavigationStarter;
+  readonly committed: string | null;
+}
+
+type Reports = Pick<NavigationCoreOptions, 'startCommits' | 'asksAboutRedirects'>;
+
+/** What a top-level request leads to: the screen is asked (`ask`), or the view's own load goes. */
+export type RequestStep =
+  | {
+      readonly state: Navigations;
+      readonly ask: { readonly page: string | null | undefined; readonly starter: NavigationStarter };
+    }
+  | { readonly state: Navigations; readonly ask: null; readonly goes: boolean };
+
+/** A page that appeared, which nobody was asked about (the preview): it is reported now. */
+export interface Committed {
+  readonly state: Navigations;
+  readonly unasked: { readonly url: string; readonly page: string | null } | null;
+}
+
+export const navigations = {
+  /** The view starts on its first address, its own load. */
+  first(url: string): Navigations {
+    return { pending: url, inFlight: url, inFlightStarter: 'page', committed: null };
+  },
+
+  /** The view loads `url` on the screen's behalf: it is not asked about. */
+  appLoads(state: Navigations, url: string): Navigations {
+    return { ...state, pending: url, inFlight: url, inFlightStarter: 'page' };
+  },
+
+  /**
+   * A top-level request. `starter` is who started it, as far as the view can tell (see
+   * `NavigationStarter`); a request the view cannot place while a load is in flight is taken for
+   * that load's redirect, and inherits its start.
+   */
+  request(
+    state: Navigations,
+    reports: Reports,
+    url: string | null,
+    source: 'navigation' | 'link',
+    starter: NavigationStarter,
+  ): RequestStep {
+    const next = { ...state, pending: null };
+    if (source === 'navigation' && state.pending !== null && sameAddress(state.pending, url)) {
+      return { state: next, ask: null, goes: isLoadableAddress(url) };
+    }
+    const started = starter === 'unknown' && state.inFlight !== null ? state.inFlightStarter : starter;
+    // Only a page's own top document is credited with what it asked for.
+    const page = started === 'page' ? requester(state, reports) : undefined;
+    return { state: next, ask: { page, starter: started } };
+  },
+
+  /** The screen answered a request: a load that goes is on its way. */
+  answered(state: Navigations, url: string | null, starter: NavigationStarter, goes: boolean): Navigations {
+    return goes ? { ...state, inFlight: url, inFlightStarter: starter } : state;
+  },
+
+  /** The view reports that a load started: the view's own load is over as such. */
+  started(state: Navigations, reports: Reports, url: string | null): Committed {
+    const next = { ...state, pending: null };
+    return reports.startCommits ? commit(next, reports, url) : { state: next, unasked: null };
+  },
+
+  /** A page arrived in the view. */
+  arrived(state: Navigations, reports: Reports, url: string | null): Committed {
+    return commit(state, reports, url);
+  },
+
+  /** The load on its way ended without a page (it failed, or the view dropped it). */
+  settled(state: Navigations): Navigations {
+    return { ...state, inFlight: null };
+  },
+
+  /** Where the last load that went ahead leads, else the page the view holds. */
+  expected(state: Navigations): string | null {
+    return state.inFlight ?? state.committed;
+  },
+};
+
+function commit(state: Navigations, reports: Reports, url: string | null): Committed {
+  const before = navigations.expected(state);
+  const next = { ...state, committed: shownAddress(url), inFlight: null };
+  if (reports.asksAboutRedirects || url === null) return { state: next, unasked: null };
+  // Nobody was asked about this page (a redirect, a script that ran before the page could be
+  // watched): it is reported now, though a cancel can no longer undo it.
+  if (before === null || !sameAddress(withoutFragment(url), withoutFragment(before))) {
+    return { state: next, unasked: { url, page: before } };
+  }
+  return { state: next, unasked: null };
+}
+
+/**
+ * Who asked for a top-level navigation. Where redirects are asked about, it is a redirect of the
+ * load in flight or the page in the view; when both could have and they are of different
+ * origins, nobody can tell (undefined), so that a page is never credited with what another one
+ * asked for: neither a foreign address a site page led to, nor a foreign page that asks again
+ * while a load it started is on its way.
+ */
+function requester({ inFlight, committed }: Navigations, reports: Reports): string | null | undefined {
+  if (!reports.asksAboutRedirects) return committed ?? inFlight;
+  if (inFlight === null) return committed;
+  if (committed === null || sameOrigin(inFlight, committed)) return inFlight;
+  return undefined;
+}
+
+/**
+ * Whether a frame or a new window may load `url`: not the screen's to decide, but they too load
+ * web pages only, and none the settings keep out of frames.
+ */
+export function frameRequestGoes(mayLoadInFrame: ((url: string) => boolean) | undefined, url: string | null): boolean {
+  return isLoadableAddress(url) && frameMayLoad(mayLoadInFrame, url);
+}
+
+/** The navigations of a view that keeps them itself, asking the screen through `decide`. */
+export class NavigationCore {
+  private state: Navigations;
 
   constructor(
     firstUrl: string,
     private readonly options: NavigationCoreOptions,
   ) {
-    this.pending = firstUrl;
-    this.inFlight = firstUrl;
+    this.state = navigations.first(firstUrl);
   }
 
-  /** The view loads `url` on the screen's behalf: it is not asked about. */
   appLoads(url: string): void {
-    this.pending = url;
-    this.inFlight = url;
-    this.inFlightStarter = 'page';
+    this.state = navigations.appLoads(this.state, url);
   }
 
-  /**
-   * Answers a request at once: the native side waits on it. `starter` is who started a top-level
-   * one, as far as the view can tell (see `NavigationStarter`); a request the view cannot place
-   * while a load is in flight is taken for that load's redirect, and inherits its start.
-   */
+  /** Answers a request at once: the native side waits on it. */
   request(url: string | null, source: RequestSource, starter: NavigationStarter = 'page'): RequestAnswer {
-    // Frames and new windows are not the screen's to decide, but they too load web pages only,
-    // and none the settings keep out of frames.
     if (source === 'frame' || source === 'window') {
-      return { goes: isLoadableAddress(url) && frameMayLoad(this.options.mayLoadInFrame, url), asked: false };
+      return { goes: frameRequestGoes(this.options.mayLoadInFrame, url), asked: false };
     }
-    const pending = this.pending;
-    this.pending = null;
-    if (source === 'navigation' && pending !== null && sameAddress(pending, url)) {
-      return { goes: isLoadableAddress(url), asked: false };
-    }
-    const started = starter === 'unknown' && this.inFlight !== null ? this.inFlightStarter : starter;
-    // Only a page's own top document is credited with what it asked for.
-    const page = started === 'page' ? this.requester() : undefined;
-    const goes = proceeds(this.options.decide(url, page, started)) && isLoadableAddress(url);
-    if (goes) {
-      this.inFlight = url;
-      this.inFlightStarter = started;
-    }
+    const step = navigations.request(this.state, this.options, url, source, starter);
+    this.state = step.state;
+    if (step.ask === null) return { goes: step.goes, asked: false };
+    const goes = proceeds(this.options.decide(url, step.ask.page, step.ask.starter)) && isLoadableAddress(url);
+    this.state = navigations.answered(this.state, url, step.ask.starter, goes);
     return { goes, asked: true };
   }
 
-  /** The view reports that a load started: the view's own load is over as such. */
   started(url: string | null): void {
-    this.pending = null;
-    if (this.options.startCommits) this.commit(url);
+    this.report(navigations.started(this.state, this.options, url));
   }
 
-  /** A page arrived in the view. */
   arrived(url: string | null): void {
-    this.commit(url);
+    this.report(navigations.arrived(this.state, this.options, url));
   }
 
-  /** The load on its way ended without a page (it failed, or the view dropped it). */
   settled(): void {
-    this.inFlight = null;
+    this.state = navigations.settled(this.state);
   }
 
-  /** Where the last load that went ahead leads, else the page the view holds. */
   expected(): string | null {
-    return this.inFlight ?? this.committed;
+    return navigations.expected(this.state);
   }
 
-  private commit(url: string | null): void {
-    const before = this.expected();
-    this.committed = shownAddress(url);
-    this.inFlight = null;
-    if (this.options.asksAboutRedirects || url === null) return;
-    // Nobody was asked about this page (a redirect, a script that ran before the page could be
-    // watched): it is reported now, though a cancel can no longer undo it.
-    if (before === null || !sameAddress(withoutFragment(url), withoutFragment(before))) {
-      this.options.decide(url, before, 'page');
-    }
-  }
-
-  /**
-   * Who asked for a top-level navigation. Where redirects are asked about, it is a redirect of the
-   * load in flight or the page in the view; when both could have and they are of different
-   * origins, nobody can tell (undefined), so that a page is never credited with what another one
-   * asked for: neither a foreign address a site page led to, nor a foreign page that asks again
-   * while a load it started is on its way.
-   */
-  private requester(): string | null | undefined {
-    const { inFlight, committed } = this;
-    if (!this.options.asksAboutRedirects) return committed ?? inFlight;
-    if (inFlight === null) return committed;
-    if (committed === null || sameOrigin(inFlight, committed)) return inFlight;
-    return undefined;
+  private report({ state, unasked }: Committed): void {
+    this.state = state;
+    if (unasked) this.options.decide(unasked.url, unasked.page, 'page');
   }
 }
