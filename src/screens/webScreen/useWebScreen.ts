@@ -92,7 +92,7 @@ export function useWebScreen({
     inlineMedia: true,
     // Android: the file chooser for the site's own pages only, on both screens.
     fileChooserOrigins: [site.siteRoot],
-    // A pull is followed on the site's own pages only.
+    // Only the site's own pages report to the app: a pull, and on Android their own navigations.
     reportOrigins: [site.siteRoot],
     appDownloadPrefixes: [site.downloadPrefix()],
     // A frame could sign the site's web session into the account its address names.
