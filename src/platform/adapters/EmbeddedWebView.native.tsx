@@ -194,7 +194,9 @@ class NativeViewShell {
     }
     const step = this.dispatch({ type: 'request', url, source: 'navigation', starter: this.starterOf(request) });
     if (!step.ask) return step.goes ?? false;
-    const decision = decideNavigation(this.handlers, url, step.ask.page, step.ask.starter);
+    // iOS says a link was activated; Android's library tells nothing of the kind ("other" always).
+    const tapped = this.options.platform !== 'android' && request.navigationType === 'click';
+    const decision = decideNavigation(this.handlers, url, step.ask.page, { tapped, starter: step.ask.starter });
     const goes = proceeds(decision) && isLoadableAddress(url);
     this.dispatch({ type: 'answered', url, starter: step.ask.starter, goes });
     return goes;

@@ -31,6 +31,7 @@ import {
 // The Navigation API (Chromium) as far as this view uses it; TypeScript's DOM types lack it.
 interface NavigateEventLike extends Event {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly userInitiated?: boolean;
 }
 interface NavigationLike extends EventTarget {
   addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
@@ -145,7 +146,7 @@ class FrameSession {
         return;
       }
       case 'unasked':
-        if (this.reportsNavigations) decideNavigation(handlers, effect.url, effect.page, 'page');
+        if (this.reportsNavigations) decideNavigation(handlers, effect.url, effect.page, { starter: 'page' });
         return;
       case 'replace':
         return this.replace(effect.url);
@@ -240,7 +241,7 @@ class FrameSession {
     // History changes inside the page and jumps to a fragment load no page; Android's view does
     // not ask about them either.
     if (event.destination.sameDocument) return;
-    this.decideAndFollow(event.destination.url, 'navigation', event);
+    this.decideAndFollow(event.destination.url, 'navigation', event, event.userInitiated === true);
   };
 
   private accessibleDocument(): Document | null {
@@ -269,7 +270,7 @@ class FrameSession {
     if (this.reportsNavigations) {
       if (win.navigation) {
         win.navigation.addEventListener('navigate', this.navigate);
-        decideOtherSchemeLinks(doc, (url, event) => this.decideAndFollow(url, 'link', event));
+        decideOtherSchemeLinks(doc, (url, event) => this.decideAndFollow(url, 'link', event, event.isTrusted));
       } else this.decideLinksAndForms(doc);
       keepWindowsHere(win, doc);
     }
@@ -294,7 +295,7 @@ class FrameSession {
         const target = event.target as Element | null;
         const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
         if (!link || event.defaultPrevented) return;
-        this.decideAndFollow(link.href, 'link', event);
+        this.decideAndFollow(link.href, 'link', event, event.isTrusted);
       },
       true,
     );
@@ -302,7 +303,7 @@ class FrameSession {
       'submit',
       (event) => {
         const form = event.target as HTMLFormElement;
-        this.decideAndFollow(absolute(form.getAttribute('action') ?? '', doc.URL), 'link', event);
+        this.decideAndFollow(absolute(form.getAttribute('action') ?? '', doc.URL), 'link', event, event.isTrusted);
       },
       true,
     );
@@ -312,7 +313,7 @@ class FrameSession {
    * Cancels the navigation when the screen says so (only web pages load in the frame, whatever it
    * answers); otherwise follows it to its new page.
    */
-  private decideAndFollow(url: string, source: 'navigation' | 'link', event: Event): void {
+  private decideAndFollow(url: string, source: 'navigation' | 'link', event: Event, tapped: boolean): void {
     const { request } = this.dispatch({ type: 'request', url, source });
     if (!request) return;
     if (request.ask === null) {
@@ -321,7 +322,7 @@ class FrameSession {
     }
     // A view that does not report its navigations asks the screen nothing.
     const decision = this.reportsNavigations
-      ? decideNavigation(this.handlers.current, url, request.ask.page, request.ask.starter)
+      ? decideNavigation(this.handlers.current, url, request.ask.page, { tapped, starter: request.ask.starter })
       : 'none';
     const goes = proceeds(decision) && isLoadableAddress(url);
     if (!goes) event.preventDefault();

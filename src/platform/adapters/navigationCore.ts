@@ -1,5 +1,5 @@
 import { sameAddress, sameOrigin, withoutFragment } from '../../address';
-import { isLoadableAddress, type NavigationDecision, type NavigationStarter } from '../webview';
+import { isLoadableAddress, type NavigationAsk, type NavigationDecision, type NavigationStarter } from '../webview';
 import { frameMayLoad, proceeds, shownAddress } from './webViewShared';
 
 /**
@@ -17,11 +17,7 @@ export interface RequestAnswer {
 
 export interface NavigationCoreOptions {
   /** The screen's decision on a top-level navigation; `page` is who asked (see `WebViewHandlers`). */
-  readonly decide: (
-    url: string | null,
-    page: string | null | undefined,
-    starter: NavigationStarter,
-  ) => NavigationDecision;
+  readonly decide: (url: string | null, page: string | null | undefined, ask: NavigationAsk) => NavigationDecision;
   /** Whether a frame may load `url` (the settings' rule); every web page may when absent. */
   readonly mayLoadInFrame?: (url: string) => boolean;
   /**
@@ -188,15 +184,16 @@ export class NavigationCore {
     this.state = navigations.appLoads(this.state, url);
   }
 
-  /** Answers a request at once: the native side waits on it. */
-  request(url: string | null, source: RequestSource, starter: NavigationStarter = 'page'): RequestAnswer {
+  /** Answers a request at once: the native side waits on it. `ask` is how it started, as the view tells. */
+  request(url: string | null, source: RequestSource, ask: NavigationAsk = {}): RequestAnswer {
     if (source === 'frame' || source === 'window') {
       return { goes: frameRequestGoes(this.options.mayLoadInFrame, url), asked: false };
     }
-    const step = navigations.request(this.state, this.options, url, source, starter);
+    const step = navigations.request(this.state, this.options, url, source, ask.starter ?? 'page');
     this.state = step.state;
     if (step.ask === null) return { goes: step.goes, asked: false };
-    const goes = proceeds(this.options.decide(url, step.ask.page, step.ask.starter)) && isLoadableAddress(url);
+    const how = { ...ask, starter: step.ask.starter };
+    const goes = proceeds(this.options.decide(url, step.ask.page, how)) && isLoadableAddress(url);
     this.state = navigations.answered(this.state, url, step.ask.starter, goes);
     return { goes, asked: true };
   }
@@ -219,6 +216,6 @@ export class NavigationCore {
 
   private report({ state, unasked }: Committed): void {
     this.state = state;
-    if (unasked) this.options.decide(unasked.url, unasked.page, 'page');
+    if (unasked) this.options.decide(unasked.url, unasked.page, { starter: 'page' });
   }
 }

@@ -3,8 +3,8 @@ import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { originOf } from '../../address';
 import { appConsole, errorText } from '../console';
 import type {
+  NavigationAsk,
   NavigationDecision,
-  NavigationStarter,
   PageFailureKind,
   PermissionResponse,
   WebViewHandlers,
@@ -30,10 +30,10 @@ export function decideNavigation(
   handlers: WebViewHandlers,
   url: string | null,
   page: string | null | undefined,
-  starter: NavigationStarter = 'page',
+  ask?: NavigationAsk,
 ): NavigationDecision {
   try {
-    return handlers.onNavigationRequested(url, page, starter);
+    return handlers.onNavigationRequested(url, page, ask);
   } catch (error) {
     appConsole(`navigation handler failed: ${errorText(error)}`);
     return 'none';

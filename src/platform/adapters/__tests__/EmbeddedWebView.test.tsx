@@ -194,9 +194,9 @@ describe('EmbeddedWebView (phone)', () => {
       const rec = recordingHandlers();
       const handlers: WebViewHandlers = {
         ...rec.handlers,
-        onNavigationRequested: (url, page, starter) => {
+        onNavigationRequested: (url, page, ask) => {
           pages.push([url, page]);
-          starters.push(starter);
+          starters.push(ask?.starter);
           return url?.includes('l-result') ? 'cancel' : 'allow';
         },
       };

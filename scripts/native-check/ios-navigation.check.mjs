@@ -60,10 +60,10 @@ function driver() {
   return `int main(void) {\n  @autoreleasepool {\n${lines.join('\n')}\n  }\n  return 0;\n}\n`;
 }
 
-/** GCC's Objective-C runtime headers, which GNUstep base is built on here. */
+/** GCC's Objective-C runtime headers, which GNUstep base is built on here, where none are installed. */
 function objcHeaders() {
   const root = '/usr/lib/gcc';
-  if (!existsSync(root)) return null;
+  if (existsSync('/usr/include/objc/objc.h') || !existsSync(root)) return null;
   for (const target of readdirSync(root)) {
     for (const version of readdirSync(join(root, target))) {
       const include = join(root, target, version, 'include');
@@ -92,7 +92,6 @@ export default async function checkIosWebView({ repo }) {
     throw new Error("the new architecture's navigation event does not carry the source frame");
   }
   const include = objcHeaders();
-  if (!include) throw new Error("GCC's Objective-C headers are not installed (apt-get install gobjc)");
   const scratch = mkdtempSync(join(tmpdir(), 'ios-webview-'));
   try {
     const file = join(scratch, 'check.m');
@@ -103,7 +102,7 @@ export default async function checkIosWebView({ repo }) {
       'clang',
       [
         ...(await flags('--objc-flags')).filter((flag) => flag !== '-MMD' && flag !== '-MP'),
-        `-I${include}`,
+        ...(include ? [`-I${include}`] : []),
         '-fobjc-runtime=gcc',
         file,
         '-o',
