@@ -1,6 +1,6 @@
 import { sameAddress, sameOrigin, withoutFragment } from '../../address';
 import { isLoadableAddress, type NavigationAsk, type NavigationDecision, type NavigationStarter } from '../webview';
-import { frameMayLoad, proceeds, shownAddress } from './webViewShared';
+import { frameMayLoad, shownAddress } from './webViewShared';
 
 /**
  * Where a request comes from: the view's top-level page (`navigation`, which may be the view's
@@ -167,55 +167,4 @@ function requester({ inFlight, committed }: Navigations, reports: Reports): stri
  */
 export function frameRequestGoes(mayLoadInFrame: ((url: string) => boolean) | undefined, url: string | null): boolean {
   return isLoadableAddress(url) && frameMayLoad(mayLoadInFrame, url);
-}
-
-/** The navigations of a view that keeps them itself, asking the screen through `decide`. */
-export class NavigationCore {
-  private state: Navigations;
-
-  constructor(
-    firstUrl: string,
-    private readonly options: NavigationCoreOptions,
-  ) {
-    this.state = navigations.first(firstUrl);
-  }
-
-  appLoads(url: string): void {
-    this.state = navigations.appLoads(this.state, url);
-  }
-
-  /** Answers a request at once: the native side waits on it. `ask` is how it started, as the view tells. */
-  request(url: string | null, source: RequestSource, ask: NavigationAsk = {}): RequestAnswer {
-    if (source === 'frame' || source === 'window') {
-      return { goes: frameRequestGoes(this.options.mayLoadInFrame, url), asked: false };
-    }
-    const step = navigations.request(this.state, this.options, url, source, ask.starter ?? 'page');
-    this.state = step.state;
-    if (step.ask === null) return { goes: step.goes, asked: false };
-    const how = { ...ask, starter: step.ask.starter };
-    const goes = proceeds(this.options.decide(url, step.ask.page, how)) && isLoadableAddress(url);
-    this.state = navigations.answered(this.state, url, step.ask.starter, goes);
-    return { goes, asked: true };
-  }
-
-  started(url: string | null): void {
-    this.report(navigations.started(this.state, this.options, url));
-  }
-
-  arrived(url: string | null): void {
-    this.report(navigations.arrived(this.state, this.options, url));
-  }
-
-  settled(): void {
-    this.state = navigations.settled(this.state);
-  }
-
-  expected(): string | null {
-    return navigations.expected(this.state);
-  }
-
-  private report({ state, unasked }: Committed): void {
-    this.state = state;
-    if (unasked) this.options.decide(unasked.url, unasked.page, { starter: 'page' });
-  }
 }
