@@ -51,6 +51,23 @@ function closing(text, start) {
   return text.length;
 }
 
+/** `text` up to the first of `stops` (characters, or whole words) that stands outside brackets. */
+function upTo(text, stops, words = []) {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (
+      depth === 0 &&
+      (stops.includes(text[i]) ||
+        words.some((w) => new RegExp(`^${w}\\b`).test(text.slice(i)) && /\W/.test(text[i - 1] ?? ' ')))
+    ) {
+      return text.slice(0, i);
+    }
+    if (OPEN.includes(text[i])) depth++;
+    else if (CLOSE.includes(text[i])) depth--;
+  }
+  return text;
+}
+
 /** The text of the parameter list that opens at `start` (just after "("). */
 function parameters(source, start) {
   return source.slice(start, closing(source, start - 1));
@@ -246,10 +263,7 @@ function declarations(source, name, kotlin, classVars, isConstructor) {
       let returns = 'void';
       if (colon) {
         const text = after.slice(colon[0].length);
-        const ends = [...text.matchAll(/[{=\n]|\bwhere\b/g)].find(
-          (m) => splitTop(text.slice(0, m.index), '{').length === 1 && !/[<(]/.test(m[0]),
-        );
-        returns = erasedType(text.slice(0, ends?.index ?? text.length), true, vars);
+        returns = erasedType(upTo(after.slice(colon[0].length), '{}=;\n', ['where']), true, vars);
       } else if (/^\s*=/.test(after)) returns = null;
       lists.push({ list, vars, returns });
     }
@@ -288,11 +302,7 @@ function declaredType(source, name, kotlin, classVars) {
     const match = new RegExp(`\\b(?:val|var)\\s+${name}\\b\\s*(:)?`).exec(source);
     if (!match) return undefined;
     if (!match[1]) return null;
-    const text = source.slice(match.index + match[0].length);
-    const end = [...text.matchAll(/[=\n{;,)]|\bget\b|\bby\b/g)].find(
-      (m) => splitTop(text.slice(0, m.index), '(').length === 1 && splitTop(text.slice(0, m.index), '<').length === 1,
-    );
-    return erasedType(text.slice(0, end?.index ?? text.length), true, classVars);
+    return erasedType(upTo(source.slice(match.index + match[0].length), '=\n{};,)', ['get', 'by']), true, classVars);
   }
   for (const match of source.matchAll(new RegExp(`\\b${name}\\s*[=;,]`, 'g'))) {
     const { type } = javaHead(source, match.index);
