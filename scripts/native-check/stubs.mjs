@@ -261,10 +261,8 @@ function declarations(source, name, kotlin, classVars, isConstructor) {
       const after = source.slice(start + list.length + 1);
       const colon = /^\s*:/.exec(after);
       let returns = 'void';
-      if (colon) {
-        const text = after.slice(colon[0].length);
-        returns = erasedType(upTo(after.slice(colon[0].length), '{}=;\n', ['where']), true, vars);
-      } else if (/^\s*=/.test(after)) returns = null;
+      if (colon) returns = erasedType(upTo(after.slice(colon[0].length), '{}=;\n', ['where']), true, vars);
+      else if (/^\s*=/.test(after)) returns = null;
       lists.push({ list, vars, returns });
     }
     for (const { list, vars, returns = null } of lists) {
