@@ -30,8 +30,11 @@ const REAPER = `
   });
   const end = () => {
     for (const entry of listed) if (!entry.startsWith('/')) try { process.kill(-Number(entry), 'SIGKILL'); } catch {}
-    for (const entry of listed) if (entry.startsWith('/')) try { rmSync(entry, { recursive: true, force: true, maxRetries: 3 }); } catch {}
-    process.exit(0);
+    // The ended processes may still be writing for a moment.
+    setTimeout(() => {
+      for (const entry of listed) if (entry.startsWith('/')) try { rmSync(entry, { recursive: true, force: true, maxRetries: 5 }); } catch {}
+      process.exit(0);
+    }, 200);
   };
   process.stdin.on('end', end).on('error', end);
 `;
@@ -94,7 +97,14 @@ function installHandlers() {
     process.on(signal, () => {
       const left = runningSteps().map(({ step }) => step);
       stopChildren();
-      for (const dir of scratch) rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+      // What cannot go yet (a process ended a moment ago still writing) the reaper removes after.
+      for (const dir of scratch) {
+        try {
+          rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+        } catch {
+          // Left to the reaper.
+        }
+      }
       console.error(`native check: stopped by ${signal}${left.length ? `; ended ${left.join(', ')}` : ''}`);
       process.exit(128 + number);
     });
