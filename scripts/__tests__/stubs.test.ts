@@ -15,6 +15,7 @@ const SOURCES: Record<string, string> = {
       public fun check(permission: String, pid: Int, uid: Int): Int = 0
       public fun find(name: String?, index: Int? = null): T? { return null }
       public fun listen(vararg names: String, block: (String) -> Unit) {}
+      public fun chain(step: ((Int) -> Unit) -> Unit, scoped: String.(Int) -> Boolean): Unit {}
       @JvmOverloads public fun open(url: String, flags: Int = 0, extra: Bundle? = null): Boolean = true
       public var title: String? = null
       public fun values(): Array<String?> = arrayOf()
@@ -43,6 +44,8 @@ const CASES: [string, boolean][] = [
   ['Widget method find 2 public View(String,int)', false],
   ['Widget method find 2 public Object(String,Integer)', false],
   ['Widget method listen 2 public void(String[],Function1)', true],
+  ['Widget method chain 2 public void(Function1,Function2)', true],
+  ['Widget method chain 2 public void(Function1,Function1)', false],
   ['Widget method open 1 public boolean(String)', true],
   ['Widget method open 3 public boolean(String,int,Bundle)', true],
   ['Widget method open 2 public boolean(int,String)', false],

@@ -144,9 +144,15 @@ function erasedType(text, kotlin, vars = {}, { boxed = false, vararg = false } =
   }
   const arrow = splitTop(type, '→');
   if (arrow.length > 1) {
+    // "(A, B) → C", or "R.(A) → C" with a receiver: the parameters are the group that ends the head.
     const head = arrow[0].trim();
-    const params = head.slice(head.lastIndexOf('(') + 1, closing(head, head.lastIndexOf('('))).trim();
-    const receiver = head.slice(0, head.lastIndexOf('(')).trim() ? 1 : 0;
+    let open = head.length - 1;
+    for (let depth = 0; open >= 0; open--) {
+      if (CLOSE.includes(head[open])) depth++;
+      else if (OPEN.includes(head[open]) && --depth === 0) break;
+    }
+    const params = head.slice(open + 1, -1).trim();
+    const receiver = head.slice(0, open).trim() ? 1 : 0;
     return `Function${receiver + (params ? splitTop(params, ',').length : 0)}` + (vararg ? '[]' : '');
   }
   const open = type.indexOf('<');
@@ -158,7 +164,7 @@ function erasedType(text, kotlin, vars = {}, { boxed = false, vararg = false } =
   } else if (/^(Int|Long|Short|Byte|Char|Float|Double|Boolean)Array$/.test(name)) {
     erased = `${KOTLIN_PRIMITIVE[name.slice(0, -'Array'.length)][0]}[]`;
   } else if (name in KOTLIN_PRIMITIVE) {
-    erased = KOTLIN_PRIMITIVE[name][nullable || boxed || vararg ? (vararg && !nullable ? 0 : 1) : 0];
+    erased = KOTLIN_PRIMITIVE[name][nullable || boxed ? 1 : 0];
   } else {
     erased = vars[name] ?? KOTLIN_NAMES[name] ?? name;
   }
