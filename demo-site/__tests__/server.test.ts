@@ -367,6 +367,51 @@ describe('the auto-login page against other sites', () => {
   });
 });
 
+describe('the login and sign-up forms against other sites', () => {
+  let signups = 0;
+  // Each post would start a session for the account it names.
+  const forms: Record<string, () => [string, Record<string, string>]> = {
+    login: () => [`${appBase}/login.php?fk=`, DEMO],
+    'sign-up': () => {
+      signups += 1;
+      secrets.add('astronomy');
+      return [
+        `${appBase}/signup.php`,
+        { name: 'Mary Somerville', email: `mary${signups}@corvalen.test`, password: 'astronomy' },
+      ];
+    },
+  };
+
+  it.each([
+    ['from its own page', true, () => ({ origin: siteRoot, 'sec-fetch-site': 'same-origin' })],
+    // A client that says nothing cannot be told apart.
+    ['with neither header', true, () => ({})],
+    ['from an address the user opened again', true, () => ({ 'sec-fetch-site': 'none' })],
+    ['from another site', false, () => ({ origin: 'https://evil.test', 'sec-fetch-site': 'cross-site' })],
+    [
+      'from another host of its site',
+      false,
+      () => ({ origin: 'https://a.corvalen.test', 'sec-fetch-site': 'same-site' }),
+    ],
+    // A web view that sends no Sec-Fetch-* header still names the page's origin.
+    ['from another site, said by Origin alone', false, () => ({ origin: 'https://evil.test' })],
+    ['from another port of its host', false, () => ({ origin: siteRoot.replace(/:\d+$/, ':1') })],
+    ['from a sandboxed frame', false, () => ({ origin: 'null' })],
+    ['from another site, said by Sec-Fetch-Site alone', false, () => ({ 'sec-fetch-site': 'cross-site' })],
+  ])('posted %s: starts a session %p', async (_name, signsIn, headers) => {
+    for (const [name, form] of Object.entries(forms)) {
+      const [address, values] = form();
+      const answer = await request(address, { form: values, headers: headers() });
+      expect([name, answer.status, answer.cookie !== undefined, answer.text.includes('l-result')]).toEqual([
+        name,
+        signsIn ? 200 : 403,
+        signsIn,
+        signsIn,
+      ]);
+    }
+  });
+});
+
 describe('signed in', () => {
   let cookie: string;
   beforeAll(async () => {
