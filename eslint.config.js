@@ -57,8 +57,10 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The Node stand-ins for the download client's platform, used by tests and the bench, are
+    // platform code that runs only in Node.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/testing/node/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,7 +1,7 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 
-import type { BodyReader, StreamedResponse, StreamingFetch } from '../../downloadClient';
+import type { BodyReader, StreamedResponse, StreamingFetch } from '../../platform/downloadClient';
 
 function streamed(request: http.ClientRequest, response: http.IncomingMessage): StreamedResponse {
   // A body delimited by the connection closing ends "normally" when the connection is reset: the
