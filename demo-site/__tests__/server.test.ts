@@ -4,6 +4,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { getConfig } from 'expo/config';
 
@@ -561,11 +562,67 @@ describe('the app build under /app/', () => {
     if (what === 'index') {
       expect(text).toContain('<div id="root">');
       expect(headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(headers['cache-control']).toBe('no-store');
+      // Asked again each time, so that a new export shows at the next load.
+      expect(headers['cache-control']).toBe('no-cache');
     } else {
       expect(text).toBe('console.log("app");');
       expect(headers['content-type']).toBe('text/javascript; charset=utf-8');
+      // Its name changes with its content.
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
     }
+  });
+
+  const bundle = '/app/_expo/static/js/web/entry-big.js';
+  const script = `${'console.log("a line of the app");\n'.repeat(400)}`;
+  beforeAll(() => {
+    mkdirSync(join(appDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(appDir, '_expo', 'static', 'js', 'web', 'entry-big.js'), script);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['gzip;q=0.5, br;q=0.1', 'br'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['br;q=0, gzip;q=0, *;q=1', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s": the bundle comes as %s', async (accepted, encoding) => {
+    const { status, headers, bytes } = await request(siteRoot + bundle, { headers: { 'accept-encoding': accepted } });
+    expect(status).toBe(200);
+    expect([headers['content-encoding'], headers.vary]).toEqual([encoding, 'Accept-Encoding']);
+    const decoded = encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes;
+    expect(decoded.toString('utf8')).toBe(script);
+    expect(Number(headers['content-length'])).toBe(bytes.length);
+    if (encoding) expect(bytes.length).toBeLessThan(script.length / 10);
+  });
+
+  it('answers a request for what the browser holds with 304, each encoding with a tag of its own', async () => {
+    const tags = new Set<string>();
+    for (const accepted of ['br', 'gzip', '']) {
+      const first = await request(siteRoot + bundle, { headers: { 'accept-encoding': accepted } });
+      tags.add(first.headers.etag!);
+      const again = await request(siteRoot + bundle, {
+        headers: { 'accept-encoding': accepted, 'if-none-match': first.headers.etag! },
+      });
+      expect([again.status, again.bytes.length, again.headers.etag]).toEqual([304, 0, first.headers.etag]);
+    }
+    expect(tags.size).toBe(3);
+    const index = await request(`${siteRoot}/app/`);
+    const stale = await request(`${siteRoot}/app/`, { headers: { 'if-none-match': '"0-0"' } });
+    expect([stale.status, stale.text]).toEqual([200, index.text]);
+  });
+
+  it("compresses the site's pages too, and leaves a picture as it is", async () => {
+    const home = await request(`${appBase}/`, { headers: { 'accept-encoding': 'gzip' } });
+    expect([home.headers['content-encoding'], home.headers.vary]).toEqual(['gzip', 'Accept-Encoding']);
+    expect(gunzipSync(home.bytes).toString('utf8')).toContain('<h1>');
+    const picture = await request(`${siteRoot}/assets/images/customers-profile/ada.png`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.bytes.equals(PNG)).toBe(true);
   });
 });
 
@@ -696,7 +753,9 @@ describe('the command line', () => {
 describe('everything above', () => {
   it('redirected only with "see other", to the quote or the login page', () => {
     expect(statuses.length).toBeGreaterThan(40);
-    for (const { status, location } of statuses.filter(({ status }) => status >= 300 && status < 400)) {
+    // 304 "Not Modified" moves nobody.
+    const moves = statuses.filter(({ status }) => status >= 300 && status < 400 && status !== 304);
+    for (const { status, location } of moves) {
       expect(status).toBe(303);
       expect(location).toMatch(new RegExp(`^${appBase}/(journey-details-save\\.php\\?booking=\\d+|login\\.php\\?fk=)`));
     }
