@@ -26,7 +26,7 @@ export function iosCaptureGrant(
  * (WebKit would ask the user once and then hand it over, as the app holds the location
  * permission), and outside `fileChooserOrigins` a file input opens no picker. A window the page
  * reaches later (a frame's `contentWindow` or `contentDocument`, `window.open`) is guarded as it is
- * reached. What it cannot reach is in the README.
+ * reached. What it cannot reach is in docs/phone-build.md.
  */
 export function iosPageGuards(fileChooserOrigins: readonly string[] | undefined): string {
   const origins = JSON.stringify((fileChooserOrigins ?? []).map((origin) => originOf(origin)).filter(Boolean));
