@@ -39,6 +39,14 @@ const ARTWORK = [
     transparent: true,
   },
   { source: 'assets/src/favicon.svg', output: 'assets/favicon.png', width: 48, height: 48, transparent: true },
+  // The demo site's own, asked for by every browser that opens one of its pages.
+  {
+    source: 'assets/src/favicon.svg',
+    output: 'demo-site/public/favicon.png',
+    width: 48,
+    height: 48,
+    transparent: true,
+  },
   {
     source: 'demo-site/public/ada.svg',
     output: 'demo-site/public/ada.png',

@@ -176,8 +176,9 @@ describe('the pages the app opens', () => {
   it.each([
     ['appBase exactly', '/mobile-app', 'Book an airport transfer'],
     ['home', '/mobile-app/', 'Book an airport transfer'],
-    ['located home', '/mobile-app?lat=51.47&lng=-0.4543', 'Rides from 51.47, -0.4543'],
-    ['located home, exponent form', '/mobile-app?lat=5e-7&lng=0.0', 'Rides from 5e-7, 0.0'],
+    ['located home', '/mobile-app?lat=51.47&lng=-0.4543', '<h1>Rides from London Heathrow</h1>'],
+    ['located home, near another airport', '/mobile-app?lat=51.9&lng=0.2', '<h1>Rides from London Stansted</h1>'],
+    ['located home, exponent form', '/mobile-app?lat=5e-7&lng=0.0', '<h1>Rides from London Gatwick</h1>'],
     ['located home, unreadable position', '/mobile-app?lat=abc&lng=<b>', 'Book an airport transfer'],
     ['login', '/mobile-app/login.php?fk=', 'demo@corvalen.test'],
     ['sign-up', '/mobile-app/signup.php', 'Create an account'],
@@ -220,6 +221,12 @@ describe('the pages the app opens', () => {
         `${siteRoot}/external-link?to=partners`,
       ]),
     );
+  });
+
+  it('has a favicon, so no browser logs a 404 beside each page', async () => {
+    const { status, headers, bytes } = await request(`${siteRoot}/favicon.ico`);
+    expect([status, headers['content-type']]).toEqual([200, 'image/png']);
+    expect(bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
   });
 
   it('answers an unknown address with a 404 page', async () => {
@@ -472,11 +479,18 @@ describe('signed in', () => {
 
     const page = await request(confirmation, { cookie });
     expect(page.text).toContain('Booking confirmed');
-    expect(hrefs(page.text)).toEqual(expect.arrayContaining([`${appBase}/download-pdf.php?booking=${id}`, appBase]));
+    // One tap saves the receipt: the link is the file itself, which the app downloads.
+    const receipt = `${siteRoot}/assets/pdf/booking-${id}.pdf`;
+    expect(hrefs(page.text)).toEqual(expect.arrayContaining([receipt, appBase]));
     expect(unescapeHtml(/id="back-to-app" href="([^"]*)"/.exec(page.text)![1])).toBe(appBase);
-    expect(hrefs((await request(`${appBase}/download-pdf.php?booking=${id}`, { cookie })).text)).toContain(
-      `${siteRoot}/assets/pdf/booking-${id}.pdf`,
-    );
+    const pdf = await request(receipt, { cookie });
+    expect([pdf.status, pdf.headers['content-type'], pdf.bytes.subarray(0, 5).toString()]).toEqual([
+      200,
+      'application/pdf',
+      '%PDF-',
+    ]);
+    // The receipt page stays for a link kept from before.
+    expect(hrefs((await request(`${appBase}/download-pdf.php?booking=${id}`, { cookie })).text)).toContain(receipt);
   });
 
   it('another account cannot open these bookings', async () => {
