@@ -31,8 +31,9 @@ export function WebViewBody({ children }: { children: ReactNode }) {
 }
 
 /**
- * A web screen's body: its web view, the progress bar across its top while a page loads, and over
- * it when the page never arrived, the error view.
+ * A web screen's body: the offline bar, when it shows, in a strip of its own across the top, and
+ * below it the page: its web view, the progress bar across its top while a page loads, and over it
+ * when the page never arrived, the error view.
  */
 export function WebScreenBody({
   screen,
@@ -53,32 +54,36 @@ export function WebScreenBody({
   const offline = useOffline();
   return (
     <WebViewBody>
-      <WebView
-        firstUrl={firstUrl}
-        settings={screen.settings}
-        handlers={screen.handlers}
-        testID={testID}
-        accessibilityLabel={accessibilityLabel}
-        covered={failure !== null}
-      />
-      <LoadProgressBar progress={screen.progress} />
-      {children}
-      {failure && (
-        <PageError
-          kind={failure.kind}
-          online={online}
-          url={failure.url}
-          onRetry={retry}
-          retrying={retrying}
-          triedAt={triedAt}
-        />
-      )}
       {/* The error view says it itself when it shows. */}
       <OfflineBar shown={offline && !failure} />
+      <View style={styles.page} testID="web-page-area">
+        <WebView
+          firstUrl={firstUrl}
+          settings={screen.settings}
+          handlers={screen.handlers}
+          testID={testID}
+          accessibilityLabel={accessibilityLabel}
+          covered={failure !== null}
+        />
+        <LoadProgressBar progress={screen.progress} />
+        {children}
+        {failure && (
+          <PageError
+            kind={failure.kind}
+            online={online}
+            url={failure.url}
+            onRetry={retry}
+            retrying={retrying}
+            triedAt={triedAt}
+          />
+        )}
+      </View>
     </WebViewBody>
   );
 }
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  // The page's own box: what is drawn over the page (progress, pull, error) stays inside it.
+  page: { flex: 1, overflow: 'hidden' },
 });
