@@ -41,9 +41,14 @@ const LINK_TABLE: readonly Row<MainStep>[] = [...LINK_ROWS, ...MAIN_ROWS];
  * run, and an address the row allows is loaded into the web view. A row that leaves it to the web
  * view (a site file) only runs its actions, since no page asked. `bringToTop` runs first, unless
  * the link is ignored (a refusing row decides it): the screen is then left as it is, and one line
- * says why. False when the link was ignored.
+ * says why. False when the link was ignored. `loaded` hears the address put into the main web view.
  */
-export function decideLink(context: MainRouterContext, link: Address | string, bringToTop: () => void): boolean {
+export function decideLink(
+  context: MainRouterContext,
+  link: Address | string,
+  bringToTop: () => void,
+  loaded: (address: string) => void = () => {},
+): boolean {
   // Decided, and loaded, as the web view would read it: a tab inside a name is no other page.
   const u = typeof link === 'string' ? Address.of(link) : link;
   const request = new Request(u, context.env.site, null);
@@ -56,7 +61,7 @@ export function decideLink(context: MainRouterContext, link: Address | string, b
   }
   bringToTop();
   const routed = act(context, request, decided);
-  if (routed.decision === 'allow') loadIfCreated(context.controller, routed.address);
+  if (routed.decision === 'allow' && loadIfCreated(context.controller, routed.address)) loaded(routed.address);
   return true;
 }
 

@@ -40,18 +40,22 @@ export function WebScreenBody({
   firstUrl,
   testID,
   accessibilityLabel,
+  cover = false,
   children,
 }: {
   screen: WebScreen;
   firstUrl: string;
   testID: string;
   accessibilityLabel: string;
+  /** Hides the page under the screen's ground (the loading card says why); touches stop there. */
+  cover?: boolean;
   /** Drawn over the page (the main screen's refresh indicator). */
   children?: ReactNode;
 }) {
   const { WebView } = usePlatform();
   const { failure, online, retry, retrying, triedAt } = screen.pageError;
   const offline = useOffline();
+  const theme = useTheme();
   return (
     <WebViewBody>
       {/* The error view says it itself when it shows. */}
@@ -63,10 +67,11 @@ export function WebScreenBody({
           handlers={screen.handlers}
           testID={testID}
           accessibilityLabel={accessibilityLabel}
-          covered={failure !== null}
+          covered={failure !== null || cover}
         />
         <LoadProgressBar progress={screen.progress} />
         {children}
+        {cover && <View style={[styles.cover, { backgroundColor: theme.surface }]} testID="web-page-cover" />}
         {failure && (
           <PageError
             kind={failure.kind}
@@ -86,4 +91,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // The page's own box: what is drawn over the page (progress, pull, error) stays inside it.
   page: { flex: 1, overflow: 'hidden' },
+  cover: { ...StyleSheet.absoluteFill },
 });
