@@ -12,12 +12,13 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { sameAddress } from '../../address';
 import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
 import { CONSOLE_FORWARDING_SCRIPT, PagePosts } from './consoleForwarding';
 import { NavigationCore, VIEW_REPORTS } from './navigationCore';
 import { iosCaptureGrant, withIosPageGuards } from './nativeWebViewRules';
 import { PULL_GESTURE_SCRIPT, parsePullReport } from './pullGesture';
-import { classifyLoadError, decideNavigation, sameAddress, shownAddress, useLatestHandlers } from './webViewShared';
+import { classifyLoadError, decideNavigation, shownAddress, useLatestHandlers } from './webViewShared';
 import './patchedWebView';
 
 // Run before each page's own: its console forwarded, and a pull from its top reported.

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Address, originOf, sameOrigin, withoutFragment } from '../../address';
 import { isWebAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
 import { installConsoleForwarding, parseConsoleMessage } from './consoleForwarding';
 import { watchUnansweredLoad } from './frameFailure.web';
@@ -9,16 +10,7 @@ import { NavigationCore, VIEW_REPORTS } from './navigationCore';
 import { decidesNavigations, NavigationUnsupported } from './NavigationUnsupported.web';
 import { installPullGesture, parsePullReport } from './pullGesture';
 import { decideOtherSchemeLinks } from './schemeLinks.web';
-import {
-  askCapture,
-  captureAllowList,
-  decideNavigation,
-  frameAllowList,
-  originOf,
-  sameOrigin,
-  useLatestHandlers,
-  withoutFragment,
-} from './webViewShared';
+import { askCapture, captureAllowList, decideNavigation, frameAllowList, useLatestHandlers } from './webViewShared';
 
 // The Navigation API (Chromium) as far as this view uses it; TypeScript's DOM types lack it.
 interface NavigateEventLike extends Event {
@@ -44,13 +36,8 @@ const NEW_DOCUMENT_WATCH_MS = 15_000;
 
 const hookedConsoles = new WeakSet<object>();
 
-function absolute(url: string, base: string): string {
-  try {
-    return new URL(url, base).href;
-  } catch {
-    return url;
-  }
-}
+// A page's reference as the browser will load it; as written when it does not resolve.
+const absolute = (url: string, base: string): string => Address.resolved(url, Address.of(base)).href;
 
 interface FrameSessionOptions {
   readonly firstUrl: string;

@@ -1,5 +1,6 @@
+import { sameAddress, sameOrigin, withoutFragment } from '../../address';
 import { isLoadableAddress, type NavigationDecision } from '../webview';
-import { frameMayLoad, proceeds, sameAddress, sameOrigin, shownAddress, withoutFragment } from './webViewShared';
+import { frameMayLoad, proceeds, shownAddress } from './webViewShared';
 
 /**
  * Where a request comes from: the view's top-level page (`navigation`, which may be the view's

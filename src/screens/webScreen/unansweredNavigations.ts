@@ -1,5 +1,5 @@
 import type { UnansweredNavigationRule } from '../../platform/webview';
-import { PAGES, type SiteAddresses } from '../../site/addresses';
+import { Address, PAGES, type SiteAddresses } from '../../site/addresses';
 
 // The auto-login page without its extension (a server may answer it so), and the login result.
 const SIGN_IN_MARKS = [PAGES.autoLogin.replace(/\.php$/, ''), PAGES.loginResult];
@@ -12,7 +12,7 @@ const SIGN_IN_MARKS = [PAGES.autoLogin.replace(/\.php$/, ''), PAGES.loginResult]
  */
 export function unansweredNavigationRule(site: SiteAddresses, screen: 'main' | 'secondary'): UnansweredNavigationRule {
   return {
-    signInHost: new URL(site.siteRoot).hostname,
+    signInHost: Address.of(site.siteRoot).host,
     signInMarks: SIGN_IN_MARKS,
     cancelHosts: screen === 'main' ? [...site.paymentHosts] : [],
   };
