@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+import prettier from 'prettier';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,7 +63,10 @@ const WEBP_WIDTH = 400;
 const WEBP_QUALITY = 0.85;
 const LAUNCH_SCREEN = 'public/index.html';
 
-/** An SVG drawing as a data: address, written to read inside a double-quoted attribute. */
+/**
+ * An SVG drawing as a data: address, written to read inside a double-quoted attribute, a srcset's
+ * too (where a space or a comma would end the address).
+ */
 function svgDataUri(svg) {
   const compact = svg
     .replace(/<!--[\s\S]*?-->/g, '')
@@ -70,7 +74,7 @@ function svgDataUri(svg) {
     .replace(/> </g, '><')
     .trim()
     .replace(/"/g, "'");
-  return `data:image/svg+xml,${compact.replace(/[%#<>&"\n]/g, (ch) => encodeURIComponent(ch))}`;
+  return `data:image/svg+xml,${compact.replace(/[%#<>&", ]/g, (ch) => encodeURIComponent(ch))}`;
 }
 
 /** The drawing scaled into a canvas of `width` x `height`, encoded as WebP. */
@@ -129,7 +133,10 @@ try {
     (_, source, space, attribute) =>
       `data-artwork="${source}"${space}${attribute}="${svgDataUri(readFileSync(join(root, source), 'utf8'))}"`,
   );
-  writeFileSync(join(root, LAUNCH_SCREEN), html);
+  // Laid out as the formatting check wants it, which writes a srcset over several lines.
+  const file = join(root, LAUNCH_SCREEN);
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  writeFileSync(file, await prettier.format(html, { ...options, filepath: file }));
   console.log(`${LAUNCH_SCREEN} (the launch screen's logos)`);
 } finally {
   await browser.close();
