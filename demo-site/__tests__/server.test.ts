@@ -390,6 +390,12 @@ describe('the login and sign-up forms against other sites', () => {
     },
   };
 
+  it("lets a browser name the site's origin in the posts of its own pages", async () => {
+    // Under "no-referrer" a browser sends "Origin: null", and the site's own login would be refused.
+    const { headers } = await request(`${appBase}/login.php?fk=`);
+    expect(['same-origin', 'strict-origin', 'strict-origin-when-cross-origin']).toContain(headers['referrer-policy']);
+  });
+
   it.each([
     ['from its own page', true, () => ({ origin: siteRoot, 'sec-fetch-site': 'same-origin' })],
     // A client that says nothing cannot be told apart.
