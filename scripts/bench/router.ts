@@ -10,12 +10,14 @@ import { URL as PhoneURL } from 'whatwg-url-minimum';
 import type { Platform } from '../../src/platform';
 import { createDiagnosticWriter } from '../../src/platform/console';
 import { decideLink } from '../../src/screens/main/incomingLink';
-import { decideMain, routeMain, type MainRouterContext } from '../../src/screens/main/mainRouter';
+import { routeMain, type MainRouterContext } from '../../src/screens/main/mainRouter';
 import { DrawerProvider } from '../../src/providers/DrawerProvider';
 import { SignIns } from '../../src/screens/main/signIns';
 import { LogoutLeads } from '../../src/screens/main/logoutLeads';
 import { PaymentScreens } from '../../src/screens/main/paymentScreens';
 import { MAX_ADDRESS_CHARS, SiteAddresses } from '../../src/site/addresses';
+import { mainTrackers } from '../../src/testing/mainTrackers';
+import { mainRow } from '../../src/testing/decisions';
 
 const site = new SiteAddresses({
   siteRoot: 'https://book.corvalen.test',
@@ -79,8 +81,8 @@ function timeEach(work: (address: string) => number): { rate: number; p99: numbe
 // How fast decisions are with a URL class: decisions a second and the 99th percentile.
 function timeDecisions(): { rate: number; p99: number } {
   // Warm up the engine before measuring.
-  for (let i = 0; i < 20_000; i++) decideMain(site, addresses[i % addresses.length]);
-  return timeEach((address) => decideMain(site, address).decision.length);
+  for (let i = 0; i < 20_000; i++) mainRow(site, addresses[i % addresses.length]);
+  return timeEach((address) => mainRow(site, address).decision.length);
 }
 
 const URL_CLASSES = [
@@ -149,6 +151,7 @@ function context(): MainRouterContext {
     signIns: new SignIns(site, () => Date.now()),
     payments: new PaymentScreens(),
     logouts: new LogoutLeads(),
+    ...mainTrackers(),
   };
 }
 
@@ -166,11 +169,11 @@ async function actOn(url: string): Promise<number> {
 
 // The 99th percentile, in µs, of one decision on `text`, over many runs after a warm-up.
 function decisionP99(text: string, runs: number): number {
-  for (let i = 0; i < 20; i++) decideMain(site, text);
+  for (let i = 0; i < 20; i++) mainRow(site, text);
   const timings = new Float64Array(runs);
   for (let i = 0; i < runs; i++) {
     const t0 = process.hrtime.bigint();
-    decideMain(site, text);
+    mainRow(site, text);
     timings[i] = Number(process.hrtime.bigint() - t0) / 1000;
   }
   timings.sort();

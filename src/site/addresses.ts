@@ -92,6 +92,11 @@ export class SiteAddresses {
     return `${this.appBase}/`;
   }
 
+  /** The site's host, as the settings name it. */
+  get host(): string {
+    return this.homeAddress.host;
+  }
+
   /** The home, read as an address. */
   get homeAddress(): Address {
     this.readHome ??= Address.of(this.home());
@@ -289,10 +294,6 @@ export function isBookingLoginResult(u: Address): boolean {
 
 export function isSignUpPage(u: Address): boolean {
   return u.href.includes(PAGES.signUp);
-}
-
-export function isLoginPage(u: Address): boolean {
-  return u.href.includes(PAGES.login);
 }
 
 export function isForgotPasswordPage(u: Address): boolean {

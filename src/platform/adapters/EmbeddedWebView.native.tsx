@@ -88,7 +88,7 @@ class WebViewSession {
     this.mount = { source: { uri: firstUrl }, generation: 0 };
     this.core = new NavigationCore(firstUrl, {
       ...VIEW_REPORTS[options.platform],
-      decide: (url, page) => decideNavigation(handlers.current, url, page),
+      decide: (url, page, ask) => decideNavigation(handlers.current, url, page, ask),
       mayLoadInFrame: options.mayLoadInFrame,
     });
     this.posts = new PagePosts(
@@ -164,7 +164,9 @@ class WebViewSession {
         : request.isTopFrame === false
           ? 'frame'
           : 'navigation';
-    const { goes, asked } = this.core.request(url, source);
+    // iOS says a link was activated; Android's library tells nothing of the kind ("other" always).
+    const tapped = !this.android && request.navigationType === 'click';
+    const { goes, asked } = this.core.request(url, source, { tapped });
     if (goes && asked) this.followCaptureRule(url);
     return goes;
   };

@@ -2,7 +2,13 @@ import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 import { originOf } from '../../address';
 import { appConsole, errorText } from '../console';
-import type { NavigationDecision, PageFailureKind, PermissionResponse, WebViewHandlers } from '../webview';
+import type {
+  NavigationAsk,
+  NavigationDecision,
+  PageFailureKind,
+  PermissionResponse,
+  WebViewHandlers,
+} from '../webview';
 
 /**
  * The handlers of the latest render, for a view that is made once and calls them from its own
@@ -24,9 +30,10 @@ export function decideNavigation(
   handlers: WebViewHandlers,
   url: string | null,
   page: string | null | undefined,
+  ask?: NavigationAsk,
 ): NavigationDecision {
   try {
-    return handlers.onNavigationRequested(url, page);
+    return handlers.onNavigationRequested(url, page, ask);
   } catch (error) {
     appConsole(`navigation handler failed: ${errorText(error)}`);
     return 'none';

@@ -3,6 +3,7 @@ import { parseLoginResultParts } from '../../site/loginResult';
 import type { CredentialStore } from '../../storage/CredentialStore';
 import { loadIfCreated } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
+import { pageFrame, showFrame } from '../pageFrame';
 import { NoController } from '../routing/engine';
 import type { MainRouterContext } from './mainRouterContext';
 
@@ -47,8 +48,7 @@ export async function signIn(address: Address, context: MainRouterContext, store
   const log = env.platform.log;
   log(`Inside ${PAGES.loginResult}`);
   model.isLoggedIn = true;
-  model.appBarName = 'Home';
-  model.drawerColor = 'book';
+  showFrame(model, pageFrame('home', true));
 
   if (isBookingLoginResult(address)) {
     // A login made on the way to a booking: the parameters sit between the first and second "?",

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { useOverlay } from '../../ui/OverlayHost';
 import { detached, type AppEnv } from '../env';
-import { signOut } from './signOut';
+import { signOut } from '../signOut';
 import { Address } from '../../address';
 
 export const SIGNED_OUT_NOTICE = "You've been signed out. Please log in again.";
