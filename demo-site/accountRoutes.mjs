@@ -45,14 +45,17 @@ function isOwnNavigation(req, appFramed) {
 /**
  * True for a form post the login and sign-up pages may answer with a session: one sent from this
  * site's own pages. A login form posted from another site would sign this browser in as the
- * account that site chose, and a phone's web view never asks its app about a POST. A browser names
- * the page's origin in `Origin` (a sandboxed frame says "null") and, in `Sec-Fetch-Site`, whether
- * another site started the request; a client that sends neither cannot tell.
+ * account that site chose, and a phone's web view never asks its app about a POST. A browser says
+ * in `Sec-Fetch-Site` whether another site started the request, and names the page's origin in
+ * `Origin`. Under this site's "no-referrer" policy that origin is "null" for its own pages too, as
+ * for a sandboxed frame of any site: "null" passes only where `Sec-Fetch-Site` vouches for it. A
+ * client that sends neither header cannot tell.
  */
 function isOwnPost(req, s) {
   const site = req.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
   const origin = req.headers.origin;
+  if (origin === 'null') return site === 'same-origin';
   return origin === undefined || origin === s.siteRoot;
 }
 

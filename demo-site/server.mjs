@@ -59,10 +59,8 @@ async function handle({ s, store, routes, mount, appDir, latency, log, blindFetc
   const { path, search } = splitTarget(req.url);
   log(`${req.method} ${loggable(path)}`);
   res.setHeader('X-Content-Type-Options', 'nosniff');
-  // Addresses here can carry a key; they are never handed on to another site. Its own pages' form
-  // posts still name their origin (under "no-referrer" a browser sends "Origin: null"), which the
-  // login and sign-up pages check.
-  res.setHeader('Referrer-Policy', 'same-origin');
+  // Addresses here can carry a key; they are never handed on to another site.
+  res.setHeader('Referrer-Policy', 'no-referrer');
   const sessionId = parseCookies(req.headers.cookie).get(SESSION_COOKIE) ?? null;
   // HEAD is answered as GET (Node sends no body for it).
   const method = req.method === 'HEAD' ? 'GET' : req.method;

@@ -390,14 +390,10 @@ describe('the login and sign-up forms against other sites', () => {
     },
   };
 
-  it("lets a browser name the site's origin in the posts of its own pages", async () => {
-    // Under "no-referrer" a browser sends "Origin: null", and the site's own login would be refused.
-    const { headers } = await request(`${appBase}/login.php?fk=`);
-    expect(['same-origin', 'strict-origin', 'strict-origin-when-cross-origin']).toContain(headers['referrer-policy']);
-  });
-
   it.each([
     ['from its own page', true, () => ({ origin: siteRoot, 'sec-fetch-site': 'same-origin' })],
+    // The site's "no-referrer" policy has a browser send "Origin: null" for its own pages' posts.
+    ['from its own page, under its referrer policy', true, () => ({ origin: 'null', 'sec-fetch-site': 'same-origin' })],
     // A client that says nothing cannot be told apart.
     ['with neither header', true, () => ({})],
     ['from an address the user opened again', true, () => ({ 'sec-fetch-site': 'none' })],
@@ -410,7 +406,8 @@ describe('the login and sign-up forms against other sites', () => {
     // A web view that sends no Sec-Fetch-* header still names the page's origin.
     ['from another site, said by Origin alone', false, () => ({ origin: 'https://evil.test' })],
     ['from another port of its host', false, () => ({ origin: siteRoot.replace(/:\d+$/, ':1') })],
-    ['from a sandboxed frame', false, () => ({ origin: 'null' })],
+    ['from a sandboxed frame', false, () => ({ origin: 'null', 'sec-fetch-site': 'cross-site' })],
+    ['with an origin of "null" that nothing vouches for', false, () => ({ origin: 'null' })],
     ['from another site, said by Sec-Fetch-Site alone', false, () => ({ 'sec-fetch-site': 'cross-site' })],
   ])('posted %s: starts a session %p', async (_name, signsIn, headers) => {
     for (const [name, form] of Object.entries(forms)) {
