@@ -407,16 +407,34 @@ describe('a link opened on a cold start, as the splash lifts', () => {
     expect(t.model.appBarName).toBe('Booking Details');
   });
 
-  it('covers the view with the loading card at once while the linked page is on its way, until it is there', async () => {
-    const t = await restedUnderSplash();
-    act(() => t.main().pageStarted(details));
-    await t.pastSplash();
-    // No wait for the card: the rider has waited through the splash.
-    expect(covered()).toEqual([true, true]);
-    expect(screen.getByTestId('loading-card')).toHaveTextContent('Loading...');
-    act(() => t.main().pageFinished(details));
-    expect(covered()).toEqual([false, false]);
-  });
+  it.each([
+    ['later', false],
+    // The browser preview's frame starts the page within the load.
+    ['within the load', true],
+  ])(
+    'covers the view with the loading card at once while the linked page is on its way (its start reported %s), until it is there',
+    async (_name, startsWithin) => {
+      const t = start({ initialLink: details });
+      await advance(0);
+      if (startsWithin) {
+        const view = t.main();
+        const load = view.controller.load;
+        Object.assign(view.controller, { load: (url: string) => (load(url), view.pageStarted(url)) });
+      }
+      t.finish(site.home());
+      await advance(500);
+      t.finish(located);
+      await advance(0);
+      expect(t.main().loads).toEqual([located, details]);
+      if (!startsWithin) act(() => t.main().pageStarted(details));
+      await t.pastSplash();
+      // No wait for the card: the rider has waited through the splash.
+      expect(covered()).toEqual([true, true]);
+      expect(screen.getByTestId('loading-card')).toHaveTextContent('Loading...');
+      act(() => t.main().pageFinished(details));
+      expect(covered()).toEqual([false, false]);
+    },
+  );
 
   it("covers the start-up's own pages too when the link still waits for them", async () => {
     const t = start({ initialLink: details });

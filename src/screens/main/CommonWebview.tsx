@@ -77,19 +77,19 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
         sessionEnded(url);
         pull.ended();
         startup.pageFinished(url);
-        links.pageEnded(url, false);
+        links.pageEnded(url);
       },
       onPageFailed: (url, _code, message) => {
         platform.log(`url: ${url}`);
         platform.log(`message: ${message}`);
         pull.ended();
         startup.pageFailed();
-        links.pageEnded(url, true);
+        links.pageEnded(url);
       },
       onLoadStopped: (url) => {
         pull.ended();
         startup.loadStopped();
-        links.pageEnded(url, false);
+        links.pageEnded(url);
       },
       onPull: pull.onPull,
       onConsoleMessage: (message) => platform.log(message),

@@ -13,8 +13,9 @@ type Phase = 'none' | 'waiting' | 'asked' | 'loading';
  */
 export class LinkCover {
   private phase: Phase = 'none';
-  /** The address the link loaded, as the web view reads it. */
+  /** The address the link loaded, and the page started last on its way, as the web view reads them. */
   private asked: string | null = null;
+  private current: string | null = null;
   private lifted = false;
   private readonly listeners = new Set<(covering: boolean) => void>();
 
@@ -35,11 +36,14 @@ export class LinkCover {
     this.changed();
   }
 
-  /** A link was decided; `loaded` is the address it put into the main view, null for none. */
-  taken(loaded: string | null): void {
+  /**
+   * A link was decided; `loading` is the address it is about to put into the main view (before the
+   * view reports anything of that load), null for none.
+   */
+  taken(loading: string | null): void {
     if (this.lifted && this.phase !== 'waiting') return;
-    this.asked = loaded;
-    this.set(loaded === null ? 'none' : 'asked');
+    this.asked = loading;
+    this.set(loading === null ? 'none' : 'asked');
   }
 
   /**
@@ -47,13 +51,23 @@ export class LinkCover {
    * its way from before the link may report in its wake.
    */
   pageStarted(url: string | null): void {
-    if (this.phase === 'asked' && url !== null && Address.of(url).href === this.asked) this.set('loading');
+    const href = url === null ? null : Address.of(url).href;
+    if (this.phase === 'asked' && href === this.asked) this.set('loading');
+    // A redirect on the way starts its target.
+    if (this.phase === 'loading') this.current = href;
   }
 
-  /** The main view's load ended: with its page, with none, or failed (the error view says so). */
-  pageEnded(url: string | null, failed: boolean): void {
-    const linked = url !== null && Address.of(url).href === this.asked;
-    if (this.phase === 'loading' || (this.phase === 'asked' && failed && linked)) this.set('none');
+  /**
+   * The main view's load ended: with its page, with none, or failed (the error view says so). Only
+   * the linked page's own end counts (its start's, or its address's where the start went
+   * unreported): a page from before the link may end in its wake.
+   */
+  pageEnded(url: string | null): void {
+    const href = url === null ? null : Address.of(url).href;
+    const linked = href !== null && href === this.asked;
+    if ((this.phase === 'loading' && (linked || href === this.current)) || (this.phase === 'asked' && linked)) {
+      this.set('none');
+    }
   }
 
   private set(phase: Phase): void {

@@ -15,7 +15,7 @@ export interface IncomingLinks {
   /** The view is covered, the loading card up, until the page a cold start's link opens is there. */
   readonly covering: boolean;
   pageStarted(url: string | null): void;
-  pageEnded(url: string | null, failed: boolean): void;
+  pageEnded(url: string | null): void;
 }
 
 /**
@@ -50,7 +50,7 @@ export function useIncomingLinks(
 
   const takeLink = useCallback(
     (url: Address) => {
-      let loaded: string | null = null;
+      let loading = false;
       const taken = decideLink(
         routerContext,
         url,
@@ -63,10 +63,11 @@ export function useIncomingLinks(
           }
         },
         (address) => {
-          loaded = address;
+          loading = true;
+          cover.taken(address);
         },
       );
-      cover.taken(loaded);
+      if (!loading) cover.taken(null);
       if (!taken) linkIgnored();
     },
     [navigation, route.key, routerContext, linkIgnored, cover],
@@ -93,6 +94,6 @@ export function useIncomingLinks(
   return {
     covering,
     pageStarted: useCallback((url: string | null) => cover.pageStarted(url), [cover]),
-    pageEnded: useCallback((url: string | null, failed: boolean) => cover.pageEnded(url, failed), [cover]),
+    pageEnded: useCallback((url: string | null) => cover.pageEnded(url), [cover]),
   };
 }
