@@ -169,7 +169,7 @@ async function actOn(url: string): Promise<number> {
 
 // The 99th percentile, in µs, of one decision on `text`, over many runs after a warm-up.
 function decisionP99(text: string, runs: number): number {
-  for (let i = 0; i < 20; i++) mainRow(site, text);
+  for (let i = 0; i < 200; i++) mainRow(site, text);
   const timings = new Float64Array(runs);
   for (let i = 0; i < runs; i++) {
     const t0 = process.hrtime.bigint();

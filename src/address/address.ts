@@ -300,6 +300,25 @@ export function sameAddress(a: string | null | undefined, b: string | null | und
 }
 
 /**
+ * The scheme a text is written with, in lower case ("https" for "HTTPS://x"), or "" for none: read
+ * from its first character, as a text handed on as written is read (no space is trimmed).
+ */
+export function writtenScheme(text: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(text);
+  return match ? match[1].toLowerCase() : '';
+}
+
+/** True for a text written as an http(s) address, "//" and all, from its first character. */
+export function writtenAsWebAddress(text: string): boolean {
+  return /^https?:\/\//i.test(text);
+}
+
+/** True for the blank page a frame starts on ("about:blank", "about:srcdoc"), as written. */
+export function isBlankPageAddress(text: string): boolean {
+  return /^about:(blank|srcdoc)([?#]|$)/i.test(text);
+}
+
+/**
  * The address without its fragment, for a text as a web view reports it: there the first "#"
  * starts the fragment, as no other part may hold one unescaped.
  */

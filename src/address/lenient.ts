@@ -27,39 +27,27 @@ export function leniently(text: string): string {
 function decodedOnce(text: string): string {
   let at = text.indexOf('%');
   if (at < 0) return text;
-  const pieces: string[] = [];
+  let read = '';
   let copied = 0;
-  let codes: number[] = [];
-  while (at >= 0 && at + 2 < text.length) {
+  const last = text.length - 2;
+  while (at >= 0 && at < last) {
     const high = hexValue(text.charCodeAt(at + 1));
     const low = high < 0 ? -1 : hexValue(text.charCodeAt(at + 2));
     if (low < 0) {
       at = text.indexOf('%', at + 1);
       continue;
     }
-    if (at > copied) {
-      flush(pieces, codes);
-      codes = [];
-      pieces.push(text.slice(copied, at));
-    }
-    codes.push(high * 16 + low);
+    const byte = BYTES[high * 16 + low];
+    read += at > copied ? text.slice(copied, at) + byte : byte;
     copied = at + 3;
     at = text.indexOf('%', copied);
   }
   if (copied === 0) return text;
-  flush(pieces, codes);
-  if (copied < text.length) pieces.push(text.slice(copied));
-  return pieces.join('');
+  return copied < text.length ? read + text.slice(copied) : read;
 }
 
-// Decoded characters go out in chunks: a call takes only so many arguments.
-const CHUNK = 4096;
-
-function flush(pieces: string[], codes: number[]): void {
-  for (let from = 0; from < codes.length; from += CHUNK) {
-    pieces.push(String.fromCharCode.apply(null, codes.slice(from, from + CHUNK)));
-  }
-}
+// The character of each byte, made once.
+const BYTES = Array.from({ length: 256 }, (_, byte) => String.fromCharCode(byte));
 
 function hexValue(code: number): number {
   if (code >= 48 && code <= 57) return code - 48; // 0-9

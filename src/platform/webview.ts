@@ -1,3 +1,4 @@
+import { isBlankPageAddress, writtenAsWebAddress } from '../address';
 import type { ComponentType } from 'react';
 
 /**
@@ -13,12 +14,12 @@ export type NavigationDecision = 'allow' | 'cancel' | 'none';
  */
 export function isLoadableAddress(url: string | null | undefined): boolean {
   if (!url) return false;
-  return isWebAddress(url) || /^about:(blank|srcdoc)([?#]|$)/i.test(url);
+  return isWebAddress(url) || isBlankPageAddress(url);
 }
 
 /** True for an http(s) address, the only kind handed to a browser. */
 export function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
+  return writtenAsWebAddress(url);
 }
 
 /** What a screen asks of its embedded web view when creating it. */

@@ -1,5 +1,5 @@
 import { Address, isBookingLoginResult, PAGES, type SiteAddresses } from '../../site/addresses';
-import { parseLoginResultParts } from '../../site/loginResult';
+import { loginResultParts, parseLoginResultParts } from '../../site/loginResult';
 import type { CredentialStore } from '../../storage/CredentialStore';
 import { loadIfCreated } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
@@ -55,7 +55,7 @@ export async function signIn(address: Address, context: MainRouterContext, store
     // the booking's own query after the last one.
     const pieces = u.split('?');
     if (pieces.length >= 2) {
-      const kept = onSiteParts(pieces[1].split('&'), context);
+      const kept = onSiteParts(loginResultParts(pieces[1]), context);
       store.captureLoginResult(kept.parts, { logUrl: false });
       const query = pieces[pieces.length - 1];
       const returnUrl = store.read('url');
@@ -73,7 +73,7 @@ export async function signIn(address: Address, context: MainRouterContext, store
   } else {
     log('normal login');
     const pieces = u.split('?');
-    store.captureLoginResult(onSiteParts(pieces[pieces.length - 1].split('&'), context).parts, { logUrl: true });
+    store.captureLoginResult(onSiteParts(loginResultParts(pieces[pieces.length - 1]), context).parts, { logUrl: true });
     const returnUrl = store.read('url');
     log(returnUrl);
     if (returnUrl) await loadLocatedHome(env, model, context.controller);

@@ -1,6 +1,7 @@
 import type { NavigationDecision } from '../../platform/webview';
 import type { Address } from '../../site/addresses';
 import { asks, PAGE_TABLE, type PageEntry } from '../../site/pages';
+import { loginResultKeys } from '../../site/loginResult';
 import { openCredentialStore, type CredentialStore } from '../../storage/CredentialStore';
 import { detached } from '../env';
 import { handOffToDefault, launchInBrowser } from '../launching';
@@ -220,6 +221,8 @@ export interface Routed {
 export function act(context: MainRouterContext, request: Request, decided: Decided<MainStep>): Routed {
   const { platform } = context.env;
   (decided.row as MainRow).noted?.(request, context);
+  // The writer masks a login result's key by value before the address is written, not after it is stored.
+  if (context.env.site.isLoginResult(decided.u)) platform.log.expectKeys?.(loginResultKeys(decided.u.href));
   const step = openCredentialStore(platform).then((store): MainStep => ({ context, store, request }));
   const done = route(decided, { log: platform.log }, step);
   return { decision: decided.row.decision, row: decided.row.name, address: decided.u.href, done };

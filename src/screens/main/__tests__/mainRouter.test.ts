@@ -144,6 +144,15 @@ describe('routeMain actions', () => {
     expect(t.refreshes()).toBe(1);
   });
 
+  it("knows the login result's key before it writes the address, wherever else the address holds it", async () => {
+    const t = setup();
+    // The return address repeats the key where no parameter is named "k": only its value gives it away.
+    const u = `${app}/l-result.php?n=A&k=KEY4242&i=1&url=${app}/?from=KEY4242&e=a@b.test`;
+    await routeMain(t.context, u, site.home()).done;
+    expect(t.fake.lines.some((line) => line.startsWith(`${app}/l-result.php`))).toBe(true);
+    expect(t.fake.lines.join('\n')).not.toContain('KEY4242');
+  });
+
   it('does not load the located home when the url part is empty', async () => {
     const t = setup();
     await routeMain(t.context, `${app}/l-result.php?n=A&k=K&url=&e=a@b.test`, site.home()).done;
