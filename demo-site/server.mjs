@@ -191,10 +191,12 @@ async function main() {
     );
     process.exit(1);
   }
-  // The first visit need not wait for the app's bundle to be compressed.
-  if (options.appDir) await precompressAppFiles(options.appDir);
   console.log(`Demo site: ${site.appBase}/`);
-  if (options.appDir) console.log(`App: ${site.url}${normalAppPath(options.appPath ?? '/app/')}`);
+  if (options.appDir) {
+    console.log(`App: ${site.url}${normalAppPath(options.appPath ?? '/app/')}`);
+    // The first visit need not wait for the app's bundle to be compressed.
+    precompressAppFiles(options.appDir).catch((error) => console.error(`demo site: ${error?.message ?? error}`));
+  }
   const stop = () => site.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
