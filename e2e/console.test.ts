@@ -18,15 +18,16 @@ describe('a page that floods its console', () => {
       await page.evaluate(() => {
         for (let i = 0; i < 250; i += 1) console.log(`flood line ${i}`);
       });
-      // The page's own console shows all 250; the app's writes 100 more, then says what it dropped.
-      await phone.waitForConsoleLine('… 150 console messages dropped');
-      const flood = phone.console.lines.filter((line) => line.startsWith('flood line '));
-      assert.equal(flood.length, 250 + 100);
+      // The page's own console shows all 250; the app's writes 100 more as the page's, then says
+      // what it dropped.
+      await phone.waitForConsoleLine('page: … 150 console messages dropped');
+      assert.equal(phone.console.lines.filter((line) => line.startsWith('flood line ')).length, 250);
+      assert.equal(phone.console.lines.filter((line) => line.startsWith('page: flood line ')).length, 100);
 
       await page.evaluate(() => console.log('x'.repeat(1024 * 1024)));
       const cut = await until(
         'the long line, cut',
-        async () => phone.console.lines.find((line) => /^x+… \(\d+ characters cut\)$/.test(line)),
+        async () => phone.console.lines.find((line) => /^page: x+… \(\d+ characters cut\)$/.test(line)),
         (line) => line !== undefined,
       );
       assert.ok(cut!.length <= 8 * 1024, `a line of ${cut!.length} characters`);

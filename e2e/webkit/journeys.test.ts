@@ -84,7 +84,8 @@ describe('the routers in WebKit', () => {
   journey('on "Contact Us", tel: and mailto: go to the phone and the page stays', async (phone) => {
     const stayed = await openContact(phone);
     for (const link of ['tel:+442079460123', 'mailto:bookings@corvalen.test']) {
-      await inPage(phone, `document.querySelector('a[href="${link}"]').click()`);
+      // The rider's tap: a script's click is no tap, and a hand-off without one goes once per page.
+      await phone.clickInFrame(`a[href="${link}"]`);
       await until(
         `${link} handed to the phone`,
         () => phone.handedOff(),
@@ -102,7 +103,8 @@ describe('the routers in WebKit', () => {
       `${suite.preview.siteRoot}/external-link?to=partners`,
     ]) {
       const requested = suite.proxy.requests.length;
-      await inPage(phone, `document.querySelector('a[href="${link}"]').click()`);
+      // The rider's tap: a script's click is no tap, and a hand-off without one goes once per page.
+      await phone.clickInFrame(`a[href="${link}"]`);
       const windows = await until(
         `${link} in a new window`,
         () => phone.driver.getAllWindowHandles(),

@@ -10,7 +10,7 @@ import { EmbeddedWebView } from '../../platform/adapters/EmbeddedWebView';
 import { DrawerProvider } from '../../providers/DrawerProvider';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import { deferred } from '../../testing/memoryPlatform';
-import { nativeNav, nativeRequest } from '../../testing/nativeWebViewEvents';
+import { nativeAnnouncement, nativeNav, nativePageRequest, reportKeyOf } from '../../testing/nativeWebViewEvents';
 import { advance, renderApp } from '../../testing/renderApp';
 import { testSite as site } from '../../testing/site';
 import { SIGN_IN_WINDOW_MS } from '../main/pageSession';
@@ -58,18 +58,26 @@ async function phone(
   before(t);
   await advance(0);
   const view = () => screen.getByTestId('main-web-view', { includeHiddenElements: true }).props;
-  /** The page shown asks for `url`: by script or redirect, or at the rider's tap (iOS tells it). */
+  let shown: string | null = null;
+  /**
+   * The top document of the page shown asks for `url`: by script or redirect, or at the rider's tap
+   * (iOS tells it). On Android the app's script in a page of the site announces it first.
+   */
   const ask = (url: string, tapped = false): boolean => {
     let answer = false;
     act(() => {
-      answer = view().onShouldStartLoadWithRequest({
-        ...nativeRequest(url),
-        navigationType: tapped ? 'click' : 'other',
-      });
+      if (os === 'android' && shown !== null && site.isOnSite(shown)) {
+        view().onMessage(nativeAnnouncement(reportKeyOf(view()), url, shown));
+      }
+      const request = { ...nativePageRequest(url), navigationType: tapped ? 'click' : 'other' };
+      answer = view().onShouldStartLoadWithRequest(request);
     });
     return answer;
   };
-  const start = (url: string) => act(() => view().onLoadStart(nativeNav(url)));
+  const start = (url: string) => {
+    shown = url;
+    act(() => view().onLoadStart(nativeNav(url)));
+  };
   const finish = async (url: string) => {
     act(() => view().onLoad(nativeNav(url)));
     // Android holds a finish until the next task, in case the same load's failure follows.
@@ -247,7 +255,7 @@ describe.each(['android', 'ios'] as const)('the page session on the %s view', (o
       await t.finish(AUTO);
       await advance(800);
       expect(sources).toEqual([AUTO]);
-      expect(screen.getByTestId('start-up-veil', hidden)).toBeOnTheScreen();
+      expect(screen.getByTestId('web-page-cover', hidden)).toBeOnTheScreen();
       expect(t.ask(ANN_RESULT)).toBe(false);
       await advance(0);
       expect(sources).toEqual([AUTO, LOCATED]);
@@ -257,7 +265,7 @@ describe.each(['android', 'ios'] as const)('the page session on the %s view', (o
       await t.pastSplash();
       expect(sources).toEqual([AUTO, LOCATED]);
       expect(t.lines.filter((line) => line.startsWith('latitude: '))).toHaveLength(1);
-      expect(screen.queryByTestId('start-up-veil', hidden)).toBeNull();
+      expect(screen.queryByTestId('web-page-cover', hidden)).toBeNull();
     });
 
     it.each<[string, (t: Awaited<ReturnType<typeof phone>>) => Promise<void>]>([
@@ -319,7 +327,7 @@ describe('back in the app after paying', () => {
     const fresh = t.webViews.at(-1)!;
     expect(fresh.firstUrl).toBe(AUTO);
     expect(t.model.appBarName).toBe('Home');
-    expect(screen.getByTestId('start-up-veil')).toBeOnTheScreen();
+    expect(screen.getByTestId('web-page-cover')).toBeOnTheScreen();
     expect(screen.getByTestId('loading-card')).toBeOnTheScreen();
     act(() => {
       fresh.pageStarted(AUTO);
@@ -327,7 +335,7 @@ describe('back in the app after paying', () => {
     });
     await advance(1000);
     expect(fresh.loads).toEqual([]);
-    expect(screen.getByTestId('start-up-veil')).toBeOnTheScreen();
+    expect(screen.getByTestId('web-page-cover')).toBeOnTheScreen();
     act(() => void fresh.navigate(ANN_RESULT));
     await advance(0);
     expect(fresh.loads).toEqual([LOCATED]);
@@ -337,7 +345,7 @@ describe('back in the app after paying', () => {
     });
     await advance(2000);
     expect(fresh.loads).toEqual([LOCATED]);
-    expect(screen.queryByTestId('start-up-veil')).toBeNull();
+    expect(screen.queryByTestId('web-page-cover')).toBeNull();
     expect([t.model.isLoggedIn, t.model.appBarName]).toEqual([true, 'Home']);
   });
 });

@@ -14,7 +14,7 @@ import { useFollowPage } from './useFollowPage';
 import { useIncomingLinks } from './useIncomingLinks';
 import { useMainBack } from './useMainBack';
 import { usePageSession } from './usePageSession';
-import { StartupVeil, useStartupVeil } from './StartupVeil';
+import { useStartupVeil } from './startupVeil';
 import { useProfile } from './useProfile';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useReloadAfterPayment } from './useReloadAfterPayment';
@@ -49,7 +49,7 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
   useReloadAfterPayment(env, model, route.key, controller);
   useSessionEnded(env, model, session, splashShowing);
   const pull = usePullToRefresh(env, model, controller);
-  useIncomingLinks(props, routerContext, session, !splashShowing);
+  const links = useIncomingLinks(props, routerContext, session, !splashShowing);
   const onBack = useMainBack(env, model, controller, splashShowing);
 
   const screen = useWebScreen({
@@ -96,8 +96,13 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
 
   return (
     <MainDrawerFrame profile={profile} fk={fk} controller={controller} onTop={onTop}>
-      <WebScreenBody screen={screen} firstUrl={first()} testID="main-web-view" accessibilityLabel={model.appBarName}>
-        <StartupVeil shown={veiled} />
+      <WebScreenBody
+        screen={screen}
+        firstUrl={first()}
+        testID="main-web-view"
+        accessibilityLabel={model.appBarName}
+        cover={links.covering || veiled}
+      >
         {pull.indicator}
       </WebScreenBody>
     </MainDrawerFrame>

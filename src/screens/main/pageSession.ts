@@ -403,7 +403,7 @@ export function leadOf(
  */
 export class PageSession {
   private current: PageSessionState;
-  private readonly listeners = new Set<(state: PageSessionState) => void>();
+  private readonly listeners = new Set<(state: PageSessionState, event: PageEvent) => void>();
 
   constructor(
     readonly site: SiteAddresses,
@@ -421,7 +421,7 @@ export class PageSession {
   dispatch(event: PageEvent): PageSessionState {
     const state = reducePageSession(this.site, this.current, event);
     this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
+    for (const listener of [...this.listeners]) listener(state, event);
     return state;
   }
 
@@ -435,8 +435,8 @@ export class PageSession {
     return this.dispatch({ type: 'asked', u, lead, allowed, at: this.now() });
   }
 
-  /** Calls `listener` with the state after every event until the returned function is called. */
-  subscribe(listener: (state: PageSessionState) => void): () => void {
+  /** Calls `listener` with each event and the state after it until the returned function is called. */
+  subscribe(listener: (state: PageSessionState, event: PageEvent) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

@@ -4,7 +4,7 @@ import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';
 import { setLngLat } from '../home/locatedHome';
 import { pageFrame, showTitle } from '../pageFrame';
-import { SIGN_IN_WINDOW_MS, startupWaitsForSignIn, type PageSession } from './pageSession';
+import { pageShown, SIGN_IN_WINDOW_MS, startupWaitsForSignIn, type PageSession } from './pageSession';
 
 /**
  * The main screen's start-up: the frame titled for the home, the location flow and the profile
@@ -26,6 +26,7 @@ export function useStartup(
     // left to the page that arrives).
     const home = pageFrame('home', model.isLoggedIn);
     if (model.appBarName !== home.title) showTitle(model, home);
+    const { site } = env;
     // What the flow would load while a sign-in is on its way: only the last, once it is answered.
     let held: string | null = null;
     let released: Promise<void> = Promise.resolve();
@@ -40,7 +41,10 @@ export function useStartup(
           () => {
             const last = held;
             held = null;
-            if (last !== null) loadIfCreated(controller, last);
+            // A sign-in the site refused leaves its login page shown: only a position is worth
+            // leaving it for; the plain home would just replace it.
+            const refused = site.isLoginPage(pageShown(session.state)?.u);
+            if (last !== null && !(refused && last === site.home())) loadIfCreated(controller, last);
             resolve();
           },
         );

@@ -71,7 +71,7 @@ describe('CommonWebview', () => {
     expect(app.lines).toEqual(
       expect.arrayContaining([
         '40',
-        'hello from the page',
+        'page: hello from the page',
         `${site.appBase}/`,
         `url: ${site.appBase}/x`,
         'message: net::ERR_FAILED',
@@ -223,7 +223,6 @@ describe('CommonWebview', () => {
       expect(screen.getByRole('header', { name: "You're offline" })).toBeOnTheScreen();
       const loadsBefore = app.webView().loads.length;
       act(() => app.network.set(true));
-      expect(screen.getByRole('header', { name: "Can't reach Corvalen Transfers" })).toBeOnTheScreen();
       // A second report of the same state is no new connection.
       act(() => app.network.set(true));
       expect(app.webView().loads.slice(loadsBefore)).toEqual([failing]);

@@ -1,8 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { SiteAddresses } from '../../site/addresses';
-import { useTheme } from '../../ui/ThemeContext';
 import { pagesShown, type PageSession, type PageSessionState } from './pageSession';
 
 /**
@@ -24,11 +22,4 @@ export function startupVeiled(site: SiteAddresses, state: PageSessionState): boo
 export function useStartupVeil(session: PageSession): boolean {
   const subscribe = useCallback((changed: () => void) => session.subscribe(changed), [session]);
   return useSyncExternalStore(subscribe, () => startupVeiled(session.site, session.state));
-}
-
-/** What covers the view while the start-up veils it: the page's own colour, under the loading card. */
-export function StartupVeil({ shown }: { shown: boolean }) {
-  const theme = useTheme();
-  if (!shown) return null;
-  return <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.surface }]} testID="start-up-veil" />;
 }
