@@ -155,7 +155,8 @@ export const PAGE_TABLE = {
   },
   profileUpdated: {
     name: 'profile-updated',
-    asked: isProfileUpdated,
+    // Only the site's own profile page: the same words on another host reload nothing of ours.
+    asked: (u, site) => site.isOnSite(u) && isProfileUpdated(u),
     goes: 'sign-in',
     mayAsk: SITE_OR_APP,
     native: { mentions: () => [PAGES.profileUpdated] },

@@ -40,6 +40,7 @@ describe.each(URL_CLASSES)('the main rows with %s', (_name, urlClass) => {
     [`${root}/purchase.php?gift=1`, 'outside', 'cancel'],
     [`${root}/external-link?to=partners`, 'outside', 'cancel'],
     [`${app}/profile.php?updated=1`, 'profile-updated', 'cancel'],
+    ['https://evil.test/mobile-app/profile.php?updated=1', 'default', 'allow'],
     [`${app}/profile.php`, 'default', 'allow'],
     [`${app}/forgot-password.php`, 'forgot-password', 'allow'],
     [`${app}/booking-view.php?id=3`, 'booking-view', 'cancel'],
