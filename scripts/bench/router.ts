@@ -12,11 +12,8 @@ import { createDiagnosticWriter } from '../../src/platform/console';
 import { decideLink } from '../../src/screens/main/incomingLink';
 import { routeMain, type MainRouterContext } from '../../src/screens/main/mainRouter';
 import { DrawerProvider } from '../../src/providers/DrawerProvider';
-import { SignIns } from '../../src/screens/main/signIns';
-import { LogoutLeads } from '../../src/screens/main/logoutLeads';
-import { PaymentScreens } from '../../src/screens/main/paymentScreens';
-import { MAX_ADDRESS_CHARS, SiteAddresses } from '../../src/site/addresses';
-import { mainTrackers } from '../../src/testing/mainTrackers';
+import { PageSession } from '../../src/screens/main/pageSession';
+import { Address, MAX_ADDRESS_CHARS, SiteAddresses } from '../../src/site/addresses';
 import { mainRow } from '../../src/testing/decisions';
 
 const site = new SiteAddresses({
@@ -148,10 +145,7 @@ function context(): MainRouterContext {
     pushSecondary: () => {},
     refreshProfile: () => {},
     saveFile: () => {},
-    signIns: new SignIns(site, () => Date.now()),
-    payments: new PaymentScreens(),
-    logouts: new LogoutLeads(),
-    ...mainTrackers(),
+    session: new PageSession(site, Address.of(site.home()), () => Date.now()),
   };
 }
 

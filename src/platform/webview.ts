@@ -165,6 +165,11 @@ export interface WebViewHandlers {
    */
   onNavigationRequested(url: string | null, page?: string | null, ask?: NavigationAsk): NavigationDecision;
   onPageStarted(url: string | null): void;
+  /**
+   * The load started last shows its document: from here on it is the page shown, whatever happens
+   * to its load. Where a view cannot tell before the finish (iOS), it does not call this.
+   */
+  onPageCommitted?(url: string | null): void;
   onPageFinished(url: string | null): void;
   onPageFailed(url: string | null, code: number, message: string, kind: PageFailureKind): void;
   /**

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { DrawerProvider } from '../../providers/DrawerProvider';
 import { LinkInbox } from '../../providers/linkInbox';
-import { SiteAddresses } from '../../site/addresses';
+import { Address, SiteAddresses } from '../../site/addresses';
 import IDNA_CASES from '../../site/__tests__/wpt/IdnaTestV2.json';
 import TO_ASCII_CASES from '../../site/__tests__/wpt/toascii.json';
 import URL_CASES from '../../site/__tests__/wpt/urltestdata.json';
@@ -11,10 +11,7 @@ import { testSite } from '../../testing/site';
 import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
 import { decideLink } from '../main/incomingLink';
 import type { MainRouterContext } from '../main/mainRouter';
-import { SignIns } from '../main/signIns';
-import { LogoutLeads } from '../main/logoutLeads';
-import { PaymentScreens } from '../main/paymentScreens';
-import { mainTrackers } from '../../testing/mainTrackers';
+import { PageSession } from '../main/pageSession';
 import { mainDecided, secondaryDecision } from '../../testing/decisions';
 
 // What a page of another origin would navigate to, spelt as the web-platform-tests URL data spell
@@ -90,10 +87,7 @@ function linkContext(site: SiteAddresses): { context: MainRouterContext; loads: 
     pushSecondary: () => {},
     refreshProfile: () => {},
     saveFile: () => {},
-    signIns: new SignIns(site, () => 0),
-    payments: new PaymentScreens(),
-    logouts: new LogoutLeads(),
-    ...mainTrackers(),
+    session: new PageSession(site, Address.of(site.home()), () => 0),
   };
   return { context, loads, lines: fake.lines };
 }

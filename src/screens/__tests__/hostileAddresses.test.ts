@@ -10,12 +10,9 @@ import { downloadFile } from '../download/downloadFile';
 import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
 import { routeMain, type MainRouterContext } from '../main/mainRouter';
 import { NOT_LOADABLE_ROW } from '../routing/engine';
-import { SignIns } from '../main/signIns';
-import { LogoutLeads } from '../main/logoutLeads';
-import { PaymentScreens } from '../main/paymentScreens';
+import { PageSession } from '../main/pageSession';
 import { decidePermission } from '../secondary/permissionRule';
 import { routeSecondary, type SecondaryRouterContext } from '../secondary/secondaryRouter';
-import { mainTrackers } from '../../testing/mainTrackers';
 import { mainDecided, mainRow, secondaryDecision } from '../../testing/decisions';
 
 // Addresses as hostile pages make them: the site's own signals on any scheme and host, lookalike
@@ -111,10 +108,7 @@ function mainSetup() {
     pushSecondary: (url) => pushes.push(url),
     refreshProfile: () => {},
     saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
-    signIns: new SignIns(site, () => fake.platform.system.now()),
-    payments: new PaymentScreens(),
-    logouts: new LogoutLeads(),
-    ...mainTrackers(),
+    session: new PageSession(site, Address.of(site.home()), () => fake.platform.system.now()),
   };
   return { fake, view, pushes, context };
 }

@@ -32,12 +32,18 @@ function start(options: Options = {}) {
   return { ...rendered, main, secondaries, top, finish };
 }
 
-/** A main screen whose start-up has come to rest on the located home, the splash lifted. */
+/**
+ * A main screen whose start-up has come to rest on the located home, the splash lifted. With
+ * stored credentials the site answers the auto-login with a page of its own, and only then does
+ * the start-up load the located home.
+ */
 async function settled(options: Options = {}) {
   const t = start(options);
   await advance(0);
   t.finish();
-  await advance(500);
+  await advance(0);
+  t.finish(located);
+  await advance(0);
   t.finish(located);
   await t.pastSplash();
   return t;
@@ -184,18 +190,19 @@ describe('when a link is decided', () => {
     await advance(0);
     const autoLogin = site.autoLogin('ann@example.test', 'K9SECRET');
     expect(t.main().firstUrl).toBe(autoLogin);
-    // The auto-login page moves on by itself: the link waits, past the splash too.
+    // The auto-login page moves on by itself: the link waits, past the splash too, and so does
+    // the located home, which would replace the sign-in on its way.
     t.finish(autoLogin);
     await t.pastSplash();
-    expect(t.main().loads).toEqual([located]);
+    expect(t.main().loads).toEqual([]);
     const result = `${app}/l-result.php?n=Ann&p=a.png&k=K9SECRET&i=4&url=${app}/&e=ann@example.test`;
     act(() => void t.main().navigate(result));
     await advance(0);
-    expect(t.main().loads).toEqual([located, located]);
+    expect(t.main().loads).toEqual([located]);
     expect(t.model.appBarName).toBe('Home');
     t.finish(located);
     await advance(0);
-    expect(t.main().loads).toEqual([located, located, details]);
+    expect(t.main().loads).toEqual([located, details]);
     expect([t.model.isLoggedIn, t.model.appBarName]).toEqual([true, 'Booking Details']);
   });
 
@@ -243,13 +250,13 @@ describe('when a link is decided', () => {
 
   it('at a cold start, not while the page the location flow loaded is still loading', async () => {
     const t = start({ initialLink: details });
+    // The position is there at once: the located home is asked for in place of the first page.
     await advance(0);
-    t.finish(site.home());
-    act(() => t.main().pageStarted(site.home()));
-    await advance(500);
     expect(t.main().loads).toEqual([located]);
+    act(() => t.main().pageStarted(located));
     // Still loading when the splash lifts.
     await t.pastSplash();
+    expect(t.main().loads).toEqual([located]);
     act(() => t.main().pageFinished(located));
     await advance(0);
     expect(t.main().loads).toEqual([located, details]);
@@ -258,11 +265,10 @@ describe('when a link is decided', () => {
   it('at a cold start, once a load that ends without a page has stopped', async () => {
     const t = start({ initialLink: details });
     await advance(0);
-    t.finish(site.home());
     act(() => t.main().pageStarted(`${app}/contact.php`));
-    await advance(500);
     expect(t.main().loads).toEqual([located]);
     await t.pastSplash();
+    expect(t.main().loads).toEqual([located]);
     act(() => t.main().props.handlers.onLoadStopped?.(`${app}/contact.php`));
     await advance(0);
     expect(t.main().loads).toEqual([located, details]);
@@ -364,13 +370,6 @@ describe('when a link is decided', () => {
     }
     act(() => t.links.send(details));
     await advance(0);
-    expect([older.loads, newer.loads]).toEqual([[], []]);
-    await advance(500);
-    act(() => {
-      newer.pageStarted(located);
-      newer.pageFinished(located);
-    });
-    await advance(0);
     expect(t.stack()).toEqual(['CommonWebview', 'NewWebView', 'CommonWebview']);
     expect(newer.loads.at(-1)).toBe(details);
     expect(older.loads).not.toContain(details);
@@ -421,8 +420,7 @@ describe('a link opened on a cold start, as the splash lifts', () => {
         const load = view.controller.load;
         Object.assign(view.controller, { load: (url: string) => (load(url), view.pageStarted(url)) });
       }
-      t.finish(site.home());
-      await advance(500);
+      // The start-up's located home, asked for at once, arrives.
       t.finish(located);
       await advance(0);
       expect(t.main().loads).toEqual([located, details]);

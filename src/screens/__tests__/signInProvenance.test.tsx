@@ -14,10 +14,8 @@ import { createMemoryPlatform } from '../../testing/memoryPlatform';
 import { nativeAnnouncement, nativeNav, nativePageRequest, reportKeyOf } from '../../testing/nativeWebViewEvents';
 import { testSite as site } from '../../testing/site';
 import { routeMain, type MainRouterContext } from '../main/mainRouter';
-import { SignIns, SIGN_IN_WINDOW_MS } from '../main/signIns';
-import { LogoutLeads } from '../main/logoutLeads';
-import { PaymentScreens } from '../main/paymentScreens';
-import { mainTrackers } from '../../testing/mainTrackers';
+import { Address } from '../../site/addresses';
+import { PageSession } from '../main/pageSession';
 
 // The phone's web view as the adapter drives it, its events wired to the main router as the main
 // screen wires them; each sign-in is played as the view reports it on Android and on iOS.
@@ -48,7 +46,7 @@ const os = () => Platform.OS;
 function phone(firstUrl: string) {
   const fake = createMemoryPlatform();
   const model = new DrawerProvider();
-  const signIns = new SignIns(site, () => fake.platform.system.now());
+  const session = new PageSession(site, Address.of(firstUrl), () => fake.platform.system.now());
   let controller: WebViewController | null = null;
   const context: MainRouterContext = {
     env: { platform: fake.platform, site },
@@ -57,10 +55,7 @@ function phone(firstUrl: string) {
     pushSecondary: () => {},
     refreshProfile: () => {},
     saveFile: () => {},
-    signIns,
-    payments: new PaymentScreens(),
-    logouts: new LogoutLeads(),
-    ...mainTrackers(),
+    session,
   };
   const running: Promise<void>[] = [];
   const handlers: WebViewHandlers = {
@@ -72,9 +67,10 @@ function phone(firstUrl: string) {
       running.push(routed.done);
       return routed.decision;
     },
-    onPageStarted: (url) => signIns.pageStarted(url),
-    onPageFinished: (url) => signIns.pageFinished(url),
-    onPageFailed: () => {},
+    onPageStarted: (url) => session.view('started', url),
+    onPageFinished: (url) => session.view('finished', url),
+    onPageFailed: (url) => session.view('failed', url),
+    onLoadStopped: (url) => session.view('stopped', url),
   };
   render(
     <EmbeddedWebView
@@ -212,25 +208,5 @@ describe.each(['android', 'ios'] as const)('sign-in on the %s web view', (os) =>
     expect([t.model.isLoggedIn, t.model.appBarName, t.model.drawerColor]).toEqual(frame);
     expect(t.fake.lines).not.toContain('Inside l-result');
     expect(t.fake.lines.filter((line) => line.startsWith('Login result ignored'))).toHaveLength(1);
-  });
-});
-
-describe('the sign-in window', () => {
-  it('closes a sign-in that handed nothing back in time', async () => {
-    let now = 1000;
-    const signIns = new SignIns(site, () => now);
-    signIns.pageStarted(OWN_AUTO_LOGIN);
-    now += SIGN_IN_WINDOW_MS + 1;
-    expect(signIns.take()).toBe(false);
-  });
-
-  it('opens for the reload through the auto-login page after a profile change', () => {
-    const signIns = new SignIns(site, () => 0);
-    signIns.pageFinished(`${app}/profile.php`);
-    signIns.pageStarted(OWN_AUTO_LOGIN);
-    expect(signIns.take()).toBe(false);
-    signIns.autoLoginLoaded();
-    signIns.pageStarted(OWN_AUTO_LOGIN);
-    expect([signIns.take(), signIns.take()]).toEqual([true, false]);
   });
 });

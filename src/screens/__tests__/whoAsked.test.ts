@@ -2,14 +2,12 @@ import * as fc from 'fast-check';
 
 import { DrawerProvider } from '../../providers/DrawerProvider';
 import { openCredentialStore } from '../../storage/CredentialStore';
-import { mainTrackers } from '../../testing/mainTrackers';
 import { createMemoryPlatform, FakeWebViewInstance } from '../../testing/memoryPlatform';
 import { testSite as site } from '../../testing/site';
 import { downloadFile } from '../download/downloadFile';
-import { LogoutLeads } from '../main/logoutLeads';
 import { routeMain, type MainRouterContext } from '../main/mainRouter';
-import { PaymentScreens } from '../main/paymentScreens';
-import { SignIns } from '../main/signIns';
+import { PageSession } from '../main/pageSession';
+import { Address } from '../../address';
 
 const app = site.appBase;
 const root = site.siteRoot;
@@ -31,10 +29,7 @@ function setup() {
     pushSecondary: (url, title) => pushes.push(`${title} ${url}`),
     refreshProfile: () => {},
     saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
-    signIns: new SignIns(site, () => fake.platform.system.now()),
-    payments: new PaymentScreens(),
-    logouts: new LogoutLeads(),
-    ...mainTrackers(),
+    session: new PageSession(site, Address.of(site.home()), () => fake.platform.system.now()),
   };
   /** Everything the rows did besides writing lines: screens, loads, files, launches. */
   const effects = () => [
@@ -92,8 +87,8 @@ describe('a row that opens a screen', () => {
     expect(t.effects()).toEqual([`push Booking Details ${app}/booking-view.php?id=0`]);
     expect(t.fake.lines.filter((line) => line === 'Not opened: a booking details screen is open')).toHaveLength(24);
     // Once it has gone from the stack, another may open.
-    t.context.bookingViews.stackChanged([{ name: 'NewWebView', params: { title: 'Booking Details' } }]);
-    t.context.bookingViews.stackChanged([{ name: 'CommonWebview' }]);
+    t.context.session.dispatch({ type: 'stack', titles: ['Booking Details'] });
+    t.context.session.dispatch({ type: 'stack', titles: [] });
     await routeMain(t.context, `${app}/booking-view.php?id=99`, site.home()).done;
     expect(t.effects()).toHaveLength(2);
   });
@@ -117,7 +112,8 @@ describe('a hand-off to another app', () => {
     await settle();
     expect(t.fake.launcher.calls).toEqual(once);
     expect(t.fake.lines.filter((line) => line === AGAIN)).toHaveLength(19);
-    t.context.pages.shown();
+    // Another page shown.
+    t.context.session.view('started', page);
     await routeMain(t.context, url, page).done;
     await settle();
     expect(t.fake.launcher.calls).toEqual([...once, ...once]);
@@ -169,7 +165,7 @@ describe('any sequence of asks from pages of another origin', () => {
           let shown = 1;
           for (const each of steps) {
             if ('shown' in each) {
-              t.context.pages.shown();
+              t.context.session.view('started', FOREIGN);
               shown += 1;
             } else {
               await routeMain(t.context, each.url, page).done;

@@ -7,12 +7,14 @@ import { routeMain } from './mainRouter';
 import type { ScreenProps } from '../routes';
 import { useSplashShowing } from '../splashShowing';
 import { useAppEnv } from '../useAppEnv';
-import { useScreenController, useWebScreen } from '../webScreen/useWebScreen';
+import { useWebScreen } from '../webScreen/useWebScreen';
 import { unansweredNavigationRule } from '../webScreen/unansweredNavigations';
 import { WebScreenBody } from '../webScreen/WebViewBody';
 import { useFollowPage } from './useFollowPage';
 import { useIncomingLinks } from './useIncomingLinks';
 import { useMainBack } from './useMainBack';
+import { usePageSession } from './usePageSession';
+import { useStartupVeil } from './startupVeil';
 import { useProfile } from './useProfile';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useReloadAfterPayment } from './useReloadAfterPayment';
@@ -35,17 +37,19 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
   const { platform, site } = env;
   const splashShowing = useSplashShowing();
   const onTop = useIsFocused();
-  const screenController = useScreenController();
+  const first = () => firstAddress(site, model, email, key);
+  const { session, screenController } = usePageSession(env, first);
   const controller = screenController.get;
+  const veiled = useStartupVeil(session);
 
   const { profile, refreshProfile } = useProfile(env);
-  const startup = useStartup(env, model, controller, refreshProfile);
-  const routerContext = useRouterContext(env, model, controller, navigation, refreshProfile);
-  const followPage = useFollowPage(env, model, routerContext.logouts);
+  useStartup(env, model, controller, refreshProfile, session);
+  const routerContext = useRouterContext(env, model, controller, navigation, refreshProfile, session);
+  const followPage = useFollowPage(env, model, session);
   useReloadAfterPayment(env, model, route.key, controller);
-  const sessionEnded = useSessionEnded(env, model, email !== '' && key !== '', splashShowing);
+  useSessionEnded(env, model, session, splashShowing);
   const pull = usePullToRefresh(env, model, controller);
-  const links = useIncomingLinks(props, routerContext, startup, !splashShowing);
+  const links = useIncomingLinks(props, routerContext, session, !splashShowing);
   const onBack = useMainBack(env, model, controller, splashShowing);
 
   const screen = useWebScreen({
@@ -62,50 +66,42 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
       onCreated: () => platform.log('Webview created'),
       onNavigationRequested: (url, page, ask) => {
         const routed = routeMain(routerContext, url, page, ask);
-        startup.track(routed.done);
+        session.track(routed.done);
         return routed.decision;
       },
-      onPageStarted: (url) => {
-        routerContext.pages.shown();
-        routerContext.signIns.pageStarted(url);
-        startup.pageStarted();
-        links.pageStarted(url);
-      },
+      onPageStarted: (url) => session.view('started', url),
+      onPageCommitted: (url) => session.view('committed', url),
       onPageFinished: (url) => {
-        routerContext.signIns.pageFinished(url);
         followPage(url);
-        sessionEnded(url);
         pull.ended();
-        startup.pageFinished(url);
-        links.pageEnded(url);
+        session.view('finished', url);
       },
       onPageFailed: (url, _code, message) => {
         platform.log(`url: ${url}`);
         platform.log(`message: ${message}`);
         pull.ended();
-        startup.pageFailed();
-        links.pageEnded(url);
+        session.view('failed', url);
       },
       onLoadStopped: (url) => {
         pull.ended();
-        startup.loadStopped();
-        links.pageEnded(url);
+        session.view('stopped', url);
       },
       onPull: pull.onPull,
       onConsoleMessage: (message) => platform.log(message),
       onProgress: (percent) => platform.log(percent),
     },
     onBack,
+    busy: veiled,
   });
 
   return (
     <MainDrawerFrame profile={profile} fk={fk} controller={controller} onTop={onTop}>
       <WebScreenBody
         screen={screen}
-        firstUrl={firstAddress(site, model, email, key)}
+        firstUrl={first()}
         testID="main-web-view"
         accessibilityLabel={model.appBarName}
-        cover={links.covering}
+        cover={links.covering || veiled}
       >
         {pull.indicator}
       </WebScreenBody>

@@ -63,10 +63,12 @@ export function decideLink(
     return false;
   }
   bringToTop();
-  const routed = act(context, request, decided);
+  const routed = act(context, request, decided, 'link');
   if (routed.decision === 'allow' && context.controller() !== null) {
     loading(routed.address);
     loadIfCreated(context.controller, routed.address);
+    // The load is the link's: the session hears it after the app's own ask for it.
+    context.session.asked(decided.u, 'link', true);
   }
   return true;
 }

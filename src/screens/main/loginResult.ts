@@ -40,9 +40,15 @@ function onSiteParts(parts: readonly string[], { env }: MainRouterContext): { pa
 
 /**
  * Signs the user in from a login result the site handed back: the values are stored, the frame
- * shows the signed-in home, and the page goes on to the return address.
+ * shows the signed-in home, and the page goes on to the return address. With `homeByStartup` the
+ * start-up's location flow goes home itself, as soon as this result has come.
  */
-export async function signIn(address: Address, context: MainRouterContext, store: CredentialStore): Promise<void> {
+export async function signIn(
+  address: Address,
+  context: MainRouterContext,
+  store: CredentialStore,
+  { homeByStartup = false }: { readonly homeByStartup?: boolean } = {},
+): Promise<void> {
   const u = address.href;
   const { env, model } = context;
   const log = env.platform.log;
@@ -76,7 +82,8 @@ export async function signIn(address: Address, context: MainRouterContext, store
     store.captureLoginResult(onSiteParts(loginResultParts(pieces[pieces.length - 1]), context).parts, { logUrl: true });
     const returnUrl = store.read('url');
     log(returnUrl);
-    if (returnUrl) await loadLocatedHome(env, model, context.controller);
+    // The start-up's own sign-in: its location flow loads the home, once.
+    if (returnUrl && !homeByStartup) await loadLocatedHome(env, model, context.controller);
   }
   context.refreshProfile();
 }

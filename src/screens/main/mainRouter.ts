@@ -21,23 +21,22 @@ import {
 } from '../routing/engine';
 import { loadOrEnd, signIn } from './loginResult';
 import type { MainRouterContext } from './mainRouterContext';
+import { leadOf, type Verdict } from './pageSession';
 
 export type { MainRouterContext } from './mainRouterContext';
 
-/** What a main row's action runs with: the store is open and the address written; the request it decided. */
+/**
+ * What a main row's action runs with: the store is open and the address written; the request it
+ * decided, and what the page session made of it when it was decided.
+ */
 export interface MainStep {
   readonly context: MainRouterContext;
   readonly store: CredentialStore;
   readonly request: Request;
+  readonly verdict: Verdict;
 }
 
-/**
- * A main row; `noted` is what the screen must know at once, with the decision, since the page may
- * finish before the actions run.
- */
-export interface MainRow extends Row<MainStep> {
-  readonly noted?: (request: Request, context: MainRouterContext) => void;
-}
+export type MainRow = Row<MainStep>;
 
 /** The most a login result or auto-login address may hold; the site's own are far shorter. */
 export const MAX_SIGN_IN_ADDRESS = 8 * 1024;
@@ -96,7 +95,8 @@ const GUARDS: readonly MainRow[] = [
  * again at once (a cancelled navigation leaves it alive) is ignored with a line.
  */
 function handsOff(page: PageEntry, context: MainRouterContext, request: Request): boolean {
-  if (!page.oncePerPageShown || context.handOffs.take(request.tapped || request.asker === 'app')) return true;
+  if (!page.oncePerPageShown || request.tapped || request.asker === 'app') return true;
+  if (context.session.dispatch({ type: 'hand-off' }).verdict?.kind === 'hand-off') return true;
   context.env.platform.log('Not launched: asked again by the page shown, without a tap');
   return false;
 }
@@ -128,9 +128,10 @@ function secondaryPage(name: 'bookingView' | 'payment'): MainRow[] {
       test: ({ u, site }) => asks(page, u, site) && genuine.test(u, site),
       decision: 'cancel',
       action: (u, { context }) => {
-        const screens = name === 'payment' ? context.payments : context.bookingViews;
-        const opened = screens.openWith(() => context.pushSecondary(u.href, page.frame.title));
-        if (!opened) context.env.platform.log(`Not opened: a ${page.frame.title.toLowerCase()} screen is open`);
+        const { title } = page.frame;
+        const { verdict } = context.session.dispatch({ type: 'screen-asked', title });
+        if (verdict?.kind === 'screen-opened') context.pushSecondary(u.href, title);
+        else context.env.platform.log(`Not opened: a ${title.toLowerCase()} screen is open`);
       },
     }),
     { name: page.name, test: ({ u, site }) => asks(page, u, site), decision: 'cancel', refusal: genuine.refusal },
@@ -148,8 +149,8 @@ export const MAIN_ROWS: readonly MainRow[] = [
       name: 'login-result',
       test: ({ u, site }) => asks(PAGE_TABLE.loginResult, u, site),
       decision: 'cancel',
-      action: (u, { context, store }) => {
-        if (context.signIns.take()) return signIn(u, context, store);
+      action: (u, { context, store, verdict }) => {
+        if (verdict?.kind === 'sign-in') return signIn(u, context, store, { homeByStartup: verdict.startup });
         context.env.platform.log('Login result ignored: no sign-in was asked for');
       },
     },
@@ -173,8 +174,8 @@ export const MAIN_ROWS: readonly MainRow[] = [
     action: async (_u, { context }) => {
       const store = await openCredentialStore(context.env.platform);
       await store.keyReady();
-      // Without stored credentials the site's auto-login page explains the failure itself.
-      context.signIns.autoLoginLoaded();
+      // Without stored credentials the site's auto-login page explains the failure itself. The load
+      // is the app's own: the sign-in the page session knows.
       loadOrEnd(context, context.env.site.autoLogin(store.read('email') ?? '', store.read('key') ?? ''));
     },
   }),
@@ -191,11 +192,11 @@ export const MAIN_ROWS: readonly MainRow[] = [
     action: (u, { context }) => context.saveFile(u.href),
   }),
   {
-    // The page finishing there signs the app out only when a page of the site led to it.
+    // The page finishing there signs the app out only when a page of the site led to it (the
+    // page session knows who led where).
     name: 'logout',
     test: ({ u, site }) => asks(PAGE_TABLE.logout, u, site),
     decision: 'allow',
-    noted: (request, context) => context.logouts.asked(request.askedBySite),
   },
   {
     name: 'default',
@@ -217,13 +218,22 @@ export interface Routed {
   readonly done: Promise<void>;
 }
 
-/** Starts the actions of a decided request once the credential store is open. */
-export function act(context: MainRouterContext, request: Request, decided: Decided<MainStep>): Routed {
-  const { platform } = context.env;
-  (decided.row as MainRow).noted?.(request, context);
+/**
+ * Starts the actions of a decided request once the credential store is open. A request of the
+ * view is told to the page session first, at once, with who asked; a link's tells it itself.
+ */
+export function act(
+  context: MainRouterContext,
+  request: Request,
+  decided: Decided<MainStep>,
+  from: 'view' | 'link' = 'view',
+): Routed {
+  const { platform, site } = context.env;
+  const allowed = decided.row.decision !== 'cancel';
   // The writer masks a login result's key by value before the address is written, not after it is stored.
-  if (context.env.site.isLoginResult(decided.u)) platform.log.expectKeys?.(loginResultKeys(decided.u.href));
-  const step = openCredentialStore(platform).then((store): MainStep => ({ context, store, request }));
+  if (site.isLoginResult(decided.u)) platform.log.expectKeys?.(loginResultKeys(decided.u.href));
+  const verdict = from === 'view' ? context.session.asked(decided.u, leadOf(site, request), allowed).verdict : null;
+  const step = openCredentialStore(platform).then((store): MainStep => ({ context, store, request, verdict }));
   const done = route(decided, { log: platform.log }, step);
   return { decision: decided.row.decision, row: decided.row.name, address: decided.u.href, done };
 }

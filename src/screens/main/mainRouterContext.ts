@@ -1,9 +1,6 @@
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import type { AppEnv, ControllerRef } from '../env';
-import type { HandOffs, ShownPages } from '../routing/handOffs';
-import type { LogoutLeads } from './logoutLeads';
-import type { PaymentScreens } from './paymentScreens';
-import type { SignIns } from './signIns';
+import type { PageSession } from './pageSession';
 
 /** What the main router works on: the screen's model, controller and the screen's own steps. */
 export interface MainRouterContext {
@@ -16,16 +13,11 @@ export interface MainRouterContext {
   refreshProfile(): void;
   /** Saves a site file, the download bar telling the user; not waited for. */
   saveFile(url: string): void;
-  /** Who led the web view to the site's log-out page. */
-  readonly logouts: LogoutLeads;
-  /** The Payment screen this screen opened, one at a time. */
-  readonly payments: PaymentScreens;
-  /** The Booking Details screen this screen opened, one at a time. */
-  readonly bookingViews: PaymentScreens;
-  /** The page the web view shows, as an identity the screen moves on at each page shown. */
-  readonly pages: ShownPages;
-  /** The hand-offs to other apps without the rider's tap: one per page shown. */
-  readonly handOffs: HandOffs;
-  /** The sign-ins the screen knows, and the login result each lets through. */
-  readonly signIns: SignIns;
+  /**
+   * The screen's page session: the page shown and who led to it (`pageShown`, whose `id` is new
+   * for each page; `siteShown`), the sign-in on its way, the screens it opened one at a time, the
+   * hand-off without a tap once per page shown. The router tells it each request it decides; a row
+   * reads it and never keeps a copy.
+   */
+  readonly session: PageSession;
 }

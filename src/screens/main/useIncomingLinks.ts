@@ -7,15 +7,13 @@ import { useLoadingBox } from '../webScreen/useLoadingBox';
 import { decideLink, IGNORED_LINK_TOAST } from './incomingLink';
 import { LinkCover } from './linkCover';
 import type { MainRouterContext } from './mainRouter';
-import type { StartupSettling } from './startupSettling';
+import type { PageSession } from './pageSession';
 import { useLinkReceiver } from './useLinkReceiver';
 
-/** What the main screen tells of its page to the links, and what it draws for them. */
+/** What the main screen draws for the links. */
 export interface IncomingLinks {
   /** The view is covered, the loading card up, until the page a cold start's link opens is there. */
   readonly covering: boolean;
-  pageStarted(url: string | null): void;
-  pageEnded(url: string | null): void;
 }
 
 /**
@@ -29,7 +27,7 @@ export interface IncomingLinks {
 export function useIncomingLinks(
   { route, navigation }: ScreenProps<'CommonWebview'>,
   routerContext: MainRouterContext,
-  startup: StartupSettling,
+  startup: PageSession,
   shown: boolean,
 ): IncomingLinks {
   const overlay = useOverlay();
@@ -91,9 +89,17 @@ export function useIncomingLinks(
     else loadingBox.dismiss();
   }, [covering, loadingBox]);
 
-  return {
-    covering,
-    pageStarted: useCallback((url: string | null) => cover.pageStarted(url), [cover]),
-    pageEnded: useCallback((url: string | null) => cover.pageEnded(url), [cover]),
-  };
+  // The cover follows the view's loads as the page session hears them.
+  useEffect(
+    () =>
+      startup.subscribe((_state, event) => {
+        if (event.type === 'started') cover.pageStarted(event.u.href);
+        else if (event.type === 'finished' || event.type === 'failed' || event.type === 'stopped') {
+          cover.pageEnded(event.u.href);
+        }
+      }),
+    [startup, cover],
+  );
+
+  return { covering };
 }

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLinkInbox } from '../../providers/LinkInboxContext';
 import type { LinkReceiverHandle } from '../../providers/linkInbox';
 import type { Address } from '../../site/addresses';
-import type { StartupSettling } from './startupSettling';
+import { firstPageEnded, startupSettled, type PageSession } from './pageSession';
 
 /**
  * The longest a link waits, once the first page has ended, for a start-up that does not come to
@@ -28,7 +28,7 @@ export interface LinkReceiverState {
  * holds a link at most `LINK_WAIT_AFTER_FIRST_PAGE_MS` after its first page.
  */
 export function useLinkReceiver(
-  startup: StartupSettling,
+  startup: PageSession,
   take: (url: Address) => void,
   ignored: () => void,
 ): LinkReceiverState {
@@ -53,8 +53,8 @@ export function useLinkReceiver(
   useEffect(() => {
     const ready = () => handle.current?.ready();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const stopSettled = startup.whenSettled(ready);
-    const stopFirstPage = startup.whenFirstPageEnded(() => {
+    const stopSettled = startup.when(startupSettled, ready);
+    const stopFirstPage = startup.when(firstPageEnded, () => {
       timer = setTimeout(ready, LINK_WAIT_AFTER_FIRST_PAGE_MS);
     });
     return () => {

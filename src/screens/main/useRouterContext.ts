@@ -1,16 +1,24 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { useDownloadBar } from '../../providers/DownloadBarContext';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
-import { PAGE_TABLE } from '../../site/pages';
 import { saveSiteFile } from '../download/saveSiteFile';
 import { detached, type AppEnv, type ControllerRef } from '../env';
 import type { ScreenProps } from '../routes';
-import { HandOffs, ShownPages } from '../routing/handOffs';
 import type { MainRouterContext } from './mainRouter';
-import { LogoutLeads } from './logoutLeads';
-import { PaymentScreens } from './paymentScreens';
-import { SignIns } from './signIns';
+import type { PageSession } from './pageSession';
+
+/** A stack route as the screen reads it. */
+interface StackRoute {
+  readonly name: string;
+  readonly params?: object;
+}
+
+/** The titles of the secondary screens on the stack: the screens this one opened are among them. */
+const secondaryTitles = (routes: readonly StackRoute[]): string[] =>
+  routes
+    .filter((route) => route.name === 'NewWebView')
+    .map((route) => (route.params as { title?: string } | undefined)?.title ?? '');
 
 /** What the main router's rows act on, for this screen. */
 export function useRouterContext(
@@ -19,21 +27,16 @@ export function useRouterContext(
   controller: ControllerRef,
   navigation: ScreenProps<'CommonWebview'>['navigation'],
   refreshProfile: () => void,
+  session: PageSession,
 ): MainRouterContext {
   const downloadBar = useDownloadBar();
-  const [signIns] = useState(() => new SignIns(env.site, () => env.platform.system.now()));
-  const [payments] = useState(() => new PaymentScreens());
-  const [bookingViews] = useState(() => new PaymentScreens(PAGE_TABLE.bookingView.frame.title));
-  const [logouts] = useState(() => new LogoutLeads());
-  const [pages] = useState(() => new ShownPages());
-  const [handOffs] = useState(() => new HandOffs(pages));
+  // A screen this one opened is there until it has gone from the stack.
   useEffect(
     () =>
-      navigation.addListener('state', (event) => {
-        payments.stackChanged(event.data.state.routes);
-        bookingViews.stackChanged(event.data.state.routes);
-      }),
-    [navigation, payments, bookingViews],
+      navigation.addListener('state', (event) =>
+        session.dispatch({ type: 'stack', titles: secondaryTitles(event.data.state.routes) }),
+      ),
+    [navigation, session],
   );
   return useMemo<MainRouterContext>(
     () => ({
@@ -43,26 +46,8 @@ export function useRouterContext(
       pushSecondary: (url, title) => navigation.push('NewWebView', { url, title }),
       refreshProfile,
       saveFile: (url) => detached(env, saveSiteFile(env, downloadBar, url)),
-      signIns,
-      payments,
-      bookingViews,
-      logouts,
-      pages,
-      handOffs,
+      session,
     }),
-    [
-      env,
-      model,
-      controller,
-      navigation,
-      refreshProfile,
-      downloadBar,
-      signIns,
-      payments,
-      bookingViews,
-      logouts,
-      pages,
-      handOffs,
-    ],
+    [env, model, controller, navigation, refreshProfile, downloadBar, session],
   );
 }

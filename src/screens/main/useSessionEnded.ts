@@ -4,28 +4,26 @@ import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { useOverlay } from '../../ui/OverlayHost';
 import { detached, type AppEnv } from '../env';
 import { signOut } from '../signOut';
-import { Address } from '../../address';
+import type { PageSession } from './pageSession';
 
 export const SIGNED_OUT_NOTICE = "You've been signed out. Please log in again.";
 const NOTICE_MS = 4000;
 
 /**
- * Notices that the site's session has ended: the site's login page, which the rider did not ask
- * for, finished while the app shows the rider signed in, or as the answer to the start-up's
- * automatic sign-in (the site refused the stored key). The app then signs out as "Logout" does (the
- * stored credentials go, then the signed-out menu) and says so once, after the splash. A failed
- * load refuses nothing: the key stays for the next start. Returns what to call with each finished
- * page.
+ * Notices that the site's session has ended: a page of the site led the view to its login page,
+ * which the rider did not ask for, while the app shows the rider signed in, or as the answer to the
+ * start-up's automatic sign-in (the site refused the stored key). A foreign page, a link or the
+ * rider's own way there signs nobody out; nor does a failed load, which leaves the key for the next
+ * start. The app then signs out as "Logout" does (the stored credentials go, then the signed-out
+ * menu) and says so once, after the splash.
  */
 export function useSessionEnded(
   env: AppEnv,
   model: DrawerProvider,
-  autoLogin: boolean,
+  session: PageSession,
   splashShowing: boolean,
-): (url: string | null) => void {
+): void {
   const overlay = useOverlay();
-  // The start-up's automatic sign-in is under way until a page other than its own finishes.
-  const signingIn = useRef(autoLogin);
   const untold = useRef(false);
   const splash = useRef(splashShowing);
 
@@ -40,22 +38,18 @@ export function useSessionEnded(
     tell();
   }, [splashShowing, tell]);
 
-  return useCallback(
-    (url: string | null) => {
-      const { site } = env;
-      const u = Address.of(url);
-      if (url !== null && site.isAutoLoginPage(u)) return;
-      const refused = signingIn.current;
-      signingIn.current = false;
-      if (!site.isLoginPage(u) || !(model.isLoggedIn || refused)) return;
-      detached(
-        env,
-        signOut(env, model).then(() => {
-          untold.current = true;
-          tell();
-        }),
-      );
-    },
-    [env, model, tell],
+  useEffect(
+    () =>
+      session.subscribe(({ verdict }) => {
+        if (verdict?.kind !== 'session-ended' || !(model.isLoggedIn || verdict.duringSignIn)) return;
+        detached(
+          env,
+          signOut(env, model).then(() => {
+            untold.current = true;
+            tell();
+          }),
+        );
+      }),
+    [env, model, session, tell],
   );
 }

@@ -9,6 +9,8 @@ import { useOverlay } from '../../ui/OverlayHost';
  */
 export const LOADING_BOX_DELAY_MS = 300;
 
+const KEPT_STATUS = 'Loading...';
+
 /** One screen's "Loading..." box: shown while its page loads, and only while the screen is on top. */
 export interface LoadingBox {
   /** Shows the box once a load has run for `LOADING_BOX_DELAY_MS`, or `at: 'once'`. */
@@ -16,6 +18,8 @@ export interface LoadingBox {
   dismiss(): void;
   /** While held (the error view shows), the box stays down; a load still running shows it after. */
   hold(held: boolean): void;
+  /** While kept (the screen is busy between its loads), the box shows at once, loads or not. */
+  keep(kept: boolean): void;
 }
 
 /**
@@ -29,12 +33,14 @@ export function useLoadingBox(owner: string): LoadingBox {
   const status = useRef<string | null>(null);
   const due = useRef(false);
   const held = useRef(false);
+  const kept = useRef(false);
   const focused = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const update = useCallback(() => {
-    if (status.current !== null && due.current && focused.current && !held.current) {
-      overlay.showLoading(status.current, owner);
+    const shown = kept.current || (status.current !== null && due.current);
+    if (shown && focused.current && !held.current) {
+      overlay.showLoading(status.current ?? KEPT_STATUS, owner);
     } else {
       overlay.dismiss(owner);
     }
@@ -88,14 +94,20 @@ export function useLoadingBox(owner: string): LoadingBox {
         due.current = false;
         if (timer.current) clearTimeout(timer.current);
         timer.current = null;
-        overlay.dismiss(owner);
+        // A box kept up stays, with or without a load.
+        update();
       },
       hold: (now: boolean) => {
         if (held.current === now) return;
         held.current = now;
         update();
       },
+      keep: (now: boolean) => {
+        if (kept.current === now) return;
+        kept.current = now;
+        update();
+      },
     }),
-    [overlay, owner, update],
+    [update],
   );
 }

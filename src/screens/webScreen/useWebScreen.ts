@@ -53,6 +53,8 @@ export interface WebScreenOptions {
   readonly events: WebScreenEvents;
   /** The back action while the screen is on top; null while back is not this screen's. */
   readonly onBack: (() => Promise<void>) | null;
+  /** The screen is busy between its loads: its loading box stays up meanwhile. */
+  readonly busy?: boolean;
 }
 
 /** What a web screen renders its view with. */
@@ -75,6 +77,7 @@ export function useWebScreen({
   settings: screenSettings,
   events,
   onBack,
+  busy = false,
 }: WebScreenOptions): WebScreen {
   const { platform, site } = env;
   const loadingBox = useLoadingBox(owner);
@@ -83,6 +86,7 @@ export function useWebScreen({
   // The error view is the way on while it shows: no card over it (the retry button says it is busy).
   const failureShown = pageError.failure !== null;
   useEffect(() => loadingBox.hold(failureShown), [loadingBox, failureShown]);
+  useEffect(() => loadingBox.keep(busy), [loadingBox, busy]);
   const eventsRef = useRef(events);
   useLayoutEffect(() => {
     eventsRef.current = events;
@@ -118,6 +122,7 @@ export function useWebScreen({
         loadStarted();
         screen().onPageStarted?.(url);
       },
+      onPageCommitted: (url) => screen().onPageCommitted?.(url),
       onPageFinished: (url) => {
         platform.log(url);
         loadingBox.dismiss();

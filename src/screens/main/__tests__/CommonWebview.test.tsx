@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DrawerProvider } from '../../../providers/DrawerProvider';
+import { deferred } from '../../../testing/memoryPlatform';
 import { advance, renderApp } from '../../../testing/renderApp';
 import { LOADING_BOX_DELAY_MS } from '../../webScreen/useLoadingBox';
 import { testSite as site } from '../../../testing/site';
@@ -271,12 +272,15 @@ describe('CommonWebview', () => {
     });
   });
 
-  it('loads the located home 500 ms after it starts and reads the profile', async () => {
-    const app = await mainScreen({ preferences: { pic: 'a.png', name: 'Ada', email: 'a@b.test' } });
-    await advance(499);
+  it('loads the located home as soon as the position comes, and reads the profile', async () => {
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    const app = renderApp({ preferences: { pic: 'a.png', name: 'Ada', email: 'a@b.test' } });
+    app.geolocation.positions = [() => fix.promise];
+    await advance(0);
     expect(app.webView().loads).toEqual([]);
     expect(app.lines).toEqual(expect.arrayContaining(['propic: a.png', 'name: Ada', 'mail: a@b.test']));
-    await advance(1);
+    fix.resolve({ latitude: 51.47, longitude: -0.4543 });
+    await advance(0);
     expect(app.webView().loads).toEqual([site.locatedHome('51.47', '-0.4543')]);
     expect([app.model.latitude, app.model.longitude]).toEqual(['51.47', '-0.4543']);
   });

@@ -1,15 +1,12 @@
 import { DrawerProvider } from '../../../providers/DrawerProvider';
 import { openCredentialStore } from '../../../storage/CredentialStore';
 import { createMemoryPlatform, FakeWebViewInstance } from '../../../testing/memoryPlatform';
-import { MAX_ADDRESS_CHARS } from '../../../site/addresses';
+import { Address, MAX_ADDRESS_CHARS } from '../../../site/addresses';
 import { testSite as site } from '../../../testing/site';
 import { URL_CLASSES, usingUrlClass } from '../../../testing/urlClasses';
 import { routeMain, type MainRouterContext } from '../mainRouter';
-import { SignIns } from '../signIns';
-import { LogoutLeads } from '../logoutLeads';
-import { PaymentScreens } from '../paymentScreens';
+import { PageSession } from '../pageSession';
 import { downloadFile } from '../../download/downloadFile';
-import { mainTrackers } from '../../../testing/mainTrackers';
 import { mainRow } from '../../../testing/decisions';
 
 const root = site.siteRoot;
@@ -107,12 +104,14 @@ function setup(options: { withController?: boolean; signInOpen?: boolean } = {})
       refreshes += 1;
     },
     saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
-    signIns: new SignIns(site, () => fake.platform.system.now()),
-    payments: new PaymentScreens(),
-    logouts: new LogoutLeads(),
-    ...mainTrackers(),
+    session: new PageSession(site, Address.of(site.home()), () => fake.platform.system.now()),
   };
-  if (options.signInOpen !== false) context.signIns.pageStarted(site.autoLogin('a@b.test', 'K'));
+  if (options.signInOpen !== false) {
+    // The app's own auto-login on its way: the sign-in its login result belongs to.
+    const autoLogin = site.autoLogin('a@b.test', 'K');
+    context.session.asked(Address.of(autoLogin), 'app', true);
+    context.session.view('started', autoLogin);
+  }
   return { fake, model, writes, view, pushes, context, refreshes: () => refreshes };
 }
 
@@ -185,14 +184,19 @@ describe('routeMain actions', () => {
     expect(t.model.isLoggedIn).toBe(true);
   });
 
-  it('reloads through the auto-login address after a profile change', async () => {
+  it.each([
+    ['a page of the site', `${app}/profile.php`, true],
+    ['a page of another origin', 'https://evil.test/profile.php', false],
+    ['a page the view cannot name', undefined, false],
+  ])('after a profile change told by %s, reloads through the auto-login address: %p', async (_by, page, reloads) => {
     const t = setup();
     const store = await openCredentialStore(t.fake.platform);
     store.captureLoginResult(['e=a@b.test', 'k=KEY9'], { logUrl: false });
-    expect(routeMain(t.context, `${app}/profile.php?updated=1`, site.home()).decision).toBe('cancel');
+    expect(routeMain(t.context, `${app}/profile.php?updated=1`, page).decision).toBe('cancel');
     await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.view.loads).toEqual([site.autoLogin('a@b.test', 'KEY9')]);
+    expect(t.view.loads).toEqual(reloads ? [site.autoLogin('a@b.test', 'KEY9')] : []);
+    expect(t.fake.lines.includes('Not opened: not asked for by a page of the site')).toBe(!reloads);
     expect(t.fake.lines.join('\n')).not.toContain('KEY9');
   });
 
@@ -217,7 +221,7 @@ describe('routeMain actions', () => {
     await routeMain(t.context, `${root}/payment/process.php?booking=1`, home).done;
     await routeMain(t.context, 'tel:+4412345', home).done;
     // One hand-off per page shown.
-    t.context.pages.shown();
+    t.context.session.view('started', home);
     await routeMain(t.context, `${root}/purchase.php?gift=1`, home).done;
     await routeMain(t.context, `${root}/assets/pdf/booking-1.pdf`, home).done;
     await new Promise((r) => setTimeout(r, 0));

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { DrawerProvider } from '../../../providers/DrawerProvider';
+import type { FakeWebViewInstance } from '../../../testing/memoryPlatform';
 import { advance, renderApp } from '../../../testing/renderApp';
 import { testSite as site } from '../../../testing/site';
 import type { AppEnv } from '../../env';
@@ -16,13 +17,39 @@ describe('an ended session', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('signs the app out, forgets the key and says so once when the login page comes unasked', async () => {
+  const login = `${site.appBase}/login.php?fk=`;
+
+  /** A signed-in main screen at rest on `shown`, the splash lifted. */
+  async function signedIn(shown: string) {
     const model = new DrawerProvider();
     model.isLoggedIn = true;
     const app = renderApp({ ...stored, model });
+    await advance(0);
+    const view = app.webView();
+    // The start-up's sign-in answered, and its located home loaded.
+    act(() => {
+      view.pageStarted(view.firstUrl);
+      view.pageFinished(view.firstUrl);
+      view.navigate(`${site.appBase}/l-result.php?n=Ann&k=K9&url=${site.appBase}/&e=ann@example.test`);
+    });
     await app.pastSplash();
-    act(() => app.webView().pageFinished(site.ridesHistory()));
-    act(() => app.webView().pageFinished(`${site.appBase}/login.php?fk=`));
+    act(() => {
+      view.pageStarted();
+      view.pageFinished();
+      view.navigate(shown);
+      view.pageStarted(shown);
+      view.pageFinished(shown);
+    });
+    return { app, view };
+  }
+
+  it('signs the app out, forgets the key and says so once when a page of the site leads to the login page', async () => {
+    const { app, view } = await signedIn(site.ridesHistory());
+    act(() => {
+      view.navigate(login);
+      view.pageStarted(login);
+      view.pageFinished(login);
+    });
     await advance(0);
     expect(app.model.isLoggedIn).toBe(false);
     expect(app.protectedStore.entries.size).toBe(0);
@@ -31,8 +58,62 @@ describe('an ended session', () => {
     expect(app.model.appBarName).toBe('Login');
     // Signed out, the login page is the rider's own choice: nothing more is said.
     await advance(5000);
-    act(() => app.webView().pageFinished(`${site.appBase}/login.php?fk=`));
+    act(() => {
+      view.navigate(login);
+      view.pageStarted(login);
+      view.pageFinished(login);
+    });
     await advance(0);
+    expect(screen.queryByText(SIGNED_OUT_NOTICE)).toBeNull();
+  });
+
+  it.each<[string, string, (view: FakeWebViewInstance, app: ReturnType<typeof renderApp>) => void]>([
+    [
+      'a page of another origin sets its location to it',
+      'https://evil.test/offer.html',
+      (view) => {
+        view.navigate(login);
+        view.pageStarted(login);
+        view.pageFinished(login);
+      },
+    ],
+    [
+      'a link opens it, whatever its query',
+      site.ridesHistory(),
+      (_view, app) => app.links.send(`${site.appBase}/login.php?fk=x&next=booking`),
+    ],
+    [
+      'its load fails',
+      site.ridesHistory(),
+      (view) => {
+        view.navigate(login);
+        view.pageStarted(login);
+        view.pageFailed(login, -2, 'offline', 'unreachable');
+      },
+    ],
+    [
+      'nobody the app knows led there',
+      site.ridesHistory(),
+      (view) => {
+        view.pageStarted(login);
+        view.pageFinished(login);
+      },
+    ],
+  ])('shows the login page and signs nobody out when %s', async (_how, shown, play) => {
+    const { app, view } = await signedIn(shown);
+    act(() => play(view, app));
+    await advance(0);
+    if (view.loads.at(-1)?.includes('login.php')) {
+      // The link's load, as the view reports it.
+      act(() => {
+        view.pageStarted(view.loads.at(-1));
+        view.pageFinished(view.loads.at(-1));
+      });
+      await advance(0);
+    }
+    expect(app.model.isLoggedIn).toBe(true);
+    expect(app.protectedStore.entries.get('key')).toBe('K9');
+    expect(app.preferences.entries.get('email')).toBe('ann@example.test');
     expect(screen.queryByText(SIGNED_OUT_NOTICE)).toBeNull();
   });
 
@@ -40,16 +121,24 @@ describe('an ended session', () => {
     ['the site refused the key (its login page answered)', `${site.appBase}/login.php?fk=`, false],
     ['the site was not reached', null, true],
     ['the sign-in went through', null, true],
-  ])('at start-up, when %s', async (what, finished, keyKept) => {
+  ])('at start-up, when %s', async (what, answer, keyKept) => {
     // The splash opens the main screen beneath it with the stored credentials.
     const app = renderApp(stored);
     await advance(0);
     const view = app.webView();
     expect(view.firstUrl).toBe(site.autoLogin('ann@example.test', 'K9'));
     // The auto-login page itself may finish first (a page that moves on by script).
-    act(() => view.pageFinished(site.autoLogin('ann@example.test', 'K9')));
-    if (finished) act(() => view.pageFinished(finished));
-    else if (what.includes('not reached')) act(() => view.pageFailed(view.firstUrl, -2, 'offline', 'unreachable'));
+    act(() => {
+      view.pageStarted(view.firstUrl);
+      view.pageFinished(view.firstUrl);
+    });
+    if (answer) {
+      act(() => {
+        view.navigate(answer);
+        view.pageStarted(answer);
+        view.pageFinished(answer);
+      });
+    } else if (what.includes('not reached')) act(() => view.pageFailed(view.firstUrl, -2, 'offline', 'unreachable'));
     else act(() => view.pageFinished(site.home()));
     await app.pastSplash();
     expect(app.protectedStore.entries.get('key') === 'K9').toBe(keyKept);
