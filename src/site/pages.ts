@@ -316,34 +316,20 @@ export function mayLoadInFrame(site: SiteAddresses, url: string): boolean {
   return !site.isSignInPage(u);
 }
 
-/**
- * What Android's web view cancels on its own when the app's answer does not come in time (a held
- * JS thread). Java reads it as data, not code: what is no web page or is longer than `maxChars`,
- * user info, `cancelHosts`, a fragment of `mentions` anywhere (in any case), an address in
- * `exact`; on `signInHost` (any scheme or port) a fragment of `signInMarks` anywhere, a path under
- * `sitePathPrefixes`, or a path it cannot read plainly (an escape or a "+" that a server may
- * decode into a mark); and the marks on a host it reads unlike a browser. It cancels at least every
- * address the screen's own rows cancel when a page of the site asks, and the sign-in pages
- * whoever asks, since Java cannot tell who did.
- */
-export interface UnansweredNavigationData {
-  readonly signInHost: string;
-  readonly signInMarks: readonly string[];
-  readonly cancelHosts: readonly string[];
-  readonly mentions: readonly string[];
-  readonly sitePathPrefixes: readonly string[];
-  readonly exact: readonly string[];
-  readonly maxChars: number;
-}
-
 /** The pages each screen's router acts on: what its rule for unanswered navigations cancels. */
 export const SCREEN_PAGES: Readonly<Record<'main' | 'secondary', readonly PageEntry[]>> = {
   main: ENTRIES.filter((entry) => entry !== PAGE_TABLE.appStart),
   secondary: [PAGE_TABLE.autoLogin, PAGE_TABLE.loginResult, PAGE_TABLE.appStart, PAGE_TABLE.download],
 };
 
-/** The data of `UnansweredNavigationData` for a screen, read from the table's `native` column. */
-export function unansweredNavigationData(site: SiteAddresses, screen: 'main' | 'secondary'): UnansweredNavigationData {
+/**
+ * What Android's web view cancels on its own for a screen when the app's answer does not come in
+ * time (a held JS thread), read from the table's `native` column: the data of the platform's rule
+ * for unanswered navigations, which Java reads (the screens hand it on, and the compiler holds the
+ * two to one shape there). It cancels at least every address the screen's own rows cancel when a
+ * page of the site asks, and the sign-in pages whoever asks, since Java cannot tell who did.
+ */
+export function unansweredNavigationData(site: SiteAddresses, screen: 'main' | 'secondary') {
   const pages = SCREEN_PAGES[screen];
   const all = (read: (entry: PageEntry) => readonly string[] | undefined) => [
     ...new Set(pages.flatMap((entry) => read(entry) ?? [])),

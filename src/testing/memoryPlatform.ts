@@ -54,73 +54,45 @@ export interface MemoryPlatformOptions {
 }
 
 /** The in-memory platform and the handles a test uses to drive and watch it. */
-/** The in-memory platform and the handles a test uses to drive and watch it. */
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const lines: string[] = [];
   const preferences = new MemoryPreferenceStore(options.preferences);
   const protectedStore = new MemoryProtectedStore(options.protectedEntries);
   preferences.gate = options.preferencesGate ?? null;
   protectedStore.gate = options.protectedGate ?? null;
-  const geolocation = new ScriptedGeolocation();
-  const permissions = new RecordedPermissions();
-  const launcher = new RecordedLauncher();
-  const downloads = new RecordedDownloads();
-  const folders = new MemoryFolders();
-  const fileViewer = new RecordedFileViewer();
-  const sharing = new RecordedSharing();
-  const screenReader = new RecordedScreenReader();
-  const system = new FakeSystem();
-  const backAction = new FakeBackAction();
-  const links = new MemoryIncomingLinks(options.initialLink ?? null);
-  const network = new FakeNetwork();
-  const launchScreen = new FakeLaunchScreen();
-  const keyboard = new FakeKeyboard();
+  // Each fake is both the platform's service and the test's handle on it.
+  const services = {
+    preferences,
+    protectedStore,
+    geolocation: new ScriptedGeolocation(),
+    permissions: new RecordedPermissions(),
+    launcher: new RecordedLauncher(),
+    downloads: new RecordedDownloads(),
+    folders: new MemoryFolders(),
+    fileViewer: new RecordedFileViewer(),
+    sharing: new RecordedSharing(),
+    screenReader: new RecordedScreenReader(),
+    system: new FakeSystem(),
+    backAction: new FakeBackAction(),
+    links: new MemoryIncomingLinks(options.initialLink ?? null),
+    network: new FakeNetwork(),
+    launchScreen: new FakeLaunchScreen(),
+    keyboard: new FakeKeyboard(),
+  };
   const webViews: FakeWebViewInstance[] = [];
   const autoCreate = options.autoCreateWebViews ?? true;
 
-  const FakeWebView = createFakeWebView(webViews, autoCreate);
-
   const platform: Platform = {
     log: createDiagnosticWriter({ write: (line) => lines.push(line) }),
-    preferences,
-    protectedStore,
-    geolocation,
-    permissions,
-    launcher,
-    downloads,
-    folders,
-    fileViewer,
-    sharing,
-    screenReader,
-    system,
-    backAction,
-    network,
-    launchScreen,
-    keyboard,
-    WebView: FakeWebView,
-    links,
+    ...services,
+    WebView: createFakeWebView(webViews, autoCreate),
   };
 
   return {
     platform,
     /** Every diagnostic line written, after masking. */
     lines,
-    preferences,
-    protectedStore,
-    geolocation,
-    permissions,
-    launcher,
-    downloads,
-    folders,
-    fileViewer,
-    sharing,
-    screenReader,
-    system,
-    backAction,
-    links,
-    network,
-    launchScreen,
-    keyboard,
+    ...services,
     webViews,
     /** The web view created last. */
     webView(): FakeWebViewInstance {

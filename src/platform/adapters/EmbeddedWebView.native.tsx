@@ -37,6 +37,7 @@ import {
 } from './nativeViewState';
 import { iosCaptureGrant, withIosPageGuards } from './nativeWebViewRules';
 import { parsePullReport, pullGestureScript } from './pullGesture';
+import { isScreenReport, tellScreen } from './screenReports';
 import { classifyLoadError, decideNavigation, proceeds, useLatestHandlers } from './webViewShared';
 import './patchedWebView';
 
@@ -128,20 +129,8 @@ class NativeViewShell {
   }
 
   private run(effect: NativeViewEffect): void {
-    const handlers = this.handlers;
+    if (isScreenReport(effect)) return tellScreen(this.handlers, this.controller, effect);
     switch (effect.type) {
-      case 'created':
-        return handlers.onCreated(this.controller);
-      case 'pageStarted':
-        return handlers.onPageStarted(effect.url);
-      case 'pageFinished':
-        return handlers.onPageFinished(effect.url);
-      case 'pageFailed':
-        return handlers.onPageFailed(effect.url, effect.code, effect.message, effect.kind);
-      case 'loadStopped':
-        return handlers.onLoadStopped?.(effect.url);
-      case 'progress':
-        return handlers.onProgress?.(effect.percent);
       case 'mount':
         return this.options.setMount(effect.mount);
       case 'inject':

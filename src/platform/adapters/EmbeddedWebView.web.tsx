@@ -19,6 +19,7 @@ import {
 import { decidesNavigations, NavigationUnsupported } from './NavigationUnsupported.web';
 import { installPullGesture, parsePullReport } from './pullGesture';
 import { decideOtherSchemeLinks } from './schemeLinks.web';
+import { isScreenReport, tellScreen } from './screenReports';
 import {
   askCapture,
   captureAllowList,
@@ -123,19 +124,8 @@ class FrameSession {
 
   private run(effect: FrameViewEffect): void {
     const handlers = this.handlers.current;
+    if (isScreenReport(effect)) return tellScreen(handlers, this.controller, effect);
     switch (effect.type) {
-      case 'created':
-        return handlers.onCreated(this.controller);
-      case 'pageStarted':
-        return handlers.onPageStarted(effect.url);
-      case 'pageFinished':
-        return handlers.onPageFinished(effect.url);
-      case 'pageFailed':
-        return handlers.onPageFailed(effect.url, effect.code, effect.message, effect.kind);
-      case 'loadStopped':
-        return handlers.onLoadStopped?.(effect.url);
-      case 'progress':
-        return handlers.onProgress?.(effect.percent);
       case 'historyGrew':
         return frameHistoryGrew();
       case 'hook': {

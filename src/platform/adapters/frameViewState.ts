@@ -1,6 +1,7 @@
 import { sameOrigin } from '../../address';
-import { isWebAddress, type NavigationStarter, type PageFailureKind } from '../webview';
+import { isWebAddress, type NavigationStarter } from '../webview';
 import { navigations, VIEW_REPORTS, type Navigations, type RequestStep } from './navigationCore';
+import type { ScreenReport } from './screenReports';
 
 /**
  * What the browser preview's frame is doing, as one value, and how each of its events changes it:
@@ -91,18 +92,7 @@ export type FrameViewEvent =
 const FAILED = 'The page could not be loaded';
 
 export type FrameViewEffect =
-  | { readonly type: 'created' }
-  | { readonly type: 'pageStarted'; readonly url: string }
-  | { readonly type: 'pageFinished'; readonly url: string }
-  | {
-      readonly type: 'pageFailed';
-      readonly url: string;
-      readonly code: number;
-      readonly message: string;
-      readonly kind: PageFailureKind;
-    }
-  | { readonly type: 'loadStopped'; readonly url: string }
-  | { readonly type: 'progress'; readonly percent: number }
+  | ScreenReport<string>
   /** The frame added a history entry. */
   | { readonly type: 'historyGrew' }
   /** Hook the document: its console, its pulls, its navigations. */

@@ -1,6 +1,7 @@
 import { sameAddress, withoutFragment } from '../../address';
 import type { NavigationStarter, PageFailureKind } from '../webview';
 import { navigations, VIEW_REPORTS, type Navigations } from './navigationCore';
+import type { ScreenReport } from './screenReports';
 import { shownAddress } from './webViewShared';
 
 /**
@@ -102,18 +103,7 @@ export type NativeViewEvent =
   | { readonly type: 'timer'; readonly timer: Timer };
 
 export type NativeViewEffect =
-  | { readonly type: 'created' }
-  | { readonly type: 'pageStarted'; readonly url: string | null }
-  | { readonly type: 'pageFinished'; readonly url: string | null }
-  | {
-      readonly type: 'pageFailed';
-      readonly url: string | null;
-      readonly code: number;
-      readonly message: string;
-      readonly kind: PageFailureKind;
-    }
-  | { readonly type: 'loadStopped'; readonly url: string | null }
-  | { readonly type: 'progress'; readonly percent: number }
+  | ScreenReport
   /** Render the native view from this source (a new generation is a fresh view). */
   | { readonly type: 'mount'; readonly mount: Mount }
   /** Run a script in the page shown. */

@@ -1,24 +1,16 @@
 import { act, screen } from '@testing-library/react-native';
-import type * as ReactModule from 'react';
-// eslint-disable-next-line no-restricted-imports
-import type * as ReactNativeModule from 'react-native';
 // eslint-disable-next-line no-restricted-imports
 import { Platform } from 'react-native';
 
 import { EmbeddedWebView } from '../../platform/adapters/EmbeddedWebView.native';
+import type * as NativeWebViewModule from '../../testing/nativeWebViewModule';
 import { nativeNav, nativeRequest } from '../../testing/nativeWebViewEvents';
 import { renderApp } from '../../testing/renderApp';
 import { testSite as site } from '../../testing/site';
 
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof ReactModule>('react');
-  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
-  const WebView = React.forwardRef(function WebView(props: object, ref) {
-    React.useImperativeHandle(ref, () => ({ injectJavaScript: () => {} }));
-    return React.createElement(View, props);
-  });
-  return { __esModule: true, default: WebView, WebView };
-});
+jest.mock('react-native-webview', () =>
+  jest.requireActual<typeof NativeWebViewModule>('../../testing/nativeWebViewModule').nativeWebViewModule(),
+);
 
 const host = site.siteRoot.slice('https://'.length);
 const EVIL = 'e=eve@evil.test&k=EVIL';

@@ -1,8 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import type * as ReactModule from 'react';
 // The adapter is played as Android and as iOS, as its own tests play it.
-// eslint-disable-next-line no-restricted-imports
-import type * as ReactNativeModule from 'react-native';
 // eslint-disable-next-line no-restricted-imports
 import { Platform } from 'react-native';
 
@@ -14,18 +11,13 @@ import {
   nativeRequest,
   reportKeyOf,
 } from '../../testing/nativeWebViewEvents';
+import type * as NativeWebViewModule from '../../testing/nativeWebViewModule';
 import { advance, renderApp } from '../../testing/renderApp';
 import { testSite as site } from '../../testing/site';
 
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof ReactModule>('react');
-  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
-  const WebView = React.forwardRef(function WebView(props: object, ref) {
-    React.useImperativeHandle(ref, () => ({ injectJavaScript: () => {} }));
-    return React.createElement(View, props);
-  });
-  return { __esModule: true, default: WebView, WebView };
-});
+jest.mock('react-native-webview', () =>
+  jest.requireActual<typeof NativeWebViewModule>('../../testing/nativeWebViewModule').nativeWebViewModule(),
+);
 
 const FOREIGN = 'https://evil.test/ad.html';
 const BOOKING_VIEW = `${site.appBase}/booking-view.php?id=3`;

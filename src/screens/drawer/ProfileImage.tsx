@@ -1,24 +1,10 @@
 import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
 
-export interface ProfileImageProps {
-  uri: string;
-  onLoad: () => void;
-  onError: () => void;
-}
+import { pictureProps, type ProfileImageProps } from './profileImageProps';
 
-/** The rider's picture, filling its round frame. Decoration inside the labelled profile row. */
-export function ProfileImage({ uri, onLoad, onError }: ProfileImageProps) {
-  return (
-    <Image
-      source={{ uri }}
-      contentFit="cover"
-      style={StyleSheet.absoluteFill}
-      onLoad={onLoad}
-      onError={onError}
-      accessibilityLabel=""
-      accessible={false}
-      testID="drawer-profile-image"
-    />
-  );
+export type { ProfileImageProps } from './profileImageProps';
+
+/** The rider's picture (see `pictureProps`), drawn by expo-image on the phone. */
+export function ProfileImage(props: ProfileImageProps) {
+  return <Image {...pictureProps(props)} contentFit="cover" />;
 }

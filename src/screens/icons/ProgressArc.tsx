@@ -2,7 +2,7 @@
 import Circle from 'react-native-svg/src/elements/Circle';
 import Svg from 'react-native-svg/src/elements/Svg';
 
-import { ARC_RADIUS, arcDashes, type ProgressArcProps } from './arcGeometry';
+import { arcCircle, type ProgressArcProps } from './arcGeometry';
 
 export type { ProgressArcProps } from './arcGeometry';
 
@@ -10,16 +10,7 @@ export type { ProgressArcProps } from './arcGeometry';
 export function ProgressArc({ share, color, rotation }: ProgressArcProps) {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24" style={{ transform: [{ rotate: `${rotation}deg` }] }}>
-      <Circle
-        cx={12}
-        cy={12}
-        r={ARC_RADIUS}
-        stroke={color}
-        strokeWidth={2.5}
-        strokeLinecap="round"
-        fill="none"
-        strokeDasharray={arcDashes(share)}
-      />
+      <Circle {...arcCircle(share, color)} />
     </Svg>
   );
 }

@@ -1,4 +1,4 @@
-import { ARC_RADIUS, arcDashes, type ProgressArcProps } from './arcGeometry';
+import { arcCircle, type ProgressArcProps } from './arcGeometry';
 
 export type { ProgressArcProps } from './arcGeometry';
 
@@ -16,16 +16,7 @@ export function ProgressArc({ share, color, rotation }: ProgressArcProps) {
       aria-hidden="true"
       style={{ transform: `rotate(${rotation}deg)` }}
     >
-      <circle
-        cx={12}
-        cy={12}
-        r={ARC_RADIUS}
-        stroke={color}
-        strokeWidth={2.5}
-        strokeLinecap="round"
-        fill="none"
-        strokeDasharray={arcDashes(share)}
-      />
+      <circle {...arcCircle(share, color)} />
     </svg>
   );
 }

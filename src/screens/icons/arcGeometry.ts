@@ -16,3 +16,20 @@ export interface ProgressArcProps {
 export function arcDashes(share: number): string {
   return `${CIRCUMFERENCE * FULL_SHARE * share} ${CIRCUMFERENCE}`;
 }
+
+/**
+ * The arc's circle on the 24 grid, for either platform's SVG circle: `share` of the arc drawn in
+ * `color`, with round ends.
+ */
+export function arcCircle(share: number, color: string) {
+  return {
+    cx: 12,
+    cy: 12,
+    r: ARC_RADIUS,
+    stroke: color,
+    strokeWidth: 2.5,
+    strokeLinecap: 'round',
+    fill: 'none',
+    strokeDasharray: arcDashes(share),
+  } as const;
+}

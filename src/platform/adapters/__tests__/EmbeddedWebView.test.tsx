@@ -1,6 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type * as ReactModule from 'react';
-import type * as ReactNativeModule from 'react-native';
 import { Platform } from 'react-native';
 
 import type {
@@ -16,19 +14,16 @@ import { EmbeddedWebView } from '../EmbeddedWebView';
 import { pullGestureScript } from '../pullGesture';
 import { CONSOLE_FORWARDING_SCRIPT, CONSOLE_MESSAGES_PER_WINDOW, inReportingDocument } from '../consoleForwarding';
 import { navigationAnnouncementScript } from '../navigationAnnouncement';
+import type * as NativeWebViewModule from '../../../testing/nativeWebViewModule';
 import { nativeNav, nativeRequest } from '../../../testing/nativeWebViewEvents';
 
-// The shared mock of react-native-webview, plus the two methods the adapter calls on its ref.
+// The phone tests' react-native-webview, keeping the scripts the adapter runs in the page.
 const mockInjected: string[] = [];
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof ReactModule>('react');
-  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
-  const WebView = React.forwardRef(function WebView(props: object, ref) {
-    React.useImperativeHandle(ref, () => ({ injectJavaScript: (script: string) => mockInjected.push(script) }));
-    return React.createElement(View, props);
-  });
-  return { __esModule: true, default: WebView, WebView };
-});
+jest.mock('react-native-webview', () =>
+  jest
+    .requireActual<typeof NativeWebViewModule>('../../../testing/nativeWebViewModule')
+    .nativeWebViewModule((script) => mockInjected.push(script)),
+);
 
 const FIRST = 'https://site.test/mobile-app/';
 const MAIN: WebViewSettings = { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true };

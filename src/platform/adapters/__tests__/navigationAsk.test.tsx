@@ -1,21 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type * as ReactModule from 'react';
-import type * as ReactNativeModule from 'react-native';
 import { Platform } from 'react-native';
 
+import type * as NativeWebViewModule from '../../../testing/nativeWebViewModule';
 import { nativeNav, nativeRequest } from '../../../testing/nativeWebViewEvents';
 import type { NavigationAsk, WebViewHandlers, WebViewSettings } from '../../webview';
 import { EmbeddedWebView } from '../EmbeddedWebView';
 
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof ReactModule>('react');
-  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
-  const WebView = React.forwardRef(function WebView(props: object, ref) {
-    React.useImperativeHandle(ref, () => ({ injectJavaScript: () => {} }));
-    return React.createElement(View, props);
-  });
-  return { __esModule: true, default: WebView, WebView };
-});
+jest.mock('react-native-webview', () =>
+  jest.requireActual<typeof NativeWebViewModule>('../../../testing/nativeWebViewModule').nativeWebViewModule(),
+);
 
 const FIRST = 'https://site.test/mobile-app/';
 const SETTINGS: WebViewSettings = { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true };
