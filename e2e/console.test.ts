@@ -1,35 +1,31 @@
 // A page that floods its console: the app takes a bounded share of it.
-//   npx tsx e2e/run.ts console.test.ts
-import assert from 'node:assert/strict';
-import { describe } from 'node:test';
+//   npx playwright test e2e/console.test.ts
+import { expect, test } from './support/fixtures';
 
-import { until } from './phone';
-import { journeySuite } from './suite';
+test.describe('a page that floods its console', () => {
+  test.use({ location: 'granted' });
 
-const { journey } = journeySuite();
+  test('the app writes 100 of 250 lines, then one line for the dropped; a megabyte line arrives cut', async ({
+    phone,
+  }) => {
+    await phone.start();
+    const page = await phone.waitForStartFlow();
+    await page.evaluate(() => {
+      for (let i = 0; i < 250; i += 1) console.log(`flood line ${i}`);
+    });
+    // The page's own console shows all 250; the app's writes 100 more, then says what it dropped.
+    await phone.waitForConsoleLine('… 150 console messages dropped');
+    const flood = (await phone.consoleLines()).filter((line) => line.startsWith('flood line '));
+    expect(flood.length).toBe(250 + 100);
 
-describe('a page that floods its console', () => {
-  journey(
-    'the app writes 100 of 250 lines, then one line for the dropped; a megabyte line arrives cut',
-    'granted',
-    async (phone) => {
-      await phone.start();
-      const page = await phone.waitForStartFlow('granted');
-      await page.evaluate(() => {
-        for (let i = 0; i < 250; i += 1) console.log(`flood line ${i}`);
-      });
-      // The page's own console shows all 250; the app's writes 100 more, then says what it dropped.
-      await phone.waitForConsoleLine('… 150 console messages dropped');
-      const flood = phone.console.lines.filter((line) => line.startsWith('flood line '));
-      assert.equal(flood.length, 250 + 100);
-
-      await page.evaluate(() => console.log('x'.repeat(1024 * 1024)));
-      const cut = await until(
-        'the long line, cut',
-        async () => phone.console.lines.find((line) => /^x+… \(\d+ characters cut\)$/.test(line)),
-        (line) => line !== undefined,
-      );
-      assert.ok(cut!.length <= 8 * 1024, `a line of ${cut!.length} characters`);
-    },
-  );
+    await page.evaluate(() => console.log('x'.repeat(1024 * 1024)));
+    let cut: string | undefined;
+    await expect
+      .poll(
+        async () => (cut = (await phone.consoleLines()).find((line) => /^x+… \(\d+ characters cut\)$/.test(line))),
+        { message: 'the long line, cut' },
+      )
+      .toBeDefined();
+    expect(cut!.length).toBeLessThanOrEqual(8 * 1024);
+  });
 });

@@ -1,18 +1,15 @@
 // A frame of another site inside a page of the web view: whatever it tries, it opens no window
 // (where the site's session would sign in with its account) and never replaces the app.
-//   npx tsx e2e/run.ts foreignFrame.test.ts
-import assert from 'node:assert/strict';
-import { describe } from 'node:test';
-
+//   npx playwright test e2e/foreignFrame.test.ts
 import type { Page } from 'playwright-core';
 
-import { until, type Phone } from './phone';
-import { journeySuite } from './suite';
+import type { ChromiumPhone } from './support/chromiumPhone';
+import { chromiumOnly, expect, test } from './support/fixtures';
+import type { Phone } from './support/phone';
 
 // The browser's own lines about what it blocked show the attacker's address, with its key in the
 // clear; the account's key is looked for below.
-const suite = journeySuite({ checkKey: false });
-const { journey } = suite;
+test.use({ checkKey: false, location: 'granted' });
 
 const FOREIGN_PAGE = 'https://elsewhere.test/widget.html';
 
@@ -59,21 +56,20 @@ function widget(page: Page) {
     .contentFrame();
 }
 
-describe('a frame of another site', () => {
-  journey(
+test.describe('a frame of another site', () => {
+  test(
     "opens no window on the site's auto-login page and navigates neither the app nor its web view",
-    'granted',
-    async (phone) => {
-      const autoLogin = `${suite.preview.appBase}/login-auto.php?e=eve@evil.test&k=EVIL`;
-      await phone.context.route(FOREIGN_PAGE, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: foreignPage(autoLogin) }),
-      );
-      const opened: string[] = [];
-      phone.context.on('page', (page) => opened.push(page.url()));
+    chromiumOnly(
+      "another origin's page stands in by Playwright's request interception, and is driven inside its frame",
+    ),
+    async ({ phone: anyPhone, preview }) => {
+      const phone = anyPhone as ChromiumPhone;
+      const autoLogin = `${preview.appBase}/login-auto.php?e=eve@evil.test&k=EVIL`;
+      await phone.route(FOREIGN_PAGE, foreignPage(autoLogin));
 
       await phone.start();
-      const home = await phone.waitForStartFlow('granted');
-      const homeUrl = home.url();
+      const home = await phone.waitForStartFlow();
+      const homeUrl = await home.url();
       await embedForeignFrame(phone);
       const frame = widget(phone.page);
 
@@ -84,27 +80,27 @@ describe('a frame of another site', () => {
         ['#parent', 'parent: refused SecurityError'],
       ] as const) {
         await frame.locator(control).click();
-        await until(
-          `the widget's line for ${control}`,
-          async () => phone.console.lines.filter((line) => /^(open|blank|top|parent): /.test(line)),
-          (lines) => lines.some((line) => line.startsWith(control.slice(1))),
-        );
-        assert.ok(phone.console.lines.includes(outcome), `${control}: ${phone.console.lines.join(' | ')}`);
+        await expect
+          .poll(
+            async () =>
+              (await phone.consoleLines())
+                .filter((line) => /^(open|blank|top|parent): /.test(line))
+                .map((line) => line.split(':')[0]),
+            { message: `the widget's line for ${control}` },
+          )
+          .toContain(control.slice(1));
+        expect(await phone.consoleLines(), control).toContain(outcome);
       }
 
-      assert.deepEqual(opened, [], 'a window opened');
-      assert.equal(phone.page.url(), suite.preview.appUrl, 'the app was replaced');
-      assert.equal(await phone.frameUrl(), homeUrl, "the web view's page was replaced");
-      assert.deepEqual(
-        phone.requests.map((request) => request.url()).filter((url) => url.includes('login-auto.php')),
-        [],
+      expect(await phone.windowsOpened(), 'a window opened').toBe(0);
+      expect(await phone.url(), 'the app was replaced').toBe(preview.appUrl);
+      expect(await phone.frameUrl(), "the web view's page was replaced").toBe(homeUrl);
+      expect(
+        (await phone.requests()).map((request) => request.url).filter((url) => url.includes('login-auto.php')),
         'the auto-login page was asked for',
-      );
-      await phone.mainScreen().waitFor({ state: 'visible' });
-      assert.deepEqual(
-        phone.console.lines.filter((line) => line.includes(suite.preview.demoKey)),
-        [],
-      );
+      ).toEqual([]);
+      await expect(phone.mainScreen()).toBeVisible();
+      expect((await phone.consoleLines()).filter((line) => line.includes(preview.demoKey))).toEqual([]);
     },
   );
 });

@@ -27,18 +27,12 @@ const STEPS = [
   { name: 'lint', command: [bin('eslint'), '.'] },
   { name: 'type check', command: [bin('tsc'), '--noEmit'] },
   { name: 'format', command: [bin('prettier'), '--check', '.'], light: true },
-  {
-    name: 'journeys chromium',
-    command: [bin('tsx'), 'e2e/run.ts'],
-    env: { E2E_APP_DIR: WEB_EXPORT },
+  ...['chromium', 'webkit'].map((project) => ({
+    name: `journeys ${project}`,
+    command: [bin('playwright'), 'test', `--project=${project}`],
+    env: { E2E_APP_DIR: WEB_EXPORT, E2E_REPORT_DIR: join(repo, 'e2e', 'output', `report-${project}`) },
     needs: ['bundle web'],
-  },
-  {
-    name: 'journeys webkit',
-    command: [bin('tsx'), 'e2e/run.ts', '--engine=webkit'],
-    env: { E2E_APP_DIR: WEB_EXPORT },
-    needs: ['bundle web'],
-  },
+  })),
 ];
 
 function seconds(ms) {

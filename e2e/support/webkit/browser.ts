@@ -1,8 +1,8 @@
 // WebKitGTK for the journeys: Debian's WebKitWebDriver (webkit2gtk-driver) driving its MiniBrowser
 // on a private Xvfb display, through a recording proxy. The driver has no network interception,
 // console or init scripts: the proxy stands in for all three, recording every request and adding
-// a recorder script at the top of every page. Each driver process holds one session, so each
-// phone has a driver (and so a browser profile) of its own.
+// a recorder and the journey's own scripts at the top of every page. Each driver process holds one
+// session, so each phone has a driver (and so a browser profile) and a proxy of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import {
@@ -147,6 +147,7 @@ export interface BrowserOptions {
   proxy: RecordingProxy;
   /** MiniBrowser's `--features` value; the preview needs the Navigation API, off by default. */
   features?: string;
+  colorScheme?: 'light' | 'dark';
 }
 
 export interface WebKitBrowser {
@@ -159,10 +160,12 @@ export async function openBrowser({
   display,
   proxy,
   features = '+NavigationAPI',
+  colorScheme = 'light',
 }: BrowserOptions): Promise<WebKitBrowser> {
   const port = await freePort();
   const child = spawn('WebKitWebDriver', [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display.name },
+    // WebKitGTK takes the system's light or dark setting from the GTK theme.
+    env: { ...process.env, DISPLAY: display.name, GTK_THEME: colorScheme === 'dark' ? 'Adwaita:dark' : 'Adwaita' },
     stdio: 'ignore',
     // A process group of its own, so that its browser is stopped with it.
     detached: true,
@@ -221,10 +224,11 @@ export async function openBrowser({
  * are kept in the top window, where a journey reads them. The hand-off stands in for the phone's
  * dialer and mail app, as in the Chromium journeys.
  */
-const RECORDER = `<script>(function () {
+const RECORDER = `(function () {
   var top = window;
   try { if (window.top.__recorded) top = window.top; } catch (e) {}
-  if (!top.__recorded) top.__recorded = { lines: [], handedOff: [] };
+  if (!top.__recorded) top.__recorded = { lines: [] };
+  if (!top.__handedOff) top.__handedOff = [];
   var recorded = top.__recorded;
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
     var original = console[level];
@@ -237,31 +241,49 @@ const RECORDER = `<script>(function () {
   if (window.top === window) {
     document.addEventListener('click', function (event) {
       var link = event.target && event.target.closest && event.target.closest('a[href]');
-      if (link && /^(tel|mailto):/i.test(link.href)) { recorded.handedOff.push(link.href); event.preventDefault(); }
+      if (link && /^(tel|mailto):/i.test(link.href)) { top.__handedOff.push(link.href); event.preventDefault(); }
     }, true);
   }
-})();</script>`;
+})();`;
+
+export interface ProxiedRequest {
+  url: string;
+  method: string;
+  /** `Sec-Fetch-Dest`: "document" and "iframe" are a page's or a frame's own load. */
+  dest: string;
+}
 
 export interface RecordingProxy {
   /** `http://127.0.0.1:<port>`, for the browser's proxy setting. */
   readonly url: string;
   /** Every address the browser asked for, in order (refused ones too). */
-  readonly requests: string[];
+  readonly requests: ProxiedRequest[];
+  /** Scripts added at the top of every page and frame after the recorder, from the next page on. */
+  readonly initScripts: string[];
+  /** While set, every connection fails, as with no network at all. */
+  offline: boolean;
   close(): Promise<void>;
 }
 
-function withRecorder(html: string): string {
+function withScripts(html: string, scripts: readonly string[]): string {
+  const tag = scripts.map((script) => `<script>${script}</script>`).join('');
   const head = /<head[^>]*>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + RECORDER + html.slice(head.index + head[0].length);
-  return RECORDER + html;
+  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+  return tag + html;
 }
 
 /** Passes the browser's requests on to this machine's loopback only; anything else is refused. */
 export async function startRecordingProxy(): Promise<RecordingProxy> {
-  const requests: string[] = [];
+  const requests: ProxiedRequest[] = [];
+  const initScripts: string[] = [];
+  const state = { offline: false };
   const forward = (req: IncomingMessage, res: ServerResponse) => {
     const address = req.url ?? '';
-    requests.push(address);
+    requests.push({ url: address, method: req.method ?? 'GET', dest: String(req.headers['sec-fetch-dest'] ?? '') });
+    if (state.offline) {
+      res.destroy();
+      return;
+    }
     let target: URL;
     try {
       target = new URL(address);
@@ -297,7 +319,8 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
         answer.on('end', () => {
-          const body = Buffer.from(withRecorder(Buffer.concat(chunks).toString('utf8')));
+          const page = Buffer.concat(chunks).toString('utf8');
+          const body = Buffer.from(withScripts(page, [RECORDER, ...initScripts]));
           const out = { ...answer.headers, 'content-length': String(body.length) };
           delete out['transfer-encoding'];
           res.writeHead(answer.statusCode ?? 502, out);
@@ -312,7 +335,7 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
   };
   const server: Server = createServer(forward);
   server.on('connect', (req, socket) => {
-    requests.push(`CONNECT ${req.url ?? ''}`);
+    requests.push({ url: `CONNECT ${req.url ?? ''}`, method: 'CONNECT', dest: '' });
     socket.end('HTTP/1.1 502 Bad Gateway\r\n\r\n');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -321,6 +344,15 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    initScripts,
+    get offline() {
+      return state.offline;
+    },
+    set offline(value: boolean) {
+      state.offline = value;
+      // What is on its way fails too.
+      if (value) server.closeAllConnections();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
