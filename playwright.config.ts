@@ -41,8 +41,15 @@ export default defineConfig<JourneyOptions, EngineOptions>({
       // No trace of a WebDriver session; the phone keeps its screenshot and console on failure.
       use: { engine: 'webkit', trace: 'off', screenshot: 'off' },
       outputDir: 'e2e/output/test-results/webkit',
-      grepInvert: /@chromium-only/,
+      grepInvert: /@chromium-only|@webkit-pending/,
       testIgnore: 'keyLeaks.test.ts',
+    },
+    {
+      // What WebKit shows the app failing: on once the app is fixed there.
+      name: 'webkit-pending',
+      use: { engine: 'webkit', trace: 'off', screenshot: 'off' },
+      outputDir: 'e2e/output/test-results/webkit-pending',
+      grep: /@webkit-pending/,
     },
     {
       name: 'slow',

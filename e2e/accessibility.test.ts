@@ -326,13 +326,15 @@ test.describe('focus ring', () => {
         assert.equal(ring.clipped, false, `the ring on ${ring.name} is clipped`);
       };
       // The app bar: the menu button at the screen's edge, and the bell.
+      // Each reached by the keyboard from the control after it: from outside the page (before the
+      // first), WebKit gives the focus back without a ring, as on a first Tab into a page.
       await phone.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).focus();
-      await phone.press('Shift+Tab');
       await phone.press('Tab');
+      await phone.press('Shift+Tab');
       await check();
       await phone.getByRole('button', { name: 'Notifications' }).filter({ visible: true }).focus();
-      await phone.press('Shift+Tab');
       await phone.press('Tab');
+      await phone.press('Shift+Tab');
       await check();
       // The drawer, opened by keyboard: its header on the gradient, then the entries on the theme's surface and the selected one.
       await phone.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).focus();

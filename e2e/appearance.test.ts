@@ -5,7 +5,7 @@
 //   docs/drawer-dark.png, docs/error-dark.png and docs/offline.png)
 import { brand, darkTheme } from '../src/ui/theme';
 
-import { expect, inBothThemes, SLOW, test } from './support/fixtures';
+import { chromiumOnly, expect, inBothThemes, NO_TOUCH, SLOW, test } from './support/fixtures';
 import type { Phone } from './support/phone';
 import {
   assertAppBar,
@@ -45,7 +45,9 @@ test.describe('a dark system setting', () => {
     await phone.screenshot('drawer-dark.png');
     await phone.press('Escape');
     await phone.waitForDrawerClosed();
-    expect(await (await phone.frame()).evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(siteGround);
+    expect(await (await phone.frame()).evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      siteGround,
+    );
 
     await preview.restartSite({ latencyMs: 1200 });
     await phone.openDrawer();
@@ -189,7 +191,7 @@ test.describe('the profile row', () => {
 
 test.describe('the drawer in the browser', () => {
   inBothThemes(() => {
-    test('a swipe from the left edge opens it, as on a phone', async ({ phone }) => {
+    test('a swipe from the left edge opens it, as on a phone', chromiumOnly(NO_TOUCH), async ({ phone }) => {
       await phone.start();
       await phone.waitForStartFlow();
       await phone.waitForOverlayGone();

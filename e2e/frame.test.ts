@@ -122,8 +122,7 @@ test.describe('the position granted', () => {
     const name = href.slice(href.lastIndexOf('/') + 1);
 
     const saved = await phone.download(() => link.click());
-    // WebDriver tells nothing of what the browser saved; the bar is checked in both engines.
-    if (saved) expect(saved.name).toBe(name);
+    expect(saved.name).toBe(name);
     await expect(phone.getByTestId('download-bar-text')).toHaveText(`Saved ${name}`);
     await phone.waitForConsoleLine('File is saved to download folder.');
     expect(await (await phone.frame(SECONDARY)).url()).toBe(address);
@@ -207,10 +206,7 @@ test.describe('the site is down', () => {
 });
 
 test.describe('links the app ignores', () => {
-  test('a link to another origin says "This link can\'t be opened in the app" for 2 s', async ({
-    phone,
-    preview,
-  }) => {
+  test('a link to another origin says "This link can\'t be opened in the app" for 2 s', async ({ phone, preview }) => {
     const foreign = 'https://elsewhere.example/mobile-app/bookings.php';
     await phone.goto(`${preview.appUrl}?link=${encodeURIComponent(foreign)}`, { waitUntil: 'commit' });
     await phone.skipSplash();

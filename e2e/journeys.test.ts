@@ -2,7 +2,7 @@
 // in, starting again, the rides history, paying, saving a file, the links that leave the app,
 // logging out and new windows.
 //   npx playwright test e2e/journeys.test.ts        (UPDATE_SCREENSHOTS=1 rewrites docs/*.png)
-import { chromiumOnly, expect, SLOW, test } from './support/fixtures';
+import { expect, SLOW, test } from './support/fixtures';
 import { DEMO_ACCOUNT } from './support/site';
 import { MAIN, SECONDARY, SIGNED_IN_MENU, SIGNED_OUT_MENU, type Phone } from './support/phone';
 import { startWatchScript } from './support/startWatch';
@@ -86,9 +86,10 @@ test.describe('first start, the position refused', () => {
     await phone.passTime(1000);
     await phone.settle();
     expect(await phone.frameUrl()).toBe(`${preview.appBase}/`);
-    expect((await phone.consoleLines()).filter((line) => line.startsWith('latitude: ')), 'a position was recorded').toEqual(
-      [],
-    );
+    expect(
+      (await phone.consoleLines()).filter((line) => line.startsWith('latitude: ')),
+      'a position was recorded',
+    ).toEqual([]);
   });
 });
 
@@ -152,7 +153,9 @@ test.describe('start again with the same browser storage', () => {
       await expect(phone.mainScreen()).toBeVisible();
       const autoLogin = `${preview.appBase}/login-auto.php?e=${DEMO_ACCOUNT.email}&k=${preview.demoKey}`;
       await expect
-        .poll(async () => (await phone.requests()).slice(before).filter((request) => request.url.includes('/login-auto.php')))
+        .poll(async () =>
+          (await phone.requests()).slice(before).filter((request) => request.url.includes('/login-auto.php')),
+        )
         .toEqual([{ url: autoLogin, method: 'GET', navigation: true }]);
       await phone.waitForConsoleLine(`${preview.appBase}/login-auto.php?e=${DEMO_ACCOUNT.email}&k=***`);
       await phone.waitForTitle('Home');
@@ -179,7 +182,10 @@ test.describe('start again with the same browser storage', () => {
 test.describe('rides history', () => {
   test.use({ location: 'granted' });
   const ways = [
-    { how: "the app's back arrow", back: (phone: Phone) => phone.secondaryScreen().getByTestId('app-bar-back').click() },
+    {
+      how: "the app's back arrow",
+      back: (phone: Phone) => phone.secondaryScreen().getByTestId('app-bar-back').click(),
+    },
     { how: "the browser's back button", back: (phone: Phone) => phone.back() },
   ];
   for (const { how, back } of ways) {
@@ -239,25 +245,21 @@ test.describe('pay', () => {
 test.describe('saving a file', () => {
   test.use({ location: 'granted' });
 
-  test(
-    '"Download the PDF" on a booking saves booking-<id>.pdf',
-    chromiumOnly("the driver tells nothing of downloads: no event, no file to read (the bar's journey runs)"),
-    async ({ signedIn: phone, preview }) => {
-      await phone.openDrawer();
-      await phone.tapDrawerEntry('Rides History');
-      const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
-      await history.locator('a[href*="booking-view.php"]').first().click();
-      const booking = await phone.waitForFrame(/\/booking-view\.php\?id=\d+$/, SECONDARY);
-      const link = booking.getByRole('link', { name: 'Download the PDF' });
-      const href = await link.evaluate((element: HTMLAnchorElement) => element.href);
-      expect(href).toMatch(new RegExp(`^${preview.siteRoot}/assets/pdf/booking-\\d+\\.pdf$`));
+  test('"Download the PDF" on a booking saves booking-<id>.pdf', async ({ signedIn: phone, preview }) => {
+    await phone.openDrawer();
+    await phone.tapDrawerEntry('Rides History');
+    const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+    await history.locator('a[href*="booking-view.php"]').first().click();
+    const booking = await phone.waitForFrame(/\/booking-view\.php\?id=\d+$/, SECONDARY);
+    const link = booking.getByRole('link', { name: 'Download the PDF' });
+    const href = await link.evaluate((element: HTMLAnchorElement) => element.href);
+    expect(href).toMatch(new RegExp(`^${preview.siteRoot}/assets/pdf/booking-\\d+\\.pdf$`));
 
-      const saved = (await phone.download(() => link.click()))!;
-      expect(saved.name).toBe(href.slice(href.lastIndexOf('/') + 1));
-      expect(saved.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-      await phone.waitForConsoleLine('File is saved to download folder.');
-    },
-  );
+    const saved = await phone.download(() => link.click());
+    expect(saved.name).toBe(href.slice(href.lastIndexOf('/') + 1));
+    expect(saved.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    await phone.waitForConsoleLine('File is saved to download folder.');
+  });
 });
 
 test.describe('links that leave the app', () => {
@@ -345,9 +347,9 @@ test.describe('new windows', () => {
     await expect(phone.secondaryScreen()).toBeVisible();
     await phone.waitForTitle('Booking Details');
     expect(
-      await phone.locator(`[data-testid="${MAIN}"] iframe`).evaluateAll((frames: HTMLIFrameElement[]) =>
-        frames.map((frame) => frame.contentDocument?.URL),
-      ),
+      await phone
+        .locator(`[data-testid="${MAIN}"] iframe`)
+        .evaluateAll((frames: HTMLIFrameElement[]) => frames.map((frame) => frame.contentDocument?.URL)),
     ).toEqual([`${preview.appBase}/signup.php`]);
     expect(await phone.windowsOpened(), 'a window was opened').toBe(0);
     expect(await phone.url(), 'the app itself was replaced').toBe(preview.appUrl);

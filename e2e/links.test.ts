@@ -64,29 +64,33 @@ test.describe('the account stored', () => {
 });
 
 test.describe('signed out, the position refused', () => {
-  test('a link to another origin: the plain home, and nothing else opened', { tag: SLOW }, async ({ phone, preview }) => {
-    const foreign = `https://elsewhere.example/mobile-app/booking-details.php?booking=${PAID_RIDE}`;
-    await startOnLink(phone, foreign);
-    const home = await phone.waitForStartFlow();
-    await expect(home.locator('h1')).toHaveText('Book an airport transfer');
-    await phone.waitForTitle('Home');
-    await phone.waitForConsoleLine(`Link ignored, not on the site: ${foreign}`);
-    await phone.passTime(1000);
-    await phone.settle();
-    expect(await phone.frameUrl()).toBe(`${preview.appBase}/`);
-    await expect(phone.secondaryScreen()).toHaveCount(0);
-    expect(await phone.windowsOpened(), 'a page was opened').toBe(0);
-    expect(await phone.handedOff()).toEqual([]);
-    const host = (url: string) => (url.startsWith('CONNECT ') ? url.slice(8).split(':')[0] : new URL(url).hostname);
-    expect((await phone.requests()).map((request) => request.url).filter((url) => host(url) === 'elsewhere.example')).toEqual(
-      [],
-    );
-    await expect
-      .poll(async () => (await phone.consoleLines()).filter((line) => line.includes('elsewhere.example')).length, {
-        message: 'one line about the link',
-      })
-      .toBe(1);
-  });
+  test(
+    'a link to another origin: the plain home, and nothing else opened',
+    { tag: SLOW },
+    async ({ phone, preview }) => {
+      const foreign = `https://elsewhere.example/mobile-app/booking-details.php?booking=${PAID_RIDE}`;
+      await startOnLink(phone, foreign);
+      const home = await phone.waitForStartFlow();
+      await expect(home.locator('h1')).toHaveText('Book an airport transfer');
+      await phone.waitForTitle('Home');
+      await phone.waitForConsoleLine(`Link ignored, not on the site: ${foreign}`);
+      await phone.passTime(1000);
+      await phone.settle();
+      expect(await phone.frameUrl()).toBe(`${preview.appBase}/`);
+      await expect(phone.secondaryScreen()).toHaveCount(0);
+      expect(await phone.windowsOpened(), 'a page was opened').toBe(0);
+      expect(await phone.handedOff()).toEqual([]);
+      const host = (url: string) => (url.startsWith('CONNECT ') ? url.slice(8).split(':')[0] : new URL(url).hostname);
+      expect(
+        (await phone.requests()).map((request) => request.url).filter((url) => host(url) === 'elsewhere.example'),
+      ).toEqual([]);
+      await expect
+        .poll(async () => (await phone.consoleLines()).filter((line) => line.includes('elsewhere.example')).length, {
+          message: 'one line about the link',
+        })
+        .toBe(1);
+    },
+  );
 
   test(
     'a link to the auto-login page with a tab or a line feed inside: ignored, and the app stays signed out',

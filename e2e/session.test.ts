@@ -1,7 +1,7 @@
 // What the rider sees of the site's state: a session that ended on the site, a quote paid for,
 // and a page pulled to refresh; each in the light and the dark theme.
 //   npx playwright test e2e/session.test.ts
-import { expect, inBothThemes, payFor, SLOW, test } from './support/fixtures';
+import { chromiumOnly, expect, inBothThemes, NO_TOUCH, payFor, pendingInWebKit, SLOW, test } from './support/fixtures';
 import { SIGNED_OUT_MENU, type Phone } from './support/phone';
 import type { WebPage } from './support/target';
 import { assertAppBar, assertDrawer, assertPullIndicator, assertToast } from './support/theme';
@@ -71,31 +71,32 @@ test.describe('an ended session', () => {
       expect(await toasts()).toBe(1);
     });
 
-    test('a start with a key the site no longer knows: the login page once the splash lifts, and the notice', async ({
-      signedIn: phone,
-      preview,
-    }) => {
-      await preview.restartSite();
+    test(
+      'a start with a key the site no longer knows: the login page once the splash lifts, and the notice',
+      pendingInWebKit("the start-up's second home (WebKit's position asked twice) replaces the login page"),
+      async ({ signedIn: phone, preview }) => {
+        await preview.restartSite();
 
-      await phone.reload();
-      await phone.waitForSplashGone();
-      await expect(phone.toast(SIGNED_OUT)).toBeVisible();
-      await assertToast(phone, SIGNED_OUT);
-      await phone.waitForFrame(`${preview.appBase}/login.php?fk=`);
-      await phone.waitForTitle('Login');
-      expect(await menuShown(phone)).toEqual(SIGNED_OUT_MENU);
-      await nothingStored(phone);
+        await phone.reload();
+        await phone.waitForSplashGone();
+        await expect(phone.toast(SIGNED_OUT)).toBeVisible();
+        await assertToast(phone, SIGNED_OUT);
+        await phone.waitForFrame(`${preview.appBase}/login.php?fk=`);
+        await phone.waitForTitle('Login');
+        expect(await menuShown(phone)).toEqual(SIGNED_OUT_MENU);
+        await nothingStored(phone);
 
-      // The next start signs nobody in.
-      const before = (await phone.requests()).length;
-      await phone.reload();
-      await phone.waitForSplashGone();
-      await phone.waitForFrame(`${preview.appBase}/`);
-      expect(
-        (await phone.requests()).slice(before).filter((request) => request.url.includes('login-auto')),
-        'the next start tried the key again',
-      ).toEqual([]);
-    });
+        // The next start signs nobody in.
+        const before = (await phone.requests()).length;
+        await phone.reload();
+        await phone.waitForSplashGone();
+        await phone.waitForFrame(`${preview.appBase}/`);
+        expect(
+          (await phone.requests()).slice(before).filter((request) => request.url.includes('login-auto')),
+          'the next start tried the key again',
+        ).toEqual([]);
+      },
+    );
   });
 });
 
@@ -170,7 +171,8 @@ async function watchFor(phone: Phone, testId: string): Promise<() => Promise<boo
     };
     new MutationObserver(look).observe(document.body, { subtree: true, childList: true });
   }, testId);
-  return () => phone.evaluate((id) => (window as unknown as { seen: Record<string, boolean> }).seen[id] === true, testId);
+  return () =>
+    phone.evaluate((id) => (window as unknown as { seen: Record<string, boolean> }).seen[id] === true, testId);
 }
 
 /**
@@ -201,32 +203,33 @@ async function pullDown(phone: Phone, distance: number, held?: () => Promise<unk
 
 test.describe('pull to refresh', () => {
   inBothThemes(() => {
-    test('a pull from the top of "Rides History" loads it again in place, with the refresh indicator until it is there', async ({
-      signedIn: phone,
-      preview,
-    }) => {
-      await phone.openDrawer();
-      await phone.tapDrawerEntry('Rides History');
-      const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
-      await phone.waitForOverlayGone();
-      const entries = await frameHistory(history);
-      const stale = await mark(phone);
+    test(
+      'a pull from the top of "Rides History" loads it again in place, with the refresh indicator until it is there',
+      chromiumOnly(NO_TOUCH),
+      async ({ signedIn: phone, preview }) => {
+        await phone.openDrawer();
+        await phone.tapDrawerEntry('Rides History');
+        const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+        await phone.waitForOverlayGone();
+        const entries = await frameHistory(history);
+        const stale = await mark(phone);
 
-      const refreshing = await watchFor(phone, 'pull-refreshing');
-      // A short pull does nothing.
-      await pullDown(phone, 40);
-      await expect(phone.getByTestId('pull-indicator')).toHaveCount(0);
-      expect(await stale(), 'a short pull reloaded the page').toBe(true);
-      expect(await refreshing()).toBe(false);
+        const refreshing = await watchFor(phone, 'pull-refreshing');
+        // A short pull does nothing.
+        await pullDown(phone, 40);
+        await expect(phone.getByTestId('pull-indicator')).toHaveCount(0);
+        expect(await stale(), 'a short pull reloaded the page').toBe(true);
+        expect(await refreshing()).toBe(false);
 
-      await pullDown(phone, 160, () => assertPullIndicator(phone));
-      await expect.poll(stale, { message: 'the page loaded afresh' }).toBe(false);
-      const fresh = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
-      expect(await refreshing(), 'no refresh indicator showed').toBe(true);
-      await expect(phone.getByTestId('pull-refreshing')).toHaveCount(0);
-      await phone.waitForTitle('Rides History');
-      await expect(fresh.locator('h1')).toHaveText('Your rides');
-      expect(await frameHistory(fresh), "the refresh added to the frame's history").toEqual(entries);
-    });
+        await pullDown(phone, 160, () => assertPullIndicator(phone));
+        await expect.poll(stale, { message: 'the page loaded afresh' }).toBe(false);
+        const fresh = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+        expect(await refreshing(), 'no refresh indicator showed').toBe(true);
+        await expect(phone.getByTestId('pull-refreshing')).toHaveCount(0);
+        await phone.waitForTitle('Rides History');
+        await expect(fresh.locator('h1')).toHaveText('Your rides');
+        expect(await frameHistory(fresh), "the refresh added to the frame's history").toEqual(entries);
+      },
+    );
   });
 });

@@ -24,9 +24,10 @@ async function withWebShare(phone: Phone, files: boolean): Promise<void> {
     Object.defineProperty(navigator, 'share', {
       value: async (data) => {
         if (!navigator.userActivation.isActive) throw new DOMException('no user activation', 'NotAllowedError');
+        // Only what was handed: a missing member stays missing on its way back to the journey.
         shared.push({
-          title: data.title,
-          url: data.url,
+          ...(data.title !== undefined ? { title: data.title } : {}),
+          ...(data.url !== undefined ? { url: data.url } : {}),
           ...(data.files ? { files: data.files.map((file) => ({ name: file.name, type: file.type, size: file.size })) } : {}),
         });
       },
@@ -96,7 +97,9 @@ test.describe('sharing a saved file', () => {
 
       await phone.press('Enter');
       await expect(bar(phone)).toHaveCount(0);
-      await expect.poll(async () => (await shared(phone)).length, { message: 'the file handed to the share sheet' }).toBe(1);
+      await expect
+        .poll(async () => (await shared(phone)).length, { message: 'the file handed to the share sheet' })
+        .toBe(1);
       const [handed] = await shared(phone);
       expect(handed.title).toBe(FILE);
       expect(handed.url).toBeUndefined();

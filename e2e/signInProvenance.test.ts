@@ -66,31 +66,35 @@ const test = journeyTest.extend<{ foreign: { root: string; key: string } }>({
 test.describe("another origin's page cannot sign the app in", () => {
   test.use({ location: 'granted', site: { blindFetchMetadata: true } });
 
-  for (const [technique, path] of [
-    ['a 302 redirect to the auto-login page', '/302'],
-    ['a 307 redirect to the auto-login page', '/307'],
-    ['a meta refresh to the auto-login page', '/meta'],
-    ['a GET form to the auto-login page', '/form'],
-    ['a page of the site, then the auto-login page', '/site-first'],
-  ]) {
-    test(`${technique}: the login result it hands back is ignored, nothing stored`, async ({ phone, foreign }) => {
-      await phone.start();
-      const home = await phone.waitForStartFlow();
-      // A page of the site leads to the foreign page, which the main screen lets load.
-      await home.evaluate((url) => {
-        location.href = url;
-      }, `${foreign.root}${path}`);
-      await expect
-        .poll(() => phone.consoleLines(), { message: 'the login result refused', timeout: 30_000 })
-        .toContain('Login result ignored: no sign-in was asked for');
-      expect(await phone.consoleLines(), 'the app signed in').not.toContain('Inside l-result');
-      await expect(phone.bell(), 'the app shows a signed-in user').toHaveCount(0);
-      const stored = await phone.localStorageEntries();
-      expect(
-        Object.values(stored).filter((value) => value.includes(DEMO_ACCOUNT.email)),
-        'the account was stored',
-      ).toEqual([]);
-      assertNoKey(await phone.consoleLines(), foreign.key);
+  for (const [technique, path, latencyMs] of [
+    ['a 302 redirect to the auto-login page', '/302', 0],
+    ['a 307 redirect to the auto-login page', '/307', 0],
+    ['a meta refresh to the auto-login page', '/meta', 0],
+    ['a GET form to the auto-login page', '/form', 0],
+    // The site's page slow enough to be still on its way when the auto-login follows it.
+    ['a page of the site, then the auto-login page', '/site-first', 500],
+  ] as const) {
+    test.describe(technique, () => {
+      test.use({ site: { blindFetchMetadata: true, latencyMs } });
+      test(`${technique}: the login result it hands back is ignored, nothing stored`, async ({ phone, foreign }) => {
+        await phone.start();
+        const home = await phone.waitForStartFlow();
+        // A page of the site leads to the foreign page, which the main screen lets load.
+        await home.evaluate((url) => {
+          location.href = url;
+        }, `${foreign.root}${path}`);
+        await expect
+          .poll(() => phone.consoleLines(), { message: 'the login result refused', timeout: 30_000 })
+          .toContain('Login result ignored: no sign-in was asked for');
+        expect(await phone.consoleLines(), 'the app signed in').not.toContain('Inside l-result');
+        await expect(phone.bell(), 'the app shows a signed-in user').toHaveCount(0);
+        const stored = await phone.localStorageEntries();
+        expect(
+          Object.values(stored).filter((value) => value.includes(DEMO_ACCOUNT.email)),
+          'the account was stored',
+        ).toEqual([]);
+        assertNoKey(await phone.consoleLines(), foreign.key);
+      });
     });
   }
 });

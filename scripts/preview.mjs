@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { parseLatency, parsePort, startDemoSite } from '../demo-site/server.mjs';
+import { DEMO_ACCOUNT } from '../demo-site/store.mjs';
 import { appLinksOfConfig } from './appLinks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -122,7 +123,9 @@ async function main() {
       );
     }
   }
+  const answers = latencyMs > 0 ? `every page ${latencyMs} ms late (DEMO_LATENCY_MS)` : 'at once';
   console.log(`Corvalen Transfers preview: ${site.url}/app/`);
+  console.log(`  demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}; the site answers ${answers}`);
 }
 
 main();

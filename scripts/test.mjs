@@ -1,12 +1,15 @@
 // Every test of the project, side by side: the steps that do not need each other run at once, a
 // step that needs another (the journeys need the web export) starts when that one has passed.
 // Each step's output is shown whole when it ends, then a summary names every step that failed.
+// What the steps need of the machine (browsers, a JDK, clang) is installed first where missing.
 //   node scripts/test.mjs [step ...]      (only those steps, and what they need)
 //   TEST_JOBS=<n>                         how many CPU-heavy steps may run at once
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { ensurePrerequisites } from './prerequisites.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(repo, 'node_modules', '.bin', name);
@@ -83,6 +86,8 @@ function chosen(names) {
 
 async function main() {
   const steps = chosen(process.argv.slice(2));
+  const unmet = ensurePrerequisites(steps.map((step) => step.name));
+  if (unmet) throw new Error(unmet);
   const slots = Number(process.env.TEST_JOBS) || Math.max(3, Math.ceil(cores / 2));
   const results = new Map();
   const waiting = [...steps];

@@ -44,7 +44,9 @@ export function findChromium(): string | null {
 export function chromiumPath(): string {
   const found = findChromium();
   if (!found) {
-    throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable');
+    throw new Error(
+      'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable',
+    );
   }
   return found;
 }

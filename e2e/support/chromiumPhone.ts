@@ -183,7 +183,7 @@ export class ChromiumPhone extends Phone {
   async inNewWindow(action: () => Promise<unknown>): Promise<string> {
     const [opened] = await Promise.all([this.context.waitForEvent('page'), action()]);
     await expect.poll(() => opened.url()).not.toBe('about:blank');
-        const url = opened.url();
+    const url = opened.url();
     await opened.close();
     return url;
   }
@@ -204,10 +204,6 @@ export class ChromiumPhone extends Phone {
   async download(action: () => Promise<unknown>): Promise<SavedFile> {
     const [download] = await Promise.all([this.page.waitForEvent('download'), action()]);
     return { name: download.suggestedFilename(), bytes: readFileSync(await download.path()) };
-  }
-  /** Answers every request for `url` with `html`, as another site would. */
-  async route(url: string, html: string): Promise<void> {
-    await this.context.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }));
   }
   async close(): Promise<void> {
     await this.context.close();

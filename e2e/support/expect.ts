@@ -82,7 +82,11 @@ const visibility = async (target: PolledTarget) => {
 };
 
 export const expect = base.extend({
-  toBeVisible: matcher('toBeVisible', (target: PolledTarget, _options?: Options) => visibility(target), ([options]) => options),
+  toBeVisible: matcher(
+    'toBeVisible',
+    (target: PolledTarget, _options?: Options) => visibility(target),
+    ([options]) => options,
+  ),
   toBeHidden: matcher(
     'toBeHidden',
     async (target: PolledTarget, _options?: Options) => {
@@ -95,7 +99,7 @@ export const expect = base.extend({
     'toBeAttached',
     async (target: PolledTarget, options?: Options & { attached?: boolean }) => {
       const count = await target.count();
-      return { pass: (count > 0) === (options?.attached ?? true), seen: `${count} elements` };
+      return { pass: count > 0 === (options?.attached ?? true), seen: `${count} elements` };
     },
     ([options]) => options,
   ),

@@ -1,6 +1,8 @@
 // The journeys' fixtures: a preview per worker (its own demo site and copy of the web export), the
 // engine's browser per worker, and per journey a phone on a fresh profile, the site up and answering
 // as the journey asks. A signed-in rider and a booking quoted, or paid, build on the phone.
+import { writeFileSync } from 'node:fs';
+
 import type { Browser } from 'playwright-core';
 
 import { test as base, type TestInfo } from '@playwright/test';
@@ -78,12 +80,13 @@ async function keepWhatFailed(phone: Phone, testInfo: TestInfo): Promise<void> {
   if (testInfo.status === testInfo.expectedStatus) return;
   // Chromium's are kept by Playwright itself (the trace and the screenshot).
   if (phone instanceof WebKitPhone) {
-    await testInfo
-      .attach('screenshot', { body: await phone.rawScreenshot(), contentType: 'image/png' })
-      .catch(() => {});
+    const path = testInfo.outputPath('screenshot.png');
+    writeFileSync(path, await phone.rawScreenshot());
+    await testInfo.attach('screenshot', { path, contentType: 'image/png' });
   }
-  const lines = await phone.consoleLines().catch(() => [] as string[]);
-  await testInfo.attach('console', { body: lines.join('\n'), contentType: 'text/plain' });
+  const path = testInfo.outputPath('console.txt');
+  writeFileSync(path, (await phone.consoleLines().catch(() => [] as string[])).join('\n'));
+  await testInfo.attach('console', { path, contentType: 'text/plain' });
 }
 
 export const test = base.extend<JourneyOptions & JourneyFixtures, EngineOptions & WorkerFixtures>({
@@ -211,6 +214,16 @@ export function inBothThemes(register: (theme: ColorScheme) => void): void {
 export function chromiumOnly(why: string) {
   return { tag: '@chromium-only', annotation: { type: 'chromium only', description: why } };
 }
+
+/**
+ * A journey WebKit shows the app failing, until the app is fixed there: the `webkit` project leaves
+ * it out and `webkit-pending` runs it. Chromium runs it as any other.
+ */
+export function pendingInWebKit(why: string) {
+  return { tag: '@webkit-pending', annotation: { type: 'pending in webkit', description: why } };
+}
+
+export const NO_TOUCH = 'WebKitGTK has no touch events: a page can neither make a TouchEvent nor be sent one';
 
 /** A journey of the slow connections too: the `slow` project runs these. */
 export const SLOW = '@slow';

@@ -93,11 +93,8 @@ export abstract class Phone {
   /** Runs `action`, which opens a window; gives the address it shows and closes it. */
   abstract inNewWindow(action: () => Promise<unknown>): Promise<string>;
   abstract setOffline(offline: boolean): Promise<void>;
-  /**
-   * Runs `action`, which saves a file, and gives the file as the browser saved it; null where the
-   * engine cannot tell (WebDriver says nothing of downloads).
-   */
-  abstract download(action: () => Promise<unknown>): Promise<SavedFile | null>;
+  /** Runs `action`, which saves a file, and gives the file as the browser saved it. */
+  abstract download(action: () => Promise<unknown>): Promise<SavedFile>;
   /** The size of the phone's screen. */
   abstract viewport(): Promise<{ width: number; height: number }>;
   abstract screenshot(name: string): Promise<void>;
@@ -237,7 +234,9 @@ export abstract class Phone {
 
   /** Waits for a console line that equals `line`. */
   async waitForConsoleLine(line: string): Promise<void> {
-    await expect.poll(() => this.consoleLines(), { message: `the console line ${JSON.stringify(line)}` }).toContain(line);
+    await expect
+      .poll(() => this.consoleLines(), { message: `the console line ${JSON.stringify(line)}` })
+      .toContain(line);
   }
 
   /**

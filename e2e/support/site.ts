@@ -92,7 +92,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (!existsSync(join(template, 'index.html'))) throw new Error(`${template} holds no web export of the app`);
     templateRoot = builtSiteRoot(template);
     if (!templateRoot || new URL(templateRoot).hostname !== HOST || !new URL(templateRoot).port) {
-      throw new Error(`${template} was not exported for a site on ${HOST} (its site root: ${templateRoot ?? 'not found'})`);
+      throw new Error(
+        `${template} was not exported for a site on ${HOST} (its site root: ${templateRoot ?? 'not found'})`,
+      );
     }
   }
   mkdirSync(OUTPUT, { recursive: true });
@@ -149,8 +151,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       restartSite,
       ensureSite: async (asked: SiteManner = {}) => {
         const wanted = { ...usual, ...definedOf(asked) };
-        const same =
-          wanted.latencyMs === manner.latencyMs && wanted.blindFetchMetadata === manner.blindFetchMetadata;
+        const same = wanted.latencyMs === manner.latencyMs && wanted.blindFetchMetadata === manner.blindFetchMetadata;
         if (!running || !same) await restartSite(asked);
       },
       close,

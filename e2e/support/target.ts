@@ -2,15 +2,7 @@
 // Playwright's Locator both engines offer. In Chromium it is Playwright's own Locator; in WebKit a
 // locator over WebDriver (`webkit/driverLocator.ts`) with the same calls.
 
-export type Role =
-  | 'button'
-  | 'dialog'
-  | 'heading'
-  | 'link'
-  | 'menu'
-  | 'menuitem'
-  | 'progressbar'
-  | 'textbox';
+export type Role = 'button' | 'dialog' | 'heading' | 'link' | 'menu' | 'menuitem' | 'progressbar' | 'textbox';
 
 export interface Box {
   x: number;
@@ -30,6 +22,8 @@ export interface Target {
   filter(options: { visible?: boolean }): Target;
   first(): Target;
   nth(index: number): Target;
+  /** The page of this element, an iframe. */
+  contentFrame(): { locator(selector: string): Target };
   click(options?: { timeout?: number }): Promise<void>;
   fill(value: string): Promise<void>;
   focus(): Promise<void>;

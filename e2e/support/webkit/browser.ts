@@ -4,7 +4,7 @@
 // a recorder and the journey's own scripts at the top of every page. Each driver process holds one
 // session, so each phone has a driver (and so a browser profile) and a proxy of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import {
   createServer,
   request as httpRequest,
@@ -13,6 +13,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
+import { join } from 'node:path';
 
 import { Builder, type WebDriver } from 'selenium-webdriver';
 
@@ -119,8 +120,11 @@ export interface Display {
 }
 
 export async function startDisplay(): Promise<Display> {
-  // Xvfb picks a free display itself and writes its number once it listens.
-  const child = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+  // Xvfb picks a free display itself and writes its number once it listens. No window manager
+  // gives a window the focus, so the screen is just larger than the phone's window: the pointer
+  // starts at the screen's centre, over the window, and X's focus follows the pointer. A window
+  // without the focus matches no :focus, nor :focus-visible, and reports no focus to its page.
+  const child = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '400x900x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   const name = await new Promise<string>((resolve, reject) => {
@@ -148,6 +152,8 @@ export interface BrowserOptions {
   /** MiniBrowser's `--features` value; the preview needs the Navigation API, off by default. */
   features?: string;
   colorScheme?: 'light' | 'dark';
+  /** Where the browser saves downloads (GLib's download folder, from its user-dirs file). */
+  downloads?: string;
 }
 
 export interface WebKitBrowser {
@@ -161,11 +167,19 @@ export async function openBrowser({
   proxy,
   features = '+NavigationAPI',
   colorScheme = 'light',
+  downloads,
 }: BrowserOptions): Promise<WebKitBrowser> {
   const port = await freePort();
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display.name };
+  if (downloads) {
+    const config = join(downloads, '.config');
+    mkdirSync(config, { recursive: true });
+    writeFileSync(join(config, 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloads}"\n`);
+    env.XDG_CONFIG_HOME = config;
+  }
   const child = spawn('WebKitWebDriver', [`--port=${port}`], {
     // WebKitGTK takes the system's light or dark setting from the GTK theme.
-    env: { ...process.env, DISPLAY: display.name, GTK_THEME: colorScheme === 'dark' ? 'Adwaita:dark' : 'Adwaita' },
+    env: { ...env, GTK_THEME: colorScheme === 'dark' ? 'Adwaita:dark' : 'Adwaita' },
     stdio: 'ignore',
     // A process group of its own, so that its browser is stopped with it.
     detached: true,
@@ -224,10 +238,34 @@ export async function openBrowser({
  * are kept in the top window, where a journey reads them. The hand-off stands in for the phone's
  * dialer and mail app, as in the Chromium journeys.
  */
+/** Where a frame of another origin sends its console lines, on its own origin; the proxy keeps them. */
+const CONSOLE_BEACON = '__e2e_console';
+
 const RECORDER = `(function () {
   var top = window;
   try { if (window.top.__recorded) top = window.top; } catch (e) {}
-  if (!top.__recorded) top.__recorded = { lines: [] };
+  var foreign = false;
+  try { void window.top.document; } catch (e) { foreign = true; }
+  if (foreign) {
+    // A frame of another origin cannot reach the top window: its lines go to the proxy.
+    ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+      var original = console[level];
+      console[level] = function () {
+        try { navigator.sendBeacon('/${CONSOLE_BEACON}', Array.prototype.map.call(arguments, String).join(' ')); } catch (e) {}
+        return original.apply(console, arguments);
+      };
+    });
+    return;
+  }
+  if (!top.__recorded) {
+    // The lines of the pages before, kept over the navigation as a console keeps them.
+    var kept = [];
+    try { kept = JSON.parse(sessionStorage.getItem('__recorded') || '[]'); } catch (e) {}
+    top.__recorded = { lines: kept };
+    top.addEventListener('pagehide', function () {
+      try { sessionStorage.setItem('__recorded', JSON.stringify(top.__recorded.lines)); } catch (e) {}
+    });
+  }
   if (!top.__handedOff) top.__handedOff = [];
   var recorded = top.__recorded;
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
@@ -256,6 +294,8 @@ export interface ProxiedRequest {
 export interface RecordingProxy {
   /** `http://127.0.0.1:<port>`, for the browser's proxy setting. */
   readonly url: string;
+  /** The console lines of frames of another origin than the app's window. */
+  readonly foreignLines: string[];
   /** Every address the browser asked for, in order (refused ones too). */
   readonly requests: ProxiedRequest[];
   /** Scripts added at the top of every page and frame after the recorder, from the next page on. */
@@ -277,8 +317,18 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
   const requests: ProxiedRequest[] = [];
   const initScripts: string[] = [];
   const state = { offline: false };
+  const foreignLines: string[] = [];
   const forward = (req: IncomingMessage, res: ServerResponse) => {
     const address = req.url ?? '';
+    if (req.method === 'POST' && address.endsWith(`/${CONSOLE_BEACON}`)) {
+      let line = '';
+      req.on('data', (chunk) => (line += chunk));
+      req.on('end', () => {
+        foreignLines.push(line);
+        res.writeHead(204).end();
+      });
+      return;
+    }
     requests.push({ url: address, method: req.method ?? 'GET', dest: String(req.headers['sec-fetch-dest'] ?? '') });
     if (state.offline) {
       res.destroy();
@@ -343,6 +393,7 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
+    foreignLines,
     requests,
     initScripts,
     get offline() {

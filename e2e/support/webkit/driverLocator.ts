@@ -133,8 +133,11 @@ function offsetOf(element) {
   return { x, y };
 }
 function clickState(target) {
-  const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect && a.effect.getComputedTiming().iterations !== Infinity);
-  if (moving.length > 0) return moving.length + ' transitions running';
+  // Run in the target's own frame: the frames above it are looked at as far as they are of its origin.
+  for (let view = target.ownerDocument.defaultView; view; view = view.frameElement ? view.parent : null) {
+    const moving = view.document.getAnimations().filter((a) => a.playState === 'running' && a.effect && a.effect.getComputedTiming().iterations !== Infinity);
+    if (moving.length > 0) return moving.length + ' transitions running';
+  }
   if (!shown(target)) return 'not visible';
   target.scrollIntoView({ block: 'nearest' });
   const box = target.getBoundingClientRect();
@@ -303,7 +306,11 @@ export class DriverLocator implements Target {
   private async enter(): Promise<WebElement> {
     await this.driver.switchTo().defaultContent();
     let rest = this.steps;
-    for (let at = rest.findIndex((step) => 'frame' in step); at >= 0; at = rest.findIndex((step) => 'frame' in step)) {
+    for (
+      let at = rest.findIndex((step) => ('frame' in step));
+      at >= 0;
+      at = rest.findIndex((step) => 'frame' in step)
+    ) {
       const frame = await new DriverLocator(this.driver, rest.slice(0, at)).single();
       await this.driver.switchTo().frame(frame);
       rest = rest.slice(at + 1);
@@ -316,12 +323,18 @@ export class DriverLocator implements Target {
   }
 
   async click(): Promise<void> {
-    await expect
-      .poll(() => this.one('return clickState(element);').catch((error: Error) => error.message.split('\n')[0]), {
-        message: `${this} to take a click`,
-        intervals: [50],
-      })
-      .toBe('ok');
+    // Looked at from the element's own frame, which may be of another origin than the app.
+    const state = async () => {
+      try {
+        const element = await this.enter();
+        return await this.driver.executeScript<string>(`${RESOLVER}; return clickState(arguments[0]);`, element);
+      } catch (error) {
+        return (error as Error).message.split('\n')[0];
+      } finally {
+        await this.driver.switchTo().defaultContent();
+      }
+    };
+    await expect.poll(state, { message: `${this} to take a click`, intervals: [50] }).toBe('ok');
     try {
       await (await this.enter()).click();
     } finally {
@@ -340,4 +353,3 @@ export class DriverLocator implements Target {
     }
   }
 }
-

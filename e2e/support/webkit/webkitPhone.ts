@@ -1,13 +1,13 @@
 // The WebKit engine of a phone: WebKitGTK's MiniBrowser over WebDriver, with a recording proxy of
 // its own for what the driver cannot tell (requests, console lines, scripts before the page's).
 // WebDriver has no clock to move: the page's time passes in real time.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Key, Origin, type WebDriver } from 'selenium-webdriver';
 
 import { expect } from '../expect';
-import { MAIN, Phone, type PhoneSettings, type RequestRecord } from '../phone';
+import { MAIN, Phone, type PhoneSettings, type RequestRecord, type SavedFile } from '../phone';
 import { POSITION } from '../site';
 import type { Role, Target, WebPage } from '../target';
 import { OUTPUT } from '../webExport';
@@ -63,7 +63,9 @@ class DriverPage implements WebPage {
     // Run in the page's own window, as the page's script: its globals, its Function.
     return this.view.evaluate(
       (frame: HTMLIFrameElement, [source, given]: [string, unknown]) =>
-        (frame.contentWindow as unknown as { eval(code: string): (arg: unknown) => unknown }).eval(`(${source})`)(given),
+        (frame.contentWindow as unknown as { eval(code: string): (arg: unknown) => unknown }).eval(`(${source})`)(
+          given,
+        ),
       [fn.toString(), arg] as [string, unknown],
     ) as Promise<R>;
   }
@@ -95,6 +97,7 @@ export class WebKitPhone extends Phone {
     settings: PhoneSettings,
     readonly proxy: RecordingProxy,
     private readonly browser: WebKitBrowser,
+    private readonly downloads: string,
   ) {
     super(settings);
   }
@@ -103,18 +106,22 @@ export class WebKitPhone extends Phone {
     const proxy = await startRecordingProxy();
     proxy.initScripts.push(ONLINE_SWITCH);
     if (settings.location === 'granted') proxy.initScripts.push(GRANTED_POSITION);
+    mkdirSync(OUTPUT, { recursive: true });
+    const downloads = mkdtempSync(join(OUTPUT, 'downloads-'));
     try {
       const browser = await openBrowser({
         display,
         proxy,
         features: withoutNavigationApi ? '-NavigationAPI' : '+NavigationAPI',
         colorScheme: settings.colorScheme,
+        downloads,
       });
-      const phone = new WebKitPhone(settings, proxy, browser);
+      const phone = new WebKitPhone(settings, proxy, browser, downloads);
       phone.appWindow = await browser.driver.getWindowHandle();
       return phone;
     } catch (error) {
       await proxy.close();
+      rmSync(downloads, { recursive: true, force: true });
       throw error;
     }
   }
@@ -176,9 +183,13 @@ export class WebKitPhone extends Phone {
   async addInitScript(source: string): Promise<void> {
     this.proxy.initScripts.push(source);
   }
+  /** The app's window and its frames of the app's origin, then the frames of other origins. */
   async consoleLines(): Promise<string[]> {
     await this.driver.switchTo().window(this.appWindow);
-    return this.driver.executeScript<string[]>('return (window.__recorded && window.__recorded.lines.slice()) || [];');
+    const lines = await this.driver.executeScript<string[]>(
+      'return (window.__recorded && window.__recorded.lines.slice()) || [];',
+    );
+    return [...lines, ...this.proxy.foreignLines];
   }
   async requests(): Promise<RequestRecord[]> {
     return this.proxy.requests.map(({ url, method, dest }) => ({
@@ -219,9 +230,22 @@ export class WebKitPhone extends Phone {
     this.proxy.offline = offline;
     await this.driver.executeScript('window.__setOnline && window.__setOnline(arguments[0]);', !offline);
   }
-  async download(action: () => Promise<unknown>): Promise<null> {
+  async download(action: () => Promise<unknown>): Promise<SavedFile> {
+    const before = new Set(readdirSync(this.downloads));
     await action();
-    return null;
+    let saved = '';
+    // WebKitGTK writes a partial file first and renames it once whole.
+    await expect
+      .poll(
+        () =>
+          (saved =
+            readdirSync(this.downloads).find(
+              (name) => !before.has(name) && !name.startsWith('.') && !/\.wkdownload$/.test(name),
+            ) ?? ''),
+        { message: 'a file saved in the downloads folder' },
+      )
+      .not.toBe('');
+    return { name: saved, bytes: readFileSync(join(this.downloads, saved)) };
   }
   async viewport(): Promise<{ width: number; height: number }> {
     return this.driver.executeScript<{ width: number; height: number }>(
@@ -240,6 +264,7 @@ export class WebKitPhone extends Phone {
   async close(): Promise<void> {
     await this.browser.close();
     await this.proxy.close();
+    rmSync(this.downloads, { recursive: true, force: true });
   }
 
   /**
