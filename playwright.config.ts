@@ -51,14 +51,16 @@ export default defineConfig<JourneyOptions, EngineOptions>({
       outputDir: 'e2e/output/test-results/webkit-pending',
       grep: /@webkit-pending/,
     },
-    {
-      name: 'slow',
-      use: { engine: 'chromium', siteLatencyMs: 800, network: PHONE_NETWORK },
-      grep: /@slow/,
-      outputDir: 'e2e/output/test-results/slow',
+    ...(['slow', 'slow-pending'] as const).map((name) => ({
+      // The slow site over a phone's network; what the app fails there waits in slow-pending.
+      name,
+      use: { engine: 'chromium' as const, siteLatencyMs: 800, network: PHONE_NETWORK },
+      grep: name === 'slow' ? /@slow/ : /@slow-pending/,
+      grepInvert: name === 'slow' ? /@slow-pending/ : undefined,
+      outputDir: `e2e/output/test-results/${name}`,
       testIgnore: 'keyLeaks.test.ts',
       timeout: 180_000,
       expect: { timeout: 45_000 },
-    },
+    })),
   ],
 });

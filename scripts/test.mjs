@@ -30,7 +30,9 @@ const STEPS = [
   { name: 'lint', command: [bin('eslint'), '.'] },
   { name: 'type check', command: [bin('tsc'), '--noEmit'] },
   { name: 'format', command: [bin('prettier'), '--check', '.'], light: true },
-  ...['chromium', 'webkit'].map((project) => ({
+  // The journeys' Playwright projects (playwright.config.ts); webkit-pending and slow-pending hold
+  // what the app fails in WebKit and on a slow connection, to be added here once it passes.
+  ...['chromium', 'webkit', 'slow'].map((project) => ({
     name: `journeys ${project}`,
     command: [bin('playwright'), 'test', `--project=${project}`],
     env: { E2E_APP_DIR: WEB_EXPORT, E2E_REPORT_DIR: join(repo, 'e2e', 'output', `report-${project}`) },

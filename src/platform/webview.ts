@@ -1,3 +1,4 @@
+import { isBlankPageAddress, writtenAsWebAddress } from '../address';
 import type { ComponentType } from 'react';
 
 /**
@@ -13,12 +14,12 @@ export type NavigationDecision = 'allow' | 'cancel' | 'none';
  */
 export function isLoadableAddress(url: string | null | undefined): boolean {
   if (!url) return false;
-  return isWebAddress(url) || /^about:(blank|srcdoc)([?#]|$)/i.test(url);
+  return isWebAddress(url) || isBlankPageAddress(url);
 }
 
 /** True for an http(s) address, the only kind handed to a browser. */
 export function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
+  return writtenAsWebAddress(url);
 }
 
 /** What a screen asks of its embedded web view when creating it. */
@@ -61,15 +62,22 @@ export interface WebViewSettings {
 }
 
 /**
- * What the phone's web view cancels on its own when a navigation's answer does not come in time:
- * what is no web page, an address with user info, every address on `cancelHosts`, and on
- * `signInHost` (any scheme or port) an address whose decoded path, query or fragment names one of
- * `signInMarks`. Everything else loads.
+ * What the phone's web view cancels on its own when a navigation's answer does not come in time,
+ * read by Java as data (the app builds it from its page table): what is no web page or is longer
+ * than `maxChars`, an address with user info, every address on `cancelHosts`, an address in
+ * `exact`, a fragment of `mentions` anywhere (in any case); on `signInHost` (any scheme or port) a
+ * fragment of `signInMarks` anywhere, a path under `sitePathPrefixes`, or a path with an escape or
+ * a "+" (which a server may decode into a mark); and a mark on a host written unlike a browser
+ * writes it. Everything else loads.
  */
 export interface UnansweredNavigationRule {
   readonly signInHost: string;
   readonly signInMarks: readonly string[];
   readonly cancelHosts: readonly string[];
+  readonly mentions: readonly string[];
+  readonly sitePathPrefixes: readonly string[];
+  readonly exact: readonly string[];
+  readonly maxChars: number;
 }
 
 /** The handle of one screen's web view, valid while the screen lives. */
@@ -112,6 +120,16 @@ export type PageFailureKind = 'unreachable' | 'timeout' | 'tls' | 'http' | 'othe
  * Events of the embedded web view, delivered one at a time on the UI loop. Any address may be
  * null. `onCreated` always comes first.
  */
+/** What the view knows of how a navigation started, besides the page that asked. */
+export interface NavigationAsk {
+  /**
+   * The rider's tap on a link of the page started it (iOS: a link activated; the preview: a
+   * trusted click or a navigation the browser calls user-initiated). Android's library does not
+   * tell, so there it is never set.
+   */
+  readonly tapped?: boolean;
+}
+
 export interface WebViewHandlers {
   onCreated(controller: WebViewController): void;
   /**
@@ -120,9 +138,9 @@ export interface WebViewHandlers {
    * `navigate` event. Work that follows the decision runs afterwards, asynchronously. `page` is
    * who asked: the page the view showed, or the load on its way when the request is its redirect
    * (null when there is none; undefined when the view cannot tell which of the two asked), so
-   * that a screen knows who asked.
+   * that a screen knows who asked; `ask`, how it started.
    */
-  onNavigationRequested(url: string | null, page?: string | null): NavigationDecision;
+  onNavigationRequested(url: string | null, page?: string | null, ask?: NavigationAsk): NavigationDecision;
   onPageStarted(url: string | null): void;
   onPageFinished(url: string | null): void;
   onPageFailed(url: string | null, code: number, message: string, kind: PageFailureKind): void;

@@ -12,12 +12,13 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { sameAddress } from '../../address';
 import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
 import { CONSOLE_FORWARDING_SCRIPT, PagePosts } from './consoleForwarding';
 import { NavigationCore, VIEW_REPORTS } from './navigationCore';
 import { iosCaptureGrant, withIosPageGuards } from './nativeWebViewRules';
 import { PULL_GESTURE_SCRIPT, parsePullReport } from './pullGesture';
-import { classifyLoadError, decideNavigation, sameAddress, shownAddress, useLatestHandlers } from './webViewShared';
+import { classifyLoadError, decideNavigation, shownAddress, useLatestHandlers } from './webViewShared';
 import './patchedWebView';
 
 // Run before each page's own: its console forwarded, and a pull from its top reported.
@@ -87,7 +88,7 @@ class WebViewSession {
     this.mount = { source: { uri: firstUrl }, generation: 0 };
     this.core = new NavigationCore(firstUrl, {
       ...VIEW_REPORTS[options.platform],
-      decide: (url, page) => decideNavigation(handlers.current, url, page),
+      decide: (url, page, ask) => decideNavigation(handlers.current, url, page, ask),
       mayLoadInFrame: options.mayLoadInFrame,
     });
     this.posts = new PagePosts(
@@ -163,7 +164,9 @@ class WebViewSession {
         : request.isTopFrame === false
           ? 'frame'
           : 'navigation';
-    const { goes, asked } = this.core.request(url, source);
+    // iOS says a link was activated; Android's library tells nothing of the kind ("other" always).
+    const tapped = !this.android && request.navigationType === 'click';
+    const { goes, asked } = this.core.request(url, source, { tapped });
     if (goes && asked) this.followCaptureRule(url);
     return goes;
   };

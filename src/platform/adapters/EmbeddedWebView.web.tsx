@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Address, originOf, sameOrigin, withoutFragment } from '../../address';
 import { isWebAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
 import { installConsoleForwarding, parseConsoleMessage } from './consoleForwarding';
 import { watchUnansweredLoad } from './frameFailure.web';
@@ -9,20 +10,12 @@ import { NavigationCore, VIEW_REPORTS } from './navigationCore';
 import { decidesNavigations, NavigationUnsupported } from './NavigationUnsupported.web';
 import { installPullGesture, parsePullReport } from './pullGesture';
 import { decideOtherSchemeLinks } from './schemeLinks.web';
-import {
-  askCapture,
-  captureAllowList,
-  decideNavigation,
-  frameAllowList,
-  originOf,
-  sameOrigin,
-  useLatestHandlers,
-  withoutFragment,
-} from './webViewShared';
+import { askCapture, captureAllowList, decideNavigation, frameAllowList, useLatestHandlers } from './webViewShared';
 
 // The Navigation API (Chromium) as far as this view uses it; TypeScript's DOM types lack it.
 interface NavigateEventLike extends Event {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly userInitiated?: boolean;
 }
 interface NavigationLike extends EventTarget {
   addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
@@ -44,13 +37,8 @@ const NEW_DOCUMENT_WATCH_MS = 15_000;
 
 const hookedConsoles = new WeakSet<object>();
 
-function absolute(url: string, base: string): string {
-  try {
-    return new URL(url, base).href;
-  } catch {
-    return url;
-  }
-}
+// A page's reference as the browser will load it; as written when it does not resolve.
+const absolute = (url: string, base: string): string => Address.resolved(url, Address.of(base)).href;
 
 interface FrameSessionOptions {
   readonly firstUrl: string;
@@ -96,7 +84,7 @@ class FrameSession {
     this.core = new NavigationCore(absolute(firstUrl, window.location.href), {
       ...VIEW_REPORTS.preview,
       // A view that does not report its navigations asks the screen nothing.
-      decide: (url, page) => (reportsNavigations ? decideNavigation(handlers.current, url, page) : 'none'),
+      decide: (url, page, ask) => (reportsNavigations ? decideNavigation(handlers.current, url, page, ask) : 'none'),
     });
     this.controller = {
       load: (url) => this.load(url),
@@ -172,7 +160,7 @@ class FrameSession {
     // History changes inside the page and jumps to a fragment load no page; Android's view does
     // not ask about them either.
     if (event.destination.sameDocument) return;
-    this.decideAndFollow(event.destination.url, 'navigation', event);
+    this.decideAndFollow(event.destination.url, 'navigation', event, event.userInitiated === true);
   };
 
   private startPage(url: string): void {
@@ -310,7 +298,7 @@ class FrameSession {
     if (this.reportsNavigations) {
       if (win.navigation) {
         win.navigation.addEventListener('navigate', this.navigate);
-        decideOtherSchemeLinks(doc, (url, event) => this.decideAndFollow(url, 'link', event));
+        decideOtherSchemeLinks(doc, (url, event) => this.decideAndFollow(url, 'link', event, event.isTrusted));
       } else this.decideLinksAndForms(doc);
       keepWindowsHere(win, doc);
     }
@@ -338,7 +326,7 @@ class FrameSession {
         const target = event.target as Element | null;
         const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
         if (!link || event.defaultPrevented) return;
-        this.decideAndFollow(link.href, 'link', event);
+        this.decideAndFollow(link.href, 'link', event, event.isTrusted);
       },
       true,
     );
@@ -346,7 +334,7 @@ class FrameSession {
       'submit',
       (event) => {
         const form = event.target as HTMLFormElement;
-        this.decideAndFollow(absolute(form.getAttribute('action') ?? '', doc.URL), 'link', event);
+        this.decideAndFollow(absolute(form.getAttribute('action') ?? '', doc.URL), 'link', event, event.isTrusted);
       },
       true,
     );
@@ -356,8 +344,8 @@ class FrameSession {
    * Cancels the navigation when the screen says so (only web pages load in the frame, whatever it
    * answers); otherwise follows it to its new page.
    */
-  private decideAndFollow(url: string, source: 'navigation' | 'link', event: Event): void {
-    const { goes, asked } = this.core.request(url, source);
+  private decideAndFollow(url: string, source: 'navigation' | 'link', event: Event, tapped: boolean): void {
+    const { goes, asked } = this.core.request(url, source, { tapped });
     if (!goes) {
       event.preventDefault();
       return;

@@ -1,5 +1,6 @@
-import { isLoadableAddress, type NavigationDecision } from '../webview';
-import { frameMayLoad, proceeds, sameAddress, sameOrigin, shownAddress, withoutFragment } from './webViewShared';
+import { sameAddress, sameOrigin, withoutFragment } from '../../address';
+import { isLoadableAddress, type NavigationAsk, type NavigationDecision } from '../webview';
+import { frameMayLoad, proceeds, shownAddress } from './webViewShared';
 
 /**
  * Where a request comes from: the view's top-level page (`navigation`, which may be the view's
@@ -16,7 +17,7 @@ export interface RequestAnswer {
 
 export interface NavigationCoreOptions {
   /** The screen's decision on a top-level navigation; `page` is who asked (see `WebViewHandlers`). */
-  readonly decide: (url: string | null, page: string | null | undefined) => NavigationDecision;
+  readonly decide: (url: string | null, page: string | null | undefined, ask?: NavigationAsk) => NavigationDecision;
   /** Whether a frame may load `url` (the settings' rule); every web page may when absent. */
   readonly mayLoadInFrame?: (url: string) => boolean;
   /**
@@ -69,7 +70,7 @@ export class NavigationCore {
   }
 
   /** Answers a request at once: the native side waits on it. */
-  request(url: string | null, source: RequestSource): RequestAnswer {
+  request(url: string | null, source: RequestSource, ask?: NavigationAsk): RequestAnswer {
     // Frames and new windows are not the screen's to decide, but they too load web pages only,
     // and none the settings keep out of frames.
     if (source === 'frame' || source === 'window') {
@@ -80,7 +81,7 @@ export class NavigationCore {
     if (source === 'navigation' && pending !== null && sameAddress(pending, url)) {
       return { goes: isLoadableAddress(url), asked: false };
     }
-    const goes = proceeds(this.options.decide(url, this.requester())) && isLoadableAddress(url);
+    const goes = proceeds(this.options.decide(url, this.requester(), ask)) && isLoadableAddress(url);
     if (goes) this.inFlight = url;
     return { goes, asked: true };
   }

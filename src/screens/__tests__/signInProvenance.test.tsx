@@ -17,6 +17,7 @@ import { routeMain, type MainRouterContext } from '../main/mainRouter';
 import { SignIns, SIGN_IN_WINDOW_MS } from '../main/signIns';
 import { LogoutLeads } from '../main/logoutLeads';
 import { PaymentScreens } from '../main/paymentScreens';
+import { mainTrackers } from '../../testing/mainTrackers';
 
 // The phone's web view as the adapter drives it, its events wired to the main router as the main
 // screen wires them; each sign-in is played as the view reports it on Android and on iOS.
@@ -57,6 +58,7 @@ function phone(firstUrl: string) {
     signIns,
     payments: new PaymentScreens(),
     logouts: new LogoutLeads(),
+    ...mainTrackers(),
   };
   const running: Promise<void>[] = [];
   const handlers: WebViewHandlers = {
