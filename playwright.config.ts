@@ -29,7 +29,8 @@ export default defineConfig<JourneyOptions, EngineOptions>({
   workers: workers(),
   // A journey that fails is a bug to find, not to run again.
   retries: 0,
-  timeout: 90_000,
+  // A journey takes seconds; its limit is for a machine busy with much else.
+  timeout: 180_000,
   expect: { timeout: 15_000 },
   // `npm test` runs the engines side by side, each with a report of its own.
   reporter: [['list'], ['html', { outputFolder: process.env.E2E_REPORT_DIR ?? 'e2e/output/report', open: 'never' }]],
@@ -59,7 +60,7 @@ export default defineConfig<JourneyOptions, EngineOptions>({
       grepInvert: name === 'slow' ? /@slow-pending/ : undefined,
       outputDir: `e2e/output/test-results/${name}`,
       testIgnore: 'keyLeaks.test.ts',
-      timeout: 180_000,
+      timeout: 300_000,
       expect: { timeout: 45_000 },
     })),
   ],

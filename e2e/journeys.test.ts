@@ -20,15 +20,11 @@ test.describe('first start, the position granted', () => {
       await phone.addInitScript(startWatchScript(phone.locatedHome));
       const opened = Date.now();
       await phone.goto(preview.appUrl, { waitUntil: 'commit' });
-      await phone.waitForSplashLogo();
+      const { box } = await phone.waitForSplashLogo();
       const logoShown = Date.now();
       // The logo spans the screen's width at its own proportions (1200 x 600).
-      const box = await phone.splashLogo().boundingBox();
-      expect(box, 'the logo has no box').not.toBeNull();
-      expect(Math.round(box!.width)).toBe((await phone.viewport()).width);
-      expect(Math.abs(box!.width / box!.height - 2), `the logo is drawn ${box!.width} x ${box!.height}`).toBeLessThan(
-        0.02,
-      );
+      expect(Math.round(box.width)).toBe((await phone.viewport()).width);
+      expect(Math.abs(box.width / box.height - 2), `the logo is drawn ${box.width} x ${box.height}`).toBeLessThan(0.02);
       await phone.screenshot('splash.png');
 
       await phone.waitForSplashGone();

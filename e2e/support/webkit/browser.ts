@@ -23,7 +23,8 @@ const MINIBROWSER_PATHS = [
   '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
   '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
 ];
-const START_MS = 20_000;
+// A busy machine takes its time to start a display or a browser.
+const START_MS = 60_000;
 
 export function miniBrowserPath(): string {
   const configured = process.env.WEBKIT_MINIBROWSER;
