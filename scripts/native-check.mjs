@@ -9,7 +9,7 @@ import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { androidLibraries, libraryManifest } from './native-check/android.mjs';
-import { runStep } from './native-check/child.mjs';
+import { removeAtStop, runningSteps, runStep, stopChildren } from './native-check/child.mjs';
 import { assertAndroidSplashImage, assertSameImage } from './native-check/png.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,6 +43,9 @@ const IOS_USAGE_FORBIDDEN = [
   'NSMotionUsageDescription',
   'NSMicrophoneUsageDescription',
 ];
+
+// Past every step's own limit (prebuild's 120 s, then a check's 60 s).
+const DEADLINE_MS = 200_000;
 
 const SKIP_AT_TOP = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'coverage', 'web-build']);
 
@@ -543,6 +546,22 @@ async function checkSplash(generated, linking) {
 
 async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'native-check-'));
+  const removed = removeAtStop(scratch);
+  const removeScratch = () => {
+    if (!process.env.NATIVE_CHECK_KEEP) rmSync(scratch, { recursive: true, force: true });
+    removed();
+  };
+  // Each child has its own limit; this one holds should any of them lose it.
+  const deadline = setTimeout(() => {
+    const left = runningSteps().map(({ step, ms }) => `${step} (${(ms / 1000).toFixed(0)} s)`);
+    console.log(
+      `FAIL native check: not done within ${DEADLINE_MS / 1000} s; still running: ${left.join(', ') || 'no child'}`,
+    );
+    stopChildren();
+    removeScratch();
+    process.exit(1);
+  }, DEADLINE_MS);
+  deadline.unref();
   const results = [];
   const record = async (name, check) => {
     const started = Date.now();
@@ -608,7 +627,7 @@ async function main() {
     await Promise.all(steps);
   } finally {
     if (process.env.NATIVE_CHECK_KEEP) console.log(`native check: generated projects kept in ${generated}`);
-    else rmSync(scratch, { recursive: true, force: true });
+    removeScratch();
   }
   for (const { name, ok, detail } of results) {
     console.log(ok ? `ok ${name}${detail ? ` (${detail})` : ''}` : `FAIL ${name}: ${detail}`);

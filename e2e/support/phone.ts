@@ -93,6 +93,8 @@ export abstract class Phone {
   /** Runs `action`, which opens a window; gives the address it shows and closes it. */
   abstract inNewWindow(action: () => Promise<unknown>): Promise<string>;
   abstract setOffline(offline: boolean): Promise<void>;
+  /** Answers every request whose path is `path` (on any host) with the page `html`, as its site would. */
+  abstract route(path: string, html: string): Promise<void>;
   /** Runs `action`, which saves a file, and gives the file as the browser saved it. */
   abstract download(action: () => Promise<unknown>): Promise<SavedFile>;
   /** The size of the phone's screen. */

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { runStep } from './child.mjs';
+import { removeAtStop, runStep } from './child.mjs';
 
 const HERE = join(dirname(fileURLToPath(import.meta.url)), 'ios');
 const LIBRARY = 'node_modules/react-native-webview';
@@ -245,6 +245,7 @@ export const needsProject = false;
 
 export default async function ios({ repo }) {
   const scratch = mkdtempSync(join(tmpdir(), 'ios-check-'));
+  const removed = removeAtStop(scratch);
   try {
     const road = pullRoad(repo, await generatedProps(repo, scratch));
     writeFileSync(join(scratch, 'capture.mm'), source(road));
@@ -303,5 +304,6 @@ export default async function ios({ repo }) {
     return `the prop through codegen's props, Fabric's updateProps and requestMediaCapturePermissionForOrigin, as installed: ${CASES.length} cases hold, ${residue} of them the known residue (same host, other scheme or port, granted)`;
   } finally {
     rmSync(scratch, { recursive: true, force: true });
+    removed();
   }
 }

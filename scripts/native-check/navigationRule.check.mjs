@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { runStep } from './child.mjs';
+import { removeAtStop, runStep } from './child.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const RULE =
@@ -32,6 +32,7 @@ export const needsProject = false;
 
 export default async function navigationRule({ repo }) {
   const scratch = mkdtempSync(join(tmpdir(), 'navigation-rule-'));
+  const removed = removeAtStop(scratch);
   try {
     const corpus = join(scratch, 'corpus.tsv');
     await must(
@@ -79,5 +80,6 @@ export default async function navigationRule({ repo }) {
       .join('; ');
   } finally {
     rmSync(scratch, { recursive: true, force: true });
+    removed();
   }
 }

@@ -55,6 +55,12 @@ export interface WebViewSettings {
    */
   readonly mayLoadInFrame?: (url: string) => boolean;
   /**
+   * Origins ("scheme://host[:port]") whose top documents' reports are taken: a pull from the top of
+   * the page. The app's script in the top document alone sends them, from the rider's own touches;
+   * a frame's or a page's own posts are never taken for one. None are taken when absent.
+   */
+  readonly reportOrigins?: readonly string[];
+  /**
    * Android: how a navigation is answered that the screen did not answer in time (a held JS
    * thread). Only what is no web page is cancelled when absent.
    */
@@ -117,9 +123,16 @@ export type ConsoleLevel = 'log' | 'debug' | 'info' | 'warn' | 'error';
 export type PageFailureKind = 'unreachable' | 'timeout' | 'tls' | 'http' | 'other';
 
 /**
- * Events of the embedded web view, delivered one at a time on the UI loop. Any address may be
- * null. `onCreated` always comes first.
+ * Who started a top-level navigation, as far as the view can tell: `page`, the top document of the
+ * page that asked (its links, forms and scripts; a redirect inherits the start of its load, and
+ * the app's own loads count as the page's); `frame`, a frame inside that page (an ad, a map) that
+ * sent the top window away; `unknown`, the view cannot tell. iOS tells by the navigation's source
+ * frame; Android by the announcement of the app's script in the top document, which sees the
+ * document's own navigations and not those another origin's frame starts; the preview's frame sees
+ * only its document's own.
  */
+export type NavigationStarter = 'page' | 'frame' | 'unknown';
+
 /** What the view knows of how a navigation started, besides the page that asked. */
 export interface NavigationAsk {
   /**
@@ -128,8 +141,17 @@ export interface NavigationAsk {
    * tell, so there it is never set.
    */
   readonly tapped?: boolean;
+  /**
+   * Who started a top-level navigation (see `NavigationStarter`); a page is credited with it, as
+   * `page`, only when its own top document did.
+   */
+  readonly starter?: NavigationStarter;
 }
 
+/**
+ * Events of the embedded web view, delivered one at a time on the UI loop. Any address may be
+ * null. `onCreated` always comes first.
+ */
 export interface WebViewHandlers {
   onCreated(controller: WebViewController): void;
   /**
@@ -138,7 +160,8 @@ export interface WebViewHandlers {
    * `navigate` event. Work that follows the decision runs afterwards, asynchronously. `page` is
    * who asked: the page the view showed, or the load on its way when the request is its redirect
    * (null when there is none; undefined when the view cannot tell which of the two asked), so
-   * that a screen knows who asked; `ask`, how it started.
+   * that a screen knows who asked; `ask`, how it started. A page is credited only when its own top
+   * document started the navigation: for `ask.starter` `frame` or `unknown`, `page` is undefined.
    */
   onNavigationRequested(url: string | null, page?: string | null, ask?: NavigationAsk): NavigationDecision;
   onPageStarted(url: string | null): void;
@@ -150,6 +173,7 @@ export interface WebViewHandlers {
    */
   onLoadStopped?(url: string | null): void;
   onProgress?(percent: number): void;
+  /** A line of a page's console, marked as the page's ("page: …"), which no app line is. */
   onConsoleMessage?(message: string, level: ConsoleLevel): void;
   /** Only the secondary screen answers; where absent the component decides by itself. */
   onPermissionRequested?(request: PermissionRequest): PermissionResponse;

@@ -7,7 +7,13 @@ import type * as ReactNativeModule from 'react-native';
 import { Platform } from 'react-native';
 
 import { EmbeddedWebView } from '../../platform/adapters/EmbeddedWebView.native';
-import { nativeNav, nativeRequest } from '../../testing/nativeWebViewEvents';
+import {
+  nativeAnnouncement,
+  nativeNav,
+  nativePageRequest,
+  nativeRequest,
+  reportKeyOf,
+} from '../../testing/nativeWebViewEvents';
 import { advance, renderApp } from '../../testing/renderApp';
 import { testSite as site } from '../../testing/site';
 
@@ -32,10 +38,13 @@ async function showing(page: string) {
   act(() => view().onShouldStartLoadWithRequest(nativeRequest(page)));
   act(() => view().onLoadStart(nativeNav(page)));
   act(() => view().onLoad(nativeNav(page)));
+  // The page's top document asks: iOS names its source frame, and on Android the app's script in
+  // a site page announces it first.
   const ask = (url: string, navigationType: 'click' | 'other') => {
     let answer: boolean | undefined;
     act(() => {
-      answer = view().onShouldStartLoadWithRequest({ ...nativeRequest(url), navigationType });
+      if (Platform.OS === 'android') view().onMessage(nativeAnnouncement(reportKeyOf(view()), url, page));
+      answer = view().onShouldStartLoadWithRequest({ ...nativePageRequest(url), navigationType });
     });
     return answer;
   };

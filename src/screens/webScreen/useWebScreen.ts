@@ -93,6 +93,8 @@ export function useWebScreen({
     inlineMedia: true,
     // Android: the file chooser for the site's own pages only, on both screens.
     fileChooserOrigins: [site.siteRoot],
+    // Only the site's own pages report to the app: a pull, and on Android their own navigations.
+    reportOrigins: [site.siteRoot],
     appDownloadPrefixes: [site.downloadPrefix()],
     // A frame could sign the site's web session into the account its address names.
     mayLoadInFrame: (url) => mayLoadInFrame(site, url),

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { pageLine } from '../../platform/adapters/consoleForwarding';
 import type {
   EmbeddedWebViewProps,
   NavigationDecision,
@@ -78,8 +79,9 @@ export class FakeWebViewInstance {
   progress(percent: number) {
     this.props.handlers.onProgress?.(percent);
   }
+  /** A line of the page's console, marked as the page's as the real views mark it. */
   consoleMessage(message: string) {
-    this.props.handlers.onConsoleMessage?.(message, 'log');
+    this.props.handlers.onConsoleMessage?.(pageLine(message), 'log');
   }
   /** The page reports a finger pulling it down from its top. */
   pull(phase: 'move' | 'end' | 'cancel', distance: number) {

@@ -48,6 +48,6 @@ describe.each([
     act(() => view().onLoadStart(nativeNav(FIRST)));
     act(() => view().onLoad(nativeNav(FIRST)));
     act(() => view().onShouldStartLoadWithRequest({ ...nativeRequest('tel:+441234567'), navigationType }));
-    expect(asks).toEqual([{ tapped }]);
+    expect(asks).toEqual([expect.objectContaining({ tapped })]);
   });
 });

@@ -56,6 +56,8 @@ describe('NewWebView', () => {
       inlineMedia: true,
       mediaCaptureOrigins: [site.siteRoot, ...site.paymentHosts.map((host) => `https://${host}`)],
       fileChooserOrigins: [site.siteRoot],
+      // Only the site's own pages report to the app (their own navigations, on Android).
+      reportOrigins: [site.siteRoot],
       appDownloadPrefixes: [`${site.siteRoot}/assets`],
       mayLoadInFrame: expect.any(Function),
       // A held JS thread still never loads a sign-in page; the payment hosts are this screen's.
