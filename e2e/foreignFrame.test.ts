@@ -1,24 +1,15 @@
 // A frame of another site inside a page of the web view: whatever it tries, it opens no window
 // (where the site's session would sign in with its account) and never replaces the app.
-//   npx tsx e2e/run.ts foreignFrame.test.ts
-import assert from 'node:assert/strict';
-import { describe } from 'node:test';
+//   npx playwright test e2e/foreignFrame.test.ts
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
-import type { Page } from 'playwright-core';
-
-import { until, type Phone } from './phone';
-import { journeySuite } from './suite';
-
-// The browser's own lines about what it blocked show the attacker's address, with its key in the
-// clear; the account's key is looked for below.
-const suite = journeySuite({ checkKey: false });
-const { journey } = suite;
-
-const FOREIGN_PAGE = 'https://elsewhere.test/widget.html';
+import { expect, test as journeyTest } from './support/fixtures';
+import type { Phone } from './support/phone';
 
 /** A page of another origin with one control for each way out of the frame; each says how it went. */
 function foreignPage(target: string): string {
-  return `<!doctype html><meta charset="utf-8"><title>Widget</title>
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Widget</title></head><body>
 <button id="open">open</button> <a id="blank" target="_blank">blank</a>
 <button id="top">top</button> <button id="parent">parent</button>
 <script>
@@ -40,71 +31,83 @@ function foreignPage(target: string): string {
 </script>`;
 }
 
+/** Another site, on another port of the loopback address: another origin, serving the widget. */
+const test = journeyTest.extend<{ foreignPage: string }>({
+  foreignPage: async ({ preview }, provide) => {
+    const page = foreignPage(`${preview.appBase}/login-auto.php?e=eve@evil.test&k=EVIL`);
+    const server = createServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(page);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await provide(`http://127.0.0.1:${(server.address() as AddressInfo).port}/widget.html`);
+    await new Promise((resolve) => server.close(resolve));
+  },
+});
+
 /** Puts the foreign page in a frame of the page the main web view shows. */
-async function embedForeignFrame(phone: Phone): Promise<void> {
+async function embedForeignFrame(phone: Phone, src: string): Promise<void> {
   const page = await phone.frame();
-  await page.evaluate((src) => {
+  await page.evaluate((address) => {
     const frame = document.createElement('iframe');
     frame.name = 'widget';
-    frame.src = src;
+    frame.src = address;
     document.body.append(frame);
-  }, FOREIGN_PAGE);
+  }, src);
 }
 
-function widget(page: Page) {
-  return page
+function widget(phone: Phone) {
+  return phone
     .locator('[data-testid="main-web-view"] iframe')
+    .filter({ visible: true })
     .contentFrame()
     .locator('iframe[name="widget"]')
     .contentFrame();
 }
 
-describe('a frame of another site', () => {
-  journey(
-    "opens no window on the site's auto-login page and navigates neither the app nor its web view",
-    'granted',
-    async (phone) => {
-      const autoLogin = `${suite.preview.appBase}/login-auto.php?e=eve@evil.test&k=EVIL`;
-      await phone.context.route(FOREIGN_PAGE, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: foreignPage(autoLogin) }),
-      );
-      const opened: string[] = [];
-      phone.context.on('page', (page) => opened.push(page.url()));
+test.describe('a frame of another site', () => {
+  // The browser's own lines about what it blocked show the attacker's address, with its key in the
+  // clear; the account's key is looked for below.
+  test.use({ checkKey: false, location: 'granted' });
 
-      await phone.start();
-      const home = await phone.waitForStartFlow('granted');
-      const homeUrl = home.url();
-      await embedForeignFrame(phone);
-      const frame = widget(phone.page);
+  test("opens no window on the site's auto-login page and navigates neither the app nor its web view", async ({
+    phone,
+    preview,
+    foreignPage: src,
+  }) => {
+    await phone.start();
+    const home = await phone.waitForStartFlow();
+    const homeUrl = await home.url();
+    await embedForeignFrame(phone, src);
+    const frame = widget(phone);
 
-      for (const [control, outcome] of [
-        ['#open', 'open: refused'],
-        ['#blank', 'blank: clicked'],
-        ['#top', 'top: refused SecurityError'],
-        ['#parent', 'parent: refused SecurityError'],
-      ] as const) {
-        await frame.locator(control).click();
-        await until(
-          `the widget's line for ${control}`,
-          async () => phone.console.lines.filter((line) => /^(open|blank|top|parent): /.test(line)),
-          (lines) => lines.some((line) => line.startsWith(control.slice(1))),
-        );
-        assert.ok(phone.console.lines.includes(outcome), `${control}: ${phone.console.lines.join(' | ')}`);
-      }
+    for (const [control, outcome] of [
+      ['#open', 'open: refused'],
+      ['#blank', 'blank: clicked'],
+      ['#top', 'top: refused SecurityError'],
+      ['#parent', 'parent: refused SecurityError'],
+    ] as const) {
+      await frame.locator(control).click();
+      await expect
+        .poll(
+          async () =>
+            (await phone.consoleLines())
+              .filter((line) => /^(open|blank|top|parent): /.test(line))
+              .map((line) => line.split(':')[0]),
+          { message: `the widget's line for ${control}` },
+        )
+        .toContain(control.slice(1));
+      expect(await phone.consoleLines(), control).toContain(outcome);
+    }
 
-      assert.deepEqual(opened, [], 'a window opened');
-      assert.equal(phone.page.url(), suite.preview.appUrl, 'the app was replaced');
-      assert.equal(await phone.frameUrl(), homeUrl, "the web view's page was replaced");
-      assert.deepEqual(
-        phone.requests.map((request) => request.url()).filter((url) => url.includes('login-auto.php')),
-        [],
-        'the auto-login page was asked for',
-      );
-      await phone.mainScreen().waitFor({ state: 'visible' });
-      assert.deepEqual(
-        phone.console.lines.filter((line) => line.includes(suite.preview.demoKey)),
-        [],
-      );
-    },
-  );
+    expect(await phone.windowsOpened(), 'a window opened').toBe(0);
+    expect(await phone.url(), 'the app was replaced').toBe(preview.appUrl);
+    expect(await phone.frameUrl(), "the web view's page was replaced").toBe(homeUrl);
+    expect(
+      (await phone.requests()).map((request) => request.url).filter((url) => url.includes('login-auto.php')),
+      'the auto-login page was asked for',
+    ).toEqual([]);
+    await expect(phone.mainScreen()).toBeVisible();
+    expect((await phone.consoleLines()).filter((line) => line.includes(preview.demoKey))).toEqual([]);
+  });
 });

@@ -1,13 +1,12 @@
 // The journeys' console check must itself catch a leak, or every journey would pass blind.
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { expect, test } from '@playwright/test';
 
-import { keyLeaks } from './harness';
+import { keyLeaks } from './support/console';
 
 const KEY = '3f9a0c7e51d2b8a4';
 const APP = 'http://127.0.0.1:4300/mobile-app';
 
-describe('the console check', () => {
+test.describe('the console check', () => {
   const cases: [string, boolean][] = [
     [`${APP}/login-auto.php?e=demo@corvalen.test&k=***`, false],
     [`${APP}/l-result.php?n=Ada%20Lovelace&p=ada.png&k=***&i=1&url=${APP}/&e=demo@corvalen.test`, false],
@@ -25,7 +24,7 @@ describe('the console check', () => {
   ];
   for (const [line, leaks] of cases) {
     test(`${leaks ? 'flags' : 'passes'} ${JSON.stringify(line)}`, () => {
-      assert.deepEqual(keyLeaks([line], KEY), leaks ? [line] : []);
+      expect(keyLeaks([line], KEY)).toEqual(leaks ? [line] : []);
     });
   }
 });

@@ -1,48 +1,32 @@
 // What the rider sees of the site's state: a session that ended on the site, a quote paid for,
 // and a page pulled to refresh; each in the light and the dark theme.
-//   npx tsx e2e/run.ts session.test.ts
-import assert from 'node:assert/strict';
-import { afterEach, describe } from 'node:test';
-
-import type { Frame, Page } from 'playwright-core';
-
-import { SECONDARY, SIGNED_OUT_MENU, until, type Phone } from './phone';
-import { journeySuite } from './suite';
-import { assertAppBar, assertDrawer, assertPullIndicator, assertToast } from './theme';
+//   npx playwright test e2e/session.test.ts
+import { chromiumOnly, expect, inBothThemes, NO_TOUCH, payFor, pendingInWebKit, SLOW, test } from './support/fixtures';
+import { SIGNED_OUT_MENU, type Phone } from './support/phone';
+import type { ChromiumPhone } from './support/chromiumPhone';
+import type { WebPage } from './support/target';
+import { assertAppBar, assertDrawer, assertPullIndicator, assertToast } from './support/theme';
 
 const SIGNED_OUT = "You've been signed out. Please log in again.";
-
-/** tsx keeps the names of functions inside evaluated code with a `__name` call pages do not have. */
-const noNames = (target: Page | Frame) => target.evaluate('globalThis.__name ??= (target) => target');
-
-const suite = journeySuite();
-const { journeyInBothThemes } = suite;
-
-afterEach(() => suite.preview.restartSite({ latencyMs: 0 }));
 
 /** The drawer's entries, read from it opened; it is drawn in the phone's theme. */
 async function menuShown(phone: Phone): Promise<string[]> {
   await phone.openDrawer();
   await assertDrawer(phone);
   const entries = (await phone.drawerEntries()).map((entry) => entry.label);
-  await phone.page.keyboard.press('Escape');
+  await phone.press('Escape');
   await phone.waitForDrawerClosed();
   return entries;
 }
 
 async function nothingStored(phone: Phone): Promise<void> {
-  await until(
-    'the stored values cleared',
-    () => phone.localStorageEntries(),
-    (entries) => !Object.keys(entries).some((name) => name.startsWith('corvalen:')),
-  );
-  assert.equal(await phone.sealedKey(), null, 'the key stayed in protected storage');
+  await phone.waitForNothingStored();
+  expect(await phone.sealedKey(), 'the key stayed in protected storage').toBeNull();
 }
 
 /** Counts the toasts that said `text` from now on. */
 async function countToasts(phone: Phone, text: string): Promise<() => Promise<number>> {
-  await noNames(phone.page);
-  await phone.page.evaluate((said) => {
+  await phone.evaluate((said) => {
     const seen = { count: 0 };
     (window as unknown as { toastsSeen: typeof seen }).toastsSeen = seen;
     new MutationObserver(() => {
@@ -54,72 +38,67 @@ async function countToasts(phone: Phone, text: string): Promise<() => Promise<nu
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   }, text);
-  return () => phone.page.evaluate(() => (window as unknown as { toastsSeen: { count: number } }).toastsSeen.count);
+  return () => phone.evaluate(() => (window as unknown as { toastsSeen: { count: number } }).toastsSeen.count);
 }
 
-describe('an ended session', () => {
-  journeyInBothThemes(
-    'signed in, the site restarts: "Rides History" brings the login page, the app signs out and says so once',
-    'denied',
-    async (phone) => {
-      await phone.start();
-      await phone.waitForStartFlow('denied');
-      await phone.signIn('denied');
+test.describe('an ended session', () => {
+  inBothThemes(() => {
+    test('signed in, the site restarts: "Rides History" brings the login page, the app signs out and says so once', async ({
+      signedIn: phone,
+      preview,
+    }) => {
       await phone.waitForOverlayGone();
       const toasts = await countToasts(phone, SIGNED_OUT);
-      await suite.preview.restartSite();
+      await preview.restartSite();
 
       await phone.openDrawer();
       await phone.tapDrawerEntry('Rides History');
-      await phone.waitForFrame(`${suite.preview.appBase}/login.php?fk=`);
-      await phone.page.getByTestId('toast').getByText(SIGNED_OUT).waitFor({ state: 'visible' });
+      await phone.waitForFrame(`${preview.appBase}/login.php?fk=`);
+      await expect(phone.toast(SIGNED_OUT)).toBeVisible();
       await assertToast(phone, SIGNED_OUT);
       await phone.waitForTitle('Login');
-      await phone.bell().waitFor({ state: 'detached' });
-      assert.deepEqual(await menuShown(phone), SIGNED_OUT_MENU);
+      await expect(phone.bell()).toHaveCount(0);
+      expect(await menuShown(phone)).toEqual(SIGNED_OUT_MENU);
       await nothingStored(phone);
 
       // Signed out, the login page is the rider's own choice: nothing more is said.
       await phone.openDrawer();
       await phone.tapDrawerEntry('Contact Us');
-      await phone.waitForFrame(`${suite.preview.appBase}/contact.php`);
+      await phone.waitForFrame(`${preview.appBase}/contact.php`);
       await phone.openDrawer();
       await phone.tapDrawerEntry('Login');
-      await phone.waitForFrame(`${suite.preview.appBase}/login.php?fk=`);
+      await phone.waitForFrame(`${preview.appBase}/login.php?fk=`);
       await phone.waitForOverlayGone();
-      assert.equal(await toasts(), 1);
-    },
-  );
+      expect(await toasts()).toBe(1);
+    });
 
-  journeyInBothThemes(
-    'a start with a key the site no longer knows: the login page once the splash lifts, and the notice',
-    'denied',
-    async (phone) => {
-      await phone.start();
-      await phone.waitForStartFlow('denied');
-      await phone.signIn('denied');
-      await suite.preview.restartSite();
+    test(
+      'a start with a key the site no longer knows: the login page once the splash lifts, and the notice',
+      pendingInWebKit("the start-up's second home (WebKit's position asked twice) replaces the login page"),
+      async ({ signedIn: phone, preview }) => {
+        await preview.restartSite();
 
-      await phone.page.reload();
-      await phone.waitForSplashGone();
-      await phone.page.getByTestId('toast').getByText(SIGNED_OUT).waitFor({ state: 'visible' });
-      await assertToast(phone, SIGNED_OUT);
-      await phone.waitForFrame(`${suite.preview.appBase}/login.php?fk=`);
-      await phone.waitForTitle('Login');
-      assert.deepEqual(await menuShown(phone), SIGNED_OUT_MENU);
-      await nothingStored(phone);
+        await phone.reload();
+        await phone.waitForSplashGone();
+        await expect(phone.toast(SIGNED_OUT)).toBeVisible();
+        await assertToast(phone, SIGNED_OUT);
+        await phone.waitForFrame(`${preview.appBase}/login.php?fk=`);
+        await phone.waitForTitle('Login');
+        expect(await menuShown(phone)).toEqual(SIGNED_OUT_MENU);
+        await nothingStored(phone);
 
-      // The next start signs nobody in.
-      const before = phone.requests.length;
-      await phone.page.reload();
-      await phone.waitForSplashGone();
-      await phone.waitForFrame(`${suite.preview.appBase}/`);
-      assert.ok(
-        !phone.requests.slice(before).some((request) => request.url().includes('login-auto')),
-        'the next start tried the key again',
-      );
-    },
-  );
+        // The next start signs nobody in.
+        const before = (await phone.requests()).length;
+        await phone.reload();
+        await phone.waitForSplashGone();
+        await phone.waitForFrame(`${preview.appBase}/`);
+        expect(
+          (await phone.requests()).slice(before).filter((request) => request.url.includes('login-auto')),
+          'the next start tried the key again',
+        ).toEqual([]);
+      },
+    );
+  });
 });
 
 /** Marks the document a frame shows: a new page, or the same one loaded again, loses the mark. */
@@ -130,7 +109,7 @@ async function mark(phone: Phone): Promise<() => Promise<boolean>> {
 }
 
 /** The pages of the frame's own history (the app's back-button guard entries have none). */
-const frameHistory = (frame: Frame) =>
+const frameHistory = (frame: WebPage) =>
   frame.evaluate(() => {
     const { navigation } = window as unknown as { navigation: { entries(): { url: string | null }[] } };
     return navigation
@@ -139,59 +118,54 @@ const frameHistory = (frame: Frame) =>
       .filter(Boolean);
   });
 
-describe('after paying for a quote', () => {
-  journeyInBothThemes(
-    'a quote from the home form, paid: back shows that quote as it now is, not a blank form, and nothing is posted again',
-    'granted',
-    async (phone) => {
-      await phone.start();
-      await phone.waitForStartFlow('granted');
-      await phone.signIn();
-      await phone.waitForOverlayGone();
-      const home = await phone.frame();
-      await home.fill('#to', 'Kensington Palace, London');
-      await home.click('button[type="submit"]');
-      const quote = await phone.waitForFrame(/\/journey-details-save\.php\?booking=\d+$/);
-      const quoteAddress = quote.url();
-      const id = /booking=(\d+)$/.exec(quoteAddress)![1];
-      await phone.waitForTitle('Booking Details');
-      await phone.waitForOverlayGone();
-      const stale = await mark(phone);
+test.describe('after paying for a quote', () => {
+  test.use({ location: 'granted' });
 
-      await quote.getByRole('link', { name: 'Pay now' }).click();
-      await phone.waitForTitle('Payment');
-      await assertAppBar(phone);
-      await phone.payByCard(await phone.waitForFrame(/\/payment\/process\.php\?booking=\d+$/, SECONDARY));
-      const confirmation = await phone.waitForFrame(
-        `${suite.preview.appBase}/confirmation.php?booking=${id}`,
-        SECONDARY,
-      );
-      // The receipt's page, from which back closes the payment screen (from the confirmation it
-      // starts afresh on the home page).
-      await confirmation.getByRole('link', { name: 'Download the receipt' }).click();
-      await phone.waitForFrame(`${suite.preview.appBase}/download-pdf.php?booking=${id}`, SECONDARY);
-      await phone.secondaryScreen().getByTestId('app-bar-back').click();
-      await phone.secondaryScreen().waitFor({ state: 'detached' });
+  inBothThemes(() => {
+    test(
+      'a quote from the home form, paid: back shows that quote as it now is, not a blank form, and nothing is posted again',
+      { tag: SLOW },
+      async ({ signedIn: phone, preview }) => {
+        await phone.waitForOverlayGone();
+        const home = await phone.frame();
+        await home.fill('#to', 'Kensington Palace, London');
+        await home.click('button[type="submit"]');
+        const quote = await phone.waitForFrame(/\/journey-details-save\.php\?booking=\d+$/);
+        const quoteAddress = await quote.url();
+        const id = /booking=(\d+)$/.exec(quoteAddress)![1];
+        await phone.waitForTitle('Booking Details');
+        await phone.waitForOverlayGone();
+        const stale = await mark(phone);
 
-      await until('the quote loaded afresh', stale, (marked) => !marked);
-      const fresh = await phone.waitForFrame(quoteAddress);
-      await phone.waitForTitle('Booking Details');
-      assert.equal(await fresh.locator('#to').count(), 0, 'the blank booking form is shown');
-      assert.equal(await fresh.getByRole('link', { name: 'Pay now' }).count(), 0);
-      await fresh.getByRole('link', { name: 'See the confirmation' }).waitFor({ state: 'visible' });
-      await assertAppBar(phone);
-      const posts = phone.requests.filter(
-        (request) => request.method() === 'POST' && request.url().includes('journey-details-save.php'),
-      );
-      assert.equal(posts.length, 1, 'the quote form was posted again');
-    },
-  );
+        const confirmation = await payFor({ phone, id });
+        await assertAppBar(phone);
+        // The receipt's page, from which back closes the payment screen (from the confirmation it
+        // starts afresh on the home page); the confirmation's own link saves the receipt at once.
+        const receipt = `${preview.appBase}/download-pdf.php?booking=${id}`;
+        await confirmation.evaluate((url) => location.assign(url), receipt);
+        await phone.waitForFrame(receipt, 'secondary-web-view');
+        await phone.secondaryScreen().getByTestId('app-bar-back').click();
+        await expect(phone.secondaryScreen()).toHaveCount(0);
+
+        await expect.poll(stale, { message: 'the quote loaded afresh' }).toBe(false);
+        const fresh = await phone.waitForFrame(quoteAddress);
+        await phone.waitForTitle('Booking Details');
+        await expect(fresh.locator('#to'), 'the blank booking form is shown').toHaveCount(0);
+        await expect(fresh.getByRole('link', { name: 'Pay now' })).toHaveCount(0);
+        await expect(fresh.getByRole('link', { name: 'See the confirmation' })).toBeVisible();
+        await assertAppBar(phone);
+        const posts = (await phone.requests()).filter(
+          (request) => request.method === 'POST' && request.url.includes('journey-details-save.php'),
+        );
+        expect(posts.length, 'the quote form was posted again').toBe(1);
+      },
+    );
+  });
 });
 
 /** Whether an element with `testId` has been in the app's page since the call. */
 async function watchFor(phone: Phone, testId: string): Promise<() => Promise<boolean>> {
-  await noNames(phone.page);
-  await phone.page.evaluate((id) => {
+  await phone.evaluate((id) => {
     const seen = ((window as unknown as { seen?: Record<string, boolean> }).seen ??= {});
     seen[id] = false;
     const look = () => {
@@ -200,7 +174,7 @@ async function watchFor(phone: Phone, testId: string): Promise<() => Promise<boo
     new MutationObserver(look).observe(document.body, { subtree: true, childList: true });
   }, testId);
   return () =>
-    phone.page.evaluate((id) => (window as unknown as { seen: Record<string, boolean> }).seen[id] === true, testId);
+    phone.evaluate((id) => (window as unknown as { seen: Record<string, boolean> }).seen[id] === true, testId);
 }
 
 /**
@@ -210,55 +184,50 @@ async function watchFor(phone: Phone, testId: string): Promise<() => Promise<boo
  */
 async function pullDown(phone: Phone, distance: number, held?: () => Promise<unknown>): Promise<void> {
   const frame = await phone.frame();
-  await noNames(frame);
-  const box = await phone.page.locator('[data-testid="main-web-view"] iframe').boundingBox();
+  const box = await phone.locator('[data-testid="main-web-view"] iframe').filter({ visible: true }).boundingBox();
   if (!box) throw new Error('the web view has no frame on the screen');
   const x = box.x + 150;
   const y = (step: number) => box.y + 100 + (distance * step) / 6;
-  const cdp = await phone.context.newCDPSession(phone.page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y(0) }] });
+  await (phone as ChromiumPhone).touches(async (touch) => {
+    await touch('touchStart', [{ x, y: y(0) }]);
     for (let step = 1; step <= 6; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y(step) }] });
+      await touch('touchMove', [{ x, y: y(step) }]);
       await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     }
     await held?.();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+    await touch('touchEnd', []);
+  });
 }
 
-describe('pull to refresh', () => {
-  journeyInBothThemes(
-    'a pull from the top of "Rides History" loads it again in place, with the refresh indicator until it is there',
-    'denied',
-    async (phone) => {
-      await phone.start();
-      await phone.waitForStartFlow('denied');
-      await phone.signIn('denied');
-      await phone.openDrawer();
-      await phone.tapDrawerEntry('Rides History');
-      const history = await phone.waitForFrame(`${suite.preview.appBase}/bookings.php`);
-      await phone.waitForOverlayGone();
-      const entries = await frameHistory(history);
-      const stale = await mark(phone);
+test.describe('pull to refresh', () => {
+  inBothThemes(() => {
+    test(
+      'a pull from the top of "Rides History" loads it again in place, with the refresh indicator until it is there',
+      chromiumOnly(NO_TOUCH),
+      async ({ signedIn: phone, preview }) => {
+        await phone.openDrawer();
+        await phone.tapDrawerEntry('Rides History');
+        const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+        await phone.waitForOverlayGone();
+        const entries = await frameHistory(history);
+        const stale = await mark(phone);
 
-      const refreshing = await watchFor(phone, 'pull-refreshing');
-      // A short pull does nothing.
-      await pullDown(phone, 40);
-      await phone.page.getByTestId('pull-indicator').waitFor({ state: 'detached' });
-      assert.equal(await stale(), true, 'a short pull reloaded the page');
-      assert.equal(await refreshing(), false);
+        const refreshing = await watchFor(phone, 'pull-refreshing');
+        // A short pull does nothing.
+        await pullDown(phone, 40);
+        await expect(phone.getByTestId('pull-indicator')).toHaveCount(0);
+        expect(await stale(), 'a short pull reloaded the page').toBe(true);
+        expect(await refreshing()).toBe(false);
 
-      await pullDown(phone, 160, () => assertPullIndicator(phone));
-      await until('the page loaded afresh', stale, (marked) => !marked);
-      const fresh = await phone.waitForFrame(`${suite.preview.appBase}/bookings.php`);
-      assert.equal(await refreshing(), true, 'no refresh indicator showed');
-      await phone.page.getByTestId('pull-refreshing').waitFor({ state: 'detached' });
-      await phone.waitForTitle('Rides History');
-      assert.equal(await fresh.locator('h1').textContent(), 'Your rides');
-      assert.deepEqual(await frameHistory(fresh), entries, "the refresh added to the frame's history");
-    },
-  );
+        await pullDown(phone, 160, () => assertPullIndicator(phone));
+        await expect.poll(stale, { message: 'the page loaded afresh' }).toBe(false);
+        const fresh = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+        expect(await refreshing(), 'no refresh indicator showed').toBe(true);
+        await expect(phone.getByTestId('pull-refreshing')).toHaveCount(0);
+        await phone.waitForTitle('Rides History');
+        await expect(fresh.locator('h1')).toHaveText('Your rides');
+        expect(await frameHistory(fresh), "the refresh added to the frame's history").toEqual(entries);
+      },
+    );
+  });
 });

@@ -1,16 +1,10 @@
 // Sharing a saved file: the download bar's "Saved …" offers "Share" beside "Open" where the
 // browser has the Web Share API (the bar in the light and the dark theme), and nothing more where
 // it has none.
-//   npx tsx e2e/run.ts share.test.ts
-import assert from 'node:assert/strict';
-import { describe } from 'node:test';
-
-import { until, type Phone } from './phone';
-import { journeySuite } from './suite';
-import { assertDownloadBar } from './theme';
-
-const suite = journeySuite();
-const { journey, journeyInBothThemes } = suite;
+//   npx playwright test e2e/share.test.ts
+import { expect, inBothThemes, test } from './support/fixtures';
+import type { Phone } from './support/phone';
+import { assertDownloadBar } from './support/theme';
 
 const FILE = 'booking-1001.pdf';
 
@@ -18,11 +12,11 @@ type Shared = { title?: string; url?: string; files?: { name: string; type: stri
 
 /**
  * Gives the page a Web Share API that records what it is handed (Debian's Chromium has none on
- * Linux). `files`: whether `canShare` takes files.
+ * Linux, nor has WebKitGTK). `files`: whether `canShare` takes files.
  */
 async function withWebShare(phone: Phone, files: boolean): Promise<void> {
-  // Given as text: tsx would wrap the functions of a script passed as one in helpers the page lacks.
-  await phone.page.addInitScript(`(() => {
+  await phone.addInitScript(`(() => {
+    if (window.top !== window) return;
     const takesFiles = ${JSON.stringify(files)};
     const shared = [];
     window.sharedByApp = shared;
@@ -30,9 +24,10 @@ async function withWebShare(phone: Phone, files: boolean): Promise<void> {
     Object.defineProperty(navigator, 'share', {
       value: async (data) => {
         if (!navigator.userActivation.isActive) throw new DOMException('no user activation', 'NotAllowedError');
+        // Only what was handed: a missing member stays missing on its way back to the journey.
         shared.push({
-          title: data.title,
-          url: data.url,
+          ...(data.title !== undefined ? { title: data.title } : {}),
+          ...(data.url !== undefined ? { url: data.url } : {}),
           ...(data.files ? { files: data.files.map((file) => ({ name: file.name, type: file.type, size: file.size })) } : {}),
         });
       },
@@ -41,15 +36,14 @@ async function withWebShare(phone: Phone, files: boolean): Promise<void> {
 }
 
 const shared = (phone: Phone) =>
-  phone.page.evaluate(() => (window as unknown as { sharedByApp: unknown[] }).sharedByApp as Shared[]);
+  phone.evaluate(() => (window as unknown as { sharedByApp: unknown[] }).sharedByApp as Shared[]);
 
 /** Starts the app and saves one of the site's files from the home page, as a link on it would. */
 async function saveFile(phone: Phone): Promise<void> {
   await phone.start();
-  const home = await phone.waitForStartFlow('denied');
+  const home = await phone.waitForStartFlow();
   await phone.waitForOverlayGone();
-  await Promise.all([
-    phone.page.waitForEvent('download', { timeout: 15_000 }),
+  await phone.download(() =>
     home.evaluate((name) => {
       const link = document.createElement('a');
       link.href = `/assets/pdf/${name}`;
@@ -57,37 +51,33 @@ async function saveFile(phone: Phone): Promise<void> {
       document.body.appendChild(link);
       link.click();
     }, FILE),
-  ]);
-  await until(
-    `the download bar saying "Saved ${FILE}"`,
-    () => phone.page.getByTestId('download-bar-text').textContent(),
-    (text) => text === `Saved ${FILE}`,
   );
+  await expect(phone.getByTestId('download-bar-text')).toHaveText(`Saved ${FILE}`);
 }
 
-const bar = (phone: Phone) => phone.page.getByTestId('download-bar');
+const bar = (phone: Phone) => phone.getByTestId('download-bar');
 
-describe('sharing a saved file', () => {
-  journeyInBothThemes(
-    'a saved file offers "Share" beside "Open"; from the keyboard it hands the file to the share sheet',
-    'denied',
-    async (phone) => {
+test.describe('sharing a saved file', () => {
+  inBothThemes((theme) => {
+    test('a saved file offers "Share" beside "Open"; from the keyboard it hands the file to the share sheet', async ({
+      phone,
+    }) => {
       await withWebShare(phone, true);
       await saveFile(phone);
       const buttons = bar(phone).getByRole('button');
-      assert.deepEqual(await buttons.allTextContents(), ['Share', 'Open']);
+      expect(await buttons.allTextContents()).toEqual(['Share', 'Open']);
       for (const button of await buttons.all()) {
         const box = await button.boundingBox();
-        assert.ok(box && box.width >= 48 && box.height >= 48, `a button of ${JSON.stringify(box)}`);
+        expect(box && box.width >= 48 && box.height >= 48, `a button of ${JSON.stringify(box)}`).toBe(true);
       }
       await assertDownloadBar(phone);
-      if (phone.colorScheme === 'light') await phone.screenshot('download-bar-share.png');
+      if (theme === 'light') await phone.screenshot('download-bar-share.png');
 
       // Reached by the keyboard, with the ring "Open" has.
       const share = bar(phone).getByRole('button', { name: 'Share' });
       const open = bar(phone).getByRole('button', { name: 'Open' });
       const ring = () =>
-        phone.page.evaluate(() => {
+        phone.evaluate(() => {
           const style = getComputedStyle(document.activeElement!);
           return {
             name: document.activeElement!.textContent,
@@ -95,46 +85,43 @@ describe('sharing a saved file', () => {
           };
         });
       await share.focus();
-      await phone.page.keyboard.press('Tab');
+      await phone.press('Tab');
       const openRing = await ring();
-      await phone.page.keyboard.press('Shift+Tab');
+      await phone.press('Shift+Tab');
       const shareRing = await ring();
-      assert.equal(openRing.name, 'Open');
-      assert.equal(shareRing.name, 'Share');
-      assert.match(shareRing.ring, /^solid 3px /);
-      assert.equal(shareRing.ring, openRing.ring);
-      assert.equal(await open.count(), 1);
+      expect(openRing.name).toBe('Open');
+      expect(shareRing.name).toBe('Share');
+      expect(shareRing.ring).toMatch(/^solid 3px /);
+      expect(shareRing.ring).toBe(openRing.ring);
+      await expect(open).toHaveCount(1);
 
-      await phone.page.keyboard.press('Enter');
-      await bar(phone).waitFor({ state: 'detached' });
-      const handed = await until(
-        'the file handed to the share sheet',
-        () => shared(phone),
-        (list) => list.length === 1,
-      );
-      assert.equal(handed[0].title, FILE);
-      assert.equal(handed[0].url, undefined);
-      assert.equal(handed[0].files?.length, 1);
-      const [file] = handed[0].files!;
-      assert.deepEqual([file.name, file.type], [FILE, 'application/pdf']);
-      assert.ok(file.size > 0);
-    },
-  );
+      await phone.press('Enter');
+      await expect(bar(phone)).toHaveCount(0);
+      await expect
+        .poll(async () => (await shared(phone)).length, { message: 'the file handed to the share sheet' })
+        .toBe(1);
+      const [handed] = await shared(phone);
+      expect(handed.title).toBe(FILE);
+      expect(handed.url).toBeUndefined();
+      expect(handed.files?.length).toBe(1);
+      const [file] = handed.files!;
+      expect([file.name, file.type]).toEqual([FILE, 'application/pdf']);
+      expect(file.size).toBeGreaterThan(0);
+    });
+  });
 
-  journey('where the browser shares no files, "Share" hands on the address of the file', 'denied', async (phone) => {
+  test('where the browser shares no files, "Share" hands on the address of the file', async ({ phone, preview }) => {
     await withWebShare(phone, false);
     await saveFile(phone);
     await bar(phone).getByRole('button', { name: 'Share' }).click();
-    const handed = await until(
-      'the address handed to the share sheet',
-      () => shared(phone),
-      (list) => list.length === 1,
-    );
-    assert.deepEqual(handed[0], { title: FILE, url: `${suite.preview.siteRoot}/assets/pdf/${FILE}` });
+    await expect
+      .poll(async () => (await shared(phone)).length, { message: 'the address handed to the share sheet' })
+      .toBe(1);
+    expect((await shared(phone))[0]).toEqual({ title: FILE, url: `${preview.siteRoot}/assets/pdf/${FILE}` });
   });
 
-  journey('without the Web Share API, the bar offers only "Open"', 'denied', async (phone) => {
+  test('without the Web Share API, the bar offers only "Open"', async ({ phone }) => {
     await saveFile(phone);
-    assert.deepEqual(await bar(phone).getByRole('button').allTextContents(), ['Open']);
+    expect(await bar(phone).getByRole('button').allTextContents()).toEqual(['Open']);
   });
 });

@@ -1,34 +1,13 @@
 // Another origin's page tries to sign the app into an account of its choosing through the site's
 // auto-login page. The site is run blind to Sec-Fetch-* headers, as with a phone's web view that
 // sends none, so that only the app stands in the way.
-import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
+//   npx playwright test e2e/signInProvenance.test.ts
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe } from 'node:test';
 
-import { DEMO_ACCOUNT } from './harness';
-import { until } from './phone';
-import { journeySuite } from './suite';
-
-const suite = journeySuite();
-const { journey } = suite;
-
-let foreign: Server | null = null;
-let foreignRoot = '';
-// The account's key on the restarted site (each start draws it afresh).
-let key = '';
-
-/** Signs the demo account in from here, to learn the key a foreign page would put in its address. */
-async function learnKey(appBase: string): Promise<string> {
-  const response = await fetch(`${appBase}/login.php?fk=`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password }).toString(),
-  });
-  const found = /[?&]k=([^&"<]+)/.exec(await response.text());
-  if (!found) throw new Error('the demo site handed back no key');
-  return found[1];
-}
+import { expect, test as journeyTest } from './support/fixtures';
+import { assertNoKey } from './support/console';
+import { DEMO_ACCOUNT, learnKey } from './support/site';
 
 /** The foreign site's pages, one for each way it tries. */
 function foreignPages(appBase: string, key: string) {
@@ -52,13 +31,16 @@ function foreignPages(appBase: string, key: string) {
           ),
         };
       case '/site-first':
-        // A page of the site first, and the auto-login while that page is on its way.
+        // A page of the site first, and the auto-login while that page is on its way: by a link's
+        // click, which WebKit lets replace a navigation on its way (a second assignment to
+        // `location` it drops).
         return {
           status: 200,
           headers: {},
           body: html(
-            `<script>location.href = ${JSON.stringify(`${appBase}/contact.php`)};` +
-              `setTimeout(function () { location.href = ${JSON.stringify(autoLogin)}; }, 0);</script>`,
+            `<a id="login" href="${autoLogin}">log in</a>` +
+              `<script>location.href = ${JSON.stringify(`${appBase}/contact.php`)};` +
+              `setTimeout(function () { document.getElementById('login').click(); }, 0);</script>`,
           ),
         };
       default:
@@ -67,59 +49,55 @@ function foreignPages(appBase: string, key: string) {
   };
 }
 
-describe("another origin's page cannot sign the app in", () => {
-  before(
-    async () => {
-      const { appBase } = suite.preview;
-      // The same site on the same port, blind to Sec-Fetch-* headers.
-      await suite.preview.restartSite({ blindFetchMetadata: true });
-      key = await learnKey(appBase);
-      const page = foreignPages(appBase, key);
-      foreign = createServer((req, res) => {
-        const { status, headers, body } = page(new URL(req.url ?? '/', 'http://x').pathname);
-        res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
-        res.end(body);
+/** Another origin (another port on the loopback address) with its pages, and the key it puts in them. */
+const test = journeyTest.extend<{ foreign: { root: string; key: string } }>({
+  foreign: async ({ preview }, provide) => {
+    // The account's key on this run of the site (each start draws it afresh).
+    const key = await learnKey(preview.appBase);
+    const page = foreignPages(preview.appBase, key);
+    const server = createServer((req, res) => {
+      const { status, headers, body } = page(new URL(req.url ?? '/', 'http://x').pathname);
+      res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
+      res.end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await provide({ root: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, key });
+    await new Promise((resolve) => server.close(resolve));
+  },
+});
+
+test.describe("another origin's page cannot sign the app in", () => {
+  test.use({ location: 'granted', site: { blindFetchMetadata: true } });
+
+  for (const [technique, path, latencyMs] of [
+    ['a 302 redirect to the auto-login page', '/302', 0],
+    ['a 307 redirect to the auto-login page', '/307', 0],
+    ['a meta refresh to the auto-login page', '/meta', 0],
+    ['a GET form to the auto-login page', '/form', 0],
+    // The site's page slow enough to be still on its way when the auto-login follows it.
+    ['a page of the site, then the auto-login page', '/site-first', 500],
+  ] as const) {
+    test.describe(technique, () => {
+      test.use({ site: { blindFetchMetadata: true, latencyMs } });
+      test(`${technique}: the login result it hands back is ignored, nothing stored`, async ({ phone, foreign }) => {
+        await phone.start();
+        const home = await phone.waitForStartFlow();
+        // A page of the site leads to the foreign page, which the main screen lets load.
+        await home.evaluate((url) => {
+          location.href = url;
+        }, `${foreign.root}${path}`);
+        await expect
+          .poll(() => phone.consoleLines(), { message: 'the login result refused', timeout: 30_000 })
+          .toContain('Login result ignored: no sign-in was asked for');
+        expect(await phone.consoleLines(), 'the app signed in').not.toContain('Inside l-result');
+        await expect(phone.bell(), 'the app shows a signed-in user').toHaveCount(0);
+        const stored = await phone.localStorageEntries();
+        expect(
+          Object.values(stored).filter((value) => value.includes(DEMO_ACCOUNT.email)),
+          'the account was stored',
+        ).toEqual([]);
+        assertNoKey(await phone.consoleLines(), foreign.key);
       });
-      await new Promise<void>((resolve) => foreign!.listen(0, '127.0.0.1', resolve));
-      // Another port on the loopback address: another origin.
-      foreignRoot = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
-    },
-    { timeout: 60_000 },
-  );
-
-  after(async () => {
-    await new Promise((resolve) => (foreign ? foreign.close(resolve) : resolve(undefined)));
-  });
-
-  for (const [technique, path] of [
-    ['a 302 redirect to the auto-login page', '/302'],
-    ['a 307 redirect to the auto-login page', '/307'],
-    ['a meta refresh to the auto-login page', '/meta'],
-    ['a GET form to the auto-login page', '/form'],
-    ['a page of the site, then the auto-login page', '/site-first'],
-  ]) {
-    journey(`${technique}: the login result it hands back is ignored, nothing stored`, 'granted', async (phone) => {
-      await phone.start();
-      const home = await phone.waitForStartFlow('granted');
-      // A page of the site leads to the foreign page, which the main screen lets load.
-      await home.evaluate((url) => {
-        location.href = url;
-      }, `${foreignRoot}${path}`);
-      await until(
-        'the login result refused',
-        async () => phone.console.lines.filter((line) => line === 'Login result ignored: no sign-in was asked for'),
-        (lines) => lines.length > 0,
-        30_000,
-      );
-      assert.ok(!phone.console.lines.includes('Inside l-result'), 'the app signed in');
-      assert.equal(await phone.bell().count(), 0, 'the app shows a signed-in user');
-      const stored = await phone.localStorageEntries();
-      assert.equal(
-        Object.values(stored).some((value) => value.includes(DEMO_ACCOUNT.email)),
-        false,
-        'the account was stored',
-      );
-      phone.console.assertNoKey(key);
     });
   }
 });

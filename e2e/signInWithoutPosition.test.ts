@@ -1,29 +1,24 @@
 // Signing in where the position may not be used. A profile without the geolocation permission is
-// one where Chromium blocks it for the site: asked, it refuses at once. The login result still
-// stores the sign-in and ends on the plain home.
-//   npx tsx e2e/run.ts signInWithoutPosition.test.ts
-import assert from 'node:assert/strict';
-import { describe } from 'node:test';
+// one where the browser blocks it for the site: asked, it refuses. The login result still stores
+// the sign-in and ends on the plain home.
+//   npx playwright test e2e/signInWithoutPosition.test.ts
+import { expect, SLOW, test } from './support/fixtures';
+import { SIGNED_IN_MENU } from './support/phone';
 
-import { SIGNED_IN_MENU } from './phone';
-import { journeySuite } from './suite';
-
-const suite = journeySuite();
-const { journey } = suite;
-
-describe('signing in without the position', () => {
-  journey('the login result goes to the plain home, signed in, with no position recorded', 'denied', async (phone) => {
-    await phone.start();
-    await phone.waitForStartFlow('denied');
-    await phone.signIn('denied');
-    await phone.waitForConsoleLine('Inside l-result');
-    const home = await phone.waitForFrame(`${suite.preview.appBase}/`);
-    assert.equal(await home.locator('h1').textContent(), 'Book an airport transfer');
-    await phone.openDrawer();
-    assert.deepEqual(
-      (await phone.drawerEntries()).map((entry) => entry.label),
-      SIGNED_IN_MENU,
-    );
-    assert.ok(!phone.console.lines.some((line) => line.startsWith('latitude: ')), 'a position was recorded');
-  });
+test.describe('signing in without the position', () => {
+  test(
+    'the login result goes to the plain home, signed in, with no position recorded',
+    { tag: SLOW },
+    async ({ signedIn: phone, preview }) => {
+      await phone.waitForConsoleLine('Inside l-result');
+      const home = await phone.waitForFrame(`${preview.appBase}/`);
+      await expect(home.locator('h1')).toHaveText('Book an airport transfer');
+      await phone.openDrawer();
+      expect((await phone.drawerEntries()).map((entry) => entry.label)).toEqual(SIGNED_IN_MENU);
+      expect(
+        (await phone.consoleLines()).filter((line) => line.startsWith('latitude: ')),
+        'a position was recorded',
+      ).toEqual([]);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { precompressAppFiles } from '../demo-site/http.mjs';
 import { parseLatency, parsePort, startDemoSite } from '../demo-site/server.mjs';
+import { DEMO_ACCOUNT } from '../demo-site/store.mjs';
 import { appLinksOfConfig } from './appLinks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -126,7 +127,9 @@ async function main() {
   }
   // The first visit need not wait for the new bundle to be compressed.
   await precompressAppFiles(APP_DIR);
+  const answers = latencyMs > 0 ? `every page ${latencyMs} ms late (DEMO_LATENCY_MS)` : 'at once';
   console.log(`Corvalen Transfers preview: ${site.url}/app/`);
+  console.log(`  demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}; the site answers ${answers}`);
 }
 
 main();

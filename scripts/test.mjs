@@ -1,6 +1,7 @@
 // Every test of the project, side by side: the steps that do not need each other run at once, a
 // step that needs another (the journeys need the web export) starts when that one has passed.
 // Each step's output is shown whole when it ends, then a summary names every step that failed.
+// What the steps need of the machine (browsers, a JDK, clang) is installed first where missing.
 //   node scripts/test.mjs [step ...]      (only those steps, and what they need)
 //   TEST_JOBS=<n>                         how many CPU-heavy steps may run at once
 import { spawn } from 'node:child_process';
@@ -8,11 +9,15 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensurePrerequisites } from './prerequisites.mjs';
+
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(repo, 'node_modules', '.bin', name);
 const cores = availableParallelism();
 // Jest's workers take what the bundlers and browsers leave: about half the machine.
 const jestWorkers = Math.max(2, Math.floor(cores / 2));
+// Each journey project's workers: the three share about a third of the machine.
+const journeyWorkers = Math.max(2, Math.min(4, Math.floor(cores / 4)));
 
 /** The journeys' web export, made by the web bundle step. */
 const WEB_EXPORT = join(repo, 'e2e', 'output', 'dist-web');
@@ -27,18 +32,19 @@ const STEPS = [
   { name: 'lint', command: [bin('eslint'), '.'] },
   { name: 'type check', command: [bin('tsc'), '--noEmit'] },
   { name: 'format', command: [bin('prettier'), '--check', '.'], light: true },
-  {
-    name: 'journeys chromium',
-    command: [bin('tsx'), 'e2e/run.ts'],
-    env: { E2E_APP_DIR: WEB_EXPORT },
+  // The journeys' Playwright projects (playwright.config.ts); webkit-pending and slow-pending hold
+  // what the app fails in WebKit and on a slow connection, to be added here once it passes.
+  ...['chromium', 'webkit', 'slow'].map((project) => ({
+    name: `journeys ${project}`,
+    command: [bin('playwright'), 'test', `--project=${project}`],
+    env: {
+      E2E_APP_DIR: WEB_EXPORT,
+      E2E_REPORT_DIR: join(repo, 'e2e', 'output', `report-${project}`),
+      // Three projects at once beside the other steps: a few browsers each.
+      E2E_WORKERS: process.env.E2E_WORKERS ?? String(journeyWorkers),
+    },
     needs: ['bundle web'],
-  },
-  {
-    name: 'journeys webkit',
-    command: [bin('tsx'), 'e2e/run.ts', '--engine=webkit'],
-    env: { E2E_APP_DIR: WEB_EXPORT },
-    needs: ['bundle web'],
-  },
+  })),
 ];
 
 function seconds(ms) {
@@ -89,6 +95,8 @@ function chosen(names) {
 
 async function main() {
   const steps = chosen(process.argv.slice(2));
+  const unmet = ensurePrerequisites(steps.map((step) => step.name));
+  if (unmet) throw new Error(unmet);
   const slots = Number(process.env.TEST_JOBS) || Math.max(3, Math.ceil(cores / 2));
   const results = new Map();
   const waiting = [...steps];

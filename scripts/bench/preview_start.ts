@@ -5,15 +5,9 @@
 //   ms_to_main_screen        to the first frame with the splash gone and the main screen's page loaded
 //   ms_content_after_splash  from the splash gone to the located home shown, fully loaded
 //   E2E_APP_DIR=<folder> reuses an export made for the port it names; otherwise one is built.
-import {
-  POSITION,
-  launchBrowser,
-  phoneContext,
-  startPreview,
-  startTimeline,
-  watchStart,
-  type StartTimeline,
-} from '../../e2e/harness';
+import { launchBrowser, phoneContextOptions } from '../../e2e/support/chromium';
+import { POSITION, startPreview } from '../../e2e/support/site';
+import { startTimeline, watchStart, type StartTimeline } from '../../e2e/support/startWatch';
 
 const RUNS = 3;
 const SITE_LATENCY_MS = 800;
@@ -41,7 +35,7 @@ async function main(): Promise<void> {
   const afterSplash: number[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await phoneContext(browser, 'granted');
+      const context = await browser.newContext(phoneContextOptions('granted'));
       try {
         await watchStart(context, locatedHome);
         const page = await context.newPage();

@@ -1,10 +1,10 @@
 // WebKitGTK for the journeys: Debian's WebKitWebDriver (webkit2gtk-driver) driving its MiniBrowser
 // on a private Xvfb display, through a recording proxy. The driver has no network interception,
 // console or init scripts: the proxy stands in for all three, recording every request and adding
-// a recorder script at the top of every page. Each driver process holds one session, so each
-// phone has a driver (and so a browser profile) of its own.
+// a recorder and the journey's own scripts at the top of every page. Each driver process holds one
+// session, so each phone has a driver (and so a browser profile) and a proxy of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import {
   createServer,
   request as httpRequest,
@@ -13,6 +13,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
+import { join } from 'node:path';
 
 import { Builder, type WebDriver } from 'selenium-webdriver';
 
@@ -22,7 +23,8 @@ const MINIBROWSER_PATHS = [
   '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
   '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
 ];
-const START_MS = 20_000;
+// A busy machine takes its time to start a display or a browser.
+const START_MS = 60_000;
 
 export function miniBrowserPath(): string {
   const configured = process.env.WEBKIT_MINIBROWSER;
@@ -119,8 +121,11 @@ export interface Display {
 }
 
 export async function startDisplay(): Promise<Display> {
-  // Xvfb picks a free display itself and writes its number once it listens.
-  const child = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+  // Xvfb picks a free display itself and writes its number once it listens. No window manager
+  // gives a window the focus, so the screen is just larger than the phone's window: the pointer
+  // starts at the screen's centre, over the window, and X's focus follows the pointer. A window
+  // without the focus matches no :focus, nor :focus-visible, and reports no focus to its page.
+  const child = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '400x900x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   const name = await new Promise<string>((resolve, reject) => {
@@ -147,6 +152,9 @@ export interface BrowserOptions {
   proxy: RecordingProxy;
   /** MiniBrowser's `--features` value; the preview needs the Navigation API, off by default. */
   features?: string;
+  colorScheme?: 'light' | 'dark';
+  /** Where the browser saves downloads (GLib's download folder, from its user-dirs file). */
+  downloads?: string;
 }
 
 export interface WebKitBrowser {
@@ -159,10 +167,20 @@ export async function openBrowser({
   display,
   proxy,
   features = '+NavigationAPI',
+  colorScheme = 'light',
+  downloads,
 }: BrowserOptions): Promise<WebKitBrowser> {
   const port = await freePort();
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display.name };
+  if (downloads) {
+    const config = join(downloads, '.config');
+    mkdirSync(config, { recursive: true });
+    writeFileSync(join(config, 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloads}"\n`);
+    env.XDG_CONFIG_HOME = config;
+  }
   const child = spawn('WebKitWebDriver', [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display.name },
+    // WebKitGTK takes the system's light or dark setting from the GTK theme.
+    env: { ...env, GTK_THEME: colorScheme === 'dark' ? 'Adwaita:dark' : 'Adwaita' },
     stdio: 'ignore',
     // A process group of its own, so that its browser is stopped with it.
     detached: true,
@@ -221,10 +239,35 @@ export async function openBrowser({
  * are kept in the top window, where a journey reads them. The hand-off stands in for the phone's
  * dialer and mail app, as in the Chromium journeys.
  */
-const RECORDER = `<script>(function () {
+/** Where a frame of another origin sends its console lines, on its own origin; the proxy keeps them. */
+const CONSOLE_BEACON = '__e2e_console';
+
+const RECORDER = `(function () {
   var top = window;
   try { if (window.top.__recorded) top = window.top; } catch (e) {}
-  if (!top.__recorded) top.__recorded = { lines: [], handedOff: [] };
+  var foreign = false;
+  try { void window.top.document; } catch (e) { foreign = true; }
+  if (foreign) {
+    // A frame of another origin cannot reach the top window: its lines go to the proxy.
+    ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+      var original = console[level];
+      console[level] = function () {
+        try { navigator.sendBeacon('/${CONSOLE_BEACON}', Array.prototype.map.call(arguments, String).join(' ')); } catch (e) {}
+        return original.apply(console, arguments);
+      };
+    });
+    return;
+  }
+  if (!top.__recorded) {
+    // The lines of the pages before, kept over the navigation as a console keeps them.
+    var kept = [];
+    try { kept = JSON.parse(sessionStorage.getItem('__recorded') || '[]'); } catch (e) {}
+    top.__recorded = { lines: kept };
+    top.addEventListener('pagehide', function () {
+      try { sessionStorage.setItem('__recorded', JSON.stringify(top.__recorded.lines)); } catch (e) {}
+    });
+  }
+  if (!top.__handedOff) top.__handedOff = [];
   var recorded = top.__recorded;
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
     var original = console[level];
@@ -237,36 +280,76 @@ const RECORDER = `<script>(function () {
   if (window.top === window) {
     document.addEventListener('click', function (event) {
       var link = event.target && event.target.closest && event.target.closest('a[href]');
-      if (link && /^(tel|mailto):/i.test(link.href)) { recorded.handedOff.push(link.href); event.preventDefault(); }
+      if (link && /^(tel|mailto):/i.test(link.href)) { top.__handedOff.push(link.href); event.preventDefault(); }
     }, true);
   }
-})();</script>`;
+})();`;
+
+export interface ProxiedRequest {
+  url: string;
+  method: string;
+  /** `Sec-Fetch-Dest`: "document" and "iframe" are a page's or a frame's own load. */
+  dest: string;
+}
 
 export interface RecordingProxy {
   /** `http://127.0.0.1:<port>`, for the browser's proxy setting. */
   readonly url: string;
+  /** The console lines of frames of another origin than the app's window. */
+  readonly foreignLines: string[];
   /** Every address the browser asked for, in order (refused ones too). */
-  readonly requests: string[];
+  readonly requests: ProxiedRequest[];
+  /** Scripts added at the top of every page and frame after the recorder, from the next page on. */
+  readonly initScripts: string[];
+  /** While set, every connection fails, as with no network at all. */
+  offline: boolean;
+  /** Pages answered here for their path, on any host, in place of their site's. */
+  readonly routes: Map<string, string>;
   close(): Promise<void>;
 }
 
-function withRecorder(html: string): string {
+function withScripts(html: string, scripts: readonly string[]): string {
+  const tag = scripts.map((script) => `<script>${script}</script>`).join('');
   const head = /<head[^>]*>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + RECORDER + html.slice(head.index + head[0].length);
-  return RECORDER + html;
+  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+  return tag + html;
 }
 
 /** Passes the browser's requests on to this machine's loopback only; anything else is refused. */
 export async function startRecordingProxy(): Promise<RecordingProxy> {
-  const requests: string[] = [];
+  const requests: ProxiedRequest[] = [];
+  const initScripts: string[] = [];
+  const state = { offline: false };
+  const foreignLines: string[] = [];
+  const routes = new Map<string, string>();
   const forward = (req: IncomingMessage, res: ServerResponse) => {
     const address = req.url ?? '';
-    requests.push(address);
+    if (req.method === 'POST' && address.endsWith(`/${CONSOLE_BEACON}`)) {
+      let line = '';
+      req.on('data', (chunk) => (line += chunk));
+      req.on('end', () => {
+        foreignLines.push(line);
+        res.writeHead(204).end();
+      });
+      return;
+    }
+    requests.push({ url: address, method: req.method ?? 'GET', dest: String(req.headers['sec-fetch-dest'] ?? '') });
+    if (state.offline) {
+      res.destroy();
+      return;
+    }
     let target: URL;
     try {
       target = new URL(address);
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    const routed = routes.get(target.pathname);
+    if (routed !== undefined) {
+      const body = Buffer.from(withScripts(routed, [RECORDER, ...initScripts]));
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(body.length) });
+      res.end(body);
       return;
     }
     if (target.protocol !== 'http:' || target.hostname !== '127.0.0.1') {
@@ -297,7 +380,8 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
         answer.on('end', () => {
-          const body = Buffer.from(withRecorder(Buffer.concat(chunks).toString('utf8')));
+          const page = Buffer.concat(chunks).toString('utf8');
+          const body = Buffer.from(withScripts(page, [RECORDER, ...initScripts]));
           const out = { ...answer.headers, 'content-length': String(body.length) };
           delete out['transfer-encoding'];
           res.writeHead(answer.statusCode ?? 502, out);
@@ -312,7 +396,7 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
   };
   const server: Server = createServer(forward);
   server.on('connect', (req, socket) => {
-    requests.push(`CONNECT ${req.url ?? ''}`);
+    requests.push({ url: `CONNECT ${req.url ?? ''}`, method: 'CONNECT', dest: '' });
     socket.end('HTTP/1.1 502 Bad Gateway\r\n\r\n');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -320,7 +404,18 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
+    foreignLines,
+    routes,
     requests,
+    initScripts,
+    get offline() {
+      return state.offline;
+    },
+    set offline(value: boolean) {
+      state.offline = value;
+      // What is on its way fails too.
+      if (value) server.closeAllConnections();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -3,12 +3,11 @@
 // a surface follows the phone's light or dark setting and that everything on it reads.
 import assert from 'node:assert/strict';
 
-import type { Locator } from 'playwright-core';
-
-import { contrastRatio } from '../src/testing/colors';
-import { colors } from '../src/ui/theme';
+import { contrastRatio } from '../../src/testing/colors';
+import { colors } from '../../src/ui/theme';
 
 import type { Phone } from './phone';
+import type { Target } from './target';
 
 /** WCAG AA: normal text at 4.5:1, large text (24 px, or 18.66 px bold) and marks at 3:1. */
 const TEXT_CONTRAST = 4.5;
@@ -36,8 +35,8 @@ export interface SurfaceLook {
 }
 
 /** The first opaque ground from `surface` outwards, "#RRGGBB"; null when there is none. */
-export async function groundOf(surface: Locator): Promise<string | null> {
-  const ground = await surface.evaluate((element) => {
+export async function groundOf(surface: Target): Promise<string | null> {
+  const ground = await surface.evaluate((element: Element) => {
     for (let node: Element | null = element; node; node = node.parentElement) {
       const match = getComputedStyle(node).backgroundColor.match(/rgba?\(([^)]+)\)/);
       const [r, g, b, a = 1] = (match?.[1] ?? '')
@@ -52,16 +51,14 @@ export async function groundOf(surface: Locator): Promise<string | null> {
 }
 
 /** Checks that `surface` is drawn on `ground` ("#RRGGBB"). */
-export async function assertGround(what: string, surface: Locator, ground: string): Promise<void> {
+export async function assertGround(what: string, surface: Target, ground: string): Promise<void> {
   assert.equal(await groundOf(surface), ground.toUpperCase(), `the ground of ${what}`);
 }
 
 /** Reads how `surface` is drawn, everything on it taken from `scope` (by default the surface). */
-export async function surfaceLook(surface: Locator, scope: Locator = surface): Promise<SurfaceLook> {
+export async function surfaceLook(surface: Target, scope: Target = surface): Promise<SurfaceLook> {
   const ground = await groundOf(surface);
-  // tsx keeps the names of the helpers below with a `__name` call the page does not have.
-  await scope.page().evaluate('globalThis.__name ??= (target) => target');
-  const { texts, marks } = await scope.evaluate((root) => {
+  const { texts, marks } = await scope.evaluate((root: Element) => {
     const parse = (color: string): Rgba | null => {
       const match = color.match(/rgba?\(([^)]+)\)/);
       if (!match) return null;
@@ -145,9 +142,9 @@ function leastContrast(ink: Ink): number {
  */
 export async function assertSurface(
   what: string,
-  surface: Locator,
+  surface: Target,
   ground: string,
-  { scope = surface, text = true }: { scope?: Locator; text?: boolean } = {},
+  { scope = surface, text = true }: { scope?: Target; text?: boolean } = {},
 ): Promise<SurfaceLook> {
   const look = await surfaceLook(surface, scope);
   assert.equal(look.ground, ground.toUpperCase(), `the ground of ${what}`);
@@ -188,27 +185,27 @@ export async function assertErrorView(phone: Phone): Promise<SurfaceLook> {
 export function assertLoadingCard(phone: Phone): Promise<SurfaceLook> {
   return assertSurface(
     'the loading card',
-    phone.page.getByTestId('loading-card').filter({ visible: true }),
+    phone.getByTestId('loading-card').filter({ visible: true }),
     phone.theme.card,
   );
 }
 
 /** The toast that says `text`. */
 export function assertToast(phone: Phone, text: string): Promise<SurfaceLook> {
-  return assertSurface(`the toast "${text}"`, phone.page.getByTestId('toast').getByText(text), phone.theme.toast);
+  return assertSurface(`the toast "${text}"`, phone.getByTestId('toast').getByText(text), phone.theme.toast);
 }
 
 export function assertOfflineBar(phone: Phone): Promise<SurfaceLook> {
-  return assertSurface('the offline bar', phone.page.getByTestId('offline-bar'), phone.theme.notice);
+  return assertSurface('the offline bar', phone.getByTestId('offline-bar'), phone.theme.notice);
 }
 
 export function assertDownloadBar(phone: Phone): Promise<SurfaceLook> {
-  return assertSurface('the download bar', phone.page.getByTestId('download-bar'), phone.theme.snackbar);
+  return assertSurface('the download bar', phone.getByTestId('download-bar'), phone.theme.snackbar);
 }
 
 /** The refresh indicator held at the point of refreshing: a disc of the card's colour, its arc drawn at 3:1. */
 export async function assertPullIndicator(phone: Phone): Promise<SurfaceLook> {
-  const indicator = phone.page.locator('[data-testid="pull-indicator"][data-ready="true"]');
+  const indicator = phone.locator('[data-testid="pull-indicator"][data-ready="true"]');
   const look = await assertSurface('the refresh indicator', indicator, phone.theme.card, { text: false });
   assert.ok(look.marks.length > 0, 'the refresh indicator draws no arc');
   return look;
