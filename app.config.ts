@@ -66,6 +66,8 @@ const android: ExpoConfig['android'] = {
 const plugins: ExpoConfig['plugins'] = [
   // Development builds only: release builds leave its native code out (the libraries' own rule).
   'expo-dev-client',
+  // Its scheme in an intent filter of its own on Android.
+  './plugins/withDevClientSchemeFilter.ts',
   ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
   [
     'expo-location',

@@ -42,6 +42,18 @@ const appFiles = ['./src/main.tsx', './src/MyApp.tsx'];
 // require() or import().
 const configFiles = ['*.config.{js,ts}', 'jest.setup.js', 'scripts/**/*.{js,mjs,ts}'];
 
+// A module loaded at run time escapes every rule on imports: modules are imported, at the top.
+const runTimeLoads = [
+  { selector: "CallExpression[callee.name='require']", message: 'Import the module at the top instead.' },
+  { selector: 'ImportExpression', message: 'Import the module at the top instead.' },
+];
+
+// An address is read in src/address only, so that every rule reads it the same way.
+const addressReadings = [
+  "NewExpression[callee.name='URL']",
+  "CallExpression[callee.object.name='URL'][callee.property.name='parse']",
+].map((selector) => ({ selector, message: 'Read an address with Address (src/address), the one reading of it.' }));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -57,8 +69,10 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The Node stand-ins for the download client's platform, used by tests and the bench, are
+    // platform code that runs only in Node.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/testing/node/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -77,7 +91,7 @@ module.exports = defineConfig([
   },
   {
     // The layers import one way: entry, then screens, then ui, then providers, storage and site,
-    // then the platform. Tests and the in-memory platform stand outside them.
+    // then the platform, then the address reading. Tests and the in-memory platform stand outside them.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/testing/**', 'src/**/__tests__/**'],
     rules: {
@@ -103,7 +117,13 @@ module.exports = defineConfig([
             {
               target: './src/site',
               from: [...appFiles, './src/storage', './src/platform', './src/providers', './src/screens'],
-              message: 'The site vocabulary imports nothing of ours.',
+              message: 'The site vocabulary imports nothing of ours but the address reading.',
+            },
+            {
+              target: './src/address',
+              from: './src',
+              except: ['./address'],
+              message: 'The address reading imports nothing of ours.',
             },
             {
               target: './src/platform',
@@ -137,17 +157,18 @@ module.exports = defineConfig([
     rules: { 'local/import-cycles': 'error' },
   },
   {
-    // A module loaded at run time escapes every rule above: modules are imported, at the top.
     files: ['**/*.{js,mjs,cjs,ts,tsx}'],
     ignores: configFiles,
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
-      'no-restricted-syntax': [
-        'error',
-        { selector: "CallExpression[callee.name='require']", message: 'Import the module at the top instead.' },
-        { selector: 'ImportExpression', message: 'Import the module at the top instead.' },
-      ],
+      'no-restricted-syntax': ['error', ...runTimeLoads],
     },
+  },
+  {
+    // One rule's selectors replace another's: this list holds both.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/address/**', 'src/**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', ...runTimeLoads, ...addressReadings] },
   },
   {
     files: ['**/*.{ts,tsx}'],

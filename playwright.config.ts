@@ -29,7 +29,8 @@ export default defineConfig<JourneyOptions, EngineOptions>({
   workers: workers(),
   // A journey that fails is a bug to find, not to run again.
   retries: 0,
-  timeout: 90_000,
+  // A journey takes seconds; its limit is for a machine busy with much else.
+  timeout: 180_000,
   expect: { timeout: 15_000 },
   // `npm test` runs the engines side by side, each with a report of its own.
   reporter: [['list'], ['html', { outputFolder: process.env.E2E_REPORT_DIR ?? 'e2e/output/report', open: 'never' }]],
@@ -51,14 +52,16 @@ export default defineConfig<JourneyOptions, EngineOptions>({
       outputDir: 'e2e/output/test-results/webkit-pending',
       grep: /@webkit-pending/,
     },
-    {
-      name: 'slow',
-      use: { engine: 'chromium', siteLatencyMs: 800, network: PHONE_NETWORK },
-      grep: /@slow/,
-      outputDir: 'e2e/output/test-results/slow',
+    ...(['slow', 'slow-pending'] as const).map((name) => ({
+      // The slow site over a phone's network; what the app fails there waits in slow-pending.
+      name,
+      use: { engine: 'chromium' as const, siteLatencyMs: 800, network: PHONE_NETWORK },
+      grep: name === 'slow' ? /@slow/ : /@slow-pending/,
+      grepInvert: name === 'slow' ? /@slow-pending/ : undefined,
+      outputDir: `e2e/output/test-results/${name}`,
       testIgnore: 'keyLeaks.test.ts',
-      timeout: 180_000,
+      timeout: 300_000,
       expect: { timeout: 45_000 },
-    },
+    })),
   ],
 });

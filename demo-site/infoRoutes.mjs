@@ -1,5 +1,5 @@
-// The demo site's other pages: notifications, contact, terms, partners, the landing page, and the
-// association files that let the phones open the site's links in the app.
+// The demo site's other pages: notifications, contact, terms, partners, partner offers and their ad,
+// the landing page, and the association files that let the phones open the site's links in the app.
 import { APPLE_ASSOCIATION_PATH, ASSET_LINKS_PATH, appleAppSiteAssociation, assetLinks } from './appLinks.mjs';
 import * as pages from './pages.mjs';
 import { notFound, sendHtml, sendJson } from './respond.mjs';
@@ -15,6 +15,10 @@ export function addInfoRoutes(route, { s, mount, linkedApp }) {
   route('/mobile-app/contact.php', ['GET'], (req, res) => sendHtml(res, 200, pages.contactPage(s)));
   route('/purchase.php', ['GET'], (req, res) => sendHtml(res, 200, pages.purchasePage(s)));
   route('/external-link', ['GET'], (req, res) => sendHtml(res, 200, pages.partnersPage(s)));
+  route('/mobile-app/offers.php', ['GET'], (req, res) =>
+    sendHtml(res, 200, pages.offersPage(s, { adRoot: adRootFor(s.siteRoot) })),
+  );
+  route('/partner-ad.html', ['GET'], (req, res) => sendHtml(res, 200, pages.partnerAdPage()));
   for (const path of ['/mobile-app/terms', '/mobile-app/terms/']) {
     route(path, ['GET'], (req, res) => sendHtml(res, 200, pages.appTermsPage(s)));
   }
@@ -26,4 +30,14 @@ export function addInfoRoutes(route, { s, mount, linkedApp }) {
   route(APPLE_ASSOCIATION_PATH, ['GET'], (req, res) =>
     linkedApp ? sendJson(res, appleAppSiteAssociation(linkedApp)) : notFound(res, s),
   );
+}
+
+/**
+ * Where the demo's ad is served from: this server under its other local name, which is another
+ * origin to the browser (127.0.0.1 and localhost), as an advertiser's would be.
+ */
+export function adRootFor(siteRoot) {
+  const root = new URL(siteRoot);
+  root.hostname = root.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return root.origin;
 }

@@ -617,6 +617,33 @@ export function partnersPage(s) {
   );
 }
 
+/**
+ * Partner offers, with an advertiser's frame of another origin, as sites embed them: sandboxed
+ * without `allow-top-navigation`, so that the ad can never send the page (and the app's web view
+ * with it) anywhere, whatever it tries.
+ */
+export function offersPage(s, { adRoot }) {
+  return page(
+    'Partner offers | Corvalen Transfers',
+    html`<h1>Partner offers</h1>
+      <p>Offers from the lounges and hotels we work with.</p>
+      <iframe
+        name="partner-ad"
+        title="Partner offer"
+        sandbox="allow-scripts allow-forms allow-popups"
+        src="${adRoot}/partner-ad.html"
+        width="320"
+        height="120"
+      ></iframe>
+      <p><a href="${s.appBase}/">Back to booking</a></p>`,
+  );
+}
+
+/** The advertiser's frame: another origin's page, served here for the demo. */
+export function partnerAdPage() {
+  return page('Partner offer', html`<p><strong>Lounge access</strong>: 20% off with your transfer.</p>`);
+}
+
 export function appTermsPage(s) {
   return page(
     'App terms | Corvalen Transfers',

@@ -13,16 +13,19 @@ test.describe('a page that floods its console', () => {
     await page.evaluate(() => {
       for (let i = 0; i < 250; i += 1) console.log(`flood line ${i}`);
     });
-    // The page's own console shows all 250; the app's writes 100 more, then says what it dropped.
-    await phone.waitForConsoleLine('… 150 console messages dropped');
-    const flood = (await phone.consoleLines()).filter((line) => line.startsWith('flood line '));
-    expect(flood.length).toBe(250 + 100);
+    // The page's own console shows all 250; the app's writes 100 more as the page's, then says
+    // what it dropped.
+    await phone.waitForConsoleLine('page: … 150 console messages dropped');
+    const lines = await phone.consoleLines();
+    expect(lines.filter((line) => line.startsWith('flood line ')).length).toBe(250);
+    expect(lines.filter((line) => line.startsWith('page: flood line ')).length).toBe(100);
 
     await page.evaluate(() => console.log('x'.repeat(1024 * 1024)));
     let cut: string | undefined;
     await expect
       .poll(
-        async () => (cut = (await phone.consoleLines()).find((line) => /^x+… \(\d+ characters cut\)$/.test(line))),
+        async () =>
+          (cut = (await phone.consoleLines()).find((line) => /^page: x+… \(\d+ characters cut\)$/.test(line))),
         { message: 'the long line, cut' },
       )
       .toBeDefined();

@@ -33,14 +33,14 @@ function foreignPage(target: string): string {
 
 /** Another site, on another port of the loopback address: another origin, serving the widget. */
 const test = journeyTest.extend<{ foreignPage: string }>({
-  foreignPage: async ({ preview }, use) => {
+  foreignPage: async ({ preview }, provide) => {
     const page = foreignPage(`${preview.appBase}/login-auto.php?e=eve@evil.test&k=EVIL`);
     const server = createServer((req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(page);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    await use(`http://127.0.0.1:${(server.address() as AddressInfo).port}/widget.html`);
+    await provide(`http://127.0.0.1:${(server.address() as AddressInfo).port}/widget.html`);
     await new Promise((resolve) => server.close(resolve));
   },
 });

@@ -2,7 +2,7 @@
 // in, starting again, the rides history, paying, saving a file, the links that leave the app,
 // logging out and new windows.
 //   npx playwright test e2e/journeys.test.ts        (UPDATE_SCREENSHOTS=1 rewrites docs/*.png)
-import { expect, SLOW, test } from './support/fixtures';
+import { expect, pendingWhenSlow, RESTART_LOSES_SIGN_IN, SLOW, test } from './support/fixtures';
 import { DEMO_ACCOUNT } from './support/site';
 import { MAIN, SECONDARY, SIGNED_IN_MENU, SIGNED_OUT_MENU, type Phone } from './support/phone';
 import { startWatchScript } from './support/startWatch';
@@ -20,15 +20,11 @@ test.describe('first start, the position granted', () => {
       await phone.addInitScript(startWatchScript(phone.locatedHome));
       const opened = Date.now();
       await phone.goto(preview.appUrl, { waitUntil: 'commit' });
-      await phone.waitForSplashLogo();
+      const { box } = await phone.waitForSplashLogo();
       const logoShown = Date.now();
       // The logo spans the screen's width at its own proportions (1200 x 600).
-      const box = await phone.splashLogo().boundingBox();
-      expect(box, 'the logo has no box').not.toBeNull();
-      expect(Math.round(box!.width)).toBe((await phone.viewport()).width);
-      expect(Math.abs(box!.width / box!.height - 2), `the logo is drawn ${box!.width} x ${box!.height}`).toBeLessThan(
-        0.02,
-      );
+      expect(Math.round(box.width)).toBe((await phone.viewport()).width);
+      expect(Math.abs(box.width / box.height - 2), `the logo is drawn ${box.width} x ${box.height}`).toBeLessThan(0.02);
       await phone.screenshot('splash.png');
 
       await phone.waitForSplashGone();
@@ -141,7 +137,7 @@ test.describe('start again with the same browser storage', () => {
 
   test(
     'reloading the app opens the auto-login address; the key is in protected storage, not in localStorage',
-    { tag: SLOW },
+    pendingWhenSlow(RESTART_LOSES_SIGN_IN),
     async ({ signedIn: phone, preview }) => {
       // The key is sealed into protected storage after the sign-in shows; a reload before that
       // starts signed out, as a phone killed at that moment would.

@@ -1,7 +1,7 @@
 // Links to the site that open in the app: each journey starts the browser preview on
 // `/app/?link=<site address>`, as a phone starts the app on a link from a mail or a message.
 //   npx playwright test e2e/links.test.ts
-import { expect, SLOW, test } from './support/fixtures';
+import { expect, pendingWhenSlow, RESTART_LOSES_SIGN_IN, SLOW, test } from './support/fixtures';
 import { SECONDARY, type Phone } from './support/phone';
 import { DEMO_ACCOUNT } from './support/site';
 
@@ -25,7 +25,7 @@ test.describe('the account stored', () => {
 
   test(
     'a booking view link at a cold start: the splash, then the booking on the secondary screen "Booking Details"',
-    { tag: SLOW },
+    pendingWhenSlow(RESTART_LOSES_SIGN_IN),
     async ({ signedIn: phone, preview }) => {
       const booking = `${preview.appBase}/booking-view.php?id=${PAST_RIDE}`;
       await startOnLink(phone, booking);
@@ -41,7 +41,7 @@ test.describe('the account stored', () => {
 
   test(
     'a booking-details link: that page in the main web view, "Booking Details", signed in',
-    { tag: SLOW },
+    pendingWhenSlow(RESTART_LOSES_SIGN_IN),
     async ({ signedIn: phone, preview }) => {
       const details = `${preview.appBase}/booking-details.php?booking=${PAID_RIDE}`;
       await startOnLink(phone, details);

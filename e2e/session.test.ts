@@ -3,6 +3,7 @@
 //   npx playwright test e2e/session.test.ts
 import { chromiumOnly, expect, inBothThemes, NO_TOUCH, payFor, pendingInWebKit, SLOW, test } from './support/fixtures';
 import { SIGNED_OUT_MENU, type Phone } from './support/phone';
+import type { ChromiumPhone } from './support/chromiumPhone';
 import type { WebPage } from './support/target';
 import { assertAppBar, assertDrawer, assertPullIndicator, assertToast } from './support/theme';
 
@@ -177,28 +178,24 @@ async function watchFor(phone: Phone, testId: string): Promise<() => Promise<boo
 
 /**
  * A finger pulling the frame's page down from the top by `distance` CSS pixels, then letting go;
- * `held` runs before it does.
+ * `held` runs before it does. The touches are the browser's own (trusted), as a rider's are: the
+ * app follows no touch a page's script makes up.
  */
 async function pullDown(phone: Phone, distance: number, held?: () => Promise<unknown>): Promise<void> {
   const frame = await phone.frame();
-  await frame.evaluate(async (far) => {
-    const target = document.body;
-    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 150, clientY: y });
-    const fire = (type: string, touches: Touch[]) =>
-      target.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }));
-    const frameDone = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    fire('touchstart', [touch(100)]);
+  const box = await phone.locator('[data-testid="main-web-view"] iframe').filter({ visible: true }).boundingBox();
+  if (!box) throw new Error('the web view has no frame on the screen');
+  const x = box.x + 150;
+  const y = (step: number) => box.y + 100 + (distance * step) / 6;
+  await (phone as ChromiumPhone).touches(async (touch) => {
+    await touch('touchStart', [{ x, y: y(0) }]);
     for (let step = 1; step <= 6; step += 1) {
-      fire('touchmove', [touch(100 + (far * step) / 6)]);
-      await frameDone();
+      await touch('touchMove', [{ x, y: y(step) }]);
+      await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     }
-  }, distance);
-  await held?.();
-  await frame.evaluate(() =>
-    document.body.dispatchEvent(
-      new TouchEvent('touchend', { touches: [], changedTouches: [], bubbles: true, cancelable: true }),
-    ),
-  );
+    await held?.();
+    await touch('touchEnd', []);
+  });
 }
 
 test.describe('pull to refresh', () => {

@@ -31,13 +31,16 @@ function foreignPages(appBase: string, key: string) {
           ),
         };
       case '/site-first':
-        // A page of the site first, and the auto-login while that page is on its way.
+        // A page of the site first, and the auto-login while that page is on its way: by a link's
+        // click, which WebKit lets replace a navigation on its way (a second assignment to
+        // `location` it drops).
         return {
           status: 200,
           headers: {},
           body: html(
-            `<script>location.href = ${JSON.stringify(`${appBase}/contact.php`)};` +
-              `setTimeout(function () { location.href = ${JSON.stringify(autoLogin)}; }, 0);</script>`,
+            `<a id="login" href="${autoLogin}">log in</a>` +
+              `<script>location.href = ${JSON.stringify(`${appBase}/contact.php`)};` +
+              `setTimeout(function () { document.getElementById('login').click(); }, 0);</script>`,
           ),
         };
       default:
@@ -48,7 +51,7 @@ function foreignPages(appBase: string, key: string) {
 
 /** Another origin (another port on the loopback address) with its pages, and the key it puts in them. */
 const test = journeyTest.extend<{ foreign: { root: string; key: string } }>({
-  foreign: async ({ preview }, use) => {
+  foreign: async ({ preview }, provide) => {
     // The account's key on this run of the site (each start draws it afresh).
     const key = await learnKey(preview.appBase);
     const page = foreignPages(preview.appBase, key);
@@ -58,7 +61,7 @@ const test = journeyTest.extend<{ foreign: { root: string; key: string } }>({
       res.end(body);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    await use({ root: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, key });
+    await provide({ root: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, key });
     await new Promise((resolve) => server.close(resolve));
   },
 });

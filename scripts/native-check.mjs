@@ -5,10 +5,11 @@
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { runStep } from './native-check/child.mjs';
+import { androidLibraries, libraryManifest } from './native-check/android.mjs';
+import { removeAtStop, runningSteps, runStep, stopChildren } from './native-check/child.mjs';
 import { assertAndroidSplashImage, assertSameImage } from './native-check/png.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,6 +43,9 @@ const IOS_USAGE_FORBIDDEN = [
   'NSMotionUsageDescription',
   'NSMicrophoneUsageDescription',
 ];
+
+// Past every step's own limit (prebuild's 120 s, then a check's 60 s).
+const DEADLINE_MS = 200_000;
 
 const SKIP_AT_TOP = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'coverage', 'web-build']);
 
@@ -198,7 +202,7 @@ async function releasePermissions(generated, linking) {
     if (attr(entry, 'tools:node') === 'remove') removed.add(name);
     else asked.set(name, { maxSdk: attr(entry, 'android:maxSdkVersion'), by: 'app' });
   }
-  for (const [name, root] of await androidLibraries(linking)) {
+  for (const [name, root] of await androidLibraries(repo, linking)) {
     const path = libraryManifest(root);
     if (!path) continue;
     const lib = await readManifest(path);
@@ -219,29 +223,39 @@ async function releasePermissions(generated, linking) {
   return { asked, app };
 }
 
-/**
- * The manifest a library is built with: current Android Gradle plugins take the one its build file
- * names (react-native-webview's AndroidManifestNew.xml, say), otherwise src/main/AndroidManifest.xml.
- */
-function libraryManifest(root) {
-  const gradle = ['build.gradle', 'build.gradle.kts'].map((file) => join(root, file)).find(existsSync);
-  const named = gradle && /manifest\.srcFile\s*\(?\s*["']([^"']+)["']/.exec(readFileSync(gradle, 'utf8'))?.[1];
-  const path = join(root, named ?? 'src/main/AndroidManifest.xml');
-  if (named && !existsSync(path)) throw new Error(`${gradle} builds with ${named}, which is missing`);
-  return existsSync(path) ? path : null;
-}
+// Android 11+ answers canOpenURL only for what <queries> names. Outside links go to any app that
+// opens http or https, on any host: the app's own <queries> are exactly these, naming no host.
+const WEB_LINK_QUERIES = ['https', 'http'];
 
-async function androidLibraries(linking) {
-  const libraries = new Map();
-  for (const module of await linking.modules('android')) {
-    for (const project of module.projects ?? []) libraries.set(module.packageName, project.sourceDir);
+function queryProblems(queries = []) {
+  const problems = [];
+  const found = [];
+  for (const query of queries) {
+    for (const kind of Object.keys(query).filter((key) => key !== '$' && key !== 'intent')) {
+      problems.push(`<queries> names a ${kind} the app does not open (${JSON.stringify(query[kind])})`);
+    }
+    for (const intent of query.intent ?? []) {
+      const actions = (intent.action ?? []).map((a) => attr(a, 'android:name'));
+      const categories = (intent.category ?? []).map((c) => attr(c, 'android:name'));
+      const data = (intent.data ?? []).map((d) => d.$ ?? {});
+      const scheme = data.length === 1 && Object.keys(data[0]).length === 1 ? data[0]['android:scheme'] : undefined;
+      const web =
+        WEB_LINK_QUERIES.includes(scheme) &&
+        actions.join() === 'android.intent.action.VIEW' &&
+        categories.join() === 'android.intent.category.BROWSABLE';
+      if (web && !found.includes(scheme)) found.push(scheme);
+      else {
+        problems.push(
+          `<queries> has an intent other than one VIEW BROWSABLE intent per web scheme: actions ${actions}, categories ${categories}, data ${JSON.stringify(data)}`,
+        );
+      }
+    }
   }
-  for (const [name, dependency] of Object.entries(await linking.reactNative('android'))) {
-    const sourceDir = dependency.platforms?.android?.sourceDir;
-    if (sourceDir && !libraries.has(name)) libraries.set(name, sourceDir);
+  for (const scheme of WEB_LINK_QUERIES) {
+    if (!found.includes(scheme))
+      problems.push(`<queries> names no BROWSABLE VIEW intent for ${scheme} links on any host`);
   }
-  libraries.set('react-native', join(repo, 'node_modules/react-native/ReactAndroid'));
-  return libraries;
+  return problems;
 }
 
 async function checkAndroidManifest(generated, linking) {
@@ -256,17 +270,7 @@ async function checkAndroidManifest(generated, linking) {
   for (const name of Object.keys(ANDROID_PERMISSIONS)) {
     if (!asked.has(name)) problems.push(`${name} is missing (${ANDROID_PERMISSIONS[name]})`);
   }
-  // Android 11+ answers canOpenURL only for what <queries> names: outside links are http or https.
-  const queried = (app.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
-  for (const scheme of ['https', 'http']) {
-    const found = queried.some(
-      (intent) =>
-        (intent.action ?? []).some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW') &&
-        (intent.category ?? []).some((c) => attr(c, 'android:name') === 'android.intent.category.BROWSABLE') &&
-        (intent.data ?? []).some((d) => attr(d, 'android:scheme') === scheme),
-    );
-    if (!found) problems.push(`<queries> names no BROWSABLE VIEW intent for ${scheme} links`);
-  }
+  problems.push(...queryProblems(app.manifest.queries));
   const application = app.manifest.application?.[0];
   // Under legacy storage Android 10 would want the storage permission for MediaStore too.
   if (attr(application, 'android:requestLegacyExternalStorage') === 'true') {
@@ -296,7 +300,7 @@ function readPlist(generated) {
 }
 
 function checkInfoPlist(generated) {
-  const { info } = readPlist(generated);
+  const { dir, info } = readPlist(generated);
   const problems = [];
   for (const key of IOS_USAGE_REQUIRED) {
     const text = info[key];
@@ -309,15 +313,32 @@ function checkInfoPlist(generated) {
     if (info[key] !== true) problems.push(`${key} is not true (saved files must show in the Files app)`);
   }
   if ((info.UIBackgroundModes ?? []).includes('location')) problems.push('UIBackgroundModes has location');
-  const orientations = info.UISupportedInterfaceOrientations ?? [];
-  if (orientations.length !== 1 || orientations[0] !== 'UIInterfaceOrientationPortrait') {
-    problems.push(`UISupportedInterfaceOrientations is [${orientations.join(', ')}], expected portrait only`);
+  // Upright portrait on every device: the iPad reads its own list (…~ipad) where there is one.
+  const listed = Object.keys(info).filter((key) => /^UISupportedInterfaceOrientations(~|$)/.test(key));
+  if (!listed.includes('UISupportedInterfaceOrientations'))
+    problems.push('UISupportedInterfaceOrientations is missing');
+  for (const key of listed) {
+    const orientations = info[key] ?? [];
+    if (orientations.length !== 1 || orientations[0] !== 'UIInterfaceOrientationPortrait') {
+      problems.push(`${key} is [${orientations.join(', ')}], expected portrait only`);
+    }
+  }
+  // An iPad build that multitasks must allow every orientation (the App Store refuses it
+  // otherwise), so one that stays portrait must run full screen.
+  const families = [
+    ...readFileSync(join(generated, 'ios', `${basename(dir)}.xcodeproj`, 'project.pbxproj'), 'utf8').matchAll(
+      /TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g,
+    ),
+  ].map((match) => match[1]);
+  if (families.length === 0) problems.push('the Xcode project names no TARGETED_DEVICE_FAMILY');
+  if (families.some((family) => family.split(',').includes('2')) && info.UIRequiresFullScreen !== true) {
+    problems.push('the app is built for iPad without UIRequiresFullScreen');
   }
   if (info.EXDefaultScreenOrientationMask !== 'UIInterfaceOrientationMaskPortrait') {
     problems.push(`EXDefaultScreenOrientationMask is ${info.EXDefaultScreenOrientationMask}`);
   }
   if (problems.length) throw new Error(problems.join('; '));
-  return 'usage strings, Files app, portrait';
+  return `usage strings, Files app, portrait (device families ${[...new Set(families)].join(' ')})`;
 }
 
 /** One release number for both stores, from the app config, and the EAS profiles that build it. */
@@ -370,7 +391,7 @@ async function checkDevClient(generated, linking) {
   }
   const apple = await linking.modules('apple');
   const properties = readFileSync(join(generated, 'android/gradle.properties'), 'utf8');
-  const android = await androidLibraries(linking);
+  const android = await androidLibraries(repo, linking);
   for (const [name, property] of Object.entries(DEV_ONLY)) {
     const module = apple.find((entry) => entry.packageName === name);
     if (module && module.debugOnly !== true)
@@ -461,6 +482,13 @@ async function checkSplash(generated, linking) {
       `Android splash background is ${splash.windowSplashScreenBackground} = ${background}, expected white`,
     );
   }
+  const night = join(generated, 'android/app/src/main/res/values-night/colors.xml');
+  const nightBackground =
+    existsSync(night) &&
+    readFileSync(night, 'utf8').match(/<color name="splashscreen_background">([^<]+)<\/color>/)?.[1];
+  if (nightBackground && !/^#(FFF)?FFFFFF$/i.test(nightBackground)) {
+    problems.push(`Android splash background in dark mode is ${nightBackground}, expected white`);
+  }
   if (splash.windowSplashScreenAnimatedIcon !== '@drawable/splashscreen_logo') {
     problems.push(`Android splash icon is ${splash.windowSplashScreenAnimatedIcon}`);
   }
@@ -486,10 +514,21 @@ async function checkSplash(generated, linking) {
   const imageName = storyboard.match(/<imageView[^>]*\simage="([^"]+)"/)?.[1];
   const backgroundName = storyboard.match(/<view key="view"[\s\S]*?<color key="backgroundColor" name="([^"]+)"/)?.[1];
   const colorset = backgroundName && join(dir, 'Images.xcassets', `${backgroundName}.colorset`, 'Contents.json');
-  const components =
-    colorset && existsSync(colorset) ? JSON.parse(readFileSync(colorset, 'utf8')).colors?.[0]?.color?.components : null;
-  const white = components && ['red', 'green', 'blue', 'alpha'].every((c) => Number(components[c]) === 1);
-  if (!white) problems.push(`iOS launch screen background ${backgroundName} is not white`);
+  // Every entry of the colour set: a dark-mode one (an appearance) would show the logo on black.
+  const entries = colorset && existsSync(colorset) ? (JSON.parse(readFileSync(colorset, 'utf8')).colors ?? []) : [];
+  const white = (components) => ['red', 'green', 'blue', 'alpha'].every((c) => Number(components?.[c]) === 1);
+  if (entries.length === 0) problems.push(`iOS launch screen background ${backgroundName} is missing`);
+  for (const { appearances, color } of entries) {
+    if (!white(color?.components)) {
+      const when = appearances ? ` in ${appearances.map((a) => a.value).join(' ')} mode` : '';
+      problems.push(`iOS launch screen background ${backgroundName} is not white${when}`);
+    }
+  }
+  // Drawn whole across the width ("contain"), never cropped to fill the screen.
+  const contentMode = storyboard.match(/<imageView[^>]*\scontentMode="([^"]+)"/)?.[1];
+  if (contentMode !== 'scaleAspectFit') {
+    problems.push(`iOS launch screen image has contentMode ${contentMode}, expected scaleAspectFit`);
+  }
   const imageset = imageName && join(dir, 'Images.xcassets', `${imageName}.imageset`);
   if (!imageset || !existsSync(imageset)) problems.push(`iOS launch screen image ${imageName} is missing`);
   else {
@@ -507,6 +546,22 @@ async function checkSplash(generated, linking) {
 
 async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'native-check-'));
+  const removed = removeAtStop(scratch);
+  const removeScratch = () => {
+    if (!process.env.NATIVE_CHECK_KEEP) rmSync(scratch, { recursive: true, force: true });
+    removed();
+  };
+  // Each child has its own limit; this one holds should any of them lose it.
+  const deadline = setTimeout(() => {
+    const left = runningSteps().map(({ step, ms }) => `${step} (${(ms / 1000).toFixed(0)} s)`);
+    console.log(
+      `FAIL native check: not done within ${DEADLINE_MS / 1000} s; still running: ${left.join(', ') || 'no child'}`,
+    );
+    stopChildren();
+    removeScratch();
+    process.exit(1);
+  }, DEADLINE_MS);
+  deadline.unref();
   const results = [];
   const record = async (name, check) => {
     const started = Date.now();
@@ -572,7 +627,7 @@ async function main() {
     await Promise.all(steps);
   } finally {
     if (process.env.NATIVE_CHECK_KEEP) console.log(`native check: generated projects kept in ${generated}`);
-    else rmSync(scratch, { recursive: true, force: true });
+    removeScratch();
   }
   for (const { name, ok, detail } of results) {
     console.log(ok ? `ok ${name}${detail ? ` (${detail})` : ''}` : `FAIL ${name}: ${detail}`);

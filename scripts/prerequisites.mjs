@@ -29,7 +29,7 @@ const MINIBROWSERS = [
 const NEEDS = [
   {
     what: 'Chromium',
-    steps: ['journeys chromium'],
+    steps: ['journeys chromium', 'journeys slow'],
     met: () => !!process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser'),
     packages: ['chromium'],
   },
@@ -52,9 +52,7 @@ const NEEDS = [
     what: 'clang with GNUstep base and the blocks runtime',
     steps: ['native check'],
     met: () =>
-      onPath('clang') &&
-      existsSync('/usr/include/GNUstep/Foundation/Foundation.h') &&
-      existsSync('/usr/include/Block.h'),
+      (!!process.env.CLANGXX || onPath('clang++')) && onPath('gnustep-config') && existsSync('/usr/include/Block.h'),
     packages: ['clang', 'libgnustep-base-dev', 'libblocksruntime-dev'],
   },
 ];

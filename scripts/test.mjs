@@ -16,6 +16,8 @@ const bin = (name) => join(repo, 'node_modules', '.bin', name);
 const cores = availableParallelism();
 // Jest's workers take what the bundlers and browsers leave: about half the machine.
 const jestWorkers = Math.max(2, Math.floor(cores / 2));
+// Each journey project's workers: the three share about a third of the machine.
+const journeyWorkers = Math.max(2, Math.min(4, Math.floor(cores / 4)));
 
 /** The journeys' web export, made by the web bundle step. */
 const WEB_EXPORT = join(repo, 'e2e', 'output', 'dist-web');
@@ -30,10 +32,17 @@ const STEPS = [
   { name: 'lint', command: [bin('eslint'), '.'] },
   { name: 'type check', command: [bin('tsc'), '--noEmit'] },
   { name: 'format', command: [bin('prettier'), '--check', '.'], light: true },
-  ...['chromium', 'webkit'].map((project) => ({
+  // The journeys' Playwright projects (playwright.config.ts); webkit-pending and slow-pending hold
+  // what the app fails in WebKit and on a slow connection, to be added here once it passes.
+  ...['chromium', 'webkit', 'slow'].map((project) => ({
     name: `journeys ${project}`,
     command: [bin('playwright'), 'test', `--project=${project}`],
-    env: { E2E_APP_DIR: WEB_EXPORT, E2E_REPORT_DIR: join(repo, 'e2e', 'output', `report-${project}`) },
+    env: {
+      E2E_APP_DIR: WEB_EXPORT,
+      E2E_REPORT_DIR: join(repo, 'e2e', 'output', `report-${project}`),
+      // Three projects at once beside the other steps: a few browsers each.
+      E2E_WORKERS: process.env.E2E_WORKERS ?? String(journeyWorkers),
+    },
     needs: ['bundle web'],
   })),
 ];

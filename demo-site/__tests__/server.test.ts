@@ -188,6 +188,7 @@ describe('the pages the app opens', () => {
     ['partners', '/external-link?to=partners', 'Our partners'],
     ['profile updated', '/mobile-app/profile.php?updated=1', 'Profile updated'],
     ['login result', '/mobile-app/l-result.php?n=x&k=y', 'Signed in'],
+    ['partner offers', '/mobile-app/offers.php', 'Partner offers'],
   ])('%s is a mobile page with a title', async (_, path, text) => {
     const { status, headers, text: html } = await request(siteRoot + path);
     expect(status).toBe(200);
@@ -219,6 +220,17 @@ describe('the pages the app opens', () => {
         `${siteRoot}/external-link?to=partners`,
       ]),
     );
+  });
+
+  it("embeds the partner's ad from another origin, sandboxed so that it can never navigate the page", async () => {
+    const { text } = await request(`${appBase}/offers.php`);
+    const frame = /<iframe[^>]*>/.exec(text)?.[0] ?? '';
+    const sandbox = /sandbox="([^"]*)"/.exec(frame)?.[1].split(/\s+/) ?? [];
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
+    const src = /src="([^"]*)"/.exec(frame)?.[1] ?? '';
+    expect(new URL(src).origin).not.toBe(siteRoot);
+    expect((await request(`${siteRoot}${new URL(src).pathname}`)).status).toBe(200);
   });
 
   it('answers an unknown address with a 404 page', async () => {

@@ -205,6 +205,27 @@ export class ChromiumPhone extends Phone {
     const [download] = await Promise.all([this.page.waitForEvent('download'), action()]);
     return { name: download.suggestedFilename(), bytes: readFileSync(await download.path()) };
   }
+  async route(path: string, html: string): Promise<void> {
+    await this.context.route(
+      (url) => url.pathname === path,
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }),
+    );
+  }
+  /** Runs `gestures` with the browser's own touches (trusted, as a finger's), at screen points. */
+  async touches(
+    gestures: (
+      touch: (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => Promise<void>,
+    ) => Promise<void>,
+  ): Promise<void> {
+    const cdp = await this.context.newCDPSession(this.page);
+    try {
+      await gestures(async (type, touchPoints) => {
+        await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+      });
+    } finally {
+      await cdp.detach();
+    }
+  }
   async close(): Promise<void> {
     await this.context.close();
   }

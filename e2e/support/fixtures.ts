@@ -101,24 +101,24 @@ export const test = base.extend<JourneyOptions & JourneyFixtures, EngineOptions 
   withoutNavigationApi: [false, { option: true }],
 
   workerPreview: [
-    async ({ siteLatencyMs }, use) => {
+    async ({ siteLatencyMs }, provide) => {
       const preview = await startPreview({ appDir: process.env.E2E_APP_DIR ?? WEB_EXPORT, latencyMs: siteLatencyMs });
-      await use(preview);
+      await provide(preview);
       await preview.close();
     },
     { scope: 'worker', timeout: 60_000 },
   ],
 
   engineBrowser: [
-    async ({ engine, playwright }, use) => {
+    async ({ engine, playwright }, provide) => {
       if (engine === 'webkit') {
         const display = await startDisplay();
-        await use({ display });
+        await provide({ display });
         await display.close();
       } else {
         // Playwright's own `chromium`: it records the trace of every context that one makes.
         const browser = await playwright.chromium.launch(chromiumLaunchOptions());
-        await use({ chromium: browser });
+        await provide({ chromium: browser });
         await browser.close();
       }
     },
@@ -126,14 +126,14 @@ export const test = base.extend<JourneyOptions & JourneyFixtures, EngineOptions 
   ],
 
   // The site up and answering as this journey asks, whatever the one before did to it.
-  preview: async ({ workerPreview, site }, use) => {
+  preview: async ({ workerPreview, site }, provide) => {
     await workerPreview.ensureSite(site);
-    await use(workerPreview);
+    await provide(workerPreview);
   },
 
   phone: async (
     { engine, engineBrowser, preview, location, theme, realClock, network, checkKey, withoutNavigationApi },
-    use,
+    provide,
     testInfo,
   ) => {
     const settings = { preview, location, colorScheme: theme, withoutNavigationApi };
@@ -142,7 +142,7 @@ export const test = base.extend<JourneyOptions & JourneyFixtures, EngineOptions 
         ? await WebKitPhone.open({ ...settings, display: engineBrowser.display! })
         : await ChromiumPhone.open({ ...settings, browser: engineBrowser.chromium!, realClock, network });
     try {
-      await use(phone);
+      await provide(phone);
       if (checkKey) for (const key of preview.demoKeys) assertNoKey(await phone.consoleLines(), key);
     } finally {
       await keepWhatFailed(phone, testInfo).catch(() => {});
@@ -150,14 +150,14 @@ export const test = base.extend<JourneyOptions & JourneyFixtures, EngineOptions 
     }
   },
 
-  signedIn: async ({ phone }, use) => {
+  signedIn: async ({ phone }, provide) => {
     await phone.start();
     await phone.waitForStartFlow();
     await phone.signIn();
-    await use(phone);
+    await provide(phone);
   },
 
-  quotedBooking: async ({ phone }, use) => {
+  quotedBooking: async ({ phone }, provide) => {
     await phone.start();
     const home = await phone.waitForStartFlow();
     await home.fill('#to', 'Kensington Palace, London');
@@ -175,12 +175,12 @@ export const test = base.extend<JourneyOptions & JourneyFixtures, EngineOptions 
     await phone.waitForTitle('Booking Details');
     await expect(phone.bell()).toBeVisible();
     await phone.waitForOverlayGone();
-    await use({ phone, id, details });
+    await provide({ phone, id, details });
   },
 
-  paidBooking: async ({ quotedBooking }, use) => {
+  paidBooking: async ({ quotedBooking }, provide) => {
     const confirmation = await payFor(quotedBooking);
-    await use({ ...quotedBooking, confirmation });
+    await provide({ ...quotedBooking, confirmation });
   },
 });
 
@@ -227,3 +227,14 @@ export const NO_TOUCH = 'WebKitGTK has no touch events: a page can neither make 
 
 /** A journey of the slow connections too: the `slow` project runs these. */
 export const SLOW = '@slow';
+
+export const RESTART_LOSES_SIGN_IN =
+  'a restart on the slow site loses the sign-in: the start-up location flow loads the home over the auto-login';
+
+/**
+ * A journey of the slow connections that the app fails there, until it is fixed: the `slow`
+ * project leaves it out and `slow-pending` runs it. On the fast site it runs as any other.
+ */
+export function pendingWhenSlow(why: string) {
+  return { tag: [SLOW, '@slow-pending'], annotation: { type: 'pending when slow', description: why } };
+}

@@ -7,7 +7,7 @@ import { darkTheme, lightTheme, type Theme } from '../../src/ui/theme';
 import { expect } from './expect';
 import { DEMO_ACCOUNT, POSITION, type ColorScheme, type Location, type Preview } from './site';
 import { readTimeline, type StartTimeline } from './startWatch';
-import type { Role, Target, WebPage } from './target';
+import type { Box, Role, Target, WebPage } from './target';
 
 export type Engine = 'chromium' | 'webkit';
 
@@ -93,6 +93,8 @@ export abstract class Phone {
   /** Runs `action`, which opens a window; gives the address it shows and closes it. */
   abstract inNewWindow(action: () => Promise<unknown>): Promise<string>;
   abstract setOffline(offline: boolean): Promise<void>;
+  /** Answers every request whose path is `path` (on any host) with the page `html`, as its site would. */
+  abstract route(path: string, html: string): Promise<void>;
   /** Runs `action`, which saves a file, and gives the file as the browser saved it. */
   abstract download(action: () => Promise<unknown>): Promise<SavedFile>;
   /** The size of the phone's screen. */
@@ -144,22 +146,29 @@ export abstract class Phone {
     await this.waitForSplashGone();
   }
 
-  /** Resolves once the splash's logo is drawn; gives the page's clock then. */
-  async waitForSplashLogo(): Promise<number> {
-    let at: number | null = null;
+  /**
+   * Resolves once the splash's logo is drawn; gives the page's clock then, and the logo's box read
+   * in that same moment (on a slow connection the splash may lift soon after its logo is drawn).
+   */
+  async waitForSplashLogo(): Promise<{ at: number; box: Box }> {
+    let seen: { at: number; box: Box } | null = null;
     await expect
       .poll(
         async () =>
-          (at = await this.evaluate(() => {
-            const image = document.querySelector<HTMLImageElement>('[data-testid="splash"] img');
-            const box = image?.getBoundingClientRect();
-            const drawn = !!image && image.complete && image.naturalWidth > 0 && !!box && box.width > 0;
-            return drawn ? performance.now() : null;
+          (seen = await this.evaluate(() => {
+            const splash = document.querySelector('[data-testid="splash"]');
+            const image = splash?.querySelector<HTMLImageElement>('img');
+            const drawn =
+              !!image && image.complete && image.naturalWidth > 0 && image.getBoundingClientRect().width > 0;
+            const logo = splash?.querySelector('[aria-label="Corvalen Transfers"]');
+            if (!drawn || !logo) return null;
+            const { x, y, width, height } = logo.getBoundingClientRect();
+            return { at: performance.now(), box: { x, y, width, height } };
           })),
         { message: "the splash's logo drawn", intervals: [20] },
       )
       .not.toBeNull();
-    return at!;
+    return seen!;
   }
 
   /** Lets what a moved clock set off show: two frames drawn, then any page it began loaded. */
@@ -223,8 +232,13 @@ export abstract class Phone {
     await expect
       .poll(
         async () => {
-          const page = await this.frame(testId);
-          return page.evaluate(() => ({ url: document.URL, ready: document.readyState }));
+          // A read while one document replaces another fails: the next one reads the new one.
+          try {
+            const page = await this.frame(testId);
+            return await page.evaluate(() => ({ url: document.URL, ready: document.readyState }));
+          } catch (error) {
+            return { url: (error as Error).message.split('\n')[0], ready: 'unreadable' };
+          }
         },
         { message: `the ${testId} on ${expected}` },
       )

@@ -41,6 +41,7 @@ type StartDemoSite = (
  * first needed: the test runner's require hook would compile it as CommonJS.
  */
 async function demoSite(): Promise<StartDemoSite> {
+  // eslint-disable-next-line no-restricted-syntax -- a static import would be compiled as CommonJS
   const site = (await import('../../demo-site/server.mjs')) as unknown as { startDemoSite: StartDemoSite };
   return site.startDemoSite;
 }

@@ -37,9 +37,7 @@ export interface Target {
   all(): Promise<Target[]>;
   // The element's and the argument's types are left to the function: both engines hand it the DOM
   // element and the argument as given.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   evaluate<R>(fn: (element: any, arg: any) => R | Promise<R>, arg?: unknown): Promise<R>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   evaluateAll<R>(fn: (elements: any[], arg: any) => R | Promise<R>, arg?: unknown): Promise<R>;
 }
 

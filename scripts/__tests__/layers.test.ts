@@ -18,6 +18,8 @@ const crossings: [from: string, imports: string][] = [
   ['src/platform', '../ui/theme'],
   ['src/platform', '../storage/CredentialStore'],
   ['src/platform/adapters', '../../site/addresses'],
+  ['src/address', '../site/addresses'],
+  ['src/address', '../platform/console'],
   ['src/screens', '../MyApp'],
   ['src/screens/main', '../../MyApp'],
   ['src/ui', '../screens/env'],
@@ -75,6 +77,25 @@ describe('the layers', () => {
   it('lets the platform use the services it wraps', async () => {
     const text = "export { Share, Linking } from 'react-native';\nexport * from 'expo-location';\n";
     expect(await rulesBroken('src/platform/adapters/crossing.ts', text)).toEqual([]);
+  });
+
+  it.each([
+    ['the site', 'src/site/crossing.ts', '../address'],
+    ['the platform', 'src/platform/adapters/crossing.ts', '../../address'],
+  ])('lets %s import the address reading', async (_who, filePath, imported) => {
+    expect(await rulesBroken(filePath, `export * from '${imported}';\n`)).toEqual([]);
+  });
+
+  it.each([
+    ['new URL()', 'export const u = new URL(text);\n'],
+    ['new URL() with a base', "export const u = new URL('/', text);\n"],
+    ['URL.parse()', 'export const u = URL.parse(text);\n'],
+  ])('refuses %s outside the address reading', async (_what, code) => {
+    const text = `declare const text: string;\n${code}`;
+    for (const filePath of ['src/screens/download/crossing.ts', 'src/platform/crossing.ts', 'src/site/crossing.ts']) {
+      expect(await rulesBroken(filePath, text)).toContain('no-restricted-syntax');
+    }
+    expect(await rulesBroken('src/address/crossing.ts', text)).toEqual([]);
   });
 
   it('lets the config files load modules at run time', async () => {

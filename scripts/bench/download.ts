@@ -28,7 +28,7 @@ function statusField(name: string): number | null {
 
 /** The client's side: one download, then its time and peak memory growth on stdout. */
 async function clientRun(url: string, target: string): Promise<void> {
-  const { createNodeDownloadClient } = await import('../../src/platform/adapters/node/downloads');
+  const { createNodeDownloadClient } = await import('../../src/testing/node/downloads');
   const client = createNodeDownloadClient();
   // A running app's engine has compiled the client long before a large download; a fresh process
   // has not, so a small download comes first and is not counted.

@@ -1,6 +1,8 @@
 // How fast the main router decides, with the standard URL class and with the phone's: every
-// decision must be far inside Android's 250 ms window. Then how long a 1 MiB hostile address takes
-// to be decided and acted on, from a page of the site and as a link, with both classes.
+// decision must be far inside Android's 250 ms window. Then what one decision costs by the length
+// of its text, plain, escaped and non-ASCII, up to the longest read and past it. Then how long a
+// 1 MiB hostile address takes to be decided and acted on, from a page of the site and as a link,
+// with both classes.
 import { URL as NodeURL } from 'node:url';
 
 import { URL as PhoneURL } from 'whatwg-url-minimum';
@@ -8,12 +10,14 @@ import { URL as PhoneURL } from 'whatwg-url-minimum';
 import type { Platform } from '../../src/platform';
 import { createDiagnosticWriter } from '../../src/platform/console';
 import { decideLink } from '../../src/screens/main/incomingLink';
-import { decideMain, routeMain, type MainRouterContext } from '../../src/screens/main/mainRouter';
+import { routeMain, type MainRouterContext } from '../../src/screens/main/mainRouter';
 import { DrawerProvider } from '../../src/providers/DrawerProvider';
 import { SignIns } from '../../src/screens/main/signIns';
 import { LogoutLeads } from '../../src/screens/main/logoutLeads';
 import { PaymentScreens } from '../../src/screens/main/paymentScreens';
 import { MAX_ADDRESS_CHARS, SiteAddresses } from '../../src/site/addresses';
+import { mainTrackers } from '../../src/testing/mainTrackers';
+import { mainRow } from '../../src/testing/decisions';
 
 const site = new SiteAddresses({
   siteRoot: 'https://book.corvalen.test',
@@ -77,8 +81,8 @@ function timeEach(work: (address: string) => number): { rate: number; p99: numbe
 // How fast decisions are with a URL class: decisions a second and the 99th percentile.
 function timeDecisions(): { rate: number; p99: number } {
   // Warm up the engine before measuring.
-  for (let i = 0; i < 20_000; i++) decideMain(site, addresses[i % addresses.length]);
-  return timeEach((address) => decideMain(site, address).decision.length);
+  for (let i = 0; i < 20_000; i++) mainRow(site, addresses[i % addresses.length]);
+  return timeEach((address) => mainRow(site, address).decision.length);
 }
 
 const URL_CLASSES = [
@@ -147,6 +151,7 @@ function context(): MainRouterContext {
     signIns: new SignIns(site, () => Date.now()),
     payments: new PaymentScreens(),
     logouts: new LogoutLeads(),
+    ...mainTrackers(),
   };
 }
 
@@ -160,6 +165,49 @@ async function actOn(url: string): Promise<number> {
   await new Promise((resolve) => setImmediate(resolve));
   const t2 = process.hrtime.bigint();
   return Math.max(Number(t1 - t0), Number(t2 - t1)) / 1e6;
+}
+
+// The 99th percentile, in µs, of one decision on `text`, over many runs after a warm-up.
+function decisionP99(text: string, runs: number): number {
+  for (let i = 0; i < 200; i++) mainRow(site, text);
+  const timings = new Float64Array(runs);
+  for (let i = 0; i < runs; i++) {
+    const t0 = process.hrtime.bigint();
+    mainRow(site, text);
+    timings[i] = Number(process.hrtime.bigint() - t0) / 1000;
+  }
+  timings.sort();
+  return Number(timings[Math.floor(runs * 0.99)].toFixed(1));
+}
+
+// Texts of each kind, in the path of an app page, `chars` long as the limit counts them.
+const LENGTHS = [100, 1024, 2048, 4096, 8192, 16 * 1024 - 1];
+const KINDS = { plain: 'a', escaped: '%25', non_ascii: '\u00e9\u65e5' } as const;
+const filled = (chars: number, unit: string) => {
+  const head = `${app}/`;
+  return head + unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars - head.length);
+};
+
+/** Per URL class, per kind, per length: the p99 of one decision in µs; and the refusal of texts past the limit. */
+function costByLength(): Record<string, unknown> {
+  const table: Record<string, Record<string, Record<number, number>>> = {};
+  const refused: Record<string, number> = {};
+  for (const [name, urlClass] of URL_CLASSES) {
+    globalThis.URL = urlClass as unknown as typeof URL;
+    const rows: Record<string, Record<number, number>> = {};
+    for (const [kind, unit] of Object.entries(KINDS)) {
+      rows[kind] = {};
+      for (const chars of LENGTHS) rows[kind][chars] = decisionP99(filled(chars, unit), 400);
+    }
+    table[`cost_p99_us_${name}_url`] = rows;
+    // Past the limit, whatever the text holds, it is refused unread.
+    refused[`over_limit_p99_us_${name}_url`] = Math.max(
+      ...[MAX_ADDRESS_CHARS + 1, 1024 * 1024].flatMap((chars) =>
+        Object.values(KINDS).map((unit) => decisionP99(filled(chars, unit), 200)),
+      ),
+    );
+  }
+  return { ...table, ...refused };
 }
 
 async function hostileTimes(): Promise<Record<string, number>> {
@@ -188,12 +236,15 @@ async function hostileTimes(): Promise<Record<string, number>> {
   return worst;
 }
 
+const costs = costByLength();
+
 void hostileTimes().then((worst) =>
   console.log(
     JSON.stringify({
       bench: 'router',
       addresses: addresses.length,
       ...decisions,
+      ...costs,
       ...worst,
     }),
   ),

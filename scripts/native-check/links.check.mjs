@@ -1,17 +1,22 @@
-// The site's links open in the app: the generated Android project must claim them as verified App
-// Links and the iOS project as universal links, for the site's host and the app's pages.
+// What opens the app from outside, as a whole: the Android project's intent filters and the iOS
+// project's URL schemes and associated domains must be exactly the launcher, the site's verified
+// links to the app's pages, and the development client's scheme. Anything more is a claim the
+// site never made (Android 11 and older verify no host of an App Links filter when one fails) or
+// a way in the app does not expect.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-const APP_PATHS = ['/mobile-app', '/mobile-app/', '/mobile-app/booking-view.php'];
-// Exactly what the filter claims: the app's folder and what is under it.
-const CLAIMS = ['path /mobile-app', 'pathPrefix /mobile-app/'];
-// Pages of the site that are not the app's: the browser keeps them.
-const NOT_CLAIMED = ['/', '/terms/', '/mobile-apps', '/mobile-app-old/', '/index.php'];
+import { appManifests, attr, list } from './android.mjs';
 
-/** The site's host as the build resolves it (SITE_ROOT, or the config's default). */
-function expectedHost(require, projectRoot) {
+const ANDROID = 'android.intent';
+const PATH_ATTRIBUTES = ['path', 'pathPrefix', 'pathPattern', 'pathAdvancedPattern', 'pathSuffix'];
+// What the App Links filter claims on the site's host: the app's folder and what is under it, not
+// "/mobile-apps" nor the rest of the site.
+const APP_LINK_PATHS = ['path /mobile-app', 'pathPrefix /mobile-app/'];
+
+/** The site's host as the build resolves it (SITE_ROOT, or the config's default), and the app's config. */
+function appConfig(require, projectRoot) {
   const { getConfig } = require('expo/config');
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true, isPublicConfig: true });
   const siteRoot = exp.extra?.siteRoot;
@@ -21,99 +26,118 @@ function expectedHost(require, projectRoot) {
   } catch {
     throw new Error(`the app config's siteRoot ${JSON.stringify(siteRoot)} is no address`);
   }
-  return host;
+  // The development client's own reading of the slug, so that the check follows it.
+  const devScheme = require('expo-dev-client/plugin/build/getDefaultScheme').default(exp);
+  return { exp, host, devScheme };
 }
 
-const list = (value) => (Array.isArray(value) ? value : []);
-const names = (items) => list(items).map((item) => item.$?.['android:name']);
+const sorted = (values) => [...new Set(values)].sort();
 
-const PATH_ATTRIBUTES = ['path', 'pathPrefix', 'pathPattern', 'pathAdvancedPattern', 'pathSuffix'];
-
-/** What a data entry claims on its host: "path /x", "pathPrefix /x/", …; every path when it names none. */
-function claims(data) {
-  const found = PATH_ATTRIBUTES.filter((name) => data.$?.[`android:${name}`] !== undefined).map(
-    (name) => `${name} ${data.$[`android:${name}`]}`,
-  );
-  return found.length ? found : ['every path'];
+/**
+ * An intent filter as Android matches it: the data elements of one filter are pooled, so every
+ * scheme pairs with every host and every path.
+ */
+function describe(filter, given = {}) {
+  const data = list(filter.data).map((entry) => entry.$ ?? {});
+  const pooled = (name) => sorted(data.map((entry) => entry[`android:${name}`]).filter((v) => v !== undefined));
+  // One order of keys, so that two descriptions compare as text; `given` fills in an expected one.
+  return {
+    autoVerify: attr(filter, 'android:autoVerify') === 'true',
+    actions: sorted(list(filter.action).map((a) => attr(a, 'android:name'))),
+    categories: sorted(list(filter.category).map((c) => attr(c, 'android:name'))),
+    schemes: pooled('scheme'),
+    hosts: pooled('host'),
+    ports: pooled('port'),
+    paths: sorted(PATH_ATTRIBUTES.flatMap((name) => pooled(name).map((value) => `${name} ${value}`))),
+    types: pooled('mimeType'),
+    ...given,
+  };
 }
 
-function covers(data, path) {
-  const { 'android:path': exact, 'android:pathPrefix': prefix } = data.$ ?? {};
-  // Patterns and suffixes are read as claiming the path: the check reads only exact paths and prefixes.
-  if (claims(data).some((claim) => !/^path(Prefix)? /.test(claim))) return true;
-  return exact === path || (typeof prefix === 'string' && path.startsWith(prefix));
-}
+const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 
-function describeFilter(filter) {
-  const data = list(filter.data).map((d) => JSON.stringify(d.$ ?? {}));
-  return `autoVerify=${filter.$?.['android:autoVerify']} actions=${names(filter.action)} categories=${names(filter.category)} data=${data.join(' ')}`;
-}
-
-async function checkAndroid(require, generated, host) {
-  const { AndroidConfig } = require('expo/config-plugins');
-  const path = join(generated, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
-  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
-  if (!activity) throw new Error('AndroidManifest.xml has no .MainActivity');
-  const filters = list(activity['intent-filter']);
-  const linkFilters = filters.filter((filter) => list(filter.data).some((data) => data.$?.['android:host'] === host));
-  if (linkFilters.length === 0) {
-    throw new Error(`.MainActivity has no intent filter for the host ${host}`);
+/** Every filter the app's activities carry, named by activity. */
+function filtersOf(manifest) {
+  const found = [];
+  for (const application of list(manifest.manifest.application)) {
+    for (const kind of ['activity', 'activity-alias']) {
+      for (const activity of list(application[kind])) {
+        for (const filter of list(activity['intent-filter'])) {
+          found.push({ activity: attr(activity, 'android:name'), filter: describe(filter) });
+        }
+      }
+    }
   }
-  const verified = linkFilters.find((filter) => {
-    const data = list(filter.data);
-    return (
-      filter.$?.['android:autoVerify'] === 'true' &&
-      names(filter.action).includes('android.intent.action.VIEW') &&
-      ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'].every((c) =>
-        names(filter.category).includes(c),
-      ) &&
-      // Android verifies every host of such a filter, and an http scheme would let any network claim the links.
-      data.every((d) => d.$?.['android:scheme'] === 'https' && d.$?.['android:host'] === host) &&
-      APP_PATHS.every((p) => data.some((d) => covers(d, p)))
-    );
-  });
+  return found;
+}
+
+async function checkAndroid(repo, generated, { host, devScheme }) {
+  const expected = [
+    {
+      name: 'the launcher',
+      filter: { actions: [`${ANDROID}.action.MAIN`], categories: [`${ANDROID}.category.LAUNCHER`] },
+    },
+    {
+      name: `the App Links of https://${host}/mobile-app`,
+      filter: {
+        autoVerify: true,
+        actions: [`${ANDROID}.action.VIEW`],
+        categories: [`${ANDROID}.category.BROWSABLE`, `${ANDROID}.category.DEFAULT`],
+        schemes: ['https'],
+        hosts: [host],
+        paths: sorted(APP_LINK_PATHS),
+      },
+    },
+    {
+      name: `the development client's scheme ${devScheme}`,
+      filter: {
+        actions: [`${ANDROID}.action.VIEW`],
+        categories: [`${ANDROID}.category.BROWSABLE`, `${ANDROID}.category.DEFAULT`],
+        schemes: [devScheme],
+      },
+    },
+  ].map(({ name, filter }) => ({ name, filter: describe({}, filter) }));
+  const found = (await appManifests(repo, generated)).flatMap(({ manifest }) => filtersOf(manifest));
   const problems = [];
-  for (const filter of linkFilters) {
-    const data = list(filter.data).filter((d) => d.$?.['android:host'] === host || d.$?.['android:host'] === undefined);
-    for (const path of NOT_CLAIMED) {
-      if (data.some((d) => covers(d, path)))
-        problems.push(`an intent filter of .MainActivity claims https://${host}${path}`);
-    }
+  const unmatched = [...found];
+  for (const { name, filter } of expected) {
+    const at = unmatched.findIndex((entry) => entry.activity === '.MainActivity' && same(entry.filter, filter));
+    if (at === -1) problems.push(`.MainActivity has no intent filter for ${name}`);
+    else unmatched.splice(at, 1);
   }
-  if (verified) {
-    const claimed = list(verified.data).flatMap(claims).sort();
-    if (JSON.stringify(claimed) !== JSON.stringify([...CLAIMS].sort())) {
-      problems.push(`the App Links filter claims ${claimed.join(', ')}, expected exactly ${CLAIMS.join(', ')}`);
-    }
+  for (const { activity, filter } of unmatched) {
+    problems.push(`${activity} has an intent filter the app does not claim: ${JSON.stringify(filter)}`);
   }
   if (problems.length) throw new Error(problems.join('; '));
-  if (!verified) {
-    throw new Error(
-      `no intent filter of .MainActivity claims https://${host}${APP_PATHS[0]} and what is under it with autoVerify, VIEW, BROWSABLE and DEFAULT, https only; found: ${linkFilters.map(describeFilter).join('; ')}`,
-    );
-  }
 }
 
-function checkIos(require, generated, host) {
+function checkIos(require, generated, { exp, host, devScheme }) {
   const { IOSConfig } = require('expo/config-plugins');
   const plist = createRequire(require.resolve('expo/config-plugins'))('@expo/plist').default;
-  const iosRoot = join(generated, 'ios');
+  const problems = [];
   const path = IOSConfig.Entitlements.getEntitlementsPath(generated);
-  if (!path) throw new Error(`the iOS project in ${iosRoot} has no entitlements file`);
+  if (!path) throw new Error(`the iOS project in ${join(generated, 'ios')} has no entitlements file`);
   const entitlements = plist.parse(readFileSync(path, 'utf8'));
   const domains = list(entitlements['com.apple.developer.associated-domains']);
-  if (!domains.includes(`applinks:${host}`)) {
-    throw new Error(
-      `the iOS entitlements name the associated domains ${JSON.stringify(domains)}, not applinks:${host}`,
+  if (!same(domains, [`applinks:${host}`])) {
+    problems.push(
+      `the iOS entitlements name the associated domains ${JSON.stringify(domains)}, not exactly applinks:${host}`,
     );
   }
+  const info = plist.parse(readFileSync(IOSConfig.Paths.getInfoPlistPath(generated), 'utf8'));
+  const schemes = sorted(list(info.CFBundleURLTypes).flatMap((type) => list(type.CFBundleURLSchemes)));
+  // The bundle identifier is the scheme Expo gives an app that names none.
+  const wanted = sorted([exp.ios?.bundleIdentifier, devScheme]);
+  if (!same(schemes, wanted)) {
+    problems.push(`the iOS URL schemes are ${JSON.stringify(schemes)}, expected exactly ${JSON.stringify(wanted)}`);
+  }
+  if (problems.length) throw new Error(problems.join('; '));
 }
 
 export default async function checkLinks({ repo, generated }) {
   const require = createRequire(join(repo, 'package.json'));
-  const host = expectedHost(require, generated);
-  await checkAndroid(require, generated, host);
-  checkIos(require, generated, host);
-  return `App Links (autoVerify) for https://${host}/mobile-app and under it; applinks:${host}`;
+  const config = appConfig(require, generated);
+  await checkAndroid(repo, generated, config);
+  checkIos(require, generated, config);
+  return `App Links (autoVerify) for https://${config.host}/mobile-app and under it; applinks:${config.host}; ${config.devScheme} on both; nothing more`;
 }

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { runStep } from './child.mjs';
+import { removeAtStop, runStep } from './child.mjs';
 import { compareStubs, firstExisting, javaClasses, privateUsedByKotlin } from './stubs.mjs';
 
 const JAVA = join(dirname(fileURLToPath(import.meta.url)), 'java');
@@ -333,6 +333,7 @@ export default async function patches({ repo, generated }) {
   const webview = appliedPatch(repo, base, WEBVIEW);
   const blobUtil = appliedPatch(repo, base, BLOB_UTIL);
   const scratch = mkdtempSync(join(tmpdir(), 'patch-check-'));
+  const removed = removeAtStop(scratch);
   try {
     const webviewMain = [
       'RNCWebView',
@@ -384,5 +385,6 @@ export default async function patches({ repo, generated }) {
     return `${WEBVIEW} ${webview.version} and ${BLOB_UTIL} ${blobUtil.version} patched, compiled and run: ${lines.join('; ')}`;
   } finally {
     rmSync(scratch, { recursive: true, force: true });
+    removed();
   }
 }

@@ -1,3 +1,5 @@
+import { DECODING_ROUNDS } from '../address';
+
 /** Where diagnostic lines end up: the device console, or a recorder in tests. */
 export interface ConsoleSink {
   write(line: string): void;
@@ -18,107 +20,181 @@ function hexValue(c: number): number {
   return folded >= 97 && folded <= 102 ? folded - 87 : -1;
 }
 
-function hexByteAt(text: string, i: number): number {
-  const high = hexValue(text.charCodeAt(i));
-  const low = hexValue(text.charCodeAt(i + 1));
-  return high < 0 || low < 0 ? -1 : high * 16 + low;
-}
-
 /**
- * The character written in encoded form at `i`, as code * 8 + length, or -1: percent-encoded
- * ("%26"), twice percent-encoded as an address inside another parameter's value is ("%2526"), or
- * JSON-escaped ("\\u0026"). Only one level of "%25" is looked through, which keeps scans linear.
+ * A line as some rounds of decoding read it. Each character of `text` stands for the characters
+ * [from[i], to[i]) of the line; without maps, `text` is the line itself.
  */
-function encodedAt(text: string, i: number): number {
-  const c = text.charCodeAt(i);
-  if (c === 37 /* % */) {
-    const byte = hexByteAt(text, i + 1);
-    if (byte === 0x25) {
-      const inner = hexByteAt(text, i + 3);
-      if (inner >= 0) return inner * 8 + 5;
-    }
-    return byte < 0 ? -1 : byte * 8 + 3;
-  }
-  if (c === 92 /* \ */) {
-    if (text.charCodeAt(i + 1) !== 117 || text.charCodeAt(i + 2) !== 48 || text.charCodeAt(i + 3) !== 48) return -1;
-    const byte = hexByteAt(text, i + 4);
-    return byte < 0 ? -1 : byte * 8 + 6;
-  }
-  return -1;
+interface Reading {
+  readonly text: string;
+  readonly from: Int32Array | null;
+  readonly to: Int32Array | null;
 }
 
-/** True when an encoded "&" begins at `i`: the test a value's scan makes at every "%" and "\\". */
-function isEncodedAmpersand(text: string, i: number): boolean {
-  const c = text.charCodeAt(i);
-  let at = i + 1;
-  if (c === 92) {
-    if (text.charCodeAt(at) !== 117 || text.charCodeAt(at + 1) !== 48 || text.charCodeAt(at + 2) !== 48) return false;
-    at += 3;
-  } else if (text.charCodeAt(at) === 50 && text.charCodeAt(at + 1) === 53) {
-    // "%25" then "26": twice encoded.
-    if (text.charCodeAt(at + 2) === 50 && text.charCodeAt(at + 3) === 54) return true;
-  }
-  return text.charCodeAt(at) === 50 && text.charCodeAt(at + 1) === 54;
-}
+// The characters HTML names that can build or hide a query: its separators, quotes, escapes.
+const NAMED_ENTITIES: Readonly<Record<string, number>> = {
+  amp: 0x26,
+  semi: 0x3b,
+  quest: 0x3f,
+  equals: 0x3d,
+  quot: 0x22,
+  apos: 0x27,
+  lt: 0x3c,
+  gt: 0x3e,
+  num: 0x23,
+  percnt: 0x25,
+  plus: 0x2b,
+  sol: 0x2f,
+  bsol: 0x5c,
+  colon: 0x3a,
+};
+const LONGEST_ENTITY_NAME = 6;
 
-const codeOf = (encoded: number) => encoded >> 3;
-const lengthOf = (encoded: number) => encoded & 7;
+// What `encodedAt` found: the character's code and how many characters wrote it.
+let foundCode = 0;
+let foundWidth = 0;
 
-const AMPERSAND = 0x26;
-const QUESTION_MARK = 0x3f;
-const EQUALS = 0x3d;
-
-const HTML_AMPERSANDS = ['&amp;', '&#38;', '&#x26;'];
-
-/** True when `text` holds `lower` (lower-case ASCII) at `i`, in any case, without copying. */
-function matchesAt(text: string, i: number, lower: string): boolean {
-  if (i + lower.length > text.length) return false;
-  for (let k = 0; k < lower.length; k += 1) {
-    const c = text.charCodeAt(i + k);
-    const folded = c >= 65 && c <= 90 ? c + 32 : c;
-    if (folded !== lower.charCodeAt(k)) return false;
-  }
+function found(code: number, width: number): boolean {
+  foundCode = code;
+  foundWidth = width;
   return true;
 }
 
 /**
- * Length of a query separator at `i`: "?" and "&" as they are, as HTML writes them ("&amp;",
- * "&#38;", "&#x26;"), as JSON writes them ("\\u0026", "\\u003f") and percent-encoded. 0 when none.
+ * True when a character is written at `at` in encoded form, leaving it in `foundCode` and
+ * `foundWidth`: a percent escape ("%26", a byte, as `leniently` reads it), a JSON or script escape
+ * ("\u0026", "\x26", "\/", "\""), or an HTML character reference ("&#38;", "&#x0026;", "&amp;",
+ * a number's ";" optional, as browsers take it).
  */
-function separatorAt(text: string, i: number): number {
-  const c = text.charCodeAt(i);
-  if (c === 63 /* ? */) return 1;
-  if (c === 38 /* & */) {
-    const next = text.charCodeAt(i + 1);
-    if (next === 35 /* # */ || next === 97 /* a */ || next === 65 /* A */) {
-      for (const entity of HTML_AMPERSANDS) if (matchesAt(text, i, entity)) return entity.length;
-    }
-    return 1;
+function encodedAt(text: string, at: number): boolean {
+  const c = text.charCodeAt(at);
+  if (c === 37 /* % */) {
+    const high = hexValue(text.charCodeAt(at + 1));
+    const low = high < 0 ? -1 : hexValue(text.charCodeAt(at + 2));
+    return low >= 0 && found(high * 16 + low, 3);
   }
-  if (c !== 92 && c !== 37) return 0;
-  const encoded = encodedAt(text, i);
-  const code = codeOf(encoded);
-  return encoded >= 0 && (code === AMPERSAND || code === QUESTION_MARK) ? lengthOf(encoded) : 0;
+  if (c === 92 /* \ */) {
+    const next = text.charCodeAt(at + 1);
+    if (next === 117 /* u */ || next === 120 /* x */) {
+      const digits = next === 117 ? 4 : 2;
+      let code = 0;
+      for (let k = 0; k < digits; k += 1) {
+        const digit = hexValue(text.charCodeAt(at + 2 + k));
+        if (digit < 0) return false;
+        code = code * 16 + digit;
+      }
+      return found(code, 2 + digits);
+    }
+    return (next === 47 || next === 34 || next === 39 || next === 92) && found(next, 2);
+  }
+  if (c !== 38 /* & */) return false;
+  if (text.charCodeAt(at + 1) === 35 /* # */) {
+    const hex = (text.charCodeAt(at + 2) | 0x20) === 120; /* x */
+    let k = at + (hex ? 3 : 2);
+    const first = k;
+    let code = 0;
+    // Leading zeros are as many as a page likes; the value stays within Unicode's range.
+    for (; k < text.length; k += 1) {
+      const ch = text.charCodeAt(k);
+      const digit = hex ? hexValue(ch) : ch >= 48 && ch <= 57 ? ch - 48 : -1;
+      if (digit < 0) break;
+      code = Math.min(code * (hex ? 16 : 10) + digit, 0x110000);
+    }
+    return k > first && code < 0x110000 && found(code, k - at + (text.charCodeAt(k) === 59 ? 1 : 0));
+  }
+  let name = '';
+  for (let k = at + 1; k < text.length && name.length < LONGEST_ENTITY_NAME; k += 1) {
+    const ch = text.charCodeAt(k) | 0x20;
+    if (ch < 97 || ch > 122) break;
+    name += String.fromCharCode(ch);
+    const code = NAMED_ENTITIES[name];
+    // A name needs its ";": without it, text that merely begins like one ("&GT", "&lt") would read as one.
+    if (code !== undefined && text.charCodeAt(k + 1) === 59) return found(code, name.length + 2);
+  }
+  return false;
 }
 
-/** Length of the first letter of a key-like name at `i`: "k" or "K", plain or encoded. */
-function keyLetterAt(text: string, i: number): number {
-  const c = text.charCodeAt(i);
-  if (c === 107 /* k */ || c === 75 /* K */) return 1;
-  if (c !== 92 && c !== 37) return 0;
-  const encoded = encodedAt(text, i);
-  const code = codeOf(encoded);
-  return encoded >= 0 && (code === 0x6b || code === 0x4b) ? lengthOf(encoded) : 0;
+/** The line's position of the reading's position `at`, `at` being its length or less. */
+function linePosition(reading: Reading, at: number): number {
+  const { from, to } = reading;
+  if (from === null || to === null) return at;
+  if (at < from.length) return from[at];
+  return from.length === 0 ? 0 : to[from.length - 1];
 }
 
-// What each ASCII character can be to the scan: the end of a name or value wherever it appears,
-// or the first character of a separator, of an encoded character or of "=".
-const BREAK = 1;
-const SPECIAL = 2;
-const CLASSES = new Uint8Array(128);
-for (const c of '#"\'<> \t\n\r\f\v') CLASSES[c.charCodeAt(0)] = BREAK;
-for (const c of '?&\\%=') CLASSES[c.charCodeAt(0)] = SPECIAL;
-const classOf = (c: number) => (c < 128 ? CLASSES[c] : 0);
+/** The reading's [start, end) as the line's, pushed onto `ranges`. */
+function pushLineRange(reading: Reading, start: number, end: number, ranges: RangeList): void {
+  if (start === end || reading.to === null) {
+    const at = linePosition(reading, start);
+    ranges.push(at, start === end ? at : linePosition(reading, end));
+    return;
+  }
+  ranges.push(linePosition(reading, start), reading.to[end - 1]);
+}
+
+// Decoded characters go out in chunks: a call takes only so many arguments.
+const CHUNK = 8192;
+
+/** `reading` after one more round of decoding every escape in it; null when it holds none. */
+function decodedOnce(reading: Reading): Reading | null {
+  const { text } = reading;
+  if (text.indexOf('%') < 0 && text.indexOf('\\') < 0 && text.indexOf('&') < 0) return null;
+  const n = text.length;
+  const codes = new Uint16Array(n);
+  const from = new Int32Array(n);
+  const to = new Int32Array(n);
+  const lineFrom = reading.from;
+  const lineTo = reading.to;
+  let length = 0;
+  let changed = false;
+  for (let i = 0; i < n;) {
+    const c = text.charCodeAt(i);
+    if ((c !== 37 && c !== 92 && c !== 38) || !encodedAt(text, i)) {
+      codes[length] = c;
+      from[length] = lineFrom === null ? i : lineFrom[i];
+      to[length] = lineTo === null ? i + 1 : lineTo[i];
+      length += 1;
+      i += 1;
+      continue;
+    }
+    const start = lineFrom === null ? i : lineFrom[i];
+    const end = lineTo === null ? i + foundWidth : lineTo[i + foundWidth - 1];
+    if (foundCode <= 0xffff) {
+      codes[length] = foundCode;
+      from[length] = start;
+      to[length] = end;
+      length += 1;
+    } else {
+      // A character past the BMP: both halves stand for the whole escape.
+      codes[length] = 0xd800 + ((foundCode - 0x10000) >> 10);
+      codes[length + 1] = 0xdc00 + ((foundCode - 0x10000) & 0x3ff);
+      from[length] = from[length + 1] = start;
+      to[length] = to[length + 1] = end;
+      length += 2;
+    }
+    changed = true;
+    i += foundWidth;
+  }
+  if (!changed) return null;
+  let decoded = '';
+  for (let at = 0; at < length; at += CHUNK) {
+    decoded += String.fromCharCode.apply(null, codes.subarray(at, Math.min(at + CHUNK, length)) as unknown as number[]);
+  }
+  return { text: decoded, from: from.subarray(0, length), to: to.subarray(0, length) };
+}
+
+/**
+ * The line, and the line as every further round of decoding reads it, up to the rounds a server
+ * may apply (`DECODING_ROUNDS`, as `leniently` reads an address).
+ */
+function readingsOf(line: string): Reading[] {
+  const readings: Reading[] = [{ text: line, from: null, to: null }];
+  for (let round = 0; round < DECODING_ROUNDS; round += 1) {
+    const next = decodedOnce(readings[readings.length - 1]);
+    if (next === null) break;
+    readings.push(next);
+  }
+  return readings;
+}
 
 /** [start, end) pairs one after another, in a typed array that grows as needed (faster than an array). */
 class RangeList {
@@ -137,107 +213,104 @@ class RangeList {
   }
 }
 
+// What ends a name or a value that is not quoted, wherever it appears: what no serialised address
+// holds (spaces, controls, quotes, angle brackets) and the fragment's "#", past which no server
+// reads and the login-result parser does not either.
+const ENDS = new Uint8Array(128);
+for (let c = 0; c <= 0x20; c += 1) ENDS[c] = 1;
+for (const c of '"<>#\u007f') ENDS[c.charCodeAt(0)] = 1;
+const ends = (c: number) => c < 128 && ENDS[c] === 1;
 /**
- * The ranges [start, end) of `text` that hold the value of a query parameter whose name begins
- * with "k" or "K": the site's auto-login key travels as `k`, and a login result's "key=..." part
- * is kept as the key too. `fk`, `ok` and the like begin with other letters and stay readable.
- *
- * One pass, left to right, linear in the line's length: a name is read only up to the next
- * separator or break, so no character is read by more than one attempt, and the scan goes on
- * after a value where that value ends.
+ * True when the reading's character at `at` ends a name or a value: as written in the line. One a
+ * round of decoding made (a "%20") is data to whoever decodes it; only "&" ends a value in any form.
  */
-function keyParameterRanges(text: string, ranges: RangeList): void {
+const endsAt = ({ text, from, to }: Reading, at: number) =>
+  ends(text.charCodeAt(at)) && (from === null || to === null || to[at] - from[at] === 1);
+const isSeparator = (c: number) => c === 38 /* & */ || c === 63 /* ? */ || c === 59; /* ; */
+const isKeyLetter = (c: number) => c === 107 || c === 75;
+
+/**
+ * The ranges of `text` that hold the value of a query parameter whose name begins with "k" or
+ * "K", pushed as the line's: the site's auto-login key travels as `k`, and a login result's
+ * "key=..." part is kept as the key too. `fk`, `ok` and the like begin with other letters.
+ *
+ * A name follows "?", "&" or ";" (or begins a word: a page writes "k= KEY"), after any spaces and
+ * "+" (which PHP drops). It runs to its "="; a ";" inside it does not end it, as the login-result
+ * parser reads up to the next "&". The value runs from the "=" over any spaces, whole when quoted,
+ * else up to the next "&", space, quote or "#": the login-result parser takes the text after a
+ * part's last "=", which lies inside. A part with no "=" is all value to that parser: one of
+ * `MIN_MASKED_KEY_CHARS` or more is masked whole.
+ *
+ * One pass, left to right: each attempt goes on from where the last one stopped.
+ */
+function keyParameterRanges(reading: Reading, ranges: RangeList): void {
+  const { text } = reading;
   const n = text.length;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    // Most characters can begin no separator.
-    if (c !== 63 && c !== 38 && c !== 92 && c !== 37) {
-      i += 1;
+  for (let i = -1; i < n; i += 1) {
+    const separator = i >= 0 && isSeparator(text.charCodeAt(i));
+    if (i >= 0 && !separator && !endsAt(reading, i)) continue;
+    let j = i + 1;
+    while (j < n && (text.charCodeAt(j) === 32 || text.charCodeAt(j) === 43)) j += 1;
+    if (j >= n || !isKeyLetter(text.charCodeAt(j))) {
+      i = j - 1;
       continue;
     }
-    const sep = c === 63 ? 1 : separatorAt(text, i);
-    if (sep === 0) {
-      i += 1;
-      continue;
-    }
-    let j = i + sep;
-    const first = text.charCodeAt(j);
-    const letter = first === 107 || first === 75 ? 1 : keyLetterAt(text, j);
-    if (letter === 0) {
-      i = j;
-      continue;
-    }
-    j += letter;
-    // The rest of the name, up to its "=".
-    let eq = 0;
-    while (j < n) {
+    const name = j;
+    let eq = -1;
+    for (j += 1; j < n; j += 1) {
       const d = text.charCodeAt(j);
-      const kind = classOf(d);
-      if (kind === 0) {
-        j += 1;
-        continue;
-      }
-      if (kind === BREAK || d === 63 || d === 38) break;
       if (d === 61 /* = */) {
-        eq = 1;
+        eq = j;
         break;
       }
-      const encoded = encodedAt(text, j);
-      const code = codeOf(encoded);
-      if (encoded >= 0 && (code === EQUALS || code === AMPERSAND || code === QUESTION_MARK)) {
-        if (code === EQUALS) eq = lengthOf(encoded);
-        break;
-      }
-      j += 1;
+      if (d === 38 || d === 63 || endsAt(reading, j)) break;
     }
-    if (eq === 0) {
-      i = j;
+    if (eq < 0) {
+      // A bare part up to the next part, the fragment or the line's end.
+      const partEnd = j >= n || text.charCodeAt(j) === 38 || text.charCodeAt(j) === 63 || text.charCodeAt(j) === 35;
+      if (separator && partEnd && name === i + 1 && j - name >= MIN_MASKED_KEY_CHARS) {
+        pushLineRange(reading, name, j, ranges);
+      }
+      i = j - 1;
       continue;
     }
-    const start = j + eq;
-    let end = start;
-    // "?" may appear inside a value; any form of "&" ends it.
-    while (end < n) {
-      const d = text.charCodeAt(end);
-      const kind = classOf(d);
-      if (kind !== 0) {
-        if (kind === BREAK || d === 38) break;
-        if ((d === 92 || d === 37) && isEncodedAmpersand(text, end)) break;
-      }
-      end += 1;
+    let end = eq + 1;
+    while (end < n && text.charCodeAt(end) === 32) end += 1;
+    const quote = text.charCodeAt(end);
+    const closing = quote === 34 || quote === 39 ? text.indexOf(text[end], end + 1) : -1;
+    if (closing >= 0) {
+      end = closing + 1;
+    } else {
+      if (quote === 34 || quote === 39) end += 1;
+      while (end < n && text.charCodeAt(end) !== 38 && !endsAt(reading, end)) end += 1;
     }
-    ranges.push(start, end);
-    i = end;
+    pushLineRange(reading, eq + 1, end, ranges);
+    i = end - 1;
   }
 }
 
 /**
- * The shapes in which a key's value can reach a line: as it is, percent-encoded (upper- and
- * lower-case hex, "+" for a space, twice encoded), JSON-escaped and HTML-escaped.
+ * What a key is searched for as, in the line and in each of its decoded readings: the key as
+ * stored, as every round of decoding reads it (a key stored as "Ab%2Bcd" shows as "Ab+cd"), each
+ * also with "+" and spaces swapped as forms write them. Its encoded forms need no entry: the
+ * line's decoded readings hold them decoded.
  */
-export function keyForms(key: string): string[] {
-  const forms = new Set<string>([key]);
-  const encoded = encodeURIComponent(key);
-  forms.add(encoded);
-  forms.add(encoded.replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase()));
-  forms.add(encoded.replace(/%20/g, '+'));
-  forms.add(encodeURI(key));
-  forms.add(encodeURIComponent(encoded));
-  const json = JSON.stringify(key).slice(1, -1);
-  forms.add(json);
-  // Serializers that also escape "/" and "&" (PHP's, Go's).
-  forms.add(json.replace(/\//g, '\\/').replace(/&/g, '\\u0026'));
-  forms.add(JSON.stringify(encoded).slice(1, -1));
-  forms.add(key.replace(/&/g, '&amp;'));
+export function keyReadings(key: string): string[] {
+  const forms = new Set<string>();
+  for (const reading of readingsOf(key)) {
+    forms.add(reading.text);
+    forms.add(reading.text.replace(/\+/g, ' '));
+    forms.add(reading.text.replace(/ /g, '+'));
+  }
   return [...forms].filter((form) => form.length >= MIN_MASKED_KEY_CHARS);
 }
 
-/** Every place in `text` where `form` occurs, overlapping ones included, in order. */
-function formRanges(text: string, form: string): RangeList {
-  const ranges = new RangeList();
-  for (let at = text.indexOf(form); at >= 0; at = text.indexOf(form, at + 1)) ranges.push(at, at + form.length);
-  return ranges;
+/** Every place in the reading where `form` occurs, overlapping ones included, in order, as the line's. */
+function formRanges(reading: Reading, form: string, ranges: RangeList): void {
+  const { text } = reading;
+  for (let at = text.indexOf(form); at >= 0; at = text.indexOf(form, at + 1)) {
+    pushLineRange(reading, at, at + form.length, ranges);
+  }
 }
 
 /** Merges lists of ranges, each in order of its starts, into one in order. */
@@ -283,26 +356,34 @@ function applyRanges(text: string, list: RangeList, limit: number): string {
       end = Math.max(end, ranges[k + 1]);
       k += 2;
     }
-    out += text.slice(at, start) + MASK;
-    at = Math.min(end, limit);
+    out += text.slice(at, Math.max(at, start)) + MASK;
+    at = Math.max(at, Math.min(end, limit));
   }
   return out + text.slice(at, limit);
 }
 
 /**
  * Replaces the value of every key-like query parameter in `text`, and every occurrence of the
- * given keys in any of their shapes, with "***". Linear in the length of `text` for the pattern;
- * a key is looked for with the engine's substring search.
+ * given keys, with "***": in the text as it is and as every round of decoding reads it, so that
+ * no separator, entity, escape or encoding of the name, the value or the key gets past.
  */
 export function maskAutoLoginKey(text: string, keys: readonly string[] = []): string {
-  return maskWithin(text, keys.flatMap(keyForms), text.length);
+  return maskWithin(text, keys.flatMap(keyReadings), text.length);
 }
 
 function maskWithin(text: string, forms: readonly string[], limit: number): string {
-  const ranges = new RangeList();
-  keyParameterRanges(text, ranges);
-  if (forms.length === 0) return applyRanges(text, ranges, limit);
-  return applyRanges(text, mergeRanges([ranges, ...forms.map((form) => formRanges(text, form))]), limit);
+  const lists: RangeList[] = [];
+  for (const reading of readingsOf(text)) {
+    const parameters = new RangeList();
+    keyParameterRanges(reading, parameters);
+    lists.push(parameters);
+    for (const form of forms) {
+      const found = new RangeList();
+      formRanges(reading, form, found);
+      lists.push(found);
+    }
+  }
+  return applyRanges(text, mergeRanges(lists), limit);
 }
 
 // What would break a line, or change how one reads: C0 and C1 controls (line feeds, carriage
@@ -366,7 +447,9 @@ function cutPoint(text: string): number {
 export function cutAndMask(text: string, forms: readonly string[]): string {
   const limit = cutPoint(text);
   if (limit === text.length) return escapeControls(maskWithin(text, forms, text.length));
-  const margin = forms.reduce((longest, form) => Math.max(longest, form.length), 0) + 16;
+  // Far enough for a key to be found whole in any of its encoded forms (eight rounds of "%25"
+  // make 17 characters of one).
+  const margin = forms.reduce((longest, form) => Math.max(longest, form.length), 0) * 24 + 16;
   const window = text.slice(0, limit + margin);
   return `${escapeControls(maskWithin(window, forms, limit))}… (${text.length - limit} characters cut)`;
 }
@@ -389,6 +472,12 @@ export interface DiagnosticWriter {
    * Absent on writers made by hand in tests.
    */
   setKey?(key: string | null): void;
+  /**
+   * Keys a line about to be written carries, before any is stored (a login result's): masked from
+   * now on beside the current key, until the next `setKey` or the next call. Absent on writers
+   * made by hand in tests.
+   */
+  expectKeys?(keys: readonly string[]): void;
 }
 
 /**
@@ -396,12 +485,20 @@ export interface DiagnosticWriter {
  * tooling expects; every line is cut to a bounded length and masked before it leaves the app.
  */
 export function createDiagnosticWriter(sink: ConsoleSink): DiagnosticWriter {
+  let stored: string[] = [];
+  let expected: string[] = [];
   let forms: string[] = [];
   const write: DiagnosticWriter = (value) => {
     sink.write(cutAndMask(lineText(value), forms));
   };
   write.setKey = (key) => {
-    forms = key ? keyForms(key) : [];
+    stored = key ? keyReadings(key) : [];
+    expected = [];
+    forms = stored;
+  };
+  write.expectKeys = (keys) => {
+    expected = keys.flatMap(keyReadings);
+    forms = [...new Set([...stored, ...expected])];
   };
   return write;
 }

@@ -1,3 +1,4 @@
+import { Address } from '../address';
 import { DownloadError, type DownloadClient, type DownloadProgress } from './download';
 
 /** The part of a streaming body reader the client uses. */
@@ -264,7 +265,9 @@ export function createStreamingDownloadClient({
       if (location === null) return response;
       await discard(response);
       if (redirects === MAX_REDIRECTS) throw new DownloadError(`Too many redirects (more than ${MAX_REDIRECTS})`);
-      address = new URL(location, address).href;
+      const next = Address.resolved(location, Address.of(address));
+      if (!next.read) throw new DownloadError(`Bad redirect address: ${location}`);
+      address = next.href;
     }
   }
 

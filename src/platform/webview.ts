@@ -1,3 +1,4 @@
+import { isBlankPageAddress, writtenAsWebAddress } from '../address';
 import type { ComponentType } from 'react';
 
 /**
@@ -13,12 +14,12 @@ export type NavigationDecision = 'allow' | 'cancel' | 'none';
  */
 export function isLoadableAddress(url: string | null | undefined): boolean {
   if (!url) return false;
-  return isWebAddress(url) || /^about:(blank|srcdoc)([?#]|$)/i.test(url);
+  return isWebAddress(url) || isBlankPageAddress(url);
 }
 
 /** True for an http(s) address, the only kind handed to a browser. */
 export function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
+  return writtenAsWebAddress(url);
 }
 
 /** What a screen asks of its embedded web view when creating it. */
@@ -54,6 +55,12 @@ export interface WebViewSettings {
    */
   readonly mayLoadInFrame?: (url: string) => boolean;
   /**
+   * Origins ("scheme://host[:port]") whose top documents' reports are taken: a pull from the top of
+   * the page. The app's script in the top document alone sends them, from the rider's own touches;
+   * a frame's or a page's own posts are never taken for one. None are taken when absent.
+   */
+  readonly reportOrigins?: readonly string[];
+  /**
    * Android: how a navigation is answered that the screen did not answer in time (a held JS
    * thread). Only what is no web page is cancelled when absent.
    */
@@ -61,15 +68,22 @@ export interface WebViewSettings {
 }
 
 /**
- * What the phone's web view cancels on its own when a navigation's answer does not come in time:
- * what is no web page, an address with user info, every address on `cancelHosts`, and on
- * `signInHost` (any scheme or port) an address whose decoded path, query or fragment names one of
- * `signInMarks`. Everything else loads.
+ * What the phone's web view cancels on its own when a navigation's answer does not come in time,
+ * read by Java as data (the app builds it from its page table): what is no web page or is longer
+ * than `maxChars`, an address with user info, every address on `cancelHosts`, an address in
+ * `exact`, a fragment of `mentions` anywhere (in any case); on `signInHost` (any scheme or port) a
+ * fragment of `signInMarks` anywhere, a path under `sitePathPrefixes`, or a path with an escape or
+ * a "+" (which a server may decode into a mark); and a mark on a host written unlike a browser
+ * writes it. Everything else loads.
  */
 export interface UnansweredNavigationRule {
   readonly signInHost: string;
   readonly signInMarks: readonly string[];
   readonly cancelHosts: readonly string[];
+  readonly mentions: readonly string[];
+  readonly sitePathPrefixes: readonly string[];
+  readonly exact: readonly string[];
+  readonly maxChars: number;
 }
 
 /** The handle of one screen's web view, valid while the screen lives. */
@@ -109,6 +123,32 @@ export type ConsoleLevel = 'log' | 'debug' | 'info' | 'warn' | 'error';
 export type PageFailureKind = 'unreachable' | 'timeout' | 'tls' | 'http' | 'other';
 
 /**
+ * Who started a top-level navigation, as far as the view can tell: `page`, the top document of the
+ * page that asked (its links, forms and scripts; a redirect inherits the start of its load, and
+ * the app's own loads count as the page's); `frame`, a frame inside that page (an ad, a map) that
+ * sent the top window away; `unknown`, the view cannot tell. iOS tells by the navigation's source
+ * frame; Android by the announcement of the app's script in the top document, which sees the
+ * document's own navigations and not those another origin's frame starts; the preview's frame sees
+ * only its document's own.
+ */
+export type NavigationStarter = 'page' | 'frame' | 'unknown';
+
+/** What the view knows of how a navigation started, besides the page that asked. */
+export interface NavigationAsk {
+  /**
+   * The rider's tap on a link of the page started it (iOS: a link activated; the preview: a
+   * trusted click or a navigation the browser calls user-initiated). Android's library does not
+   * tell, so there it is never set.
+   */
+  readonly tapped?: boolean;
+  /**
+   * Who started a top-level navigation (see `NavigationStarter`); a page is credited with it, as
+   * `page`, only when its own top document did.
+   */
+  readonly starter?: NavigationStarter;
+}
+
+/**
  * Events of the embedded web view, delivered one at a time on the UI loop. Any address may be
  * null. `onCreated` always comes first.
  */
@@ -120,9 +160,10 @@ export interface WebViewHandlers {
    * `navigate` event. Work that follows the decision runs afterwards, asynchronously. `page` is
    * who asked: the page the view showed, or the load on its way when the request is its redirect
    * (null when there is none; undefined when the view cannot tell which of the two asked), so
-   * that a screen knows who asked.
+   * that a screen knows who asked; `ask`, how it started. A page is credited only when its own top
+   * document started the navigation: for `ask.starter` `frame` or `unknown`, `page` is undefined.
    */
-  onNavigationRequested(url: string | null, page?: string | null): NavigationDecision;
+  onNavigationRequested(url: string | null, page?: string | null, ask?: NavigationAsk): NavigationDecision;
   onPageStarted(url: string | null): void;
   onPageFinished(url: string | null): void;
   onPageFailed(url: string | null, code: number, message: string, kind: PageFailureKind): void;
@@ -132,6 +173,7 @@ export interface WebViewHandlers {
    */
   onLoadStopped?(url: string | null): void;
   onProgress?(percent: number): void;
+  /** A line of a page's console, marked as the page's ("page: …"), which no app line is. */
   onConsoleMessage?(message: string, level: ConsoleLevel): void;
   /** Only the secondary screen answers; where absent the component decides by itself. */
   onPermissionRequested?(request: PermissionRequest): PermissionResponse;

@@ -1,5 +1,5 @@
-/** The texts that name drawer entries. */
-export type SelectionKey = 'book' | 'history' | 'contact' | 'logout' | 'login' | 'register';
+/** The texts that name drawer entries: the page table's highlights. */
+export type { SelectionKey } from '../site/pages';
 
 type Listener = () => void;
 

@@ -1,7 +1,13 @@
-import { Address, originOf, type Origin } from './address';
+import { Address, originOf } from '../address';
 import type { SiteSettings } from './settings';
 
-export { Address, MAX_ADDRESS_CHARS, USER_INFO_REFUSAL } from './address';
+export { Address, MAX_ADDRESS_CHARS } from '../address';
+
+/**
+ * Why an address with user info is refused wherever it comes. A user name in front of a host
+ * ("https://evil.test@site.example/") is no page of that host, and what loads depends on who reads it.
+ */
+export const USER_INFO_REFUSAL = 'Cancelled: an address with a user name';
 
 /**
  * The text form of a coordinate: the shortest decimal text that reads back as the same double,
@@ -68,8 +74,8 @@ export class SiteAddresses {
   readonly siteRoot: string;
   readonly appBase: string;
   readonly paymentHosts: readonly [string, string, string];
-  private readonly origin: Origin;
-  private readonly paymentOrigins: readonly Origin[];
+  private readonly origin: string | null;
+  private readonly paymentOrigins: readonly (string | null)[];
   private readHome: Address | undefined;
   // The path of the app's pages: "/" + their folder.
   private readonly appPath = `/${PAGES.app}`;
@@ -84,6 +90,11 @@ export class SiteAddresses {
 
   home(): string {
     return `${this.appBase}/`;
+  }
+
+  /** The site's host, as the settings name it. */
+  get host(): string {
+    return this.homeAddress.host;
   }
 
   /** The home, read as an address. */
@@ -283,10 +294,6 @@ export function isBookingLoginResult(u: Address): boolean {
 
 export function isSignUpPage(u: Address): boolean {
   return u.href.includes(PAGES.signUp);
-}
-
-export function isLoginPage(u: Address): boolean {
-  return u.href.includes(PAGES.login);
 }
 
 export function isForgotPasswordPage(u: Address): boolean {

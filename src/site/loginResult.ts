@@ -28,7 +28,28 @@ export function parseLoginResultParts(parts: readonly string[]): [LoginResultNam
   return values;
 }
 
-/** The values of a login-result query (the text after its "?"), split at "&". */
+/**
+ * The "name=value" parts of a login-result query (the text after a "?"): split at "&", up to a
+ * "#". What follows a "#" is the fragment, which the site never reads; and the diagnostic
+ * writer's mask reads a value up to it, so a key taken past it would reach the log unmasked.
+ */
+export function loginResultParts(query: string): string[] {
+  const hash = query.indexOf('#');
+  return (hash < 0 ? query : query.slice(0, hash)).split('&');
+}
+
+/** The values of a login-result query (the text after its "?"). */
 export function parseLoginResult(query: string): [LoginResultName, string][] {
-  return parseLoginResultParts(query.split('&'));
+  return parseLoginResultParts(loginResultParts(query));
+}
+
+/**
+ * Every key a login result at `href` could store, on either of its paths (the parameters after
+ * the first "?" or after the last one): what the diagnostic writer is told before the address is
+ * written.
+ */
+export function loginResultKeys(href: string): string[] {
+  const pieces = href.split('?').slice(1);
+  const keys = pieces.flatMap((piece) => parseLoginResult(piece).filter(([name]) => name === 'key'));
+  return [...new Set(keys.map(([, value]) => value))];
 }

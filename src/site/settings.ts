@@ -1,3 +1,5 @@
+import { Address } from '../address';
+
 /** The two settings the app is built with. */
 export interface SiteSettings {
   /** "https://" + the site's host, no trailing "/". */
@@ -20,14 +22,10 @@ function checkSiteRoot(value: unknown): string {
   const bad = (why: string) =>
     new SettingsError(`Setting siteRoot (SITE_ROOT) is invalid: ${JSON.stringify(value)}: ${why}`);
   if (typeof value !== 'string' || value === '') throw bad('it must be an absolute address');
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw bad('it must be an absolute address');
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw bad('it must be an https address');
-  if (url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
+  const url = Address.of(value);
+  if (!url.read) throw bad('it must be an absolute address');
+  if (!url.isWeb) throw bad('it must be an https address');
+  if (url.scheme === 'http' && !LOOPBACK_HOSTS.has(url.host)) {
     throw bad('it must use https unless its host is localhost or 127.0.0.1');
   }
   if (value.endsWith('/')) throw bad('it must not end with "/"');

@@ -23,7 +23,8 @@ const MINIBROWSER_PATHS = [
   '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
   '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
 ];
-const START_MS = 20_000;
+// A busy machine takes its time to start a display or a browser.
+const START_MS = 60_000;
 
 export function miniBrowserPath(): string {
   const configured = process.env.WEBKIT_MINIBROWSER;
@@ -302,6 +303,8 @@ export interface RecordingProxy {
   readonly initScripts: string[];
   /** While set, every connection fails, as with no network at all. */
   offline: boolean;
+  /** Pages answered here for their path, on any host, in place of their site's. */
+  readonly routes: Map<string, string>;
   close(): Promise<void>;
 }
 
@@ -318,6 +321,7 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
   const initScripts: string[] = [];
   const state = { offline: false };
   const foreignLines: string[] = [];
+  const routes = new Map<string, string>();
   const forward = (req: IncomingMessage, res: ServerResponse) => {
     const address = req.url ?? '';
     if (req.method === 'POST' && address.endsWith(`/${CONSOLE_BEACON}`)) {
@@ -339,6 +343,13 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
       target = new URL(address);
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    const routed = routes.get(target.pathname);
+    if (routed !== undefined) {
+      const body = Buffer.from(withScripts(routed, [RECORDER, ...initScripts]));
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(body.length) });
+      res.end(body);
       return;
     }
     if (target.protocol !== 'http:' || target.hostname !== '127.0.0.1') {
@@ -394,6 +405,7 @@ export async function startRecordingProxy(): Promise<RecordingProxy> {
   return {
     url: `http://127.0.0.1:${port}`,
     foreignLines,
+    routes,
     requests,
     initScripts,
     get offline() {

@@ -256,13 +256,11 @@ export class DriverLocator implements Target {
     return Array.from({ length: count }, (_, index) => this.nth(index));
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async evaluate<R>(fn: (element: any, arg: any) => R | Promise<R>, arg?: unknown): Promise<R> {
     await this.waitForOne();
     return this.one(`return (${fn.toString()})(element, arg);`, arg) as Promise<R>;
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async evaluateAll<R>(fn: (elements: any[], arg: any) => R | Promise<R>, arg?: unknown): Promise<R> {
     return this.run<R>(`return (${fn.toString()})(elements, arg);`, arg);
   }

@@ -226,6 +226,9 @@ export class WebKitPhone extends Phone {
       await this.driver.switchTo().window(this.appWindow);
     }
   }
+  async route(path: string, html: string): Promise<void> {
+    this.proxy.routes.set(path, html);
+  }
   async setOffline(offline: boolean): Promise<void> {
     this.proxy.offline = offline;
     await this.driver.executeScript('window.__setOnline && window.__setOnline(arguments[0]);', !offline);

@@ -50,8 +50,14 @@ public class WebViewPatchCheck {
         RNCWebViewWrapper view = manager.createViewInstance(context);
         props(manager, view, newArch);
         chromeClient(view.getWebView(), context);
+        whileAsking(view.getWebView(), context);
         pickerModule();
+        chooserOpens();
+        downloadPermission();
         unanswered(manager, view, newArch, messaging);
+        frameOfNavigation(view.getWebView(), messaging);
+        unansweredInTime(view.getWebView(), messaging);
+        interruptedWait(view.getWebView(), messaging);
         for (String failure : failures) System.out.println("FAIL " + failure);
         System.out.println((newArch ? "new" : "old") + " architecture: " + (checks - failures.size()) + " of " + checks + " checks hold");
         System.exit(failures.isEmpty() ? 0 : 1);
@@ -113,6 +119,7 @@ public class WebViewPatchCheck {
         }
         public boolean hasKey(String name) { return values.containsKey(name); }
         public String getString(String name) { return (String) values.get(name); }
+        public boolean getBoolean(String name) { throw new UnsupportedOperationException(); }
         public double getDouble(String name) { throw new UnsupportedOperationException(); }
         public ReadableArray getArray(String name) { return (ReadableArray) values.get(name); }
         public ReadableMap getMap(String name) { throw new UnsupportedOperationException(); }
@@ -172,17 +179,31 @@ public class WebViewPatchCheck {
         setProp(manager, view, newArch, "mediaCaptureAllowedOrigins", new Strings(SITE));
         setProp(manager, view, newArch, "fileChooserAllowedOrigins", new Strings(SITE));
 
-        // The files the app saves itself start no download of the view's own.
-        setProp(manager, view, newArch, "appDownloadPrefixes", new Strings(SITE + "/assets/"));
+        // The files the app saves itself start no download of the view's own; every other file does,
+        // the site's own ones too. The app names its folder without the last "/".
+        setProp(manager, view, newArch, "appDownloadPrefixes", new Strings(SITE + "/assets"));
         final List<String> started = new ArrayList<>();
         webView.setDownloadListener((url, userAgent, disposition, mimetype, length) -> started.add(url));
         android.webkit.DownloadListener installed = webView.getDownloadListenerForStub();
-        installed.onDownloadStart(SITE + "/assets/receipt.pdf", "", "", "application/pdf", 1);
-        installed.onDownloadStart("https://evil.example/assets/receipt.pdf", "", "", "application/pdf", 1);
-        // Another host whose address names the site's files is no file of the site's.
-        installed.onDownloadStart("https://evil.example/get?u=" + SITE + "/assets/receipt.pdf", "", "", "application/pdf", 1);
-        expect(started.equals(Arrays.asList("https://evil.example/assets/receipt.pdf", "https://evil.example/get?u=" + SITE + "/assets/receipt.pdf")),
-                "appDownloadPrefixes: the view starts downloads " + started);
+        Object[][] downloads = {
+            // the app's: in the folder, at any depth
+            {SITE + "/assets/receipt.pdf", false}, {SITE + "/assets/2026/04/receipt.pdf?v=2", false}, {SITE + ":443/assets/a.pdf", false},
+            // the site's other files
+            {SITE + "/mobile-app/invoice.php?id=7", true}, {SITE + "/assets-old/receipt.pdf", true}, {SITE + "/assets", true},
+            {SITE + "/files/assets/receipt.pdf", true}, {SITE + "/?u=/assets/receipt.pdf", true},
+            // another origin, whatever its path names
+            {"https://evil.example/assets/receipt.pdf", true}, {"https://evil.example/get?u=" + SITE + "/assets/receipt.pdf", true},
+            {"http://corvalen.example/assets/receipt.pdf", true}, {SITE + ":8443/assets/receipt.pdf", true},
+            {"https://corvalen.example.evil.example/assets/receipt.pdf", true}, {"https://user@corvalen.example/assets/receipt.pdf", true},
+            {"blob:https://corvalen.example/1b2c", true}, {"data:application/pdf;base64,JVBE", true},
+        };
+        for (Object[] row : downloads) {
+            String url = (String) row[0];
+            boolean wanted = (Boolean) row[1];
+            started.clear();
+            installed.onDownloadStart(url, "", "", "application/pdf", 1);
+            expect(started.isEmpty() != wanted, "appDownloadPrefixes: a download of " + url + (wanted ? " is dropped" : " is started by the view too"));
+        }
     }
 
     // ----- what the chrome client answers ------------------------------------------------------
@@ -200,12 +221,14 @@ public class WebViewPatchCheck {
 
     static class PermissionActivity extends Activity implements PermissionAwareActivity {
         String[] asked;
+        int askedCode;
         PermissionListener listener;
         public int checkPermission(String permission, int pid, int uid) { return PackageManager.PERMISSION_DENIED; }
         public int checkSelfPermission(String permission) { return PackageManager.PERMISSION_DENIED; }
         public boolean shouldShowRequestPermissionRationale(String permission) { return false; }
         public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
             this.asked = permissions;
+            this.askedCode = requestCode;
             this.listener = listener;
         }
         void answer(boolean granted) {
@@ -215,7 +238,7 @@ public class WebViewPatchCheck {
             listener = null;
             int[] results = new int[permissions.length];
             Arrays.fill(results, granted ? PackageManager.PERMISSION_GRANTED : PackageManager.PERMISSION_DENIED);
-            pending.onRequestPermissionsResult(3, permissions, results);
+            pending.onRequestPermissionsResult(askedCode, permissions, results);
         }
     }
 
@@ -353,6 +376,200 @@ public class WebViewPatchCheck {
         context.currentActivity = activity;
     }
 
+    // ----- a second request while the user is asked ---------------------------------------------
+
+    static void whileAsking(RNCWebView webView, ThemedReactContext context) {
+        RNCWebChromeClient client = new RNCWebChromeClient(webView);
+        PermissionActivity activity = new PermissionActivity();
+        context.currentActivity = activity;
+        RNCWebViewModule module = context.getNativeModule(RNCWebViewModule.class);
+        webView.setUrlForStub(SITE + "/profile.php");
+        ContextCompat.GRANTED.clear();
+
+        // Two camera requests, one dialog: each page gets the user's answer.
+        for (boolean allowed : new boolean[] {true, false}) {
+            Request first = new Request(SITE + "/", VIDEO);
+            Request second = new Request(SITE + "/", VIDEO);
+            client.onPermissionRequest(first);
+            String[] asked = activity.asked;
+            client.onPermissionRequest(second);
+            expect(asked != null && first.answer.equals("none") && second.answer.equals("none"),
+                    "two camera requests while the dialog is up are answered \"" + first.answer + "\" and \"" + second.answer + "\" before the user answers");
+            if (activity.asked != null) activity.answer(allowed);
+            if (activity.asked != null) activity.answer(allowed); // a second dialog, if any
+            String wanted = allowed ? "grant " + VIDEO : "deny";
+            expect(first.answer.equals(wanted), "the first of two camera requests is answered \"" + first.answer + "\" once the user " + (allowed ? "allows" : "refuses") + " the camera, not \"" + wanted + "\"");
+            expect(second.answer.equals(wanted), "the second of two camera requests is answered \"" + second.answer + "\" once the user " + (allowed ? "allows" : "refuses") + " the camera, not \"" + wanted + "\"");
+        }
+
+        // Two capture inputs: the first gets nothing at once (one chooser at a time), the second
+        // waits for the user's answer.
+        module.pickers.clear();
+        Answer first = new Answer();
+        Answer second = new Answer();
+        client.onShowFileChooser(webView, first, new Params(true));
+        client.onShowFileChooser(webView, second, new Params(true));
+        expect(first.calls == 1 && first.value == null, "the first of two capture inputs while the camera dialog is up is answered " + first.calls + " times, not once with nothing");
+        if (activity.asked != null) activity.answer(true);
+        if (activity.asked != null) activity.answer(true);
+        expect(module.pickers.equals(Arrays.asList(second)) && second.calls == 0,
+                "the second of two capture inputs does not open the camera once it is allowed (opened " + module.pickers.size() + ")");
+        expect(first.calls == 1, "the first of two capture inputs is answered again");
+
+        // A camera request and a capture input, one dialog: both follow the user's answer.
+        module.pickers.clear();
+        Request request = new Request(SITE + "/", VIDEO);
+        Answer input = new Answer();
+        client.onPermissionRequest(request);
+        client.onShowFileChooser(webView, input, new Params(true));
+        if (activity.asked != null) activity.answer(false);
+        if (activity.asked != null) activity.answer(false);
+        expect(request.answer.equals("deny") && input.calls == 1 && input.value == null && module.pickers.isEmpty(),
+                "a camera request and a capture input waiting on one refused dialog are answered \"" + request.answer + "\" and " + input.calls + " times");
+        expect(activity.asked == null, "a dialog is left unanswered after the requests");
+    }
+
+    // ----- the chooser, with apps to open it ---------------------------------------------------
+
+    static class ChooserActivity extends PermissionActivity {
+        ChooserActivity() {
+            packageManager.handled.addAll(Arrays.asList(android.content.Intent.ACTION_CHOOSER, android.provider.MediaStore.ACTION_IMAGE_CAPTURE));
+            packageManager.requestedPermissions = new String[] {CAMERA};
+        }
+    }
+
+    static android.content.Intent picked(String uri) {
+        return new android.content.Intent().setData(Uri.parse(uri));
+    }
+
+    static String uris(Uri[] value) {
+        if (value == null) return "nothing";
+        List<String> texts = new ArrayList<>();
+        for (Uri uri : value) texts.add(String.valueOf(uri));
+        return texts.toString();
+    }
+
+    static void chooserOpens() {
+        com.facebook.react.bridge.ReactApplicationContext context = new com.facebook.react.bridge.ReactApplicationContext();
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(context);
+        ChooserActivity activity = new ChooserActivity();
+        context.currentActivity = activity;
+        ContextCompat.GRANTED.clear();
+        ContextCompat.GRANTED.add(CAMERA);
+        // Where the camera app writes its picture.
+        new java.io.File("files").mkdirs();
+        String[] images = {"image/*"};
+
+        // A file input opens the chooser and gets the file picked, or nothing when it is closed.
+        Answer pickedOne = new Answer();
+        module.startPhotoPickerIntent(images, false, pickedOne, false);
+        android.content.Intent opened = activity.started.isEmpty() ? null : activity.started.get(activity.started.size() - 1);
+        expect(opened != null && android.content.Intent.ACTION_CHOOSER.equals(opened.getAction()) && pickedOne.calls == 0,
+                "a file input with an app to pick files does not open the chooser");
+        module.onActivityResult(activity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_OK, picked("content://docs/receipt.pdf"));
+        expect(pickedOne.calls == 1 && uris(pickedOne.value).equals("[content://docs/receipt.pdf]"),
+                "a file picked in the chooser reaches the input as " + uris(pickedOne.value) + " (" + pickedOne.calls + " answers)");
+        Answer closed = new Answer();
+        module.startPhotoPickerIntent(images, false, closed, false);
+        module.onActivityResult(activity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_CANCELED, null);
+        expect(closed.calls == 1 && closed.value == null, "a closed chooser answers its input " + closed.calls + " times with " + uris(closed.value) + ", not once with nothing");
+
+        // A capture input opens the camera and gets the picture taken.
+        activity.started.clear();
+        Answer photo = new Answer();
+        module.startPhotoPickerIntent(images, false, photo, true);
+        opened = activity.started.isEmpty() ? null : activity.started.get(0);
+        expect(opened != null && android.provider.MediaStore.ACTION_IMAGE_CAPTURE.equals(opened.getAction()),
+                "a capture input with the camera permission and a camera app does not open the camera");
+        Object output = opened == null ? null : opened.extras.get(android.provider.MediaStore.EXTRA_OUTPUT);
+        if (output != null) {
+            String name = output.toString().substring(output.toString().lastIndexOf('/') + 1);
+            try {
+                java.nio.file.Files.write(java.nio.file.Paths.get("files", name), new byte[] {1, 2, 3});
+            } catch (java.io.IOException e) {
+                failures.add("writing the camera's picture: " + e);
+            }
+            module.onActivityResult(activity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_OK, null);
+            expect(photo.calls == 1 && uris(photo.value).equals("[" + output + "]"),
+                    "the picture taken reaches the capture input as " + uris(photo.value) + ", not [" + output + "]");
+        }
+
+        // A second input while the chooser is open: the first gets nothing, the second the file.
+        Answer earlier = new Answer();
+        Answer later = new Answer();
+        module.startPhotoPickerIntent(images, false, earlier, false);
+        module.startPhotoPickerIntent(images, false, later, false);
+        expect(earlier.calls == 1 && earlier.value == null, "an input whose chooser is replaced by another is answered " + earlier.calls + " times, not once with nothing");
+        module.onActivityResult(activity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_OK, picked("content://docs/b.pdf"));
+        expect(later.calls == 1 && uris(later.value).equals("[content://docs/b.pdf]") && earlier.calls == 1,
+                "the second of two inputs gets " + uris(later.value) + " (" + later.calls + " answers; the first " + earlier.calls + ")");
+
+        // The old file input of Android 4.4's view.
+        LegacyAnswer legacy = new LegacyAnswer();
+        module.startPhotoPickerIntent("image/*", legacy);
+        module.onActivityResult(activity, RNCWebViewModuleImpl.PICKER_LEGACY, Activity.RESULT_OK, picked("content://docs/c.pdf"));
+        expect(legacy.calls == 1 && String.valueOf(legacy.value).equals("content://docs/c.pdf"),
+                "the old picker's file reaches its input as " + legacy.value + " (" + legacy.calls + " answers)");
+        ContextCompat.GRANTED.clear();
+    }
+
+    // ----- the view's own downloads on Android 9 and older --------------------------------------
+
+    static void downloadPermission() {
+        String storage = android.Manifest.permission.WRITE_EXTERNAL_STORAGE;
+        com.facebook.react.bridge.ReactApplicationContext context = new com.facebook.react.bridge.ReactApplicationContext();
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(context);
+        List<android.app.DownloadManager.Request> enqueued = context.downloadManager.enqueued;
+        int sdk = android.os.Build.VERSION.SDK_INT;
+        try {
+            android.os.Build.VERSION.SDK_INT = android.os.Build.VERSION_CODES.P;
+            ContextCompat.GRANTED.clear();
+            // No activity, or one that cannot ask: no download, a console line, nothing thrown.
+            for (Activity activity : new Activity[] {null, new Activity()}) {
+                context.currentActivity = activity;
+                String where = activity == null ? "without an activity" : "with an activity that cannot ask";
+                module.setDownloadRequest(new android.app.DownloadManager.Request(Uri.parse(SITE + "/mobile-app/a.pdf")));
+                try {
+                    expect(!module.grantFileDownloaderPermissions("Downloading", "No permission"), "a download on Android 9 " + where + " is started");
+                } catch (RuntimeException e) {
+                    failures.add("a download on Android 9 " + where + " throws " + e);
+                }
+                expect(logged("Download not started"), "a download on Android 9 " + where + " writes no console line");
+                android.util.Log.LINES.clear();
+            }
+            expect(enqueued.isEmpty(), "a download on Android 9 without a way to ask is enqueued");
+
+            // The user is asked for storage; the file is enqueued only when allowed.
+            PermissionActivity activity = new PermissionActivity();
+            context.currentActivity = activity;
+            for (boolean allowed : new boolean[] {true, false}) {
+                enqueued.clear();
+                android.widget.Toast.SHOWN.clear();
+                android.app.DownloadManager.Request request = new android.app.DownloadManager.Request(Uri.parse(SITE + "/mobile-app/b.pdf"));
+                module.setDownloadRequest(request);
+                boolean now = module.grantFileDownloaderPermissions("Downloading", "No permission");
+                boolean asked = activity.asked != null && Arrays.asList(activity.asked).equals(Arrays.asList(storage));
+                expect(!now && asked, "a download on Android 9 without the storage permission does not ask for it (asked " + Arrays.toString(activity.asked) + ", started " + now + ")");
+                if (asked) activity.answer(allowed);
+                expect(enqueued.equals(allowed ? Arrays.asList(request) : new ArrayList<>()),
+                        "a download on Android 9 whose storage permission is " + (allowed ? "granted" : "refused") + " enqueues " + enqueued.size() + " files");
+                String told = allowed ? "Downloading" : "No permission";
+                expect(android.widget.Toast.SHOWN.equals(Arrays.asList(told)), "a download on Android 9 tells " + android.widget.Toast.SHOWN + ", not [" + told + "]");
+            }
+            ContextCompat.GRANTED.add(storage);
+            expect(module.grantFileDownloaderPermissions("Downloading", "No permission") && activity.asked == null,
+                    "a download on Android 9 with the storage permission held is not started at once");
+            // Android 10 and later need no permission, and no activity.
+            android.os.Build.VERSION.SDK_INT = android.os.Build.VERSION_CODES.Q;
+            ContextCompat.GRANTED.clear();
+            context.currentActivity = null;
+            expect(module.grantFileDownloaderPermissions("Downloading", "No permission"), "a download on Android 10 waits for a storage permission");
+        } finally {
+            android.os.Build.VERSION.SDK_INT = sdk;
+            ContextCompat.GRANTED.clear();
+        }
+    }
+
     // ----- the picker module with nothing to open it ------------------------------------------
 
     static class LegacyAnswer implements ValueCallback<Uri> {
@@ -392,16 +609,24 @@ public class WebViewPatchCheck {
 
     // ----- navigations JavaScript does not answer in time ---------------------------------------
 
-    /** The JavaScript side: it answers the navigations listed in `answers` at once, and no other. */
+    /**
+     * The JavaScript side: it answers the navigations listed in `answers` at once, and no other; it
+     * keeps the event of each, so that the test can answer later.
+     */
     static class Messaging implements RNCWebViewMessagingModule {
         final Map<String, Boolean> answers = new HashMap<>();
+        final Map<String, ReadableMap> asked = java.util.Collections.synchronizedMap(new HashMap<String, ReadableMap>());
         final RNCWebViewModuleImpl module;
         Messaging(ThemedReactContext context) { module = new RNCWebViewModuleImpl(context.getReactApplicationContext()); }
         public void onMessage(com.facebook.react.bridge.WritableMap event) {}
         public void onShouldStartLoadWithRequest(com.facebook.react.bridge.WritableMap event) {
             ReadableMap nativeEvent = event.getMap("nativeEvent");
+            asked.put(nativeEvent.getString("url"), nativeEvent);
             Boolean allow = answers.get(nativeEvent.getString("url"));
             if (allow != null) module.shouldStartLoadWithLockIdentifier(allow, nativeEvent.getDouble("lockIdentifier"));
+        }
+        void answerLater(String url, boolean allow) {
+            module.shouldStartLoadWithLockIdentifier(allow, asked.get(url).getDouble("lockIdentifier"));
         }
     }
 
@@ -455,18 +680,21 @@ public class WebViewPatchCheck {
                     answers.put(url, e.toString());
                 }
             });
+            // A client that never stops waiting is reported, not waited for.
+            thread.setDaemon(true);
             threads.add(thread);
             thread.start();
         }
+        long end = System.currentTimeMillis() + 10_000;
         for (Thread thread : threads) {
-            try { thread.join(); } catch (InterruptedException e) { Thread.currentThread().interrupt(); }
+            try { thread.join(Math.max(1, end - System.currentTimeMillis())); } catch (InterruptedException e) { Thread.currentThread().interrupt(); }
         }
         for (Object[] row : cases) {
             Object answer = answers.get(row[0]);
             boolean cancel = (Boolean) row[1];
             String javascript = messaging.answers.containsKey(row[0]) ? "answered by JavaScript" : "unanswered";
             expect(Boolean.valueOf(cancel).equals(answer), "an " + javascript + " navigation to " + row[0]
-                    + (answer instanceof Boolean ? ((Boolean) answer ? " is cancelled" : " loads") : " throws " + answer)
+                    + (answer instanceof Boolean ? ((Boolean) answer ? " is cancelled" : " loads") : answer == null ? " still waits after 10 s" : " throws " + answer)
                     + ", expected it to " + (cancel ? "be cancelled" : "load"));
         }
         // Without a rule, only what is no web page is cancelled.
@@ -477,5 +705,109 @@ public class WebViewPatchCheck {
         }
         expect(!webView.cancelsUnanswered(autoLogin) && webView.cancelsUnanswered("tel:1"),
                 "unansweredNavigationRule set to none keeps the old rule, or cancels more than what is no web page");
+    }
+
+    static class MainFrameRequest implements android.webkit.WebResourceRequest {
+        final String url;
+        final boolean mainFrame;
+        MainFrameRequest(String url, boolean mainFrame) { this.url = url; this.mainFrame = mainFrame; }
+        public Uri getUrl() { return Uri.parse(url); }
+        public boolean isForMainFrame() { return mainFrame; }
+    }
+
+    /** JavaScript is told whose navigation it decides: the top frame's, or a frame's own. */
+    static void frameOfNavigation(RNCWebView webView, Messaging messaging) {
+        RNCWebViewClient client = new RNCWebViewClient();
+        for (boolean mainFrame : new boolean[] {true, false}) {
+            String url = "tel:+1555010" + (mainFrame ? "1" : "2");
+            messaging.answers.put(url, false);
+            client.shouldOverrideUrlLoading(webView, new MainFrameRequest(url, mainFrame));
+            ReadableMap event = messaging.asked.get(url);
+            Object told = event == null || !event.hasKey("isTopFrame") ? "nothing" : event.getBoolean("isTopFrame");
+            expect(Boolean.valueOf(mainFrame).equals(told), "a navigation of " + (mainFrame ? "the top frame" : "a frame") + " tells JavaScript isTopFrame " + told);
+        }
+    }
+
+    /** A navigation whose thread is started, and waiting for JavaScript's answer. */
+    static class Waiting {
+        final Thread thread;
+        volatile Object answer = "none";
+        Waiting(RNCWebView webView, Messaging messaging, String url) {
+            RNCWebViewClient client = new RNCWebViewClient();
+            thread = new Thread(() -> {
+                try {
+                    answer = client.shouldOverrideUrlLoading(webView, url);
+                } catch (RuntimeException e) {
+                    answer = e.toString();
+                }
+            });
+            thread.setDaemon(true);
+            thread.start();
+            started = settle(10, () -> messaging.asked.containsKey(url));
+        }
+        final boolean started;
+        /** Waits (up to `seconds`) until `first` holds and the thread waits again or has answered. */
+        boolean settle(int seconds, java.util.function.BooleanSupplier first) {
+            long end = System.nanoTime() + seconds * 1_000_000_000L;
+            while (System.nanoTime() < end) {
+                Thread.State state = thread.getState();
+                boolean still = state == Thread.State.TIMED_WAITING || state == Thread.State.WAITING;
+                if (first.getAsBoolean() && (still || state == Thread.State.TERMINATED)) return true;
+                try { Thread.sleep(2); } catch (InterruptedException e) { return false; }
+            }
+            return false;
+        }
+        boolean done() { return thread.getState() == Thread.State.TERMINATED; }
+    }
+
+    /**
+     * JavaScript has 250 ms: its answer at 200 ms is taken, at 300 ms the app's rule has answered.
+     * The clock stands still and the test moves it; the client must look at it again by itself,
+     * as its wait times out, well within 2 s.
+     */
+    static void unansweredInTime(RNCWebView webView, Messaging messaging) {
+        // The rule cancels it, being no web page; JavaScript lets it load.
+        String url = "tel:+1555010";
+        for (long at : new long[] {200, 300}) {
+            String asked = url + at;
+            messaging.asked.remove(asked);
+            android.os.SystemClock.stopAtForStub(1_000);
+            try {
+                Waiting waiting = new Waiting(webView, messaging, asked);
+                if (!waiting.started || waiting.done()) {
+                    failures.add("a navigation is answered " + waiting.answer + " before JavaScript answers, the clock standing still, or does not wait");
+                    continue;
+                }
+                android.os.SystemClock.stopAtForStub(1_000 + at);
+                boolean looked = waiting.settle(2, () -> android.os.SystemClock.lastReadingForStub() == 1_000 + at);
+                expect(looked, "a navigation waiting for JavaScript does not look at the clock again within 2 s (the phone would stop answering)");
+                boolean ruled = waiting.done();
+                messaging.answerLater(asked, true);
+                try { waiting.thread.join(3_000); } catch (InterruptedException e) { Thread.currentThread().interrupt(); }
+                if (at < 250) {
+                    expect(!ruled && Boolean.FALSE.equals(waiting.answer), "a JavaScript answer at " + at + " ms is not taken: the navigation is answered " + waiting.answer + " by the rule");
+                } else {
+                    expect(ruled && Boolean.TRUE.equals(waiting.answer), "at " + at + " ms the rule has not answered: the navigation waits on, and is answered " + waiting.answer);
+                }
+            } finally {
+                android.os.SystemClock.runForStub();
+            }
+        }
+    }
+
+    /** A wait that is stopped is nobody's answer: the navigation is cancelled, whatever the rule says. */
+    static void interruptedWait(RNCWebView webView, Messaging messaging) {
+        // The rule lets it load.
+        String url = SITE + "/mobile-app/profile.php?interrupted";
+        android.os.SystemClock.stopAtForStub(1_000);
+        try {
+            Waiting waiting = new Waiting(webView, messaging, url);
+            waiting.thread.interrupt();
+            try { waiting.thread.join(3_000); } catch (InterruptedException e) { Thread.currentThread().interrupt(); }
+            expect(Boolean.TRUE.equals(waiting.answer), "an interrupted wait for JavaScript answers " + waiting.answer + ", not cancelled");
+            if (!waiting.done()) messaging.answerLater(url, false);
+        } finally {
+            android.os.SystemClock.runForStub();
+        }
     }
 }

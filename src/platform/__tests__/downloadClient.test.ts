@@ -6,9 +6,9 @@ import * as path from 'node:path';
 
 import { deferred } from '../../testing/memoryPlatform';
 import { sendInPieces, startTestServer, type TestServer } from '../../testing/httpServer';
-import { createNodeFileSink } from '../adapters/node/fileSink';
-import { createNodeDownloadClient } from '../adapters/node/downloads';
-import { nodeFetch } from '../adapters/node/fetch';
+import { createNodeFileSink } from '../../testing/node/fileSink';
+import { createNodeDownloadClient } from '../../testing/node/downloads';
+import { nodeFetch } from '../../testing/node/fetch';
 import { DownloadError, type DownloadProgress } from '../download';
 import {
   causeText,

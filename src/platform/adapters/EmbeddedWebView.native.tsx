@@ -12,16 +12,56 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
-import { CONSOLE_FORWARDING_SCRIPT, PagePosts } from './consoleForwarding';
-import { NavigationCore, VIEW_REPORTS } from './navigationCore';
+import { originOf } from '../../address';
+import {
+  isLoadableAddress,
+  type EmbeddedWebViewProps,
+  type NavigationStarter,
+  type WebViewController,
+  type WebViewHandlers,
+  type WebViewSettings,
+} from '../webview';
+import { CONSOLE_FORWARDING_SCRIPT, inReportingDocument, newReportKey, PagePosts, pageLine } from './consoleForwarding';
+import { navigationAnnouncementScript, parseAnnouncement } from './navigationAnnouncement';
+import { frameRequestGoes } from './navigationCore';
+import {
+  initialNativeViewState,
+  nativeViewStep,
+  type Mount,
+  type NativeViewEffect,
+  type NativeViewEvent,
+  type NativeViewState,
+  type NativeViewStep,
+  type PhonePlatform,
+  type Timer,
+} from './nativeViewState';
 import { iosCaptureGrant, withIosPageGuards } from './nativeWebViewRules';
-import { PULL_GESTURE_SCRIPT, parsePullReport } from './pullGesture';
-import { classifyLoadError, decideNavigation, sameAddress, shownAddress, useLatestHandlers } from './webViewShared';
+import { parsePullReport, pullGestureScript } from './pullGesture';
+import { classifyLoadError, decideNavigation, proceeds, useLatestHandlers } from './webViewShared';
 import './patchedWebView';
 
-// Run before each page's own: its console forwarded, and a pull from its top reported.
-const PAGE_SCRIPTS = `${CONSOLE_FORWARDING_SCRIPT}\n${PULL_GESTURE_SCRIPT}`;
+/**
+ * The app's scripts in the page: its console forwarded, and the reports of a site page's top
+ * document (a pull from its top; on Android, the document's own navigations), which carry the
+ * view's key. Android runs the scripts before the page's own in the top document only. iOS runs
+ * the page guards and the console in every frame; the reports' script runs in the top document
+ * only, once it is parsed.
+ */
+function pageScripts(
+  platform: 'android' | 'ios',
+  key: string,
+  settings: Pick<WebViewSettings, 'fileChooserOrigins' | 'reportOrigins'>,
+) {
+  const origins = settings.reportOrigins ?? [];
+  if (platform === 'android') {
+    const reports = inReportingDocument(origins, `${pullGestureScript(key)}\n${navigationAnnouncementScript(key)}`);
+    return { beforeContent: `${CONSOLE_FORWARDING_SCRIPT}\n${reports}`, topDocument: undefined };
+  }
+  return {
+    beforeContent: withIosPageGuards(CONSOLE_FORWARDING_SCRIPT, settings.fileChooserOrigins),
+    topDocument: inReportingDocument(origins, pullGestureScript(key)),
+  };
+}
 
 // The library hands every address outside this list to other apps with `Linking`, before anyone
 // could decide it; with every address on the list, nothing leaves but what a screen launches.
@@ -30,28 +70,19 @@ const EVERY_ADDRESS = ['*'];
 // WebKit's "plug-in handled load": a media file the view plays itself, reported as a failure (iOS).
 const PLUGIN_HANDLED_LOAD = 204;
 
-// A load that the platform dropped without an event (iOS drops "cancelled" and "frame load
-// interrupted", e.g. a response it cannot show) ends when progress says nothing loads any more
-// and no finish or failure follows within this time.
-const SETTLE_MS = 1000;
-
 // A view that does not report its navigations still loads web pages only.
 const loadableOnly = (request: ShouldStartLoadRequest): boolean => isLoadableAddress(request.url);
 
 const NO_ENTRIES: readonly string[] = [];
 
-/** The view's source, and the generation that keys it: a new generation is a fresh native view. */
-interface Mount {
-  readonly source: { readonly uri: string };
-  readonly generation: number;
-}
-
-interface SessionOptions {
+interface ShellOptions {
   readonly firstUrl: string;
-  readonly platform: 'android' | 'ios';
+  readonly platform: PhonePlatform;
   readonly handlers: RefObject<WebViewHandlers>;
   readonly view: RefObject<WebView | null>;
   readonly mayLoadInFrame?: (url: string) => boolean;
+  /** The origins whose top documents' reports are taken (see `WebViewSettings.reportOrigins`). */
+  readonly reportOrigins: readonly string[] | undefined;
   /** The origins whose pages may ask for the camera (iOS follows it page by page). */
   readonly captureOrigins: readonly string[] | undefined;
   /** What the component renders from: its source and generation, and the capture setting. */
@@ -60,47 +91,28 @@ interface SessionOptions {
 }
 
 /**
- * What one web view knows between its events, over the navigation core that both web views share.
- * The phone platforms report different things: iOS asks about every navigation, the first address
- * and `load` ones included, while Android does not ask about the loads the app makes itself. Both
- * are made to behave like Android: the address this view is loading on the app's behalf is let
- * through without asking the screen, and whatever it leads to (a redirect, the page's own
- * navigations) is asked about as usual.
+ * The shell around the view's reducer (`nativeViewStep`): it turns the library's events into the
+ * reducer's, and runs what each step says (the screen's handlers, the native view, the timers).
  */
-class WebViewSession {
-  created = false;
-  /** The page shown, as the view last said (currentUrl, reload). */
-  private shown: string | null = null;
-  /** Android: the finish reported just before the failure of the same load (see `pageArrived`). */
-  private heldFinish: { url: string | null; timer: ReturnType<typeof setTimeout> } | null = null;
-  private loading = false;
-  private mount: Mount;
-  /** The last load ended in a failure: the native view may hold its own error page. */
-  private failed = false;
-  private settle: ReturnType<typeof setTimeout> | null = null;
-  private readonly core: NavigationCore;
+class NativeViewShell {
+  private state: NativeViewState;
+  private readonly timers: Record<Timer, ReturnType<typeof setTimeout> | null> = { settle: null, flush: null };
   private readonly posts: PagePosts;
+  /** What the app's script in the top document signs its reports with. */
+  readonly reportKey = newReportKey();
   readonly controller: WebViewController;
 
-  constructor(private readonly options: SessionOptions) {
-    const { firstUrl, handlers } = options;
-    this.mount = { source: { uri: firstUrl }, generation: 0 };
-    this.core = new NavigationCore(firstUrl, {
-      ...VIEW_REPORTS[options.platform],
-      decide: (url, page) => decideNavigation(handlers.current, url, page),
-      mayLoadInFrame: options.mayLoadInFrame,
-    });
+  constructor(private readonly options: ShellOptions) {
+    this.state = initialNativeViewState(options.platform, options.firstUrl);
     this.posts = new PagePosts(
-      (line) => handlers.current.onConsoleMessage?.(line.message, line.level),
-      (data) => {
-        const pull = parsePullReport(data);
-        if (pull) handlers.current.onPull?.(pull.phase, pull.distance);
-      },
+      (line) => this.handlers.onConsoleMessage?.(pageLine(line.message), line.level),
+      (data, from) => this.reported(data, from),
+      this.reportKey,
     );
     this.controller = {
-      load: (url) => this.load(url),
-      reload: () => this.reload(),
-      currentUrl: async () => this.shown,
+      load: (url) => this.dispatch({ type: 'load', url }),
+      reload: () => this.dispatch({ type: 'reload' }),
+      currentUrl: async () => this.state.shown,
     };
   }
 
@@ -108,233 +120,174 @@ class WebViewSession {
     return this.options.handlers.current;
   }
 
-  private get android(): boolean {
-    return this.options.platform === 'android';
+  private dispatch(event: NativeViewEvent): NativeViewStep {
+    const step = nativeViewStep(this.state, event);
+    this.state = step.state;
+    for (const effect of step.effects) this.run(effect);
+    return step;
   }
 
-  reload(): void {
-    const shown = this.shown;
-    if (shown === null) return;
-    const url = shown.split('#', 1)[0];
-    if (this.failed) {
-      this.load(url);
-      return;
+  private run(effect: NativeViewEffect): void {
+    const handlers = this.handlers;
+    switch (effect.type) {
+      case 'created':
+        return handlers.onCreated(this.controller);
+      case 'pageStarted':
+        return handlers.onPageStarted(effect.url);
+      case 'pageFinished':
+        return handlers.onPageFinished(effect.url);
+      case 'pageFailed':
+        return handlers.onPageFailed(effect.url, effect.code, effect.message, effect.kind);
+      case 'loadStopped':
+        return handlers.onLoadStopped?.(effect.url);
+      case 'progress':
+        return handlers.onProgress?.(effect.percent);
+      case 'mount':
+        return this.options.setMount(effect.mount);
+      case 'inject':
+        return void this.options.view.current?.injectJavaScript?.(effect.script);
+      case 'followCapture': {
+        const rule = this.captureRuleFor(effect.url);
+        if (rule === this.captureRule) return;
+        this.captureRule = rule;
+        return this.options.setCaptureRule(rule);
+      }
+      case 'startTimer': {
+        const { timer } = effect;
+        this.stopTimer(timer);
+        this.timers[timer] = setTimeout(() => {
+          this.timers[timer] = null;
+          this.dispatch({ type: 'timer', timer });
+        }, effect.ms);
+        return;
+      }
+      case 'stopTimer':
+        return this.stopTimer(effect.timer);
     }
-    // Not the view's own reload, which posts a form's page again (iOS) or fails on it for want of
-    // the post in the cache (Android): the address, fetched again in place. Both platforms ask
-    // about it; it is the screen's own load.
-    this.core.appLoads(url);
-    this.options.view.current?.injectJavaScript?.(`window.location.replace(${JSON.stringify(url)});true;`);
+  }
+
+  private stopTimer(timer: Timer): void {
+    const handle = this.timers[timer];
+    if (handle !== null) clearTimeout(handle);
+    this.timers[timer] = null;
   }
 
   ensureCreated(): void {
-    if (this.created) return;
-    this.created = true;
-    this.handlers.onCreated(this.controller);
+    this.dispatch({ type: 'created' });
   }
 
-  load(url: string): void {
-    this.core.appLoads(url);
-    this.followCaptureRule(url);
-    if (this.failed) {
-      // After a failure Android holds the failed address as its own (a source of that address
-      // would be skipped) and iOS the page before it: a fresh view loads the address for sure.
-      this.failed = false;
-      this.remount(url);
-    } else if (url !== this.mount.source.uri) {
-      this.show({ source: { uri: url }, generation: this.mount.generation });
-    } else {
-      // The view already holds this address as its source, so a new source would change nothing;
-      // the page itself is sent there instead.
-      this.options.view.current?.injectJavaScript?.(`window.location.assign(${JSON.stringify(url)});true;`);
-    }
+  dispose(): void {
+    this.stopTimer('settle');
+    this.stopTimer('flush');
+    this.posts.dispose();
   }
 
   /** Answered at once: the native side waits on it (Android gives up and allows after 250 ms). */
   readonly shouldStart = (request: ShouldStartLoadRequest): boolean => {
-    this.ensureCreated();
     const url = request.url ?? null;
     // A new window (target=_blank, window.open): iOS asks about it before it opens one, then the
     // library loads it in this view, where it is asked about again as a navigation of the page
     // shown. A frame of that page may have opened it, so what is kept out of frames is kept out.
-    const source =
-      (request as { hasTargetFrame?: boolean }).hasTargetFrame === false
-        ? 'window'
-        : request.isTopFrame === false
-          ? 'frame'
-          : 'navigation';
-    const { goes, asked } = this.core.request(url, source);
-    if (goes && asked) this.followCaptureRule(url);
+    if ((request as { hasTargetFrame?: boolean }).hasTargetFrame === false || request.isTopFrame === false) {
+      this.ensureCreated();
+      return frameRequestGoes(this.options.mayLoadInFrame, url);
+    }
+    const step = this.dispatch({ type: 'request', url, source: 'navigation', starter: this.starterOf(request) });
+    if (!step.ask) return step.goes ?? false;
+    // iOS says a link was activated; Android's library tells nothing of the kind ("other" always).
+    const tapped = this.options.platform !== 'android' && request.navigationType === 'click';
+    const decision = decideNavigation(this.handlers, url, step.ask.page, { tapped, starter: step.ask.starter });
+    const goes = proceeds(decision) && isLoadableAddress(url);
+    this.dispatch({ type: 'answered', url, starter: step.ask.starter, goes });
     return goes;
   };
 
-  /** Reports a finish held back on Android, before any later event. */
-  private flushFinish(): void {
-    const held = this.heldFinish;
-    if (held === null) return;
-    clearTimeout(held.timer);
-    this.heldFinish = null;
-    this.handlers.onPageFinished(held.url);
-  }
-
-  dispose(): void {
-    this.stopSettling();
-    this.posts.dispose();
-    if (this.heldFinish !== null) clearTimeout(this.heldFinish.timer);
-    this.heldFinish = null;
+  /**
+   * Who started a top-level navigation. iOS says which frame it came from (our patch passes the
+   * source frame on); Android does not, and only the top document's announcement tells, which the
+   * reducer claims.
+   */
+  private starterOf(request: ShouldStartLoadRequest): NavigationStarter {
+    if (this.options.platform === 'android') return 'unknown';
+    return request.sourceFrame === 'top' ? 'page' : request.sourceFrame === 'frame' ? 'frame' : 'unknown';
   }
 
   readonly loadStarted = ({ nativeEvent }: WebViewNavigationEvent): void => {
-    this.ensureCreated();
-    this.flushFinish();
-    const url = nativeEvent.url ?? null;
-    this.core.started(url);
-    this.shown = shownAddress(url);
-    this.followCaptureRule(url);
-    this.stopSettling();
-    // Redirects and superseding loads start again before the first finishes: one page load.
-    if (this.loading) return;
-    this.failed = false;
-    this.loading = true;
-    this.handlers.onPageStarted(url);
+    this.dispatch({ type: 'started', url: nativeEvent.url ?? null });
   };
 
   readonly loadFinished = ({ nativeEvent }: WebViewNavigationEvent): void => {
-    this.ensureCreated();
-    this.pageArrived(nativeEvent.url ?? null);
+    this.dispatch({ type: 'arrived', url: nativeEvent.url ?? null });
   };
-
-  private pageArrived(url: string | null): void {
-    this.flushFinish();
-    this.shown = shownAddress(url);
-    this.core.arrived(url);
-    this.stopSettling();
-    // iOS also reports history changes of the page as finished loads; those started nothing.
-    if (!this.loading) return;
-    this.loading = false;
-    if (!this.android) {
-      this.handlers.onPageFinished(url);
-      return;
-    }
-    // Android reports a failed load as finished and then as failed, from one native call: both
-    // reach this side in one batch, so a finish held until the next task is dropped when the
-    // failure of the same address follows it.
-    const timer = setTimeout(() => this.flushFinish(), 0);
-    this.heldFinish = { url, timer };
-  }
 
   readonly loadFailed = (event: WebViewErrorEvent): void => {
     // The screen draws its own error view; the library would otherwise replace the view by its own.
     event.preventDefault?.();
     const { nativeEvent } = event;
-    this.ensureCreated();
+    const url = nativeEvent.url ?? null;
     if (nativeEvent.domain === 'WebKitErrorDomain' && nativeEvent.code === PLUGIN_HANDLED_LOAD) {
       // A video or audio file that WebKit plays itself: the media is the page, and it is there.
-      this.pageArrived(nativeEvent.url ?? null);
+      this.dispatch({ type: 'arrived', url });
       return;
     }
-    const held = this.heldFinish;
-    if (held !== null && sameAddress(held.url, nativeEvent.url ?? null)) {
-      clearTimeout(held.timer);
-      this.heldFinish = null;
-    } else {
-      this.flushFinish();
-    }
-    this.stopSettling();
-    this.core.settled();
-    this.loading = false;
-    this.failed = true;
     const kind = classifyLoadError(nativeEvent);
-    this.handlers.onPageFailed(nativeEvent.url ?? null, nativeEvent.code, nativeEvent.description ?? '', kind);
+    this.dispatch({ type: 'failed', url, code: nativeEvent.code, message: nativeEvent.description ?? '', kind });
   };
 
   readonly httpFailed = ({ nativeEvent }: WebViewHttpErrorEvent): void => {
-    this.ensureCreated();
-    this.flushFinish();
     const message = nativeEvent.description || `HTTP ${nativeEvent.statusCode}`;
-    // The site's own error page follows and finishes like any page.
-    this.handlers.onPageFailed(nativeEvent.url ?? null, nativeEvent.statusCode, message, 'http');
+    this.dispatch({ type: 'httpFailed', url: nativeEvent.url ?? null, status: nativeEvent.statusCode, message });
   };
 
   readonly progressed = ({ nativeEvent }: WebViewProgressEvent): void => {
-    this.ensureCreated();
-    const fraction = Math.min(1, Math.max(0, Number(nativeEvent.progress) || 0));
-    this.handlers.onProgress?.(Math.round(fraction * 100));
-    if (this.loading && nativeEvent.loading === false && this.settle === null) {
-      const url = nativeEvent.url ?? null;
-      this.settle = setTimeout(() => {
-        this.settle = null;
-        if (!this.loading) return;
-        this.loading = false;
-        this.core.settled();
-        this.handlers.onLoadStopped?.(url);
-      }, SETTLE_MS);
-    }
+    this.dispatch({
+      type: 'progress',
+      fraction: Number(nativeEvent.progress),
+      loading: nativeEvent.loading,
+      url: nativeEvent.url ?? null,
+    });
   };
 
-  private stopSettling(): void {
-    if (this.settle !== null) clearTimeout(this.settle);
-    this.settle = null;
-  }
-
   readonly navigationChanged = (navigation: WebViewNavigation): void => {
-    this.shown = shownAddress(navigation.url);
+    this.dispatch({ type: 'historyChanged', url: navigation.url ?? null });
   };
 
   /** A page may post here itself, as fast as it likes: past 100 a second, posts go unread. */
   readonly message = ({ nativeEvent }: WebViewMessageEvent): void => {
     this.ensureCreated();
-    this.posts.receive(nativeEvent.data);
+    this.posts.receive(nativeEvent.data, nativeEvent.url ?? null);
   };
 
-  /**
-   * The platform ended the page's content process: the native view is dead (Android) or blank
-   * (iOS). A new one is made on the address last shown.
-   */
+  /** A report of the app's script, taken only where the top document is of a listed origin. */
+  private reported(data: string, from: string | null): void {
+    const origin = originOf(from);
+    if (origin === null || !(this.options.reportOrigins ?? []).includes(origin)) return;
+    const pull = parsePullReport(data, this.reportKey);
+    if (pull) this.handlers.onPull?.(pull.phase, pull.distance);
+    const announced = this.options.platform === 'android' ? parseAnnouncement(data, this.reportKey) : null;
+    if (announced !== null) this.dispatch({ type: 'announced', url: announced });
+  }
+
+  /** The platform ended the page's content process: the native view is dead (Android) or blank (iOS). */
   readonly contentGone = (): void => {
-    this.ensureCreated();
-    this.flushFinish();
-    const address = this.shown ?? this.mount.source.uri;
-    this.stopSettling();
-    if (this.loading) {
-      this.loading = false;
-      this.handlers.onLoadStopped?.(address);
-    }
-    this.failed = false;
-    this.core.appLoads(address);
-    this.remount(address);
+    this.dispatch({ type: 'contentGone' });
   };
-
-  private remount(address: string): void {
-    this.show({ source: { uri: address }, generation: this.mount.generation + 1 });
-  }
-
-  private show(mount: Mount): void {
-    this.mount = mount;
-    this.options.setMount(mount);
-  }
 
   /**
    * react-native-webview has no per-origin permission callback; it has one setting for how capture
    * requests are answered. The screen is asked about the origin of each page as it is reached,
    * and the setting follows its answer (see `captureGrantType`).
    */
+  captureRuleFor(url: string | null): MediaCapturePermissionGrantType {
+    return iosCaptureGrant(this.options.captureOrigins, url, this.handlers);
+  }
+
+  /** The setting the view was last given, so that it is set again only when it changes. */
+  private captureRule: MediaCapturePermissionGrantType | null = null;
+
   initialCaptureRule(url: string): MediaCapturePermissionGrantType {
     this.captureRule = this.captureRuleFor(url);
     return this.captureRule;
-  }
-
-  private captureRule: MediaCapturePermissionGrantType | null = null;
-
-  private followCaptureRule(url: string | null): void {
-    const rule = this.captureRuleFor(url);
-    if (rule === this.captureRule) return;
-    this.captureRule = rule;
-    this.options.setCaptureRule(rule);
-  }
-
-  private captureRuleFor(url: string | null): MediaCapturePermissionGrantType {
-    return iosCaptureGrant(this.options.captureOrigins, url, this.handlers);
   }
 }
 
@@ -356,17 +309,20 @@ export function EmbeddedWebView({
   const { source, generation } = mount;
   const [captureRule, setCaptureRule] = useState<MediaCapturePermissionGrantType | undefined>(undefined);
   const [created] = useState(() => {
-    const session = new WebViewSession({
+    const session = new NativeViewShell({
       firstUrl,
       platform: Platform.OS === 'android' ? 'android' : 'ios',
       handlers: handlersRef,
       view,
       mayLoadInFrame: settings.mayLoadInFrame,
+      reportOrigins: settings.reportOrigins,
       captureOrigins: settings.mediaCaptureOrigins,
       setMount,
       setCaptureRule,
     });
-    return { session, settings, captureRule: session.initialCaptureRule(firstUrl) };
+    const platform = Platform.OS === 'android' ? 'android' : 'ios';
+    const scripts = pageScripts(platform, session.reportKey, settings);
+    return { session, settings, scripts, captureRule: session.initialCaptureRule(firstUrl) };
   });
   const { session } = created;
   const options = created.settings;
@@ -404,10 +360,10 @@ export function EmbeddedWebView({
       // claims it; with one window, target=_blank and window.open navigate here and are decided.
       setSupportMultipleWindows={false}
       // iOS: every frame refuses the position and, off the listed origins, file inputs.
-      injectedJavaScriptBeforeContentLoaded={
-        Platform.OS === 'ios' ? withIosPageGuards(PAGE_SCRIPTS, options.fileChooserOrigins) : PAGE_SCRIPTS
-      }
+      injectedJavaScriptBeforeContentLoaded={created.scripts.beforeContent}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={Platform.OS !== 'ios'}
+      injectedJavaScript={created.scripts.topDocument}
+      injectedJavaScriptForMainFrameOnly
       onMessage={session.message}
       onLoadStart={session.loadStarted}
       onLoad={session.loadFinished}

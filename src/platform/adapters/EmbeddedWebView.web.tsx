@@ -1,11 +1,21 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isWebAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
-import { installConsoleForwarding, parseConsoleMessage } from './consoleForwarding';
+import { Address, originOf, withoutFragment } from '../../address';
+import { isLoadableAddress, type EmbeddedWebViewProps, type WebViewController, type WebViewHandlers } from '../webview';
+import { installConsoleForwarding, newReportKey, pageLine, parseConsoleMessage } from './consoleForwarding';
 import { watchUnansweredLoad } from './frameFailure.web';
 import { frameHistoryGrew } from './frameHistory.web';
-import { NavigationCore, VIEW_REPORTS } from './navigationCore';
+import {
+  expectedPage,
+  frameViewStep,
+  initialFrameViewState,
+  type FrameDocument,
+  type FrameViewEffect,
+  type FrameViewEvent,
+  type FrameViewState,
+  type FrameViewStep,
+} from './frameViewState';
 import { decidesNavigations, NavigationUnsupported } from './NavigationUnsupported.web';
 import { installPullGesture, parsePullReport } from './pullGesture';
 import { decideOtherSchemeLinks } from './schemeLinks.web';
@@ -14,15 +24,14 @@ import {
   captureAllowList,
   decideNavigation,
   frameAllowList,
-  originOf,
-  sameOrigin,
+  proceeds,
   useLatestHandlers,
-  withoutFragment,
 } from './webViewShared';
 
 // The Navigation API (Chromium) as far as this view uses it; TypeScript's DOM types lack it.
 interface NavigateEventLike extends Event {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly userInitiated?: boolean;
 }
 interface NavigationLike extends EventTarget {
   addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
@@ -39,65 +48,45 @@ type FrameWindow = Window & { navigation?: NavigationLike; console: Console };
  */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
-// How long a navigation that went ahead is watched for its new document to appear.
-const NEW_DOCUMENT_WATCH_MS = 15_000;
-
 const hookedConsoles = new WeakSet<object>();
 
-function absolute(url: string, base: string): string {
-  try {
-    return new URL(url, base).href;
-  } catch {
-    return url;
-  }
-}
+// A page's reference as the browser will load it; as written when it does not resolve.
+const absolute = (url: string, base: string): string => Address.resolved(url, Address.of(base)).href;
 
 interface FrameSessionOptions {
   readonly firstUrl: string;
   readonly handlers: RefObject<WebViewHandlers>;
   readonly reportsNavigations: boolean;
+  /** The origins whose documents' pulls are taken (see `WebViewSettings.reportOrigins`). */
+  readonly reportOrigins: readonly string[] | undefined;
 }
 
 /**
- * What the browser preview's frame knows between its events.
- *
- * The framed site shares the app's origin, so each of its documents is reached and hooked: its
- * navigations are decided inside the Navigation API's `navigate` event (`cancel` is
- * `preventDefault()`, anything else lets the browser go on, a form's POST with its body), and its
- * console is forwarded. A document is hooked as soon as it appears, which is after its first
- * scripts ran: a navigation such a script starts, like a server redirect, cannot be seen before it
- * happens. Such a page is reported as a navigation request when it appears (a phone's view would
- * have asked before); a `cancel` then cannot undo it, and the screen's own actions follow as on a
- * phone. As on the phone, the addresses this view loads itself are not reported.
+ * The shell around the frame's reducer (`frameViewStep`): it reads the frame's documents, hands
+ * their facts in as events, and runs what each step says (the screen's handlers, the frame, the
+ * watch for the next document, the requests that tell whether a page answers).
  */
 class FrameSession {
-  created = false;
-  /** Which load is the view's own, which one is on its way, and so who asked for each request. */
-  private readonly core: NavigationCore;
-  private loading = false;
-  private hookedDocument: Document | null = null;
-  /** The document a navigation that went ahead is leaving: its late `load` is not the new page's. */
-  private leaving: Document | null = null;
-  private watch: ReturnType<typeof setTimeout> | null = null;
-  private stopProbe: (() => void) | null = null;
-  /** The address whose load failed without the frame telling (WebKit): its late events change nothing. */
-  private unanswered: string | null = null;
-  /** Counts reachability probes, so that only the latest one settles a load. */
-  private probes = 0;
+  private state: FrameViewState;
   private frame: HTMLIFrameElement | null = null;
+  private tick: ReturnType<typeof setTimeout> | null = null;
+  private stopUnanswered: (() => void) | null = null;
+  /** The documents the reducer knows, by their numbers. */
+  private readonly ids = new WeakMap<Document, number>();
+  private readonly documents = new Map<number, Document>();
+  private nextId = 1;
   readonly controller: WebViewController;
 
   private readonly handlers: RefObject<WebViewHandlers>;
   private readonly reportsNavigations: boolean;
+  private readonly reportOrigins: readonly string[];
+  private readonly reportKey = newReportKey();
 
-  constructor({ firstUrl, handlers, reportsNavigations }: FrameSessionOptions) {
+  constructor({ firstUrl, handlers, reportsNavigations, reportOrigins }: FrameSessionOptions) {
     this.handlers = handlers;
     this.reportsNavigations = reportsNavigations;
-    this.core = new NavigationCore(absolute(firstUrl, window.location.href), {
-      ...VIEW_REPORTS.preview,
-      // A view that does not report its navigations asks the screen nothing.
-      decide: (url, page) => (reportsNavigations ? decideNavigation(handlers.current, url, page) : 'none'),
-    });
+    this.reportOrigins = reportOrigins ?? [];
+    this.state = initialFrameViewState(window.location.href, absolute(firstUrl, window.location.href));
     this.controller = {
       load: (url) => this.load(url),
       reload: () => this.reload(),
@@ -107,32 +96,118 @@ class FrameSession {
 
   attach(frame: HTMLIFrameElement): () => void {
     this.frame = frame;
-    const onLoad = () => this.frameLoaded();
+    const onLoad = () =>
+      this.dispatch({
+        type: 'frameLoaded',
+        doc: this.read(this.accessibleDocument(), true),
+        online: navigator.onLine,
+        canProbe: typeof fetch === 'function',
+      });
     frame.addEventListener('load', onLoad);
-    if (!this.created) {
-      this.ensureCreated();
-      // Unless the screen already loaded another address when it got the controller.
-      if (!this.loading) this.startPage(this.expected());
-    }
-    this.watchForNewDocument();
+    const firstTime = !this.state.created;
+    this.dispatch({ type: 'attached' });
+    this.dispatch({ type: 'shown', firstTime, now: Date.now() });
     return () => {
       frame.removeEventListener('load', onLoad);
-      this.stopWatching();
+      this.dispatch({ type: 'detached' });
       this.frame = null;
     };
   }
 
-  ensureCreated(): void {
-    if (this.created) return;
-    this.created = true;
-    this.handlers.current.onCreated(this.controller);
+  private dispatch(event: FrameViewEvent): FrameViewStep {
+    const step = frameViewStep(this.state, event);
+    this.state = step.state;
+    for (const effect of step.effects) this.run(effect);
+    return step;
+  }
+
+  private run(effect: FrameViewEffect): void {
+    const handlers = this.handlers.current;
+    switch (effect.type) {
+      case 'created':
+        return handlers.onCreated(this.controller);
+      case 'pageStarted':
+        return handlers.onPageStarted(effect.url);
+      case 'pageFinished':
+        return handlers.onPageFinished(effect.url);
+      case 'pageFailed':
+        return handlers.onPageFailed(effect.url, effect.code, effect.message, effect.kind);
+      case 'loadStopped':
+        return handlers.onLoadStopped?.(effect.url);
+      case 'progress':
+        return handlers.onProgress?.(effect.percent);
+      case 'historyGrew':
+        return frameHistoryGrew();
+      case 'hook': {
+        const doc = this.documents.get(effect.id);
+        // Only the hooked document is looked up again.
+        for (const id of [...this.documents.keys()]) if (id !== effect.id) this.documents.delete(id);
+        if (doc) this.hook(doc);
+        return;
+      }
+      case 'unasked':
+        if (this.reportsNavigations) decideNavigation(handlers, effect.url, effect.page, { starter: 'page' });
+        return;
+      case 'replace':
+        return this.replace(effect.url);
+      case 'scheduleTick':
+        if (effect.first) return this.look(true);
+        this.tick = setTimeout(() => this.look(false), 0);
+        return;
+      case 'stopTick':
+        if (this.tick !== null) clearTimeout(this.tick);
+        this.tick = null;
+        return;
+      case 'watchUnanswered':
+        this.stopUnanswered?.();
+        this.stopUnanswered = watchUnansweredLoad(effect.url, () =>
+          this.dispatch({ type: 'unanswered', doc: this.read(this.accessibleDocument()) }),
+        );
+        return;
+      case 'stopUnanswered':
+        this.stopUnanswered?.();
+        this.stopUnanswered = null;
+        return;
+      case 'probe': {
+        const { probe, url } = effect;
+        fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+          () => this.dispatch({ type: 'probed', probe, url, answered: true }),
+          () => this.dispatch({ type: 'probed', probe, url, answered: false }),
+        );
+        return;
+      }
+    }
+  }
+
+  /** One look at the frame while its next document is awaited. */
+  private look(first: boolean): void {
+    this.tick = null;
+    this.dispatch({ type: 'watchTick', doc: this.read(this.accessibleDocument()), now: Date.now(), first });
+  }
+
+  /** A document's facts for the reducer, under a number of its own; its status only when asked. */
+  private read(doc: Document | null, withStatus = false): FrameDocument | null {
+    if (doc === null) return null;
+    let id = this.ids.get(doc);
+    if (id === undefined) {
+      id = this.nextId++;
+      this.ids.set(doc, id);
+    }
+    this.documents.set(id, doc);
+    return {
+      id,
+      url: doc.URL,
+      live: doc.defaultView !== null,
+      complete: doc.readyState === 'complete',
+      status: withStatus ? responseStatus(doc) : 0,
+    };
   }
 
   private load(url: string): void {
-    const target = absolute(url, window.location.href);
-    this.core.appLoads(target);
-    this.leaving = this.hookedDocument;
-    this.startPage(target);
+    this.dispatch({ type: 'load', url: absolute(url, window.location.href), now: Date.now() });
+  }
+
+  private replace(url: string): void {
     const frame = this.frame;
     if (!frame) return;
     try {
@@ -144,7 +219,6 @@ class FrameSession {
       // A page of another origin can be sent elsewhere only through the frame's address.
       frame.src = url;
     }
-    this.watchForNewDocument();
   }
 
   /** The page's address fetched again in its place (`load` replaces the frame's entry too). */
@@ -160,87 +234,15 @@ class FrameSession {
     } catch {
       // Another origin's page: only the address that led there is known.
     }
-    return this.frame ? this.expected() : null;
-  }
-
-  /** Where the last navigation that went ahead leads: the page expected next. */
-  private expected(): string {
-    return this.core.expected() ?? 'about:blank';
+    return this.frame ? expectedPage(this.state) : null;
   }
 
   private readonly navigate = (event: NavigateEventLike): void => {
     // History changes inside the page and jumps to a fragment load no page; Android's view does
     // not ask about them either.
     if (event.destination.sameDocument) return;
-    this.decideAndFollow(event.destination.url, 'navigation', event);
+    this.decideAndFollow(event.destination.url, 'navigation', event, event.userInitiated === true);
   };
-
-  private startPage(url: string): void {
-    this.unanswered = null;
-    this.probes += 1;
-    this.loading = true;
-    this.handlers.current.onPageStarted(url);
-  }
-
-  private frameLoaded(): void {
-    this.ensureCreated();
-    if (!this.frame) return;
-    const doc = this.accessibleDocument();
-    if (doc && (doc.URL === 'about:blank' || doc === this.leaving)) return;
-    this.stopWatching();
-    frameHistoryGrew();
-    if (!doc) {
-      this.settleInaccessible(this.expected());
-      return;
-    }
-    this.hook(doc);
-    const status = responseStatus(doc);
-    if (status >= 400) this.handlers.current.onPageFailed(doc.URL, status, `HTTP ${status}`, 'http');
-    this.finishPage(doc.URL);
-  }
-
-  /**
-   * A frame fires no error event: a load that failed fires `load` on the browser's own error page,
-   * whose document (an opaque origin) the app cannot reach. A page of the app's own origin is
-   * always reachable, so an unreachable document where one of ours was expected is that error
-   * page. Another origin's page is unreachable either way: a request to its address then tells
-   * whether it answers at all (`no-cors` fails only when nothing answered).
-   */
-  private settleInaccessible(expected: string): void {
-    if (!this.loading && this.unanswered === expected) return;
-    if (!this.loading) {
-      this.finishPage(expected);
-      return;
-    }
-    const fail = () => {
-      this.loading = false;
-      this.handlers.current.onPageFailed(expected, -1, 'The page could not be loaded', 'unreachable');
-    };
-    if (sameOrigin(expected, window.location.href) || !navigator.onLine) {
-      fail();
-      return;
-    }
-    if (!isWebAddress(expected) || typeof fetch !== 'function') {
-      this.finishPage(expected);
-      return;
-    }
-    const probe = ++this.probes;
-    fetch(expected, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
-      () => {
-        if (probe === this.probes && this.loading) this.finishPage(expected);
-      },
-      () => {
-        if (probe === this.probes && this.loading) fail();
-      },
-    );
-  }
-
-  private finishPage(url: string): void {
-    if (!this.loading) this.handlers.current.onPageStarted(url);
-    this.loading = false;
-    this.handlers.current.onProgress?.(100);
-    this.handlers.current.onPageFinished(url);
-  }
 
   private accessibleDocument(): Document | null {
     try {
@@ -250,73 +252,28 @@ class FrameSession {
     }
   }
 
-  /** Hooks each new document of the frame as early as it can be reached. */
-  private watchForNewDocument(): void {
-    this.stopWatching();
-    const until = Date.now() + NEW_DOCUMENT_WATCH_MS;
-    const poll = () => {
-      this.watch = null;
-      const doc = this.accessibleDocument();
-      if (doc && doc !== this.hookedDocument && doc.URL !== 'about:blank') {
-        this.stopProbe?.();
-        this.hook(doc);
-        return;
-      }
-      if (this.frame && Date.now() < until) {
-        this.watch = setTimeout(poll, 0);
-        return;
-      }
-      this.stopProbe?.();
-      // Nothing replaced the page (a download, a response without content): the load is over.
-      if (this.frame && this.loading && doc === this.hookedDocument && doc?.readyState === 'complete') {
-        this.loading = false;
-        this.handlers.current.onLoadStopped?.(this.expected());
-      }
-    };
-    poll();
-    if (this.watch !== null && this.loading) {
-      this.stopProbe = watchUnansweredLoad(this.expected(), () => this.loadUnanswered());
-    }
-  }
-
-  /** The site did not answer while the frame kept its old page (WebKit): the load failed. */
-  private loadUnanswered(): void {
-    if (!this.loading || this.accessibleDocument() !== this.hookedDocument) return;
-    this.stopWatching();
-    this.loading = false;
-    const expected = this.expected();
-    this.unanswered = expected;
-    this.handlers.current.onPageFailed(expected, -1, 'The page could not be loaded', 'unreachable');
-  }
-
-  private stopWatching(): void {
-    if (this.watch !== null) clearTimeout(this.watch);
-    this.watch = null;
-    this.stopProbe?.();
-    this.stopProbe = null;
-  }
-
   private hook(doc: Document): void {
-    if (doc === this.hookedDocument) return;
-    this.hookedDocument = doc;
     const win = doc.defaultView as FrameWindow | null;
     if (!win) return;
     this.forwardConsole(win);
-    installPullGesture(win, (data) => {
-      const pull = parsePullReport(data);
-      if (pull) this.handlers.current.onPull?.(pull.phase, pull.distance);
-    });
+    // The frame's own document only: the frames inside it are never hooked.
+    const reports = this.reportOrigins.includes(originOf(doc.URL) ?? '');
+    installPullGesture(
+      win,
+      (data) => {
+        const pull = reports ? parsePullReport(data, this.reportKey) : null;
+        if (pull) this.handlers.current.onPull?.(pull.phase, pull.distance);
+      },
+      this.reportKey,
+    );
     win.navigation?.addEventListener('navigatesuccess', () => frameHistoryGrew());
     if (this.reportsNavigations) {
       if (win.navigation) {
         win.navigation.addEventListener('navigate', this.navigate);
-        decideOtherSchemeLinks(doc, (url, event) => this.decideAndFollow(url, 'link', event));
+        decideOtherSchemeLinks(doc, (url, event) => this.decideAndFollow(url, 'link', event, event.isTrusted));
       } else this.decideLinksAndForms(doc);
       keepWindowsHere(win, doc);
     }
-    // A new document ends the load this view made itself, wherever it led; one that no decided
-    // navigation led to (a redirect, or a script that ran before it was hooked) is reported now.
-    this.core.started(doc.URL);
   }
 
   private forwardConsole(win: FrameWindow): void {
@@ -326,7 +283,7 @@ class FrameSession {
     // The very script a phone's page runs, with its limits; its posts are read as a phone's are.
     installConsoleForwarding(pageConsole, (data) => {
       const line = parseConsoleMessage(data);
-      if (line) this.handlers.current.onConsoleMessage?.(line.message, line.level);
+      if (line) this.handlers.current.onConsoleMessage?.(pageLine(line.message), line.level);
     });
   }
 
@@ -338,7 +295,7 @@ class FrameSession {
         const target = event.target as Element | null;
         const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
         if (!link || event.defaultPrevented) return;
-        this.decideAndFollow(link.href, 'link', event);
+        this.decideAndFollow(link.href, 'link', event, event.isTrusted);
       },
       true,
     );
@@ -346,7 +303,7 @@ class FrameSession {
       'submit',
       (event) => {
         const form = event.target as HTMLFormElement;
-        this.decideAndFollow(absolute(form.getAttribute('action') ?? '', doc.URL), 'link', event);
+        this.decideAndFollow(absolute(form.getAttribute('action') ?? '', doc.URL), 'link', event, event.isTrusted);
       },
       true,
     );
@@ -356,16 +313,20 @@ class FrameSession {
    * Cancels the navigation when the screen says so (only web pages load in the frame, whatever it
    * answers); otherwise follows it to its new page.
    */
-  private decideAndFollow(url: string, source: 'navigation' | 'link', event: Event): void {
-    const { goes, asked } = this.core.request(url, source);
-    if (!goes) {
-      event.preventDefault();
+  private decideAndFollow(url: string, source: 'navigation' | 'link', event: Event, tapped: boolean): void {
+    const { request } = this.dispatch({ type: 'request', url, source });
+    if (!request) return;
+    if (request.ask === null) {
+      if (!request.goes) event.preventDefault();
       return;
     }
-    if (!asked || !isWebAddress(url)) return;
-    this.leaving = this.hookedDocument;
-    this.startPage(url);
-    this.watchForNewDocument();
+    // A view that does not report its navigations asks the screen nothing.
+    const decision = this.reportsNavigations
+      ? decideNavigation(this.handlers.current, url, request.ask.page, { tapped, starter: request.ask.starter })
+      : 'none';
+    const goes = proceeds(decision) && isLoadableAddress(url);
+    if (!goes) event.preventDefault();
+    this.dispatch({ type: 'answered', url, starter: request.ask.starter, goes, now: Date.now() });
   }
 }
 
@@ -464,6 +425,7 @@ export function EmbeddedWebView({
       firstUrl,
       handlers: handlersRef,
       reportsNavigations: settings.reportNavigationRequests,
+      reportOrigins: settings.reportOrigins,
     }),
     src: firstUrl,
     // The capture list the phone holds natively; without one the screen is asked about the first page.

@@ -208,29 +208,74 @@ export function droppedLine(count: number): ConsoleLine {
 }
 
 /**
+ * What the app writes for a page's console line: the mark that no line of the app's own carries
+ * comes first, so that no page can write a line that reads as the app's.
+ */
+export const PAGE_LINE_MARK = 'page: ';
+
+export function pageLine(message: string): string {
+  return `${PAGE_LINE_MARK}${message}`;
+}
+
+/** At most `CONSOLE_MESSAGES_PER_WINDOW` admissions in any `CONSOLE_WINDOW_MS` (a sliding window). */
+class PostBudget {
+  private readonly stamps: number[] = [];
+  private oldest = 0;
+
+  admit(): boolean {
+    const now = Date.now();
+    if (this.stamps.length < CONSOLE_MESSAGES_PER_WINDOW) {
+      this.stamps.push(now);
+      return true;
+    }
+    if (now - this.stamps[this.oldest] < CONSOLE_WINDOW_MS) return false;
+    this.stamps[this.oldest] = now;
+    this.oldest = (this.oldest + 1) % CONSOLE_MESSAGES_PER_WINDOW;
+    return true;
+  }
+
+  /** How long until the next admission may be made. */
+  wait(): number {
+    return Math.max(1, CONSOLE_WINDOW_MS - (Date.now() - this.stamps[this.oldest]));
+  }
+}
+
+/**
  * The app's end of a page's posts. A page may post to the bridge itself, past the script's limits,
  * and every post read costs the JS thread, on which a phone's view waits to ask about each
  * navigation. So the script's limit holds here too, before anything of a post is read: once 100
  * came in 1000 ms, each further one is counted and dropped unread, and one line "… N console
  * messages dropped" is handed on as soon as a line may be again (it takes a place in the window).
+ *
+ * The reports of the app's own script in the top document (see `reportHead`) begin with the view's
+ * key, which no other document knows: they have a budget of their own, so that no flood of other
+ * posts, a frame's included, can crowd them out. A post without the key is never a report.
  */
 export class PagePosts {
-  private readonly stamps: number[] = [];
-  private oldest = 0;
+  private readonly lines = new PostBudget();
+  private readonly reports = new PostBudget();
+  private readonly head: string | null;
   private dropped = 0;
   private retry: ReturnType<typeof setTimeout> | null = null;
 
-  /** `other` gets each admitted post that is no console message (the page scripts' other reports). */
+  /** `report` gets each admitted report of the script that knows `reportKey`, and where it came from. */
   constructor(
     private readonly deliver: (line: ConsoleLine) => void,
-    private readonly other: (data: unknown) => void = () => {},
-  ) {}
+    private readonly report: (data: string, from: string | null) => void = () => {},
+    reportKey: string | null = null,
+  ) {
+    this.head = reportKey === null ? null : reportHead(reportKey);
+  }
 
-  readonly receive = (data: unknown): void => {
-    if (this.reportDropped() && this.admit()) {
+  /** `from` is where the view says the post came from (a frame's address, or its origin). */
+  readonly receive = (data: unknown, from: string | null = null): void => {
+    if (this.head !== null && typeof data === 'string' && data.startsWith(this.head)) {
+      if (this.reports.admit()) this.report(data, from);
+      return;
+    }
+    if (this.reportDropped() && this.lines.admit()) {
       const line = parseConsoleMessage(data);
       if (line) this.deliver(line);
-      else this.other(data);
       return;
     }
     this.dropped += 1;
@@ -243,21 +288,9 @@ export class PagePosts {
     this.retry = null;
   }
 
-  private admit(): boolean {
-    const now = Date.now();
-    if (this.stamps.length < CONSOLE_MESSAGES_PER_WINDOW) {
-      this.stamps.push(now);
-      return true;
-    }
-    if (now - this.stamps[this.oldest] < CONSOLE_WINDOW_MS) return false;
-    this.stamps[this.oldest] = now;
-    this.oldest = (this.oldest + 1) % CONSOLE_MESSAGES_PER_WINDOW;
-    return true;
-  }
-
   private reportDropped(): boolean {
     if (this.dropped === 0) return true;
-    if (!this.admit()) return false;
+    if (!this.lines.admit()) return false;
     const count = this.dropped;
     this.dropped = 0;
     this.deliver(droppedLine(count));
@@ -266,10 +299,44 @@ export class PagePosts {
 
   private retryLater(): void {
     if (this.retry !== null) return;
-    const wait = Math.max(1, CONSOLE_WINDOW_MS - (Date.now() - this.stamps[this.oldest]));
     this.retry = setTimeout(() => {
       this.retry = null;
       if (!this.reportDropped()) this.retryLater();
-    }, wait);
+    }, this.lines.wait());
   }
+}
+
+/**
+ * How every report of the app's script begins: its key first, as `JSON.stringify` writes an
+ * object whose first field is `key`.
+ */
+export function reportHead(key: string): string {
+  return `{"key":${JSON.stringify(key)},`;
+}
+
+/**
+ * A key for one view's reports: random, and never in any page's reach (only the script the app
+ * runs in the top document holds it, inside its own closure).
+ */
+export function newReportKey(): string {
+  const bytes = new Uint8Array(16);
+  const random = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  if (typeof random?.getRandomValues === 'function') random.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * `script` as the phone runs it: in the top document alone, and only where that document is of
+ * one of `origins`, so that the view's key is never in another origin's reach, a frame's or a
+ * foreign page's. The test is written out: a page's scripts may have replaced the array methods.
+ */
+export function inReportingDocument(origins: readonly string[], script: string): string {
+  return `if (window.top === window && (function (origins, origin) {
+  for (var i = 0; i < origins.length; i++) if (origins[i] === origin) return true;
+  return false;
+})(${JSON.stringify(origins)}, window.location.origin)) {
+${script}
+}
+true;`;
 }

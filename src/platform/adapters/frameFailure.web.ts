@@ -2,6 +2,8 @@
 // frame tells that the site did not answer. While a load that went ahead shows no new document,
 // the site is asked directly; a network error there is the failure the frame never reports.
 
+import { Address } from '../../address';
+
 /** The first question after this long: a page that arrives sooner is never asked about. */
 const FIRST_PROBE_MS = 1000;
 const PROBE_EVERY_MS = 2000;
@@ -14,15 +16,11 @@ const PROBE_EVERY_MS = 2000;
 export function watchUnansweredLoad(url: string, onUnanswered: () => void): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let root: string;
-  try {
-    root = new URL('/', url).href;
-  } catch {
-    return () => {};
-  }
+  const root = Address.resolved('/', Address.of(url));
+  if (!root.read) return () => {};
   const probe = () => {
     timer = null;
-    fetch(root, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+    fetch(root.href, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
       () => {
         if (!stopped) timer = setTimeout(probe, PROBE_EVERY_MS);
       },

@@ -1,10 +1,10 @@
+import { writtenAsWebAddress, writtenScheme } from '../../address';
 import type { UrlLauncher } from '../launcher';
 
-const WEB = /^https?:\/\//i;
-const HANDED_OFF = /^(tel|mailto):/i;
+const HANDED_OFF = new Set(['tel', 'mailto']);
 
 function launchable(url: string): boolean {
-  return WEB.test(url) || HANDED_OFF.test(url);
+  return writtenAsWebAddress(url) || HANDED_OFF.has(writtenScheme(url));
 }
 
 /** Hands tel: and mailto: to the browser's protocol handler without leaving the app. */
@@ -30,11 +30,11 @@ function handOff(url: string): void {
  */
 export function createUrlLauncher(): UrlLauncher {
   const open = async (url: string) => {
-    if (WEB.test(url)) {
+    if (writtenAsWebAddress(url)) {
       window.open(url, '_blank', 'noopener');
       return true;
     }
-    if (HANDED_OFF.test(url)) {
+    if (HANDED_OFF.has(writtenScheme(url))) {
       handOff(url);
       return true;
     }

@@ -1,3 +1,4 @@
+import { Address } from '../../address';
 import type { IncomingLinks } from '../links';
 
 /** The query parameter of the app's own address that carries a site address, percent-encoded. */
@@ -8,17 +9,11 @@ export const LINK_PARAMETER = 'link';
  * open the same link again. Returns the link, or null when the address carries none.
  */
 export function takeLinkFromAddress(): string | null {
-  let address: URL;
-  try {
-    address = new URL(window.location.href);
-  } catch {
-    return null;
-  }
-  const link = address.searchParams.get(LINK_PARAMETER);
+  const address = Address.of(window.location.href);
+  const link = address.queryValue(LINK_PARAMETER);
   if (link === null) return null;
-  address.searchParams.delete(LINK_PARAMETER);
   try {
-    window.history.replaceState(window.history.state, '', `${address.pathname}${address.search}${address.hash}`);
+    window.history.replaceState(window.history.state, '', address.withoutQueryValue(LINK_PARAMETER).pathOnward);
   } catch {
     // A browser that refuses the change keeps the parameter in the bar; the link is taken anyway.
   }

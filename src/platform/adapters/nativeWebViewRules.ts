@@ -1,5 +1,6 @@
+import { originOf } from '../../address';
 import type { PermissionResponse, WebViewHandlers } from '../webview';
-import { askCapture, captureGrantType, originOf } from './webViewShared';
+import { askCapture, captureGrantType } from './webViewShared';
 
 /**
  * iOS: how WebKit answers the capture requests of the page at `url` and its frames. The library
@@ -13,8 +14,9 @@ export function iosCaptureGrant(
   url: string | null,
   handlers: WebViewHandlers,
 ): 'grantIfSameHostElseDeny' | 'deny' {
+  // An address with user info has no origin: it is denied with every other.
   const origin = originOf(url);
-  if (origin === null || url === null || /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*@/i.test(url.trim())) return 'deny';
+  if (origin === null) return 'deny';
   if (!(allowed ?? []).some((entry) => originOf(entry) === origin)) return 'deny';
   const answer: PermissionResponse | undefined = askCapture(handlers, origin);
   if (answer === undefined) return 'grantIfSameHostElseDeny';

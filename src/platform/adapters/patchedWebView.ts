@@ -5,6 +5,13 @@
 import type { UnansweredNavigationRule } from '../webview';
 
 declare module 'react-native-webview/lib/WebViewTypes' {
+  interface ShouldStartLoadRequest {
+    /**
+     * iOS: the frame that started the navigation: `top` for the top document, `frame` for a frame
+     * inside it, empty when none is known (a load the app started). Absent on Android.
+     */
+    sourceFrame?: 'top' | 'frame' | '';
+  }
   interface AndroidWebViewProps {
     /**
      * Origins ("scheme://host[:port]") whose pages may use the camera and microphone; every other

@@ -1,3 +1,5 @@
+import { reportHead } from './consoleForwarding';
+
 /** What the page's pull gesture script reports: how far a finger has pulled down from the top. */
 export interface PullReport {
   readonly phase: 'move' | 'end' | 'cancel';
@@ -6,16 +8,17 @@ export interface PullReport {
 }
 
 /**
- * The script's body, run with `window` (the page's) and `post` (hands a text to the app). A touch
- * that starts while the page is scrolled to the top and moves down is a pull: each move posts
- * `{type: 'pull', phase: 'move', distance}` (at most once a frame), and its end `end` or `cancel`
- * (a second finger, a move up past where it started, the page scrolling after all). The script only
- * listens (passive listeners): the page's own touches and scrolling go on as before.
+ * The script's body, run with `window` (the page's), `post` (hands a text to the app) and `key`
+ * (the view's report key). A touch that starts while the page is scrolled to the top and moves
+ * down is a pull: each move posts `{key, type: 'pull', phase: 'move', distance}` (at most once a
+ * frame), and its end `end` or `cancel` (a second finger, a move up past where it started, the
+ * page scrolling after all). The script only listens (passive listeners): the page's own touches
+ * and scrolling go on as before. Only the rider's own touches count: a touch a page's script
+ * makes up is not trusted.
  */
 const BODY = `
   if (window.__appPullGesture) return;
   window.__appPullGesture = true;
-  var stringify = JSON.stringify;
   var start = null;
   var last = 0;
   var pulling = false;
@@ -27,7 +30,8 @@ const BODY = `
   }
   function send(phase, distance) {
     try {
-      post(stringify({ type: 'pull', phase: phase, distance: Math.max(0, Math.round(distance)) }));
+      // Written out, not through JSON.stringify, which the page could have replaced to read the key.
+      post('{"key":"' + key + '","type":"pull","phase":"' + phase + '","distance":' + Math.max(0, Math.round(distance)) + '}');
     } catch (e) {}
   }
   function stop(phase) {
@@ -37,11 +41,12 @@ const BODY = `
     last = 0;
   }
   window.addEventListener('touchstart', function (event) {
+    if (event.isTrusted !== true) return;
     if (event.touches.length !== 1 || !top()) return stop('cancel');
     start = event.touches[0].clientY;
   }, { passive: true, capture: true });
   window.addEventListener('touchmove', function (event) {
-    if (start === null) return;
+    if (event.isTrusted !== true || start === null) return;
     if (event.touches.length !== 1) return stop('cancel');
     var distance = event.touches[0].clientY - start;
     if (distance < 0 || (!pulling && !top())) return stop('cancel');
@@ -54,27 +59,36 @@ const BODY = `
       if (pulling) send('move', last);
     });
   }, { passive: true, capture: true });
-  window.addEventListener('touchend', function () { stop('end'); }, { passive: true, capture: true });
-  window.addEventListener('touchcancel', function () { stop('cancel'); }, { passive: true, capture: true });
+  window.addEventListener('touchend', function (event) {
+    if (event.isTrusted === true) stop('end');
+  }, { passive: true, capture: true });
+  window.addEventListener('touchcancel', function (event) {
+    if (event.isTrusted === true) stop('cancel');
+  }, { passive: true, capture: true });
 `;
 
-/** The script as a phone's web view runs it before the page's own, posting through its bridge. */
-export const PULL_GESTURE_SCRIPT = `(function (post) {${BODY}})(function (data) {
+/**
+ * The script as a phone's web view runs it before the page's own, posting through its bridge (see
+ * `inReportingDocument` for where it runs).
+ */
+export function pullGestureScript(key: string): string {
+  return `(function (post, key) {${BODY}})(function (data) {
   var bridge = window.ReactNativeWebView;
   if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(data);
-});
-true;`;
+}, ${JSON.stringify(key)});`;
+}
 
 /** Runs the same script over a frame's window of this origin (the browser preview). */
-export function installPullGesture(frameWindow: object, post: (data: string) => void): void {
-  new Function('window', 'post', BODY)(frameWindow, post);
+export function installPullGesture(frameWindow: object, post: (data: string) => void, key: string): void {
+  new Function('window', 'post', 'key', BODY)(frameWindow, post, key);
 }
 
 const MAX_POST_CHARS = 128;
 
-/** The report in a page's post, or null for any other post. */
-export function parsePullReport(data: unknown): PullReport | null {
-  if (typeof data !== 'string' || data.length > MAX_POST_CHARS || !data.startsWith('{"type":"pull"')) return null;
+/** The pull in a report of the script that knows `key`, or null for any other post. */
+export function parsePullReport(data: unknown, key: string): PullReport | null {
+  const head = `${reportHead(key)}"type":"pull"`;
+  if (typeof data !== 'string' || data.length > MAX_POST_CHARS + head.length || !data.startsWith(head)) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);

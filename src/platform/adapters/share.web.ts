@@ -1,3 +1,4 @@
+import { writtenAsWebAddress } from '../../address';
 import type { SavedFile } from '../files';
 import type { FileSharing } from '../share';
 import { keptFile } from './browserFiles.web';
@@ -20,7 +21,7 @@ function shareData(file: SavedFile): Shareable | null {
   if (!api) return null;
   const kept = keptFile(file.location);
   if (kept && api.canShare?.({ files: [kept] })) return { files: [kept], title: file.name };
-  return /^https?:\/\//i.test(file.source) ? { url: file.source, title: file.name } : null;
+  return writtenAsWebAddress(file.source) ? { url: file.source, title: file.name } : null;
 }
 
 /** The preview's sharing: the Web Share API where the browser has it; elsewhere "Share" is not offered. */

@@ -1,7 +1,14 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 
+import { originOf } from '../../address';
 import { appConsole, errorText } from '../console';
-import type { NavigationDecision, PageFailureKind, PermissionResponse, WebViewHandlers } from '../webview';
+import type {
+  NavigationAsk,
+  NavigationDecision,
+  PageFailureKind,
+  PermissionResponse,
+  WebViewHandlers,
+} from '../webview';
 
 /**
  * The handlers of the latest render, for a view that is made once and calls them from its own
@@ -23,9 +30,10 @@ export function decideNavigation(
   handlers: WebViewHandlers,
   url: string | null,
   page: string | null | undefined,
+  ask?: NavigationAsk,
 ): NavigationDecision {
   try {
-    return handlers.onNavigationRequested(url, page);
+    return handlers.onNavigationRequested(url, page, ask);
   } catch (error) {
     appConsole(`navigation handler failed: ${errorText(error)}`);
     return 'none';
@@ -60,45 +68,9 @@ export function askCapture(handlers: WebViewHandlers, origin: string | null): Pe
   }
 }
 
-/**
- * The origin ("scheme://host[:port]") of an absolute hierarchical address, lower-cased, or null
- * (about:, data:, tel:, a relative or malformed text). Any user-info part is dropped, so
- * "https://site.test@elsewhere.test/" reads as the origin of elsewhere.test.
- */
-export function originOf(url: string | null | undefined): string | null {
-  if (!url) return null;
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i.exec(url.trim());
-  if (!match) return null;
-  const authority = match[2].slice(match[2].lastIndexOf('@') + 1);
-  if (authority === '' || /[\s;,'"<>]/.test(authority)) return null;
-  return `${match[1]}://${authority}`.toLowerCase();
-}
-
-/** True when both addresses have an origin and it is the same one. */
-export function sameOrigin(a: string | null | undefined, b: string | null | undefined): boolean {
-  const origin = originOf(a);
-  return origin !== null && origin === originOf(b);
-}
-
-/** Same address, reading "https://host" and "https://host/" as one (web views add the slash). */
-export function sameAddress(a: string | null | undefined, b: string | null | undefined): boolean {
-  if (a == null || b == null) return false;
-  return withRootSlash(a) === withRootSlash(b);
-}
-
 /** The page an address names for a web view: none for an absent address or the blank page. */
 export function shownAddress(url: string | null | undefined): string | null {
   return !url || url === 'about:blank' ? null : url;
-}
-
-/** The address without its fragment. */
-export function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
-
-function withRootSlash(url: string): string {
-  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+$/i.test(url) ? `${url}/` : url;
 }
 
 /** What the web view does with a decided navigation: only `cancel` stops it. */

@@ -10,11 +10,12 @@ import { createMemoryPlatform } from '../../testing/memoryPlatform';
 import { testSite } from '../../testing/site';
 import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
 import { decideLink } from '../main/incomingLink';
-import { decideRequest, type MainRouterContext } from '../main/mainRouter';
-import { decideSecondary } from '../secondary/secondaryRouter';
+import type { MainRouterContext } from '../main/mainRouter';
 import { SignIns } from '../main/signIns';
 import { LogoutLeads } from '../main/logoutLeads';
 import { PaymentScreens } from '../main/paymentScreens';
+import { mainTrackers } from '../../testing/mainTrackers';
+import { mainDecided, secondaryDecision } from '../../testing/decisions';
 
 // What a page of another origin would navigate to, spelt as the web-platform-tests URL data spell
 // hosts and user info, for a site whose origin is what a browser reads from that spelling. A phone's
@@ -92,6 +93,7 @@ function linkContext(site: SiteAddresses): { context: MainRouterContext; loads: 
     signIns: new SignIns(site, () => 0),
     payments: new PaymentScreens(),
     logouts: new LogoutLeads(),
+    ...mainTrackers(),
   };
   return { context, loads, lines: fake.lines };
 }
@@ -104,9 +106,9 @@ describe.each(URL_CLASSES)('what a browser reads as the site, decided with %s', 
     // it reads a spelling otherwise, it stands for no browser.
     if (urlClass === BrowserURL && !readsAsExpected(c)) return;
     const site = new SiteAddresses({ siteRoot: c.origin, paymentHosts: testSite.paymentHosts });
-    expect(decideRequest(site, c.text, FOREIGN_PAGE).row.decision).toBe('cancel');
+    expect(mainDecided(site, c.text, FOREIGN_PAGE).row.decision).toBe('cancel');
     // The secondary screen leaves a login result to its web view: only the main screen signs in.
-    if (c.text.includes('login-auto')) expect(decideSecondary(site, c.text, FOREIGN_PAGE).decision).toBe('cancel');
+    if (c.text.includes('login-auto')) expect(secondaryDecision(site, c.text, FOREIGN_PAGE).decision).toBe('cancel');
     const link = linkContext(site);
     expect(decideLink(link.context, c.text, () => {})).toBe(false);
     expect(link.loads).toEqual([]);
@@ -115,8 +117,8 @@ describe.each(URL_CLASSES)('what a browser reads as the site, decided with %s', 
   it('refuses user info on both screens and as a link, with one line', () => {
     for (const c of cases.filter((each) => each.userInfo)) {
       const site = new SiteAddresses({ siteRoot: c.origin, paymentHosts: testSite.paymentHosts });
-      expect([c.text, decideRequest(site, c.text, site.home()).row.name]).toEqual([c.text, 'user-info']);
-      expect([c.text, decideSecondary(site, c.text, site.home()).row]).toEqual([c.text, 'user-info']);
+      expect([c.text, mainDecided(site, c.text, site.home()).row.name]).toEqual([c.text, 'user-info']);
+      expect([c.text, secondaryDecision(site, c.text, site.home()).row]).toEqual([c.text, 'user-info']);
       const link = linkContext(site);
       decideLink(link.context, c.text, () => {});
       expect(link.lines).toEqual([expect.stringContaining('Cancelled: an address with a user name')]);
@@ -158,9 +160,9 @@ describe("the site's host spelt as a browser maps it", () => {
           fc.pre(read === 'book.corvalen.test');
           globalThis.URL = urlClass;
           const text = `https://${host}${path}`;
-          expect(decideRequest(testSite, text, FOREIGN_PAGE).row.decision).toBe('cancel');
+          expect(mainDecided(testSite, text, FOREIGN_PAGE).row.decision).toBe('cancel');
           if (text.includes('login-auto'))
-            expect(decideSecondary(testSite, text, FOREIGN_PAGE).decision).toBe('cancel');
+            expect(secondaryDecision(testSite, text, FOREIGN_PAGE).decision).toBe('cancel');
         }),
         { numRuns: 500 },
       );

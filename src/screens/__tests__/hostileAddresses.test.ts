@@ -8,13 +8,15 @@ import { createMemoryPlatform, FakeWebViewInstance } from '../../testing/memoryP
 import { testSite as site } from '../../testing/site';
 import { downloadFile } from '../download/downloadFile';
 import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
-import { decideMain, decideRequest, routeMain, type MainRouterContext } from '../main/mainRouter';
+import { routeMain, type MainRouterContext } from '../main/mainRouter';
 import { NOT_LOADABLE_ROW } from '../routing/engine';
 import { SignIns } from '../main/signIns';
 import { LogoutLeads } from '../main/logoutLeads';
 import { PaymentScreens } from '../main/paymentScreens';
 import { decidePermission } from '../secondary/permissionRule';
-import { decideSecondary, routeSecondary, type SecondaryRouterContext } from '../secondary/secondaryRouter';
+import { routeSecondary, type SecondaryRouterContext } from '../secondary/secondaryRouter';
+import { mainTrackers } from '../../testing/mainTrackers';
+import { mainDecided, mainRow, secondaryDecision } from '../../testing/decisions';
 
 // Addresses as hostile pages make them: the site's own signals on any scheme and host, lookalike
 // hosts, user info, signals in queries and fragments, encodings, and plain noise.
@@ -112,6 +114,7 @@ function mainSetup() {
     signIns: new SignIns(site, () => fake.platform.system.now()),
     payments: new PaymentScreens(),
     logouts: new LogoutLeads(),
+    ...mainTrackers(),
   };
   return { fake, view, pushes, context };
 }
@@ -129,7 +132,7 @@ describe.each(URL_CLASSES)('the routers on hostile addresses, parsed with %s', (
   it('never throw, and let only http(s) pages (or a blank frame) load, as a web view parses them', () => {
     fc.assert(
       fc.property(address, (url) => {
-        for (const decision of [decideMain(site, url).decision, decideSecondary(site, url).decision]) {
+        for (const decision of [mainRow(site, url).decision, secondaryDecision(site, url).decision]) {
           if (decision !== 'cancel') expect(isLoadable(parsed(url))).toBe(true);
         }
       }),
@@ -142,12 +145,12 @@ describe.each(URL_CLASSES)('the routers on hostile addresses, parsed with %s', (
       fc.property(address, fc.oneof(address, fc.constant(undefined)), (url, page) => {
         const form = parsed(url);
         if (form === null) {
-          expect(decideMain(site, url)).toBe(NOT_LOADABLE_ROW);
+          expect(mainRow(site, url)).toBe(NOT_LOADABLE_ROW);
           return;
         }
-        expect(decideMain(site, url).name).toBe(decideMain(site, form).name);
-        expect(decideRequest(site, url, page).row.name).toBe(decideRequest(site, form, page).row.name);
-        expect(decideSecondary(site, url)).toEqual(decideSecondary(site, form));
+        expect(mainRow(site, url).name).toBe(mainRow(site, form).name);
+        expect(mainDecided(site, url, page).row.name).toBe(mainDecided(site, form, page).row.name);
+        expect(secondaryDecision(site, url)).toEqual(secondaryDecision(site, form));
       }),
       { numRuns: 5000 },
     );

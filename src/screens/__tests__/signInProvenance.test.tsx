@@ -11,12 +11,13 @@ import type { WebViewController, WebViewHandlers } from '../../platform/webview'
 import { DrawerProvider } from '../../providers/DrawerProvider';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import { createMemoryPlatform } from '../../testing/memoryPlatform';
-import { nativeNav, nativeRequest } from '../../testing/nativeWebViewEvents';
+import { nativeAnnouncement, nativeNav, nativePageRequest, reportKeyOf } from '../../testing/nativeWebViewEvents';
 import { testSite as site } from '../../testing/site';
 import { routeMain, type MainRouterContext } from '../main/mainRouter';
 import { SignIns, SIGN_IN_WINDOW_MS } from '../main/signIns';
 import { LogoutLeads } from '../main/logoutLeads';
 import { PaymentScreens } from '../main/paymentScreens';
+import { mainTrackers } from '../../testing/mainTrackers';
 
 // The phone's web view as the adapter drives it, its events wired to the main router as the main
 // screen wires them; each sign-in is played as the view reports it on Android and on iOS.
@@ -42,6 +43,8 @@ const IGNORED = 'Login result ignored: no sign-in was asked for';
 
 const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
+const os = () => Platform.OS;
+
 function phone(firstUrl: string) {
   const fake = createMemoryPlatform();
   const model = new DrawerProvider();
@@ -57,6 +60,7 @@ function phone(firstUrl: string) {
     signIns,
     payments: new PaymentScreens(),
     logouts: new LogoutLeads(),
+    ...mainTrackers(),
   };
   const running: Promise<void>[] = [];
   const handlers: WebViewHandlers = {
@@ -75,29 +79,46 @@ function phone(firstUrl: string) {
   render(
     <EmbeddedWebView
       firstUrl={firstUrl}
-      settings={{ reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true }}
+      settings={{
+        reportNavigationRequests: true,
+        autoplayMedia: false,
+        inlineMedia: true,
+        reportOrigins: [site.siteRoot],
+      }}
       handlers={handlers}
     />,
   );
   const view = () => screen.getByTestId('web-view').props;
+  let shown: string | null = null;
   return {
     fake,
     model,
-    /** A page asks for `url`; true when the view goes on to load it. */
+    /**
+     * The top document of the page shown asks for `url` (on Android the app's script in a site
+     * page announces it first, as it announces the page's own navigations); true when the view
+     * goes on to load it.
+     */
     ask: (url: string): boolean => {
       let answer = false;
       act(() => {
-        answer = view().onShouldStartLoadWithRequest(nativeRequest(url));
+        if (os() === 'android' && shown !== null) {
+          view().onMessage(nativeAnnouncement(reportKeyOf(view()), url, shown));
+        }
+        answer = view().onShouldStartLoadWithRequest(nativePageRequest(url));
       });
       return answer;
     },
     /** The view loads `url` to its end, whether or not anyone was asked. */
     load: async (url: string) => {
+      shown = url;
       act(() => view().onLoadStart(nativeNav(url)));
       act(() => view().onLoad(nativeNav(url)));
       await tick();
     },
-    started: (url: string) => act(() => view().onLoadStart(nativeNav(url))),
+    started: (url: string) => {
+      shown = url;
+      act(() => view().onLoadStart(nativeNav(url)));
+    },
     settle: async () => {
       await act(() => Promise.all(running));
       await tick();

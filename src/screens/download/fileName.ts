@@ -1,3 +1,5 @@
+import { Address } from '../../address';
+
 /** The longest file name, in UTF-8 bytes, that the file systems of both phones take. */
 export const MAX_NAME_BYTES = 255;
 
@@ -96,12 +98,9 @@ function cleaned(name: string): string {
  * name ("", "." or "..").
  */
 export function downloadFileName(url: string): string | null {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return null;
-  }
+  const address = Address.of(url);
+  if (!address.read) return null;
+  const path = address.path;
   const name = cutToLimit(cleaned(decodePath(path.slice(path.lastIndexOf('/') + 1))));
   return name === '' || name === '.' || name === '..' ? null : name;
 }

@@ -1,9 +1,11 @@
-import type { DrawerProvider, SelectionKey } from '../../providers/DrawerProvider';
+import type { DrawerProvider } from '../../providers/DrawerProvider';
 import type { SiteAddresses } from '../../site/addresses';
+import type { PageFrame, SelectionKey } from '../../site/pages';
 import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
 import { launchInBrowser } from '../launching';
-import { signOut } from '../main/signOut';
+import { pageFrame, showHighlight, showTitle } from '../pageFrame';
+import { signOut } from '../signOut';
 
 /** What the drawer's and the app bar's controls work with. */
 export interface DrawerControlContext {
@@ -39,11 +41,11 @@ export type DrawerAction =
   /** Opens a page outside the app; nobody waits for it. */
   | { readonly kind: 'launch'; readonly page: (site: SiteAddresses) => string };
 
-/** A control's steps: the drawer closed, the title, the selection key, then its action. */
+/** A control's steps: the drawer closed, the page's frame (title, then highlight), then its action. */
 export interface DrawerSteps {
-  /** The app bar's title; absent leaves it. */
-  readonly title?: string;
-  /** Set on the model after the title; null leaves it. Menu entries are highlighted by it too. */
+  /** The frame of the page the control opens, from the page table; absent leaves the frame as it is. */
+  readonly frame?: PageFrame;
+  /** The key the entry is highlighted by in the menu: its page's, or null for one never highlighted. */
   readonly selectionKey: SelectionKey | null;
   /**
    * `close-first` (the default) closes the drawer before the title; `title-first` sets the title
@@ -54,17 +56,26 @@ export interface DrawerSteps {
   readonly then: DrawerAction;
 }
 
+/** The steps of a control that opens a page of the table, framed as the menu shown titles it. */
+export function pageSteps(
+  page: Parameters<typeof pageFrame>[0],
+  signedIn: boolean,
+  then: DrawerAction,
+  drawer?: DrawerSteps['drawer'],
+): DrawerSteps {
+  const frame = pageFrame(page, signedIn);
+  return { frame, selectionKey: frame.highlight, then, ...(drawer && { drawer }) };
+}
+
 /** Runs a control's steps in their order. Resolves when the last step ran; rejects when one failed. */
 export async function runDrawerSteps(steps: DrawerSteps, context: DrawerControlContext): Promise<void> {
   const { model } = context;
+  const { frame } = steps;
   const drawer = steps.drawer ?? 'close-first';
-  const setTitle = () => {
-    if (steps.title !== undefined) model.appBarName = steps.title;
-  };
-  if (drawer === 'title-first') setTitle();
+  if (frame && drawer === 'title-first') showTitle(model, frame);
   if (drawer !== 'stays') context.close();
-  if (drawer !== 'title-first') setTitle();
-  if (steps.selectionKey !== null) model.drawerColor = steps.selectionKey;
+  if (frame && drawer !== 'title-first') showTitle(model, frame);
+  if (frame) showHighlight(model, frame);
   await runAction(steps.then, context);
 }
 
@@ -92,19 +103,19 @@ async function runAction(action: DrawerAction, context: DrawerControlContext): P
 }
 
 /** The signed-out header, both "Book a ride" entries and the signed-in header's title line. */
-export const homeSteps: DrawerSteps = { title: 'Home', selectionKey: 'book', then: { kind: 'home' } };
+export const homeSteps: DrawerSteps = pageSteps('home', false, { kind: 'home' });
 
 /** The signed-in header's profile row. */
-export const profileSteps: DrawerSteps = {
-  title: 'Profile',
-  selectionKey: null,
-  then: { kind: 'load', page: (site) => site.profile(), askStorageAndCamera: true },
-};
+export const profileSteps: DrawerSteps = pageSteps('profile', true, {
+  kind: 'load',
+  page: (site) => site.profile(),
+  askStorageAndCamera: true,
+});
 
 /** The app bar's bell; the drawer stays as it is. */
-export const notificationsSteps: DrawerSteps = {
-  title: 'Notifications',
-  selectionKey: null,
-  drawer: 'stays',
-  then: { kind: 'load', page: (site) => site.notifications() },
-};
+export const notificationsSteps: DrawerSteps = pageSteps(
+  'notifications',
+  true,
+  { kind: 'load', page: (site) => site.notifications() },
+  'stays',
+);

@@ -1,5 +1,5 @@
 import type { IconName } from '../icons/Icon';
-import { homeSteps, type DrawerSteps } from './drawerControls';
+import { homeSteps, pageSteps, type DrawerSteps } from './drawerControls';
 
 /** A drawer entry and the steps it runs when tapped. */
 export interface MenuEntry extends DrawerSteps {
@@ -7,28 +7,24 @@ export interface MenuEntry extends DrawerSteps {
   readonly icon: IconName;
 }
 
+// Each entry's title and highlight are its page's, from the page table, as its menu titles it.
+
 export const signedOutMenu: readonly MenuEntry[] = [
   { label: 'Book a ride', icon: 'directions-car', ...homeSteps },
   {
     label: 'Login',
     icon: 'login',
-    title: 'Login',
-    selectionKey: 'login',
-    then: { kind: 'load', page: (site, fk) => site.login(fk) },
+    ...pageSteps('login', false, { kind: 'load', page: (site, fk) => site.login(fk) }),
   },
   {
     label: 'Register',
     icon: 'person-add',
-    title: 'Sign Up',
-    selectionKey: 'register',
-    then: { kind: 'load', page: (site) => site.signUp() },
+    ...pageSteps('signUp', false, { kind: 'load', page: (site) => site.signUp() }),
   },
   {
     label: 'Contact Us',
     icon: 'contact-phone',
-    title: 'Contact Us',
-    selectionKey: 'contact',
-    then: { kind: 'load', page: (site) => site.contact() },
+    ...pageSteps('contact', false, { kind: 'load', page: (site) => site.contact() }),
   },
   {
     label: 'Terms & Conditions',
@@ -43,18 +39,12 @@ export const signedInMenu: readonly MenuEntry[] = [
   {
     label: 'Rides History',
     icon: 'history',
-    title: 'Rides History',
-    selectionKey: 'history',
-    drawer: 'title-first',
-    then: { kind: 'load', page: (site) => site.ridesHistory() },
+    ...pageSteps('ridesHistory', true, { kind: 'load', page: (site) => site.ridesHistory() }, 'title-first'),
   },
   {
     label: 'Contact Us',
     icon: 'contact-phone',
-    title: 'Contact',
-    selectionKey: 'contact',
-    drawer: 'title-first',
-    then: { kind: 'load', page: (site) => site.contact() },
+    ...pageSteps('contact', true, { kind: 'load', page: (site) => site.contact() }, 'title-first'),
   },
   {
     label: 'Terms & Conditions',
@@ -62,5 +52,5 @@ export const signedInMenu: readonly MenuEntry[] = [
     selectionKey: null,
     then: { kind: 'launch', page: (site) => site.termsSignedIn() },
   },
-  { label: 'Logout', icon: 'logout', title: 'Login', selectionKey: 'logout', then: { kind: 'logout' } },
+  { label: 'Logout', icon: 'logout', ...pageSteps('logout', true, { kind: 'logout' }) },
 ];

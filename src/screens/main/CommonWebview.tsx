@@ -60,12 +60,13 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
     }),
     events: {
       onCreated: () => platform.log('Webview created'),
-      onNavigationRequested: (url, page) => {
-        const routed = routeMain(routerContext, url, page);
+      onNavigationRequested: (url, page, ask) => {
+        const routed = routeMain(routerContext, url, page, ask);
         startup.track(routed.done);
         return routed.decision;
       },
       onPageStarted: (url) => {
+        routerContext.pages.shown();
         routerContext.signIns.pageStarted(url);
         startup.pageStarted();
       },

@@ -3,6 +3,7 @@ import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { Address } from '../../site/addresses';
 import type { AppEnv, ControllerRef } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
+import { pageFrame, showFrame } from '../pageFrame';
 
 /** How long after the exit toast a second back press on the home page closes the app (inclusive). */
 export const EXIT_WINDOW_MS = 2000;
@@ -26,8 +27,7 @@ export async function handleMainBack({ env, model, controller, overlay, lastBack
   if (!shown) return;
   const shownAddress = Address.of(await shown.currentUrl());
   if (!env.site.isHomeShown(shownAddress)) {
-    model.drawerColor = 'book';
-    model.appBarName = 'Home';
+    showFrame(model, pageFrame('home', model.isLoggedIn), 'highlight-first');
     await loadLocatedHome(env, model, controller);
     return;
   }

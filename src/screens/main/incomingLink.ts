@@ -1,4 +1,5 @@
-import { Address, isOutsidePage, USER_INFO_REFUSAL } from '../../site/addresses';
+import { Address, USER_INFO_REFUSAL } from '../../site/addresses';
+import { asks, PAGE_TABLE } from '../../site/pages';
 import { loadIfCreated } from '../env';
 import { decide, Request, type Row } from '../routing/engine';
 import { act, MAIN_ROWS, type MainStep } from './mainRouter';
@@ -27,7 +28,7 @@ const LINK_ROWS: readonly Row<MainStep>[] = [
   {
     // Sent out of the app, an address the app claims would come straight back to it, and again.
     name: 'link-comes-back',
-    test: ({ u, site }) => isOutsidePage(u) && site.isClaimedLink(u),
+    test: ({ u, site }) => asks(PAGE_TABLE.outside, u, site) && site.isClaimedLink(u),
     decision: 'cancel',
     refusal: 'it would come back to the app',
   },
@@ -46,7 +47,8 @@ const LINK_TABLE: readonly Row<MainStep>[] = [...LINK_ROWS, ...MAIN_ROWS];
 export function decideLink(context: MainRouterContext, link: Address | string, bringToTop: () => void): boolean {
   // Decided, and loaded, as the web view would read it: a tab inside a name is no other page.
   const u = typeof link === 'string' ? Address.of(link) : link;
-  const request = new Request(u, context.env.site, null);
+  // Vetted by the link's own rows, it is the app's own ask: no page stands behind it.
+  const request = new Request(u, context.env.site, null, { asker: 'app' });
   const decided = decide(LINK_TABLE, request);
   const { refusal } = decided.row;
   if (refusal !== undefined) {

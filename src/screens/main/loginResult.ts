@@ -1,8 +1,9 @@
 import { Address, isBookingLoginResult, PAGES, type SiteAddresses } from '../../site/addresses';
-import { parseLoginResultParts } from '../../site/loginResult';
+import { loginResultParts, parseLoginResultParts } from '../../site/loginResult';
 import type { CredentialStore } from '../../storage/CredentialStore';
 import { loadIfCreated } from '../env';
 import { loadLocatedHome } from '../home/locatedHome';
+import { pageFrame, showFrame } from '../pageFrame';
 import { NoController } from '../routing/engine';
 import type { MainRouterContext } from './mainRouterContext';
 
@@ -47,15 +48,14 @@ export async function signIn(address: Address, context: MainRouterContext, store
   const log = env.platform.log;
   log(`Inside ${PAGES.loginResult}`);
   model.isLoggedIn = true;
-  model.appBarName = 'Home';
-  model.drawerColor = 'book';
+  showFrame(model, pageFrame('home', true));
 
   if (isBookingLoginResult(address)) {
     // A login made on the way to a booking: the parameters sit between the first and second "?",
     // the booking's own query after the last one.
     const pieces = u.split('?');
     if (pieces.length >= 2) {
-      const kept = onSiteParts(pieces[1].split('&'), context);
+      const kept = onSiteParts(loginResultParts(pieces[1]), context);
       store.captureLoginResult(kept.parts, { logUrl: false });
       const query = pieces[pieces.length - 1];
       const returnUrl = store.read('url');
@@ -73,7 +73,7 @@ export async function signIn(address: Address, context: MainRouterContext, store
   } else {
     log('normal login');
     const pieces = u.split('?');
-    store.captureLoginResult(onSiteParts(pieces[pieces.length - 1].split('&'), context).parts, { logUrl: true });
+    store.captureLoginResult(onSiteParts(loginResultParts(pieces[pieces.length - 1]), context).parts, { logUrl: true });
     const returnUrl = store.read('url');
     log(returnUrl);
     if (returnUrl) await loadLocatedHome(env, model, context.controller);

@@ -1,21 +1,13 @@
 import type { NavigationDecision } from '../../platform/webview';
-import {
-  isBookingDetails,
-  isBookingView,
-  isForgotPasswordPage,
-  isLoginPage,
-  isOutsidePage,
-  isProfileUpdated,
-  isReviewPage,
-  isSignUpPage,
-  type Address,
-  type SiteAddresses,
-} from '../../site/addresses';
+import type { Address } from '../../site/addresses';
+import { asks, PAGE_TABLE, type PageEntry } from '../../site/pages';
+import { loginResultKeys } from '../../site/loginResult';
 import { openCredentialStore, type CredentialStore } from '../../storage/CredentialStore';
 import { detached } from '../env';
 import { handOffToDefault, launchInBrowser } from '../launching';
-import { PAYMENT_TITLE } from '../routes';
+import { pageFrame, showFrame } from '../pageFrame';
 import {
+  askedFor,
   decide,
   FOREIGN_AUTO_LOGIN_ROW,
   NOT_LOADABLE_ROW,
@@ -23,6 +15,7 @@ import {
   route,
   UNREADABLE_SIGN_IN_HOST_ROW,
   USER_INFO_ROW,
+  type AskedBy,
   type Decided,
   type Row,
 } from '../routing/engine';
@@ -49,7 +42,6 @@ export interface MainRow extends Row<MainStep> {
 /** The most a login result or auto-login address may hold; the site's own are far shorter. */
 export const MAX_SIGN_IN_ADDRESS = 8 * 1024;
 
-const isPhoneOrMail = (u: Address) => u.scheme === 'tel' || u.scheme === 'mailto';
 const mentionsPhoneOrMail = (u: Address) => u.href.includes('tel:') || u.href.includes('mailto:');
 
 /**
@@ -71,9 +63,11 @@ const GUARDS: readonly MainRow[] = [
   FOREIGN_AUTO_LOGIN_ROW,
   {
     name: 'phone-or-mail',
-    test: ({ u }) => isPhoneOrMail(u),
+    test: ({ u, site }) => asks(PAGE_TABLE.phoneOrMail, u, site),
     decision: 'cancel',
-    action: (u, { context }) => handOffToDefault(context.env, u.href),
+    action: (u, { context, request }) => {
+      if (handsOff(PAGE_TABLE.phoneOrMail, context, request)) handOffToDefault(context.env, u.href);
+    },
   },
   {
     // Only the address's own scheme counts: "tel:" inside another address hands nothing off.
@@ -84,71 +78,97 @@ const GUARDS: readonly MainRow[] = [
   },
   {
     name: 'outside',
-    test: ({ u }) => u.read && !u.isWeb && isOutsidePage(u),
+    test: ({ u, site }) => u.read && !u.isWeb && asks(PAGE_TABLE.outside, u, site),
     decision: 'cancel',
     refusal: 'Not launched: not an http(s) address',
   },
   {
     name: 'payment',
-    test: ({ u, site }) => u.read && !u.isWeb && site.mentionsPayment(u),
+    test: ({ u, site }) => u.read && !u.isWeb && asks(PAGE_TABLE.payment, u, site),
     decision: 'cancel',
     refusal: 'Not opened: not a payment page',
   },
   NOT_LOADABLE_ROW,
 ];
 
+/**
+ * A hand-off to another app without the rider's tap happens once per page shown: a page that asks
+ * again at once (a cancelled navigation leaves it alive) is ignored with a line.
+ */
+function handsOff(page: PageEntry, context: MainRouterContext, request: Request): boolean {
+  if (!page.oncePerPageShown || context.handOffs.take(request.tapped || request.asker === 'app')) return true;
+  context.env.platform.log('Not launched: asked again by the page shown, without a tap');
+  return false;
+}
+
+/** A page the main view loads: its frame is set when it is asked for, where the table says so. */
+function mainPage(name: 'home' | 'signUp' | 'login' | 'forgotPassword' | 'bookingDetails'): MainRow {
+  const page = PAGE_TABLE[name];
+  return {
+    name: page.name,
+    test: ({ u, site }) => asks(page, u, site),
+    decision: 'allow',
+    ...('framedWhenAsked' in page && {
+      action: (_u: Address, { context: { model } }: MainStep) =>
+        showFrame(model, pageFrame(name, model.isLoggedIn), 'highlight-first'),
+    }),
+  };
+}
+
+/**
+ * A page the main screen opens on a secondary screen, under the table's title, when the table's
+ * askers ask, one at a time (its `atOnce`); an address that only mentions it is refused.
+ */
+function secondaryPage(name: 'bookingView' | 'payment'): MainRow[] {
+  const page = PAGE_TABLE[name];
+  const { genuine } = page;
+  return [
+    askedFor<MainStep>(page, {
+      name: page.name,
+      test: ({ u, site }) => asks(page, u, site) && genuine.test(u, site),
+      decision: 'cancel',
+      action: (u, { context }) => {
+        const screens = name === 'payment' ? context.payments : context.bookingViews;
+        const opened = screens.openWith(() => context.pushSecondary(u.href, page.frame.title));
+        if (!opened) context.env.platform.log(`Not opened: a ${page.frame.title.toLowerCase()} screen is open`);
+      },
+    }),
+    { name: page.name, test: ({ u, site }) => asks(page, u, site), decision: 'cancel', refusal: genuine.refusal },
+  ];
+}
+
 /** The site's signals, in the order they are tested, after the guards; the first row that holds decides. */
 export const MAIN_ROWS: readonly MainRow[] = [
   ...GUARDS,
-  {
-    // Any page can navigate to this address; only one of the site's may sign the user in.
-    name: 'login-result',
-    test: (request) => request.site.isLoginResult(request.u) && !request.askedBySite,
-    decision: 'cancel',
-    refusal: 'Login result ignored: not asked for by a page of the site',
-  },
-  {
-    // And only inside a sign-in the app knows of, once.
-    name: 'login-result',
-    test: ({ u, site }) => site.isLoginResult(u),
-    decision: 'cancel',
-    action: (u, { context, store }) => {
-      if (context.signIns.take()) return signIn(u, context, store);
-      context.env.platform.log('Login result ignored: no sign-in was asked for');
+  askedFor<MainStep>(
+    PAGE_TABLE.loginResult,
+    {
+      // Any page can navigate to this address; only one of the site's may sign the user in, and only
+      // inside a sign-in the app knows of, once.
+      name: 'login-result',
+      test: ({ u, site }) => asks(PAGE_TABLE.loginResult, u, site),
+      decision: 'cancel',
+      action: (u, { context, store }) => {
+        if (context.signIns.take()) return signIn(u, context, store);
+        context.env.platform.log('Login result ignored: no sign-in was asked for');
+      },
     },
-  },
-  {
-    name: 'home',
-    test: ({ u, site }) => site.isHomeNavigation(u),
-    decision: 'allow',
-  },
-  {
-    name: 'sign-up',
-    test: ({ u }) => isSignUpPage(u),
-    decision: 'allow',
-    action: (_u, { context: { model } }) => {
-      model.drawerColor = 'register';
-      model.appBarName = 'Sign Up';
-    },
-  },
-  {
-    name: 'login',
-    test: ({ u }) => isLoginPage(u),
-    decision: 'allow',
-    action: (_u, { context: { model } }) => {
-      model.drawerColor = 'login';
-      model.appBarName = 'Login';
-    },
-  },
-  {
+    'Login result ignored: not asked for by a page of the site',
+  ),
+  mainPage('home'),
+  mainPage('signUp'),
+  mainPage('login'),
+  askedFor<MainStep>(PAGE_TABLE.outside, {
     name: 'outside',
-    test: ({ u }) => isOutsidePage(u),
+    test: ({ u, site }) => asks(PAGE_TABLE.outside, u, site),
     decision: 'cancel',
-    action: (u, { context }) => detached(context.env, launchInBrowser(context.env, u.href)),
-  },
-  {
+    action: (u, { context, request }) => {
+      if (handsOff(PAGE_TABLE.outside, context, request)) detached(context.env, launchInBrowser(context.env, u.href));
+    },
+  }),
+  askedFor<MainStep>(PAGE_TABLE.profileUpdated, {
     name: 'profile-updated',
-    test: ({ u }) => isProfileUpdated(u),
+    test: ({ u, site }) => asks(PAGE_TABLE.profileUpdated, u, site),
     decision: 'cancel',
     action: async (_u, { context }) => {
       const store = await openCredentialStore(context.env.platform);
@@ -157,71 +177,23 @@ export const MAIN_ROWS: readonly MainRow[] = [
       context.signIns.autoLoginLoaded();
       loadOrEnd(context, context.env.site.autoLogin(store.read('email') ?? '', store.read('key') ?? ''));
     },
-  },
-  {
-    name: 'forgot-password',
-    test: ({ u }) => isForgotPasswordPage(u),
-    decision: 'allow',
-    action: (_u, { context: { model } }) => {
-      model.appBarName = 'Forgot Password';
-    },
-  },
-  {
-    name: 'booking-view',
-    test: ({ u, site }) => isBookingView(u) && site.isOnSite(u),
-    decision: 'cancel',
-    action: (u, { context }) => context.pushSecondary(u.href, 'Booking Details'),
-  },
-  {
-    name: 'booking-view',
-    test: ({ u }) => isBookingView(u),
-    decision: 'cancel',
-    refusal: 'Not opened: not a page of the site',
-  },
-  {
-    name: 'booking-details',
-    test: ({ u }) => isBookingDetails(u),
-    decision: 'allow',
-    action: (_u, { context: { model } }) => {
-      model.appBarName = 'Booking Details';
-    },
-  },
-  {
-    // Only a payment host's own https page or the site's payment page is shown under the title
-    // "Payment", when a page of the site asks, and one at a time.
-    name: 'payment',
-    test: (request) => request.site.isPaymentPage(request.u) && request.askedBySite,
-    decision: 'cancel',
-    action: (u, { context }) => {
-      const opened = context.payments.openWith(() => context.pushSecondary(u.href, PAYMENT_TITLE));
-      if (!opened) context.env.platform.log('Not opened: a payment screen is open');
-    },
-  },
-  {
-    name: 'payment',
-    test: ({ u, site }) => site.isPaymentPage(u),
-    decision: 'cancel',
-    refusal: 'Not opened: not asked for by a page of the site',
-  },
-  {
-    // The fragments match anywhere, on any page.
-    name: 'payment',
-    test: ({ u, site }) => site.mentionsPayment(u),
-    decision: 'cancel',
-    refusal: 'Not opened: not a payment page',
-  },
-  {
+  }),
+  mainPage('forgotPassword'),
+  ...secondaryPage('bookingView'),
+  mainPage('bookingDetails'),
+  ...secondaryPage('payment'),
+  askedFor<MainStep>(PAGE_TABLE.download, {
     // Only the site's own files: an address elsewhere that merely contains the prefix falls through.
     // The app's own transfer has the file; left to the web view, the file would replace the page.
     name: 'download',
-    test: ({ u, site }) => site.isSiteDownload(u),
+    test: ({ u, site }) => asks(PAGE_TABLE.download, u, site),
     decision: 'cancel',
     action: (u, { context }) => context.saveFile(u.href),
-  },
+  }),
   {
     // The page finishing there signs the app out only when a page of the site led to it.
     name: 'logout',
-    test: ({ u, site }) => site.isLogoutPage(u),
+    test: ({ u, site }) => asks(PAGE_TABLE.logout, u, site),
     decision: 'allow',
     noted: (request, context) => context.logouts.asked(request.askedBySite),
   },
@@ -229,31 +201,12 @@ export const MAIN_ROWS: readonly MainRow[] = [
     name: 'default',
     test: () => true,
     decision: 'allow',
-    action: (u, { context: { model } }) => {
-      if (isReviewPage(u)) model.appBarName = 'Review';
+    action: (u, { context: { model }, request }) => {
+      // The pages the last row takes, framed when asked for.
+      if (asks(PAGE_TABLE.review, u, request.site)) showFrame(model, pageFrame('review', model.isLoggedIn));
     },
   },
 ];
-
-/**
- * The row that decides `url` asked for by a page of the site (its home): a pure, synchronous
- * function of the address.
- */
-export function decideMain(site: SiteAddresses, url: string | null | undefined): MainRow {
-  return decide(MAIN_ROWS, Request.of(site, url, site.homeAddress)).row;
-}
-
-/**
- * The row that decides `url` asked for by `page` (null: none; undefined: cannot tell), and the
- * address as decided.
- */
-export function decideRequest(
-  site: SiteAddresses,
-  url: string | null | undefined,
-  page?: string | null,
-): Decided<MainStep> {
-  return decide(MAIN_ROWS, Request.of(site, url, page));
-}
 
 /** What a routed request answers: the decision at once, and the actions' end. */
 export interface Routed {
@@ -268,6 +221,8 @@ export interface Routed {
 export function act(context: MainRouterContext, request: Request, decided: Decided<MainStep>): Routed {
   const { platform } = context.env;
   (decided.row as MainRow).noted?.(request, context);
+  // The writer masks a login result's key by value before the address is written, not after it is stored.
+  if (context.env.site.isLoginResult(decided.u)) platform.log.expectKeys?.(loginResultKeys(decided.u.href));
   const step = openCredentialStore(platform).then((store): MainStep => ({ context, store, request }));
   const done = route(decided, { log: platform.log }, step);
   return { decision: decided.row.decision, row: decided.row.name, address: decided.u.href, done };
@@ -278,7 +233,12 @@ export function act(context: MainRouterContext, request: Request, decided: Decid
  * credential store is open. `done` settles when the actions have finished; a failure in them ends
  * them and reaches the console only. `address` is the text decided, as a web view reads it.
  */
-export function routeMain(context: MainRouterContext, url: string | null | undefined, page?: string | null): Routed {
-  const request = Request.of(context.env.site, url, page);
+export function routeMain(
+  context: MainRouterContext,
+  url: string | null | undefined,
+  page?: string | null,
+  by?: AskedBy,
+): Routed {
+  const request = Request.of(context.env.site, url, page, by);
   return act(context, request, decide(MAIN_ROWS, request));
 }

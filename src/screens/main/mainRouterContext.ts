@@ -1,5 +1,6 @@
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import type { AppEnv, ControllerRef } from '../env';
+import type { HandOffs, ShownPages } from '../routing/handOffs';
 import type { LogoutLeads } from './logoutLeads';
 import type { PaymentScreens } from './paymentScreens';
 import type { SignIns } from './signIns';
@@ -19,6 +20,12 @@ export interface MainRouterContext {
   readonly logouts: LogoutLeads;
   /** The Payment screen this screen opened, one at a time. */
   readonly payments: PaymentScreens;
+  /** The Booking Details screen this screen opened, one at a time. */
+  readonly bookingViews: PaymentScreens;
+  /** The page the web view shows, as an identity the screen moves on at each page shown. */
+  readonly pages: ShownPages;
+  /** The hand-offs to other apps without the rider's tap: one per page shown. */
+  readonly handOffs: HandOffs;
   /** The sign-ins the screen knows, and the login result each lets through. */
   readonly signIns: SignIns;
 }

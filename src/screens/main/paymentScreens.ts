@@ -6,9 +6,6 @@ interface StackRoute {
   readonly params?: object;
 }
 
-const isPaymentRoute = (route: StackRoute) =>
-  route.name === 'NewWebView' && (route.params as { title?: string } | undefined)?.title === PAYMENT_TITLE;
-
 /**
  * The Payment screen a main screen opened, one at a time: until it has gone from the stack no
  * other opens, however many navigations to payment pages come meanwhile.
@@ -16,6 +13,13 @@ const isPaymentRoute = (route: StackRoute) =>
 export class PaymentScreens {
   private open = false;
   private shown = false;
+
+  /** `title`: the secondary screens this one tracks (the Payment screen, or another the table opens one at a time). */
+  constructor(private readonly title: string = PAYMENT_TITLE) {}
+
+  private isTracked(route: StackRoute): boolean {
+    return route.name === 'NewWebView' && (route.params as { title?: string } | undefined)?.title === this.title;
+  }
 
   /** Runs `push` unless a Payment screen is open or on its way; false when it did not. */
   openWith(push: () => void): boolean {
@@ -29,7 +33,7 @@ export class PaymentScreens {
   /** The stack changed: the Payment screen is there, or has gone once it was. */
   stackChanged(routes: readonly StackRoute[]): void {
     if (!this.open) return;
-    if (routes.some(isPaymentRoute)) this.shown = true;
+    if (routes.some((route) => this.isTracked(route))) this.shown = true;
     else if (this.shown) this.open = false;
   }
 }

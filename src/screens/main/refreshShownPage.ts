@@ -1,5 +1,6 @@
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import type { AppEnv, ControllerRef } from '../env';
+import { pageFrame, showFrame } from '../pageFrame';
 
 /** What the main screen does to show its page as it now is. */
 export type Refresh = 'reload' | 'rides history' | 'left as it is' | 'not on the site' | 'no page';
@@ -28,8 +29,7 @@ export async function refreshShownPage(
     return 'reload';
   }
   if (!model.isLoggedIn) return 'left as it is';
-  model.appBarName = 'Rides History';
-  model.drawerColor = 'history';
+  showFrame(model, pageFrame('ridesHistory', true));
   view.load(env.site.ridesHistory());
   return 'rides history';
 }

@@ -1,4 +1,4 @@
-import { Address, isLoginPage, isSignUpPage, type SiteAddresses } from '../../site/addresses';
+import { Address, isSignUpPage, type SiteAddresses } from '../../site/addresses';
 
 /**
  * How long a sign-in the app knows lets its login result through. The site hands the result back
@@ -44,7 +44,7 @@ export class SignIns {
     }
     // The form's page loads again when it is submitted: from the site's page, or as the view's first.
     const fromSitePage = this.shown === undefined || (this.shown !== null && this.site.isOnSite(this.shown));
-    if (this.site.isOnSite(u) && (isLoginPage(u) || isSignUpPage(u)) && fromSitePage) this.open();
+    if (this.site.isOnSite(u) && (this.site.isLoginPage(u) || isSignUpPage(u)) && fromSitePage) this.open();
   }
 
   /** A page finished loading in the view: it is the page shown. */

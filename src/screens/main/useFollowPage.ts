@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
 
 import type { DrawerProvider } from '../../providers/DrawerProvider';
+import { shownPage } from '../../site/pages';
 import { detached, type AppEnv } from '../env';
+import { followFrame } from '../pageFrame';
 import type { LogoutLeads } from './logoutLeads';
-import { frameForPage, showPageFrame } from './pageFrames';
-import { signOut } from './signOut';
+import { signOut } from '../signOut';
 
 /**
  * What the screen does with each finished page: the frame follows the page shown, however the web
@@ -13,10 +14,10 @@ import { signOut } from './signOut';
 export function useFollowPage(env: AppEnv, model: DrawerProvider, logouts: LogoutLeads): (url: string | null) => void {
   return useCallback(
     (url: string | null) => {
-      const frame = frameForPage(env.site, url, model.isLoggedIn);
-      if (!frame) return;
-      showPageFrame(model, frame);
-      if (frame.signsOut && logouts.take()) detached(env, signOut(env, model));
+      const page = shownPage(env.site, url, model.isLoggedIn);
+      if (!page) return;
+      followFrame(model, page.frame);
+      if (page.signsOut && logouts.take()) detached(env, signOut(env, model));
     },
     [env, model, logouts],
   );

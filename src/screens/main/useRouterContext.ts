@@ -2,9 +2,11 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { useDownloadBar } from '../../providers/DownloadBarContext';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
+import { PAGE_TABLE } from '../../site/pages';
 import { saveSiteFile } from '../download/saveSiteFile';
 import { detached, type AppEnv, type ControllerRef } from '../env';
 import type { ScreenProps } from '../routes';
+import { HandOffs, ShownPages } from '../routing/handOffs';
 import type { MainRouterContext } from './mainRouter';
 import { LogoutLeads } from './logoutLeads';
 import { PaymentScreens } from './paymentScreens';
@@ -21,10 +23,17 @@ export function useRouterContext(
   const downloadBar = useDownloadBar();
   const [signIns] = useState(() => new SignIns(env.site, () => env.platform.system.now()));
   const [payments] = useState(() => new PaymentScreens());
+  const [bookingViews] = useState(() => new PaymentScreens(PAGE_TABLE.bookingView.frame.title));
   const [logouts] = useState(() => new LogoutLeads());
+  const [pages] = useState(() => new ShownPages());
+  const [handOffs] = useState(() => new HandOffs(pages));
   useEffect(
-    () => navigation.addListener('state', (event) => payments.stackChanged(event.data.state.routes)),
-    [navigation, payments],
+    () =>
+      navigation.addListener('state', (event) => {
+        payments.stackChanged(event.data.state.routes);
+        bookingViews.stackChanged(event.data.state.routes);
+      }),
+    [navigation, payments, bookingViews],
   );
   return useMemo<MainRouterContext>(
     () => ({
@@ -36,8 +45,24 @@ export function useRouterContext(
       saveFile: (url) => detached(env, saveSiteFile(env, downloadBar, url)),
       signIns,
       payments,
+      bookingViews,
       logouts,
+      pages,
+      handOffs,
     }),
-    [env, model, controller, navigation, refreshProfile, downloadBar, signIns, payments, logouts],
+    [
+      env,
+      model,
+      controller,
+      navigation,
+      refreshProfile,
+      downloadBar,
+      signIns,
+      payments,
+      bookingViews,
+      logouts,
+      pages,
+      handOffs,
+    ],
   );
 }

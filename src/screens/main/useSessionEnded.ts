@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { useOverlay } from '../../ui/OverlayHost';
 import { detached, type AppEnv } from '../env';
-import { signOut } from './signOut';
-import { Address } from '../../site/address';
+import { signOut } from '../signOut';
+import { Address } from '../../address';
 
 export const SIGNED_OUT_NOTICE = "You've been signed out. Please log in again.";
 const NOTICE_MS = 4000;

@@ -1,40 +1,70 @@
 import { reportUncaught, type DiagnosticWriter } from '../../platform/console';
 import type { NavigationDecision } from '../../platform/webview';
 import { Address, USER_INFO_REFUSAL, type SiteAddresses } from '../../site/addresses';
+import { ANYONE, asks, notAskedLine, PAGE_TABLE, type Asker, type PageEntry } from '../../site/pages';
+
+/**
+ * Who asked, as the one who hands the request over tells it. This is the seam the web views and
+ * the link receiver feed: `asker` overrides what the page that asked implies (a page of the site:
+ * `site`; any other page, none, or one the view cannot tell: `nobody`), and `tapped` says the
+ * rider's tap on a link of the page started it.
+ */
+export interface AskedBy {
+  readonly asker?: Asker;
+  readonly tapped?: boolean;
+}
 
 /**
  * A navigation request as the rows see it: the address, read once, and who asked for it. The page
  * that asked is read only when a row looks at it.
  */
 export class Request {
-  private asker: Address | null | undefined;
-  private askerRead = false;
+  private asking: Address | null | undefined;
+  private askingRead = false;
+  private readonly told: Asker | undefined;
+  /** The rider's tap on a link of the page started it. */
+  readonly tapped: boolean;
 
   constructor(
     readonly u: Address,
     readonly site: SiteAddresses,
     private readonly pageText: Address | string | null | undefined,
-  ) {}
+    by: AskedBy = {},
+  ) {
+    this.told = by.asker;
+    this.tapped = by.tapped === true;
+  }
 
   /** `text` as a web view reads it, asked for by `page` (null: no page; undefined: cannot tell). */
-  static of(site: SiteAddresses, text: string | null | undefined, page?: Address | string | null): Request {
-    return new Request(Address.of(text), site, page);
+  static of(
+    site: SiteAddresses,
+    text: string | null | undefined,
+    page?: Address | string | null,
+    by?: AskedBy,
+  ): Request {
+    return new Request(Address.of(text), site, page, by);
   }
 
   /** The page that asked, read as an address: null when none did, undefined when the view cannot tell. */
   get page(): Address | null | undefined {
-    if (!this.askerRead) {
-      this.askerRead = true;
+    if (!this.askingRead) {
+      this.askingRead = true;
       const page = this.pageText;
-      this.asker = page == null || page instanceof Address ? page : Address.of(page);
+      this.asking = page == null || page instanceof Address ? page : Address.of(page);
     }
-    return this.asker;
+    return this.asking;
+  }
+
+  /** Who asked: as told, else a page of the site or nobody (never a page the view cannot tell). */
+  get asker(): Asker {
+    if (this.told !== undefined) return this.told;
+    const page = this.page;
+    return page != null && this.site.isOnSite(page) ? 'site' : 'nobody';
   }
 
   /** True when a page of the site asked (never when the view cannot tell who did). */
   get askedBySite(): boolean {
-    const page = this.page;
-    return page != null && this.site.isOnSite(page);
+    return this.asker === 'site';
   }
 }
 
@@ -52,6 +82,22 @@ export interface Row<C> {
   readonly refusal?: string;
   /** Runs after the decision; the decision never waits for it. */
   readonly action?: (u: Address, context: C) => Promise<void> | void;
+  /**
+   * Who may ask for what the row does (the page table's column), and the row that decides in its
+   * place when another asker did: it refuses with one line and does nothing else.
+   */
+  readonly asked?: { readonly by: readonly Asker[]; readonly refused: Row<C> };
+}
+
+/**
+ * `row` for a page of the table: the engine lets it act only for the askers the page's column
+ * names, and refuses anyone else with the line for where the page goes.
+ */
+export function askedFor<C>(page: PageEntry, row: Row<C>, refusal = notAskedLine(page.goes)): Row<C> {
+  const by = page.mayAsk;
+  if (ANYONE.every((asker) => by.includes(asker))) return row;
+  const refused: Row<C> = { name: row.name, test: row.test, decision: 'cancel', refusal };
+  return { ...row, asked: { by, refused } };
 }
 
 /**
@@ -96,7 +142,7 @@ export const UNREADABLE_SIGN_IN_HOST_ROW: Row<unknown> = {
  */
 export const FOREIGN_AUTO_LOGIN_ROW: Row<unknown> = {
   name: 'auto-login-from-elsewhere',
-  test: (request) => request.site.isAutoLoginPage(request.u) && !request.askedBySite,
+  test: (request) => asks(PAGE_TABLE.autoLogin, request.u, request.site) && !request.askedBySite,
   decision: 'cancel',
   refusal: 'Auto-login ignored: not asked for by a page of the site',
 };
@@ -113,7 +159,8 @@ export interface Decided<C> {
  */
 export function decide<C>(rows: readonly Row<C>[], request: Request): Decided<C> {
   const row = rows.find((candidate) => candidate.test(request)) ?? rows[rows.length - 1];
-  return { row, u: request.u };
+  const asked = row.asked;
+  return { row: asked && !asked.by.includes(request.asker) ? asked.refused : row, u: request.u };
 }
 
 /** Raised when an action needs the web view before it has reported its creation; ends it quietly. */

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useDownloadBar } from '../../providers/DownloadBarContext';
 import { useDrawerModel } from '../../providers/DrawerContext';
+import { PAGE_TABLE } from '../../site/pages';
 import { openCredentialStore } from '../../storage/CredentialStore';
 import { secondaryCredentials } from '../credentials';
 import { useTheme } from '../../ui/ThemeContext';
@@ -102,7 +103,8 @@ export function NewWebView({ route, navigation }: ScreenProps<'NewWebView'>) {
   });
 
   const showNotifications = () => {
-    setTitle('Notifications');
+    // This screen's own title: the main screen's frame stays.
+    setTitle(PAGE_TABLE.notifications.frame.title);
     controller.get()?.load(site.notifications());
   };
 

@@ -1,6 +1,7 @@
 import type { WebViewController } from '../../platform/webview';
 import type { DrawerProvider } from '../../providers/DrawerProvider';
 import { Address, isConfirmationPage } from '../../site/addresses';
+import { pageFrame, showTitle } from '../pageFrame';
 
 /** What the secondary screen's way back works with. */
 export interface ReturnContext {
@@ -28,7 +29,8 @@ export async function returnFromSecondary(context: ReturnContext): Promise<void>
   // address was on its way: going on would close or cover another screen.
   if (!context.isOnTop()) return;
   if (isConfirmationPage(address)) {
-    context.model.appBarName = 'Home';
+    // The main screen's title only: the highlight stays where it was.
+    showTitle(context.model, pageFrame('home', context.model.isLoggedIn));
     context.openFreshMain({ email: '', key: '' });
   } else {
     context.close();

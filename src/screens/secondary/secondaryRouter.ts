@@ -1,7 +1,8 @@
 import type { NavigationDecision } from '../../platform/webview';
-import { isReviewPage, type SiteAddresses } from '../../site/addresses';
+import { asks, PAGE_TABLE } from '../../site/pages';
 import type { AppEnv } from '../env';
 import {
+  askedFor,
   decide,
   FOREIGN_AUTO_LOGIN_ROW,
   NOT_LOADABLE_ROW,
@@ -35,7 +36,7 @@ export interface SecondaryRouterContext {
  * First match wins; the last row takes everything. The screen shows payment hosts' pages and
  * whatever they lead to: as on the main screen, only a page of the site may open the auto-login page.
  */
-const SECONDARY_ROWS: readonly Row<SecondaryRouterContext>[] = [
+export const SECONDARY_ROWS: readonly Row<SecondaryRouterContext>[] = [
   USER_INFO_ROW,
   UNREADABLE_SIGN_IN_HOST_ROW,
   NOT_LOADABLE_ROW,
@@ -43,7 +44,7 @@ const SECONDARY_ROWS: readonly Row<SecondaryRouterContext>[] = [
   {
     // The site sends the app back to its start page once a payment or booking is done.
     name: 'app-start',
-    test: ({ u, site }) => site.isAppStart(u),
+    test: ({ u, site }) => asks(PAGE_TABLE.appStart, u, site),
     decision: 'cancel',
     action: (_u, context) => {
       const credentials = context.credentials();
@@ -54,33 +55,24 @@ const SECONDARY_ROWS: readonly Row<SecondaryRouterContext>[] = [
   },
   {
     name: 'review',
-    test: ({ u }) => isReviewPage(u),
+    test: ({ u, site }) => asks(PAGE_TABLE.review, u, site),
     decision: 'allow',
-    action: (_u, context) => context.setTitle('Review'),
+    // This screen's own title, not the main screen's frame.
+    action: (_u, context) => context.setTitle(PAGE_TABLE.review.frame.title),
   },
-  {
+  askedFor<SecondaryRouterContext>(PAGE_TABLE.download, {
     // The app's own transfer has the file; left to the web view, the file would replace the page.
     name: 'download',
-    test: ({ u, site }) => site.isSiteDownload(u),
+    test: ({ u, site }) => asks(PAGE_TABLE.download, u, site),
     decision: 'cancel',
     action: (u, context) => context.saveFile(u.href),
-  },
+  }),
   {
     name: 'other',
     test: () => true,
     decision: 'none',
   },
 ];
-
-/** The secondary screen's decision on a requested address, without acting on it. */
-export function decideSecondary(
-  site: SiteAddresses,
-  url: string | null,
-  page?: string | null,
-): { row: string; decision: NavigationDecision } {
-  const { row } = decide(SECONDARY_ROWS, Request.of(site, url, page));
-  return { row: row.name, decision: row.decision };
-}
 
 /**
  * Decides a navigation of the secondary screen's web view, asked for by `page`, and runs the

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { focusRing } from '../../platform/focusRing';
 import type { PageFailureKind } from '../../platform/webview';
-import type { SiteAddresses } from '../../site/addresses';
+import { Address, type SiteAddresses } from '../../site/addresses';
 import { APP_TITLE, colors } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeContext';
 import { detached, loadIfCreated, type AppEnv, type ControllerRef } from '../env';
@@ -166,11 +166,7 @@ function detailText(kind: PagelessFailureKind, online: boolean, triedAt: number 
  */
 export function unreachableName(site: SiteAddresses, url: string | undefined): string {
   if (url === undefined || site.isOnSite(url)) return APP_TITLE;
-  try {
-    return new URL(url).host || APP_TITLE;
-  } catch {
-    return APP_TITLE;
-  }
+  return Address.of(url).hostAndPort || APP_TITLE;
 }
 
 /**

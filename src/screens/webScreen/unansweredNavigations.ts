@@ -1,19 +1,12 @@
 import type { UnansweredNavigationRule } from '../../platform/webview';
-import { PAGES, type SiteAddresses } from '../../site/addresses';
-
-// The auto-login page without its extension (a server may answer it so), and the login result.
-const SIGN_IN_MARKS = [PAGES.autoLogin.replace(/\.php$/, ''), PAGES.loginResult];
+import type { SiteAddresses } from '../../site/addresses';
+import { unansweredNavigationData } from '../../site/pages';
 
 /**
  * How Android answers a navigation that the app's JavaScript has not answered in time (a held JS
- * thread): it cancels what is no web page, an address with user info and the site's sign-in pages
- * on every screen, and the payment hosts on the main screen, where they open the Payment screen;
- * there they are the screen's own pages. Everything else loads, as without an answer before.
+ * thread): the page table's data for the screen, which cancels at least what the screen's rows
+ * cancel when a page of the site asks. The JS answer, when it comes, still runs the row's action.
  */
 export function unansweredNavigationRule(site: SiteAddresses, screen: 'main' | 'secondary'): UnansweredNavigationRule {
-  return {
-    signInHost: new URL(site.siteRoot).hostname,
-    signInMarks: SIGN_IN_MARKS,
-    cancelHosts: screen === 'main' ? [...site.paymentHosts] : [],
-  };
+  return unansweredNavigationData(site, screen);
 }

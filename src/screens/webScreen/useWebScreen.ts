@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { WebViewController, WebViewHandlers, WebViewSettings } from '../../platform/webview';
+import { mayLoadInFrame } from '../../site/pages';
 import { detached, type AppEnv, type ControllerRef } from '../env';
 import { usePageError, type PageErrorState } from './PageError';
 import { useLoadProgress, type LoadProgress } from './useLoadProgress';
@@ -92,9 +93,11 @@ export function useWebScreen({
     inlineMedia: true,
     // Android: the file chooser for the site's own pages only, on both screens.
     fileChooserOrigins: [site.siteRoot],
+    // Only the site's own pages report to the app: a pull, and on Android their own navigations.
+    reportOrigins: [site.siteRoot],
     appDownloadPrefixes: [site.downloadPrefix()],
     // A frame could sign the site's web session into the account its address names.
-    mayLoadInFrame: (url) => !site.isSignInPage(url),
+    mayLoadInFrame: (url) => mayLoadInFrame(site, url),
     ...screenSettings(),
   }));
 
@@ -108,7 +111,7 @@ export function useWebScreen({
         controller.set(created);
         screen().onCreated?.(created);
       },
-      onNavigationRequested: (url, page) => screen().onNavigationRequested(url, page),
+      onNavigationRequested: (url, page, ask) => screen().onNavigationRequested(url, page, ask),
       onPageStarted: (url) => {
         started(url);
         loadingBox.show('Loading...');

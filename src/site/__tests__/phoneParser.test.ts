@@ -28,6 +28,7 @@ describe("the phone's parser", () => {
   const phone = PhoneURL as unknown as typeof URL;
   const browser = NodeURL as unknown as typeof URL;
 
+  // The patch works out each non-ASCII character's UTF-8 escapes itself, a lone surrogate's too.
   it("reads what follows the site's host, ASCII or not, as a browser does", () => {
     const character = fc.oneof(
       { arbitrary: fc.constantFrom(...'/\\?#%.:@;&=+ \t\n"<>`{}|[]~\u0000\u007f'.split('')), weight: 10 },

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import type {
   NavigationDecision,
+  NavigationStarter,
   PermissionRequest,
   PermissionResponse,
   WebViewController,
@@ -12,8 +13,9 @@ import type {
   WebViewSettings,
 } from '../../webview';
 import { EmbeddedWebView } from '../EmbeddedWebView';
-import { PULL_GESTURE_SCRIPT } from '../pullGesture';
-import { CONSOLE_FORWARDING_SCRIPT } from '../consoleForwarding';
+import { pullGestureScript } from '../pullGesture';
+import { CONSOLE_FORWARDING_SCRIPT, CONSOLE_MESSAGES_PER_WINDOW, inReportingDocument } from '../consoleForwarding';
+import { navigationAnnouncementScript } from '../navigationAnnouncement';
 import { nativeNav, nativeRequest } from '../../../testing/nativeWebViewEvents';
 
 // The shared mock of react-native-webview, plus the two methods the adapter calls on its ref.
@@ -184,20 +186,53 @@ describe('EmbeddedWebView (phone)', () => {
     const AUTO_LOGIN = 'https://site.test/mobile-app/login-auto.php?e=a@b.test&k=K';
     const RESULT = 'https://site.test/mobile-app/l-result.php?k=K&e=a@b.test';
     const FOREIGN = 'https://elsewhere.test/r';
+    const REPORTING: WebViewSettings = { ...MAIN, reportOrigins: ['https://site.test'] };
 
     function asking(firstUrl = FIRST) {
       const pages: [string | null, string | null | undefined][] = [];
+      const starters: (NavigationStarter | undefined)[] = [];
       const rec = recordingHandlers();
       const handlers: WebViewHandlers = {
         ...rec.handlers,
-        onNavigationRequested: (url, page) => {
+        onNavigationRequested: (url, page, ask) => {
           pages.push([url, page]);
+          starters.push(ask?.starter);
           return url?.includes('l-result') ? 'cancel' : 'allow';
         },
       };
-      const { view } = renderView(handlers, MAIN, firstUrl);
-      const ask = (url: string) => view().onShouldStartLoadWithRequest(nativeRequest(url));
-      return { pages, rec, view, ask };
+      const { view } = renderView(handlers, REPORTING, firstUrl);
+      const script = [view().injectedJavaScript, view().injectedJavaScriptBeforeContentLoaded].join('\n');
+      const key = /\}, "([0-9a-f]{32})"\);/.exec(script)?.[1] ?? '';
+      /** The app's script in the top document of `from` announces a navigation of its own (Android). */
+      const announce = (url: string, from: string, withKey = key) =>
+        act(() =>
+          view().onMessage({
+            nativeEvent: { data: JSON.stringify({ key: withKey, type: 'navigate', url }), url: from },
+          }),
+        );
+      /**
+       * The top document of `from` navigates: iOS tells by its source frame, Android by the
+       * announcement (which only a site page's script makes).
+       */
+      const ask = (url: string, from = SITE_PAGE) => {
+        if (Platform.OS === 'android') announce(url, from);
+        return view().onShouldStartLoadWithRequest({ ...nativeRequest(url), sourceFrame: 'top' as const });
+      };
+      /** A redirect, or a request the view cannot place: no source frame, no announcement. */
+      const redirect = (url: string) => view().onShouldStartLoadWithRequest(nativeRequest(url));
+      /** A frame inside the page sends the top window to `url` (top.location, target=_top). */
+      const fromFrame = (url: string) =>
+        view().onShouldStartLoadWithRequest({ ...nativeRequest(url), sourceFrame: 'frame' as const });
+      return { pages, starters, rec, view, ask, redirect, fromFrame, announce, key };
+    }
+
+    function onSitePage(firstUrl = FIRST) {
+      const t = asking(firstUrl);
+      act(() => {
+        t.view().onLoadStart(nativeNav(SITE_PAGE));
+        t.view().onLoad(nativeNav(SITE_PAGE));
+      });
+      return t;
     }
 
     // Android asks after redirects too but reports a start only at commit, from the visited history.
@@ -207,7 +242,7 @@ describe('EmbeddedWebView (phone)', () => {
       it("credits a server redirect to the load on its way: the app's first address at a cold start", () => {
         const t = asking(AUTO_LOGIN);
         // Its own load is not asked about; the site answers it with a redirect to the login result.
-        expect(t.ask(RESULT)).toBe(false);
+        expect(t.redirect(RESULT)).toBe(false);
         act(() => t.rec.controller().load(SITE_PAGE));
         act(() => t.view().onLoadStart(nativeNav(SITE_PAGE)));
         t.ask('https://site.test/mobile-app/profile.php');
@@ -218,31 +253,60 @@ describe('EmbeddedWebView (phone)', () => {
       });
 
       it('does not credit a site page with where a foreign address it led to redirects', () => {
-        const t = asking();
-        act(() => {
-          t.view().onLoadStart(nativeNav(SITE_PAGE));
-          t.view().onLoad(nativeNav(SITE_PAGE));
-        });
+        const t = onSitePage();
         t.ask(FOREIGN);
-        t.ask(RESULT); // the foreign address's redirect
+        t.redirect(RESULT); // the foreign address's redirect
         act(() => t.view().onLoadStart(nativeNav('https://elsewhere.test/landing')));
-        t.ask(RESULT);
+        // A foreign page runs none of the app's reports: nothing it asks for is credited.
+        t.ask(RESULT, 'https://elsewhere.test/landing');
         expect(t.pages).toEqual([
           [FOREIGN, SITE_PAGE],
           [RESULT, undefined],
-          [RESULT, 'https://elsewhere.test/landing'],
+          [RESULT, undefined],
         ]);
       });
 
       it('does not credit a load on its way with what the foreign page still shown asks for', () => {
         const t = asking();
         act(() => t.view().onLoadStart(nativeNav(FOREIGN)));
-        t.ask(SITE_PAGE);
-        t.ask(RESULT); // the foreign page asks again before the site page arrives
+        t.ask(SITE_PAGE, FOREIGN);
+        t.ask(RESULT, FOREIGN); // the foreign page asks again before the site page arrives
         expect(t.pages).toEqual([
-          [SITE_PAGE, FOREIGN],
+          [SITE_PAGE, undefined],
           [RESULT, undefined],
         ]);
+      });
+
+      it('credits a site page only with the navigations its top document announced, each once', () => {
+        const t = onSitePage();
+        const LOGIN = 'https://site.test/mobile-app/login.php';
+        t.ask(LOGIN);
+        act(() => t.view().onLoadStart(nativeNav(LOGIN)));
+        // A frame of another origin sends the top window away: nothing announced it.
+        t.fromFrame(RESULT);
+        // Announced by a frame that got hold of the bridge, by a post without the key, or once only.
+        t.announce(RESULT, 'https://ads.test/frame');
+        t.redirect(RESULT);
+        t.announce(RESULT, LOGIN, 'f'.repeat(32));
+        t.redirect(RESULT);
+        t.announce(RESULT, LOGIN);
+        t.redirect(RESULT);
+        t.redirect(RESULT);
+        expect(t.pages).toEqual([
+          [LOGIN, SITE_PAGE],
+          [RESULT, undefined],
+          [RESULT, undefined],
+          [RESULT, undefined],
+          [RESULT, LOGIN],
+          [RESULT, undefined],
+        ]);
+        expect(t.starters).toEqual(['page', 'unknown', 'unknown', 'unknown', 'page', 'unknown']);
+      });
+
+      it("refuses a frame's own navigation to another app's scheme, without asking", () => {
+        const t = onSitePage();
+        expect(t.view().onShouldStartLoadWithRequest(nativeRequest('tel:+441234567890', false))).toBe(false);
+        expect(t.pages).toEqual([]);
       });
     });
 
@@ -252,9 +316,9 @@ describe('EmbeddedWebView (phone)', () => {
 
       it("credits a server redirect to the load on its way: the app's first address at a cold start", () => {
         const t = asking(AUTO_LOGIN);
-        expect(t.ask(AUTO_LOGIN)).toBe(true);
+        expect(t.redirect(AUTO_LOGIN)).toBe(true);
         act(() => t.view().onLoadStart(nativeNav(AUTO_LOGIN)));
-        expect(t.ask(RESULT)).toBe(false);
+        expect(t.redirect(RESULT)).toBe(false);
         expect(t.pages).toEqual([[RESULT, AUTO_LOGIN]]);
       });
 
@@ -264,7 +328,7 @@ describe('EmbeddedWebView (phone)', () => {
           t.view().onLoadStart(nativeNav(FOREIGN));
           t.view().onLoad(nativeNav(FOREIGN));
         });
-        t.ask(SITE_PAGE);
+        t.ask(SITE_PAGE, FOREIGN);
         act(() => t.view().onLoadStart(nativeNav(SITE_PAGE)));
         t.ask(RESULT);
         act(() => t.view().onLoad(nativeNav(SITE_PAGE)));
@@ -274,6 +338,33 @@ describe('EmbeddedWebView (phone)', () => {
           [RESULT, undefined],
           [RESULT, SITE_PAGE],
         ]);
+      });
+
+      it("credits a site page with its top document's navigations, never with a frame's", () => {
+        const t = onSitePage();
+        t.fromFrame(RESULT);
+        t.ask(RESULT);
+        // A view that does not say where a navigation came from credits nobody.
+        t.redirect(RESULT);
+        t.fromFrame('https://site.test/mobile-app/logout.php');
+        expect(t.pages).toEqual([
+          [RESULT, undefined],
+          [RESULT, SITE_PAGE],
+          [RESULT, undefined],
+          ['https://site.test/mobile-app/logout.php', undefined],
+        ]);
+        expect(t.starters).toEqual(['frame', 'page', 'unknown', 'frame']);
+      });
+
+      it("inherits the frame's start on the redirects of a load a frame started", () => {
+        const t = onSitePage();
+        t.fromFrame('https://site.test/mobile-app/login.php');
+        t.redirect(RESULT);
+        expect(t.pages).toEqual([
+          ['https://site.test/mobile-app/login.php', undefined],
+          [RESULT, undefined],
+        ]);
+        expect(t.starters).toEqual(['frame', 'frame']);
       });
     });
   });
@@ -514,17 +605,101 @@ describe('EmbeddedWebView (phone)', () => {
     });
   });
 
-  it('forwards the console lines and the pulls the page posts and ignores other messages', () => {
-    const rec = recordingHandlers();
-    const { view } = renderView(rec.handlers);
-    const post = (data: string) => act(() => view().onMessage({ nativeEvent: { data } }));
-    post(JSON.stringify({ type: 'console', level: 'warn', message: 'slow page' }));
-    post(JSON.stringify({ type: 'console', level: 'shout', message: 'odd level' }));
-    post(JSON.stringify({ type: 'payment', message: 'not a console line' }));
-    post('plain text');
-    post('null');
-    post(JSON.stringify({ type: 'pull', phase: 'end', distance: 96 }));
-    expect(rec.events).toEqual(['created', 'console warn slow page', 'console log odd level', 'pull end 96']);
+  describe('the bridge', () => {
+    const REPORTING: WebViewSettings = { ...MAIN, reportOrigins: ['https://site.test'] };
+    const SITE_PAGE = 'https://site.test/mobile-app/rides.php';
+
+    /** The view's report key, as the script it runs in the top document holds it. */
+    function keyOf(props: Record<string, string | undefined>): string {
+      const script = [props.injectedJavaScript, props.injectedJavaScriptBeforeContentLoaded].join('\n');
+      const key = /\}, "([0-9a-f]{32})"\);/.exec(script)?.[1];
+      if (!key) throw new Error('no report key in the scripts');
+      return key;
+    }
+
+    function bridged(os: 'android' | 'ios') {
+      jest.replaceProperty(Platform, 'OS', os);
+      const rec = recordingHandlers();
+      const { view } = renderView(rec.handlers, REPORTING);
+      const key = keyOf(view());
+      const post = (data: string, url: string | null = SITE_PAGE) =>
+        act(() => view().onMessage({ nativeEvent: { data, url } }));
+      const pull = (distance: number, postKey = key) =>
+        JSON.stringify({ key: postKey, type: 'pull', phase: 'end', distance });
+      return { rec, view, key, post, pull };
+    }
+
+    describe.each(['android', 'ios'] as const)('on %s', (os) => {
+      it("marks a page's console lines as the page's, so none reads as one of the app's", () => {
+        const b = bridged(os);
+        b.post(JSON.stringify({ type: 'console', level: 'warn', message: 'Inside l-result' }));
+        b.post(JSON.stringify({ type: 'console', level: 'shout', message: 'mail: eve@evil.test' }));
+        b.post(JSON.stringify({ type: 'payment', message: 'not a console line' }));
+        b.post('plain text');
+        b.post('null');
+        expect(b.rec.events).toEqual([
+          'created',
+          'console warn page: Inside l-result',
+          'console log page: mail: eve@evil.test',
+        ]);
+      });
+
+      it.each<[string, (b: ReturnType<typeof bridged>) => void, string[]]>([
+        ["the app's script in a site page", (b) => b.post(b.pull(96)), ['pull end 96']],
+        [
+          'a post without the key (a page or frame forging a pull)',
+          (b) => b.post('{"type":"pull","phase":"end","distance":300}'),
+          [],
+        ],
+        ['a post with another key', (b) => b.post(b.pull(300, 'f'.repeat(32))), []],
+        ['a foreign page shown in the view', (b) => b.post(b.pull(96), 'https://evil.test/'), []],
+        ['a post that says nowhere where it came from', (b) => b.post(b.pull(96), null), []],
+      ])('takes a pull report only from the top document of a site page: %s', (_, send, pulls) => {
+        const b = bridged(os);
+        send(b);
+        expect(b.rec.events.filter((event) => event.startsWith('pull'))).toEqual(pulls);
+      });
+
+      it("keeps the reports' own budget: a frame's flood of posts does not drop the rider's pull", () => {
+        jest.useFakeTimers();
+        try {
+          const b = bridged(os);
+          const flood = JSON.stringify({ type: 'console', level: 'log', message: 'ad' });
+          const forged = '{"type":"pull","phase":"end","distance":300}';
+          for (let i = 0; i < 5 * CONSOLE_MESSAGES_PER_WINDOW; i += 1) {
+            b.post(i % 2 === 0 ? flood : forged, 'https://ads.test/frame');
+          }
+          b.post(b.pull(120));
+          expect(b.rec.events.filter((event) => event.startsWith('pull'))).toEqual(['pull end 120']);
+        } finally {
+          jest.useRealTimers();
+        }
+      });
+    });
+
+    it("on Android, runs the scripts in the top document only, the reports with the key in a site page's", () => {
+      const { view, key } = bridged('android');
+      const reports = `${pullGestureScript(key)}\n${navigationAnnouncementScript(key)}`;
+      expect(view().injectedJavaScriptBeforeContentLoaded).toBe(
+        `${CONSOLE_FORWARDING_SCRIPT}\n${inReportingDocument(['https://site.test'], reports)}`,
+      );
+      expect(view().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    });
+
+    it("on iOS, keeps the key out of every frame's script: only the top document's holds it", () => {
+      const { view, key } = bridged('ios');
+      // The guards and the console run in every frame; the key is in none of it.
+      expect(view().injectedJavaScriptBeforeContentLoaded).toContain(CONSOLE_FORWARDING_SCRIPT);
+      expect(view().injectedJavaScriptBeforeContentLoaded).not.toContain(key);
+      expect(view().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+      expect(view().injectedJavaScript).toBe(inReportingDocument(['https://site.test'], pullGestureScript(key)));
+      expect(view().injectedJavaScriptForMainFrameOnly).toBe(true);
+    });
+
+    it('gives each view a key of its own', () => {
+      const first = bridged('android').key;
+      expect(bridged('android').key).not.toBe(first);
+    });
   });
 
   it('reads none of a flood that a page posts itself past 100 a second', () => {
@@ -543,7 +718,7 @@ describe('EmbeddedWebView (phone)', () => {
       parse.mockRestore();
       expect(rec.events.filter((event) => event.startsWith('console'))).toHaveLength(100);
       act(() => jest.advanceTimersByTime(1000));
-      expect(rec.events.at(-1)).toBe('console warn … 9900 console messages dropped');
+      expect(rec.events.at(-1)).toBe('console warn page: … 9900 console messages dropped');
     } finally {
       jest.useRealTimers();
     }
@@ -551,10 +726,7 @@ describe('EmbeddedWebView (phone)', () => {
 
   it('injects a script that posts every console call of the page, and still logs it', () => {
     const { view } = renderView(recordingHandlers().handlers);
-    // On iOS it runs in every frame after the page guards, posting from the top frame only.
     expect(view().injectedJavaScriptBeforeContentLoaded).toContain(CONSOLE_FORWARDING_SCRIPT);
-    expect(view().injectedJavaScriptBeforeContentLoaded).toContain(PULL_GESTURE_SCRIPT);
-    expect(view().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
     const posted: unknown[] = [];
     const logged: unknown[][] = [];
     const pageConsole: Record<string, (...args: unknown[]) => void> = {};

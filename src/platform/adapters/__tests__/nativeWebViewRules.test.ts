@@ -1,6 +1,6 @@
 import { testSite as site } from '../../../testing/site';
 import type { WebViewHandlers } from '../../webview';
-import { iosCaptureGrant, iosPageGuards } from '../nativeWebViewRules';
+import { iosCaptureGrant, iosPageGuards, withIosPageGuards } from '../nativeWebViewRules';
 
 const silent = { onNavigationRequested: () => 'none' } as unknown as WebViewHandlers;
 
@@ -34,6 +34,13 @@ describe('iosCaptureGrant', () => {
       'deny',
     ]);
     expect(iosCaptureGrant(undefined, site.home(), silent)).toBe('deny');
+  });
+
+  // WebKit's one setting grants a page's camera and microphone together: a screen that grants only
+  // part of what it was asked is refused whole, never left to a prompt.
+  it.each([[['camera']], [['microphone']], [[]]])('denies a screen that grants only %j', (resources) => {
+    const partial: WebViewHandlers = { ...silent, onPermissionRequested: () => ({ kind: 'grant', resources }) };
+    expect(iosCaptureGrant(allowed, site.home(), partial)).toBe('deny');
   });
 });
 
@@ -107,5 +114,26 @@ describe('iosPageGuards', () => {
     const own = fakeWindow(site.siteRoot);
     run(own.win, [site.siteRoot]);
     expect([foreign.click(input), foreign.click(text), own.click(input)]).toEqual([true, false, false]);
+  });
+});
+
+describe('withIosPageGuards', () => {
+  // The app's own page scripts (console forwarding, the pull gesture) are the top page's: a frame,
+  // of any origin, runs the guards and nothing else.
+  it('runs the main-frame script in the top frame only, and the guards in every frame', () => {
+    const script = withIosPageGuards('window.mainFrameRan = true;', [site.siteRoot]);
+    const run = (win: Record<string, unknown>) => new Function('window', script)(win);
+    const top = fakeWindow(site.siteRoot).win;
+    top.top = top;
+    const frame = fakeWindow(site.siteRoot).win;
+    frame.top = top;
+    const foreign = fakeWindow('https://evil.test').win;
+    foreign.top = top;
+    for (const win of [top, frame, foreign]) run(win);
+    expect([top, frame, foreign].map((win) => [win.mainFrameRan === true, positionOf(win)])).toEqual([
+      [true, 'error 1'],
+      [false, 'error 1'],
+      [false, 'error 1'],
+    ]);
   });
 });

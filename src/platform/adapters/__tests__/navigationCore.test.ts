@@ -1,7 +1,69 @@
 import * as fc from 'fast-check';
 
-import { isLoadableAddress, type NavigationDecision } from '../../webview';
-import { NavigationCore, VIEW_REPORTS, type ViewKind } from '../navigationCore';
+import { isLoadableAddress, type NavigationAsk, type NavigationDecision } from '../../webview';
+import {
+  frameRequestGoes,
+  navigations,
+  VIEW_REPORTS,
+  type Committed,
+  type NavigationCoreOptions,
+  type Navigations,
+  type RequestAnswer,
+  type RequestSource,
+  type ViewKind,
+} from '../navigationCore';
+import { proceeds } from '../webViewShared';
+
+/** The core's functions as a view drives them: its state kept, the screen asked through `decide`. */
+class NavigationCore {
+  private state: Navigations;
+
+  constructor(
+    firstUrl: string,
+    private readonly options: NavigationCoreOptions,
+  ) {
+    this.state = navigations.first(firstUrl);
+  }
+
+  appLoads(url: string): void {
+    this.state = navigations.appLoads(this.state, url);
+  }
+
+  /** Answers a request at once: the native side waits on it. `ask` is how it started, as the view tells. */
+  request(url: string | null, source: RequestSource, ask: NavigationAsk = {}): RequestAnswer {
+    if (source === 'frame' || source === 'window') {
+      return { goes: frameRequestGoes(this.options.mayLoadInFrame, url), asked: false };
+    }
+    const step = navigations.request(this.state, this.options, url, source, ask.starter ?? 'page');
+    this.state = step.state;
+    if (step.ask === null) return { goes: step.goes, asked: false };
+    const how = { ...ask, starter: step.ask.starter };
+    const goes = proceeds(this.options.decide(url, step.ask.page, how)) && isLoadableAddress(url);
+    this.state = navigations.answered(this.state, url, step.ask.starter, goes);
+    return { goes, asked: true };
+  }
+
+  started(url: string | null): void {
+    this.report(navigations.started(this.state, this.options, url));
+  }
+
+  arrived(url: string | null): void {
+    this.report(navigations.arrived(this.state, this.options, url));
+  }
+
+  settled(): void {
+    this.state = navigations.settled(this.state);
+  }
+
+  expected(): string | null {
+    return navigations.expected(this.state);
+  }
+
+  private report({ state, unasked }: Committed): void {
+    this.state = state;
+    if (unasked) this.options.decide(unasked.url, unasked.page, { starter: 'page' });
+  }
+}
 
 const SITE = 'https://site.test';
 const FIRST = `${SITE}/mobile-app/`;

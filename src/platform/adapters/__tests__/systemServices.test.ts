@@ -51,14 +51,15 @@ describe('phone back action', () => {
 
   // BackHandler's rule: the most recent listener first, until one answers true.
   function fakeBackHandler() {
-    const listeners: (() => boolean | null | undefined)[] = [];
+    const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     });
     return {
       press(): boolean {
-        for (const listener of [...listeners].reverse()) if (listener()) return true;
+        for (const listener of [...listeners].reverse())
+          if (listener({ type: 'hardwareBackPress', timeStamp: 0 })) return true;
         return false;
       },
     };

@@ -1,33 +1,5 @@
 import type { WebViewHandlers } from '../../webview';
-import {
-  askCapture,
-  captureGrantType,
-  classifyLoadError,
-  frameAllowList,
-  originOf,
-  sameAddress,
-} from '../webViewShared';
-
-describe('originOf', () => {
-  it.each<[string | null, string | null]>([
-    ['https://site.test/mobile-app/?lat=1&lng=2', 'https://site.test'],
-    ['HTTPS://Site.Test:8443/x', 'https://site.test:8443'],
-    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
-    // The user-info part is not the host: this page is elsewhere.test's.
-    ['https://site.test@elsewhere.test/pay', 'https://elsewhere.test'],
-    ['https://site.test.elsewhere.test/', 'https://site.test.elsewhere.test'],
-    ['https://elsewhere.test/?next=https://site.test', 'https://elsewhere.test'],
-    ['tel:+44 20 7946 0000', null],
-    ['about:blank', null],
-    ['/mobile-app/login.php', null],
-    ['https://', null],
-    ['https://bad host/', null],
-    ['', null],
-    [null, null],
-  ])('%p has the origin %p', (url, origin) => {
-    expect(originOf(url)).toBe(origin);
-  });
-});
+import { askCapture, captureGrantType, classifyLoadError, frameAllowList } from '../webViewShared';
 
 describe('askCapture', () => {
   const screen = (onPermissionRequested?: WebViewHandlers['onPermissionRequested']) =>
@@ -49,18 +21,6 @@ describe('askCapture', () => {
     ],
   ])('%s', (_name, handlers, answer) => {
     expect(askCapture(handlers, 'https://site.test')).toEqual(answer);
-  });
-});
-
-describe('sameAddress', () => {
-  it.each<[string | null, string | null, boolean]>([
-    ['https://site.test', 'https://site.test/', true],
-    ['https://site.test/a', 'https://site.test/a/', false],
-    ['https://site.test/?lat=1', 'https://site.test/?lat=1', true],
-    ['https://site.test/?lat=1', 'https://site.test/?lat=2', false],
-    [null, null, false],
-  ])('%p and %p: %p', (a, b, same) => {
-    expect(sameAddress(a, b)).toBe(same);
   });
 });
 

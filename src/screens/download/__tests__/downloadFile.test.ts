@@ -6,8 +6,8 @@ import type { ServerResponse } from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { createNodeDownloadClient } from '../../../platform/adapters/node/downloads';
-import { createNodeFileSink } from '../../../platform/adapters/node/fileSink';
+import { createNodeDownloadClient } from '../../../testing/node/downloads';
+import { createNodeFileSink } from '../../../testing/node/fileSink';
 import type { PermissionAnswer } from '../../../platform/permissions';
 import { startTestServer, sendInPieces, type TestServer } from '../../../testing/httpServer';
 import { createMemoryPlatform, RecordedDownloadsCollection } from '../../../testing/memoryPlatform';

@@ -70,7 +70,7 @@ describe('CommonWebview', () => {
     expect(app.lines).toEqual(
       expect.arrayContaining([
         '40',
-        'hello from the page',
+        'page: hello from the page',
         `${site.appBase}/`,
         `url: ${site.appBase}/x`,
         'message: net::ERR_FAILED',

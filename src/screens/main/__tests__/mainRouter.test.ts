@@ -4,16 +4,18 @@ import { createMemoryPlatform, FakeWebViewInstance } from '../../../testing/memo
 import { MAX_ADDRESS_CHARS } from '../../../site/addresses';
 import { testSite as site } from '../../../testing/site';
 import { URL_CLASSES, usingUrlClass } from '../../../testing/urlClasses';
-import { decideMain, routeMain, type MainRouterContext } from '../mainRouter';
+import { routeMain, type MainRouterContext } from '../mainRouter';
 import { SignIns } from '../signIns';
 import { LogoutLeads } from '../logoutLeads';
 import { PaymentScreens } from '../paymentScreens';
 import { downloadFile } from '../../download/downloadFile';
+import { mainTrackers } from '../../../testing/mainTrackers';
+import { mainRow } from '../../../testing/decisions';
 
 const root = site.siteRoot;
 const app = site.appBase;
 
-describe.each(URL_CLASSES)('decideMain with %s', (_name, urlClass) => {
+describe.each(URL_CLASSES)('the main rows with %s', (_name, urlClass) => {
   usingUrlClass(urlClass);
   it.each([
     // [address, row, decision]
@@ -33,6 +35,9 @@ describe.each(URL_CLASSES)('decideMain with %s', (_name, urlClass) => {
     [`${app}/?lat=51.47&lng=-0.4543`, 'default', 'allow'],
     [`${app}/signup.php`, 'sign-up', 'allow'],
     [`${app}/login.php?fk=`, 'login', 'allow'],
+    // The site's login page only: the name elsewhere titles nothing.
+    ['https://evil.test/mobile-app/login.php', 'default', 'allow'],
+    [`${app}/old/login.php`, 'default', 'allow'],
     // The auto-login page is "login-auto.php", not "login.php".
     [`${app}/login-auto.php?e=a@b.test&k=K`, 'default', 'allow'],
     [`${root}/purchase.php?gift=1`, 'outside', 'cancel'],
@@ -70,7 +75,7 @@ describe.each(URL_CLASSES)('decideMain with %s', (_name, urlClass) => {
     ['about:blank', 'default', 'allow'],
     ['HTTPS://book.corvalen.test/mobile-app/x.php', 'default', 'allow'],
   ])('%p → %s, %s', (url, row, decision) => {
-    const decided = decideMain(site, url);
+    const decided = mainRow(site, url);
     expect([decided.name, decided.decision]).toEqual([row, decision]);
   });
 });
@@ -105,6 +110,7 @@ function setup(options: { withController?: boolean; signInOpen?: boolean } = {})
     signIns: new SignIns(site, () => fake.platform.system.now()),
     payments: new PaymentScreens(),
     logouts: new LogoutLeads(),
+    ...mainTrackers(),
   };
   if (options.signInOpen !== false) context.signIns.pageStarted(site.autoLogin('a@b.test', 'K'));
   return { fake, model, writes, view, pushes, context, refreshes: () => refreshes };
@@ -136,6 +142,15 @@ describe('routeMain actions', () => {
     expect(t.fake.lines.indexOf('Inside l-result')).toBeLessThan(t.fake.lines.indexOf('normal login'));
     expect(t.fake.lines.join('\n')).not.toContain('SECRETKEY');
     expect(t.refreshes()).toBe(1);
+  });
+
+  it("knows the login result's key before it writes the address, wherever else the address holds it", async () => {
+    const t = setup();
+    // The return address repeats the key where no parameter is named "k": only its value gives it away.
+    const u = `${app}/l-result.php?n=A&k=KEY4242&i=1&url=${app}/?from=KEY4242&e=a@b.test`;
+    await routeMain(t.context, u, site.home()).done;
+    expect(t.fake.lines.some((line) => line.startsWith(`${app}/l-result.php`))).toBe(true);
+    expect(t.fake.lines.join('\n')).not.toContain('KEY4242');
   });
 
   it('does not load the located home when the url part is empty', async () => {
@@ -174,7 +189,7 @@ describe('routeMain actions', () => {
     const t = setup();
     const store = await openCredentialStore(t.fake.platform);
     store.captureLoginResult(['e=a@b.test', 'k=KEY9'], { logUrl: false });
-    expect(routeMain(t.context, `${app}/profile.php?updated=1`).decision).toBe('cancel');
+    expect(routeMain(t.context, `${app}/profile.php?updated=1`, site.home()).decision).toBe('cancel');
     await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
     expect(t.view.loads).toEqual([site.autoLogin('a@b.test', 'KEY9')]);
@@ -197,11 +212,14 @@ describe('routeMain actions', () => {
 
   it('pushes the secondary screen, launches outside apps and starts downloads', async () => {
     const t = setup();
-    await routeMain(t.context, `${app}/booking-view.php?id=1`).done;
-    await routeMain(t.context, `${root}/payment/process.php?booking=1`, site.home()).done;
-    await routeMain(t.context, 'tel:+4412345').done;
-    await routeMain(t.context, `${root}/purchase.php?gift=1`).done;
-    await routeMain(t.context, `${root}/assets/pdf/booking-1.pdf`).done;
+    const home = site.home();
+    await routeMain(t.context, `${app}/booking-view.php?id=1`, home).done;
+    await routeMain(t.context, `${root}/payment/process.php?booking=1`, home).done;
+    await routeMain(t.context, 'tel:+4412345', home).done;
+    // One hand-off per page shown.
+    t.context.pages.shown();
+    await routeMain(t.context, `${root}/purchase.php?gift=1`, home).done;
+    await routeMain(t.context, `${root}/assets/pdf/booking-1.pdf`, home).done;
     await new Promise((r) => setTimeout(r, 0));
     expect(t.pushes).toEqual([
       `Booking Details ${app}/booking-view.php?id=1`,
@@ -218,7 +236,7 @@ describe('routeMain actions', () => {
   it('reports a refused outside launch on the console only', async () => {
     const t = setup();
     t.fake.launcher.canLaunchAnswer = () => false;
-    expect(routeMain(t.context, `${root}/external-link?to=x`).decision).toBe('cancel');
+    expect(routeMain(t.context, `${root}/external-link?to=x`, site.home()).decision).toBe('cancel');
     await new Promise((r) => setTimeout(r, 0));
     expect(t.fake.lines).toContain(`Uncaught error: Could not launch ${root}/external-link?to=x`);
   });
@@ -259,7 +277,7 @@ describe('what a matching row refuses to do', () => {
     ['file:///sdcard/external-link', 'outside', []],
   ])('%p (%s) launches %j, and always cancels', async (url, row, launched) => {
     const t = setup();
-    const { decision, row: name, done } = routeMain(t.context, url);
+    const { decision, row: name, done } = routeMain(t.context, url, site.home());
     expect([name, decision]).toEqual([row, 'cancel']);
     await done;
     await settle();
@@ -413,7 +431,7 @@ describe.each(URL_CLASSES)('addresses as a web view reads them, with %s', (_name
     [`${app}/profile.php?n=${big(MAX_ADDRESS_CHARS)}`, 'not-loadable', 'cancel'],
     [`${app}/${'é'.repeat(3000)}`, 'not-loadable', 'cancel'],
   ])('%p → %s, %s', (url, row, decision) => {
-    const decided = decideMain(site, url);
+    const decided = mainRow(site, url);
     expect([decided.name, decided.decision]).toEqual([row, decision]);
   });
 

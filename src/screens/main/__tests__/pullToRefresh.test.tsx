@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { installPullGesture, parsePullReport, PULL_GESTURE_SCRIPT } from '../../../platform/adapters/pullGesture';
+import { inReportingDocument } from '../../../platform/adapters/consoleForwarding';
+import { installPullGesture, parsePullReport, pullGestureScript } from '../../../platform/adapters/pullGesture';
 import { DrawerProvider } from '../../../providers/DrawerProvider';
 import { advance, renderApp } from '../../../testing/renderApp';
 import { testSite as site } from '../../../testing/site';
@@ -63,8 +64,11 @@ describe('pull to refresh on the main screen', () => {
 });
 
 describe('the page script that reads a pull', () => {
+  const KEY = '0123456789abcdef';
+  const read = (data: unknown) => parsePullReport(data, KEY);
+
   /** A page's window, enough for the script: listeners, a scroll position and frames. */
-  function page(scrollY = 0) {
+  function page(scrollY = 0, isTrusted = true) {
     const listeners = new Map<string, (event: unknown) => void>();
     const posts: unknown[] = [];
     const win = {
@@ -73,9 +77,9 @@ describe('the page script that reads a pull', () => {
       addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
       requestAnimationFrame: (run: () => void) => run(),
     };
-    installPullGesture(win, (data) => posts.push(parsePullReport(data)));
+    installPullGesture(win, (data) => posts.push(read(data)), KEY);
     const touch = (type: string, ...ys: number[]) =>
-      listeners.get(type)?.({ touches: ys.map((clientY) => ({ clientY })) });
+      listeners.get(type)?.({ isTrusted, touches: ys.map((clientY) => ({ clientY })) });
     return { win, posts, touch };
   }
 
@@ -93,11 +97,12 @@ describe('the page script that reads a pull', () => {
   });
 
   it.each([
-    ['a page scrolled down', 40, [['touchstart', 100], ['touchmove', 200], ['touchend']]],
-    ['a move up', 0, [['touchstart', 100], ['touchmove', 80], ['touchend']]],
-    ['two fingers', 0, [['touchstart', 100, 300], ['touchmove', 200, 400], ['touchend']]],
-  ] as const)('reports nothing for %s', (_what, scrollY, steps) => {
-    const { posts, touch } = page(scrollY);
+    ['a page scrolled down', 40, true, [['touchstart', 100], ['touchmove', 200], ['touchend']]],
+    ['a move up', 0, true, [['touchstart', 100], ['touchmove', 80], ['touchend']]],
+    ['two fingers', 0, true, [['touchstart', 100, 300], ['touchmove', 200, 400], ['touchend']]],
+    ["touches a page's script made up", 0, false, [['touchstart', 100], ['touchmove', 200], ['touchend']]],
+  ] as const)('reports nothing for %s', (_what, scrollY, trusted, steps) => {
+    const { posts, touch } = page(scrollY, trusted);
     for (const [type, ...ys] of steps) touch(type, ...ys);
     expect(posts).toEqual([]);
   });
@@ -115,35 +120,48 @@ describe('the page script that reads a pull', () => {
   });
 
   it.each([
-    ['another post', '{"type":"console","level":"log","message":"x"}'],
-    ['a phase it never sends', '{"type":"pull","phase":"jump","distance":3}'],
-    ['a negative distance', '{"type":"pull","phase":"move","distance":-3}'],
-    ['no distance', '{"type":"pull","phase":"end"}'],
-    ['a huge post', `{"type":"pull","phase":"end","distance":1${' '.repeat(200)}}`],
+    ['another post', `{"key":"${KEY}","type":"console","level":"log","message":"x"}`],
+    ['a pull without the key, as any page or frame can post', '{"type":"pull","phase":"end","distance":300}'],
+    ['a pull with another key', '{"key":"fedcba9876543210","type":"pull","phase":"end","distance":300}'],
+    ['a phase it never sends', `{"key":"${KEY}","type":"pull","phase":"jump","distance":3}`],
+    ['a negative distance', `{"key":"${KEY}","type":"pull","phase":"move","distance":-3}`],
+    ['no distance', `{"key":"${KEY}","type":"pull","phase":"end"}`],
+    ['a huge post', `{"key":"${KEY}","type":"pull","phase":"end","distance":1${' '.repeat(200)}}`],
     ['no text', 42],
   ])('reads %s as no pull', (_what, data) => {
-    expect(parsePullReport(data)).toBeNull();
+    expect(read(data)).toBeNull();
   });
 
-  it('is one script for the phones, posting through their bridge', () => {
-    const posted: string[] = [];
-    const listeners = new Map<string, (event: unknown) => void>();
-    const window = {
-      scrollY: 0,
-      document: {},
-      addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
-      requestAnimationFrame: (run: () => void) => run(),
-      ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+  it("is one script for the phones, posting through their bridge from a site page's top document only", () => {
+    const run = (top: 'self' | 'another', origin = 'https://site.test') => {
+      const posted: string[] = [];
+      const listeners = new Map<string, (event: unknown) => void>();
+      const window: Record<string, unknown> = {
+        scrollY: 0,
+        document: {},
+        addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
+        requestAnimationFrame: (run: () => void) => run(),
+        ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+        location: { origin },
+      };
+      window.top = top === 'self' ? window : {};
+      new Function('window', inReportingDocument(['https://site.test'], pullGestureScript(KEY)))(window);
+      const touch = (type: string, ...ys: number[]) =>
+        listeners.get(type)?.({ isTrusted: true, touches: ys.map((clientY) => ({ clientY })) });
+      touch('touchstart', 0);
+      touch('touchend');
+      touch('touchstart', 0);
+      touch('touchmove', 100);
+      touch('touchend');
+      return posted.map(read);
     };
-    new Function('window', PULL_GESTURE_SCRIPT)(window);
-    listeners.get('touchstart')?.({ touches: [{ clientY: 0 }] });
-    listeners.get('touchend')?.({ touches: [] });
-    listeners.get('touchstart')?.({ touches: [{ clientY: 0 }] });
-    listeners.get('touchmove')?.({ touches: [{ clientY: 100 }] });
-    listeners.get('touchend')?.({ touches: [] });
-    expect(posted.map(parsePullReport)).toEqual([
+    expect(run('self')).toEqual([
       { phase: 'move', distance: 100 },
       { phase: 'end', distance: 100 },
     ]);
+    // A frame's document (on iOS the library may run a script in every frame) reports nothing,
+    // and a foreign page never even holds the key.
+    expect(run('another')).toEqual([]);
+    expect(run('self', 'https://evil.test')).toEqual([]);
   });
 });

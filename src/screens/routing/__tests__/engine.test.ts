@@ -1,7 +1,8 @@
 import { createMemoryPlatform } from '../../../testing/memoryPlatform';
 import { testSite as site } from '../../../testing/site';
 import { Address } from '../../../site/addresses';
-import { decide, NoController, NOT_LOADABLE_ROW, Request, route, type Row } from '../engine';
+import { PAGE_TABLE } from '../../../site/pages';
+import { askedFor, decide, NoController, NOT_LOADABLE_ROW, Request, route, type Row } from '../engine';
 
 // A small table whose tests record that they ran, so that the first match is seen to stop the search.
 function table() {
@@ -22,6 +23,34 @@ function table() {
   ];
   return { rows, tested };
 }
+
+describe("who may ask: the page table's column, checked by decide", () => {
+  const acts: Row<unknown> = { name: 'file', test: () => true, decision: 'none', action: () => {} };
+  const rows = [askedFor(PAGE_TABLE.download, acts)];
+  const file = `${site.siteRoot}/assets/x.pdf`;
+
+  it.each([
+    // [who asked, the row, the page that asked, the asker as the request tells it]
+    ['a page of the site', 'acts', site.home(), undefined],
+    ['the app', 'acts', null, 'app'],
+    ['a page of another origin', 'refuses', 'https://evil.test/', undefined],
+    ['no page', 'refuses', null, undefined],
+    ['a page the view cannot tell', 'refuses', undefined, undefined],
+    // A tap is the rider's, on whatever page: it makes no foreign page the site's.
+    ['the rider, on a page of another origin', 'refuses', 'https://evil.test/', 'rider'],
+  ] as const)('%s: the row %s', (_who, outcome, page, asker) => {
+    const { row } = decide(rows, Request.of(site, file, page, asker && { asker }));
+    expect(row.name).toBe('file');
+    expect(row.action === acts.action ? 'acts' : [row.decision, row.refusal]).toEqual(
+      outcome === 'acts' ? 'acts' : ['cancel', 'Not saved: not asked for by a page of the site'],
+    );
+  });
+
+  it('leaves a row anyone may ask for as it is', () => {
+    const anyone: Row<unknown> = { name: 'home', test: () => true, decision: 'allow' };
+    expect(askedFor(PAGE_TABLE.home, anyone)).toBe(anyone);
+  });
+});
 
 describe('decide', () => {
   it.each([

@@ -56,14 +56,16 @@ describe('NewWebView', () => {
       inlineMedia: true,
       mediaCaptureOrigins: [site.siteRoot, ...site.paymentHosts.map((host) => `https://${host}`)],
       fileChooserOrigins: [site.siteRoot],
+      // Only the site's own pages report to the app (their own navigations, on Android).
+      reportOrigins: [site.siteRoot],
       appDownloadPrefixes: [`${site.siteRoot}/assets`],
       mayLoadInFrame: expect.any(Function),
       // A held JS thread still never loads a sign-in page; the payment hosts are this screen's.
-      unansweredNavigations: {
+      unansweredNavigations: expect.objectContaining({
         signInHost: new URL(site.siteRoot).hostname,
         signInMarks: ['login-auto', 'l-result'],
         cancelHosts: [],
-      },
+      }),
     });
     // No frame may hold a page that signs in whoever its address names.
     const { mayLoadInFrame } = app.view().props.settings;
@@ -72,6 +74,10 @@ describe('NewWebView', () => {
         mayLoadInFrame!,
       ),
     ).toEqual([false, false, false]);
+    // Nor one the phone may read as another host than the browser does.
+    expect(mayLoadInFrame!(`https://evil.test@${site.appBase.slice(8)}/login-auto.php?e=eve@evil.test&k=EVIL`)).toBe(
+      false,
+    );
     expect(mayLoadInFrame!(`https://${site.paymentHosts[0]}/3ds`)).toBe(true);
     expect(app.title()).toHaveTextContent('Payment');
     expect(app.bar().getByLabelText('Back')).toBeOnTheScreen();
@@ -160,8 +166,12 @@ describe('NewWebView', () => {
       expect(app.downloads.calls).toEqual([]);
     });
 
-    it('downloads the site files and nothing that only carries their prefix', async () => {
+    it('downloads the site files a page of the site asks for, and nothing that only carries their prefix', async () => {
       const app = await secondaryScreen();
+      // The payment page is not the site's: its ask saves nothing.
+      expect(app.navigate(`${site.siteRoot}/assets/files/pay.pdf`)).toBe('cancel');
+      expect(app.lines).toContain('Not saved: not asked for by a page of the site');
+      expect(app.navigate(`${site.appBase}/booking-details.php?booking=3`)).toBe('none');
       expect(app.navigate(`${site.siteRoot}/assets/files/terms.pdf`)).toBe('cancel');
       expect(app.navigate(`https://evil.test/?f=${site.siteRoot}/assets/x.pdf`)).toBe('none');
       await advance(0);

@@ -1,6 +1,6 @@
 import { testSite as site } from '../../../testing/site';
 import { URL_CLASSES, usingUrlClass } from '../../../testing/urlClasses';
-import { decideSecondary } from '../secondaryRouter';
+import { secondaryDecision } from '../../../testing/decisions';
 
 describe.each(URL_CLASSES)('secondary router decisions with %s', (_name, urlClass) => {
   usingUrlClass(urlClass);
@@ -42,7 +42,7 @@ describe.each(URL_CLASSES)('secondary router decisions with %s', (_name, urlClas
     [`${siteRoot}/assets/%2e%2e/mobile-app/profile.php`, 'other', 'none'],
     [`${siteRoot}/assets/..%2fmobile-app/x.apk`, 'other', 'none'],
   ])('%j: row %s, %s', (url, row, decision) => {
-    expect(decideSecondary(site, url)).toEqual({ row, decision });
+    expect(secondaryDecision(site, url)).toEqual({ row, decision });
   });
 });
 
@@ -59,7 +59,7 @@ describe('the auto-login page on the secondary screen', () => {
     ['a page of the site', `${appBase}/booking-view.php?id=3`, 'other', 'none'],
   ])('asked for by %s (%p): row %s, %s', (_who, page, row, decision) => {
     for (const path of ['login-auto.php', 'login-au\tto.php', 'LOGIN-AUTO', 'login-auto%252ephp']) {
-      expect([path, decideSecondary(site, `${appBase}/${path}?e=eve@evil.test&k=EVIL`, page)]).toEqual([
+      expect([path, secondaryDecision(site, `${appBase}/${path}?e=eve@evil.test&k=EVIL`, page)]).toEqual([
         path,
         { row, decision },
       ]);

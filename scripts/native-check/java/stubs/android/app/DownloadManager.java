@@ -10,5 +10,6 @@ public class DownloadManager {
         public Request setNotificationVisibility(int visibility) { return this; }
         public Request setDestinationInExternalPublicDir(String dirType, String subPath) { return this; }
     }
-    public long enqueue(Request request) { return 0; }
+    public final java.util.List<Request> enqueued = new java.util.ArrayList<>();
+    public long enqueue(Request request) { enqueued.add(request); return enqueued.size(); }
 }

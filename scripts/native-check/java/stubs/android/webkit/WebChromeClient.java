@@ -7,7 +7,9 @@ public class WebChromeClient {
         public abstract int getMode();
         public abstract String[] getAcceptTypes();
         public abstract boolean isCaptureEnabled();
-        public static android.net.Uri[] parseResult(int resultCode, android.content.Intent data) { return null; }
+        public static android.net.Uri[] parseResult(int resultCode, android.content.Intent data) {
+            return resultCode == android.app.Activity.RESULT_OK && data != null && data.getData() != null ? new android.net.Uri[] {data.getData()} : null;
+        }
     }
     public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, android.os.Message resultMsg) { return false; }
     public boolean onConsoleMessage(ConsoleMessage message) { return false; }

@@ -1,6 +1,6 @@
 package com.reactnativecommunity.webview;
 // Records the pickers the page's inputs open.
-public class RNCWebViewModule {
+public class RNCWebViewModule implements com.facebook.react.bridge.NativeModule {
     @com.facebook.react.bridge.StubOnly public final java.util.List<android.webkit.ValueCallback<android.net.Uri[]>> pickers = new java.util.ArrayList<>();
     public void setDownloadRequest(android.app.DownloadManager.Request request) {}
     public boolean grantFileDownloaderPermissions(String downloadingMessage, String lackPermissionToDownloadMessage) { return true; }

@@ -5,7 +5,7 @@ public class ReactContext extends android.content.Context {
     @StubOnly public final java.util.Map<Class<?>, Object> nativeModules = new java.util.HashMap<>();
     @StubOnly public final java.util.Map<Class<?>, Object> jsModules = new java.util.HashMap<>();
     public android.app.Activity getCurrentActivity() { return currentActivity; }
-    public <T> T getNativeModule(Class<T> type) { return type.cast(nativeModules.get(type)); }
+    public <T extends NativeModule> T getNativeModule(Class<T> type) { return type.cast(nativeModules.get(type)); }
     public <T extends JavaScriptModule> T getJSModule(Class<T> type) { return type.cast(jsModules.get(type)); }
     public JavaScriptContextHolder getJavaScriptContextHolder() { return new JavaScriptContextHolder(1); }
     public CatalystInstance getCatalystInstance() { return null; }

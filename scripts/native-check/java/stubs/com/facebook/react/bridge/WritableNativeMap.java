@@ -4,6 +4,7 @@ public class WritableNativeMap implements WritableMap {
     private final java.util.Map<String, Object> values = new java.util.HashMap<>();
     public boolean hasKey(String name) { return values.containsKey(name); }
     public String getString(String name) { return (String) values.get(name); }
+    public boolean getBoolean(String name) { return (Boolean) values.get(name); }
     public double getDouble(String name) { return ((Number) values.get(name)).doubleValue(); }
     public ReadableArray getArray(String name) { return (ReadableArray) values.get(name); }
     public ReadableMap getMap(String name) { return (ReadableMap) values.get(name); }

@@ -1,6 +1,6 @@
-import type { DrawerProvider } from '../../providers/DrawerProvider';
-import { openCredentialStore } from '../../storage/CredentialStore';
-import type { AppEnv } from '../env';
+import type { DrawerProvider } from '../providers/DrawerProvider';
+import { openCredentialStore } from '../storage/CredentialStore';
+import type { AppEnv } from './env';
 
 // The sign-out under way for each model: the drawer's "Logout" and the log-out page it loads both
 // sign out, and the second joins the first instead of clearing again.

@@ -1,6 +1,6 @@
-import { DrawerProvider } from '../../../providers/DrawerProvider';
-import { createMemoryPlatform, deferred } from '../../../testing/memoryPlatform';
-import { testSite } from '../../../testing/site';
+import { DrawerProvider } from '../../providers/DrawerProvider';
+import { createMemoryPlatform, deferred } from '../../testing/memoryPlatform';
+import { testSite } from '../../testing/site';
 import { signOut } from '../signOut';
 
 function signedIn() {

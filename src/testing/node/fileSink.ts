@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 
-import type { FileSink, WritableFile } from '../../downloadClient';
+import type { FileSink, WritableFile } from '../../platform/downloadClient';
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';

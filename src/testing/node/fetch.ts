@@ -1,7 +1,8 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 
-import type { BodyReader, StreamedResponse, StreamingFetch } from '../../downloadClient';
+import { Address } from '../../address';
+import type { BodyReader, StreamedResponse, StreamingFetch } from '../../platform/downloadClient';
 
 function streamed(request: http.ClientRequest, response: http.IncomingMessage): StreamedResponse {
   // A body delimited by the connection closing ends "normally" when the connection is reset: the
@@ -52,16 +53,14 @@ function streamed(request: http.ClientRequest, response: http.IncomingMessage): 
  */
 export const nodeFetch: StreamingFetch = (url, init) =>
   new Promise((resolve, reject) => {
-    let target: URL;
-    try {
-      target = new URL(url);
-    } catch (error) {
-      reject(error);
+    const target = Address.of(url);
+    if (!target.read) {
+      reject(new TypeError(`Invalid URL: ${url}`));
       return;
     }
-    const transport = target.protocol === 'http:' ? http : target.protocol === 'https:' ? https : null;
+    const transport = target.scheme === 'http' ? http : target.scheme === 'https' ? https : null;
     if (!transport) {
-      reject(new Error(`Unsupported protocol: ${target.protocol}`));
+      reject(new Error(`Unsupported protocol: ${target.scheme}:`));
       return;
     }
     // The body is saved as sent: no content coding is asked for.

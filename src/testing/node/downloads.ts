@@ -1,5 +1,5 @@
-import type { DownloadClient } from '../../download';
-import { createStreamingDownloadClient } from '../../downloadClient';
+import type { DownloadClient } from '../../platform/download';
+import { createStreamingDownloadClient } from '../../platform/downloadClient';
 import { nodeFetch } from './fetch';
 import { createNodeFileSink } from './fileSink';
 

@@ -1,0 +1,2 @@
+/** Every platform call a test may want to see in order, as one line each. */
+export type Call = string;
