@@ -65,6 +65,8 @@ function widget(phone: Phone) {
     .contentFrame();
 }
 
+// The site's own ad frame is sandboxed (the ad frame's journey); this one is framed as a careless
+// site would, with nothing held back but what the preview's own frame holds back.
 test.describe("a frame of another origin inside a page of the site sends the page's window elsewhere", () => {
   // The browser's own lines about what it blocked show the attacker's addresses and key.
   test.use({ checkKey: false });
@@ -162,17 +164,14 @@ async function pullDown(phone: ChromiumPhone, distance: number): Promise<void> {
   const x = box.x + 150;
   const y = (step: number) => box.y + 100 + (distance * step) / 6;
   const frame = await phone.frame();
-  const cdp = await phone.context.newCDPSession(phone.page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y(0) }] });
+  await phone.touches(async (touch) => {
+    await touch('touchStart', [{ x, y: y(0) }]);
     for (let step = 1; step <= 6; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y(step) }] });
+      await touch('touchMove', [{ x, y: y(step) }]);
       await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+    await touch('touchEnd', []);
+  });
 }
 
 test.describe('pull to refresh', () => {

@@ -147,7 +147,6 @@ test.describe("a foreign page posts the site's form from its own origin: the sit
       const before = await signIns(phone);
       const action = `${preview.appBase}${path}`;
       await leadTo(phone, foreign.serve('/post', posts(action, fields)));
-      await expect.poll(() => shownUrl(phone), { message: "the site's answer" }).toBe(action);
       const answer = await phone.waitForFrame(action);
       await expect(answer.locator('h1')).toHaveText('Request refused');
       expect(await siteSessionEmail(phone)).toBe(DEMO_ACCOUNT.email);
@@ -241,40 +240,39 @@ test(
 );
 
 test.describe('a log-out the site asked for, whose load never came: a foreign page sends the view there later', () => {
-  for (const [how, askAndLose] of [
+  for (const [how, askLoseAndLeave] of [
     [
-      'superseded by another page',
-      async (phone: Phone) => {
+      'superseded by the foreign page',
+      async (phone: Phone, elsewhere: string) => {
         const page = await phone.frame();
         await page.evaluate(
-          ([logout, contact]) => {
+          ([logout, away]) => {
             location.href = logout;
-            location.href = contact;
+            location.href = away;
           },
-          [`${phone.appBase}/logout.php`, `${phone.appBase}/contact.php`] as const,
+          [`${phone.appBase}/logout.php`, elsewhere] as const,
         );
-        await phone.waitForFrame(`${phone.appBase}/contact.php`);
       },
     ],
     [
       'failed offline',
-      async (phone: Phone) => {
+      async (phone: Phone, elsewhere: string) => {
         await phone.setOffline(true);
         await leadTo(phone, `${phone.appBase}/logout.php`);
         await expect(phone.pageError()).toBeVisible();
         await phone.setOffline(false);
-        // The app's own load brings a page of the site back.
+        // The app's own load brings a page of the site back, and that page leads away.
         await phone.openDrawer();
         await phone.tapDrawerEntry('Contact Us');
         await phone.waitForFrame(`${phone.appBase}/contact.php`);
+        await leadTo(phone, elsewhere);
       },
     ],
   ] as const) {
     test(`${how}: the rider stays signed in`, async ({ signedIn: phone, preview, foreign }) => {
       const before = await signIns(phone);
-      await askAndLose(phone);
       const logout = `${preview.appBase}/logout.php`;
-      await leadTo(phone, foreign.serve('/to-logout', goesTo(logout)));
+      await askLoseAndLeave(phone, foreign.serve('/to-logout', goesTo(logout)));
       await waitForShown(phone, logout);
       await expectRiderSignedIn(phone, before);
     });

@@ -72,7 +72,7 @@ async function signUpAttacker(preview: Preview): Promise<Attacker> {
 export const test = journeyTest.extend<{ foreign: ForeignOrigin; attacker: Attacker }>({
   // Playwright reads a fixture's wants from its first parameter: this one wants none.
   // eslint-disable-next-line no-empty-pattern
-  foreign: async ({}, use) => {
+  foreign: async ({}, provide) => {
     const pages = new Map<string, ForeignPage>();
     const sockets = new Set<Socket>();
     const open = new Set<ServerResponse>();
@@ -93,7 +93,7 @@ export const test = journeyTest.extend<{ foreign: ForeignOrigin; attacker: Attac
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const root = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    await use({
+    await provide({
       root,
       serve(path, page) {
         pages.set(path, typeof page === 'string' ? { body: page } : page);
@@ -104,8 +104,8 @@ export const test = journeyTest.extend<{ foreign: ForeignOrigin; attacker: Attac
     await new Promise((resolve) => server.close(resolve));
   },
 
-  attacker: async ({ preview }, use) => {
-    await use(await signUpAttacker(preview));
+  attacker: async ({ preview }, provide) => {
+    await provide(await signUpAttacker(preview));
   },
 });
 
