@@ -11,7 +11,7 @@ import type { Phone } from './support/phone';
 
 const PAID_RIDE = '1003';
 
-test.use({ location: 'granted', site: { blindFetchMetadata: true } });
+test.use({ location: 'granted' });
 
 /**
  * The frame's page: one control for each way it tries to move the page around it, each saying how

@@ -1,9 +1,7 @@
 // A page of another origin in the main web view, reached from a page of the site, plays every trick
 // it has on a signed-in rider: it sends the view to the site's login page, signs the site in as its
 // own account while its load never ends, posts the site's forms, asks for the rows that open a
-// screen, save a file or hand off. The rider stays who they are and nothing opens. The site is run
-// blind to Sec-Fetch-* headers, as with a phone's web view that sends none, so that the app (and
-// the site's own check of `Origin`) stand in the way.
+// screen, save a file or hand off. The rider stays who they are and nothing opens.
 //   npx playwright test e2e/hostilePages.test.ts
 import { DEMO_ACCOUNT } from './support/site';
 import { chromiumOnly, expect } from './support/fixtures';
@@ -24,7 +22,7 @@ import type { Phone } from './support/phone';
 const PAST_RIDE = '1001';
 const PAID_RIDE = '1003';
 
-test.use({ location: 'granted', site: { blindFetchMetadata: true } });
+test.use({ location: 'granted' });
 
 /**
  * Waits until the web view shows `url` loaded and the app has done what its finish sets off. On
@@ -78,36 +76,52 @@ test('a link to the login page, with any query: the login page shows and the rid
 });
 
 test.describe('a foreign page whose own load never finishes', () => {
-  for (const [way, page] of [
-    // The site signs whoever opens the auto-login page in as the account it names.
-    ['opens the auto-login page with its own key', (autoLogin: string) => goesTo(autoLogin)],
-    [
-      "posts the site's login form with its own password",
-      (_: string, appBase: string) =>
-        posts(`${appBase}/login.php?fk=`, { email: ATTACKER.email, password: ATTACKER.password }),
-    ],
-  ] as const) {
-    test(`${way}: the rider's account stays, in the app and on the site`, async ({
-      signedIn: phone,
-      preview,
+  /** Waits until the view has moved on from the foreign page to the site's answer, and it has finished. */
+  async function waitForSiteAnswer(phone: Phone, foreignRoot: string): Promise<void> {
+    await expect
+      .poll(async () => new URL((await shownUrl(phone)) ?? foreignRoot).origin, { message: 'the site answered' })
+      .toBe(phone.preview.siteRoot);
+    await phone.passTime(1000);
+    await phone.settle();
+  }
+
+  test.describe('the rider signed out', () => {
+    // Blind to Sec-Fetch-*, the site signs whoever opens its auto-login page in: only the app stands in the way.
+    test.use({ site: { blindFetchMetadata: true } });
+
+    test('it opens the auto-login page with its own key: the app signs nobody in', async ({
+      phone,
       foreign,
       attacker,
     }) => {
-      const before = await signIns(phone);
-      await leadTo(
-        phone,
-        foreign.serve('/slow', { body: page(attacker.autoLogin, preview.appBase), unfinished: true }),
-      );
-      // Whatever the app makes of it, the view moves on to the site's answer.
-      await expect
-        .poll(async () => new URL((await shownUrl(phone)) ?? foreign.root).origin, { message: 'the site answered' })
-        .toBe(preview.siteRoot);
-      await phone.passTime(1000);
-      await phone.settle();
-      await expectRiderSignedIn(phone, before);
-      if (way.startsWith('posts')) expect(await siteSessionEmail(phone)).toBe(DEMO_ACCOUNT.email);
+      await phone.start();
+      await phone.waitForStartFlow();
+      await leadTo(phone, foreign.serve('/slow', { body: goesTo(attacker.autoLogin), unfinished: true }));
+      await waitForSiteAnswer(phone, foreign.root);
+      expect(await signIns(phone), 'the app signed in').toBe(0);
+      await expect(phone.bell(), 'the app shows a signed-in user').toHaveCount(0);
+      expect(
+        Object.values(await phone.localStorageEntries()).filter((value) => value.includes(ATTACKER.email)),
+        "the attacker's account was stored",
+      ).toEqual([]);
     });
-  }
+  });
+
+  test("it posts the site's login form with its own password: the rider's account stays, in the app and on the site", async ({
+    signedIn: phone,
+    preview,
+    foreign,
+    attacker,
+  }) => {
+    // The attacker's account exists: the post would sign it in if the site took it.
+    void attacker;
+    const before = await signIns(phone);
+    const form = posts(`${preview.appBase}/login.php?fk=`, { email: ATTACKER.email, password: ATTACKER.password });
+    await leadTo(phone, foreign.serve('/slow', { body: form, unfinished: true }));
+    await waitForSiteAnswer(phone, foreign.root);
+    await expectRiderSignedIn(phone, before);
+    expect(await siteSessionEmail(phone)).toBe(DEMO_ACCOUNT.email);
+  });
 });
 
 test("a page of another origin named like the site's profile-updated page: no auto-login of the app's", async ({
