@@ -24,12 +24,8 @@ const PAID_RIDE = '1003';
 
 test.use({ location: 'granted' });
 
-/**
- * Waits until the web view shows `url` loaded and the app has done what its finish sets off. On
- * the way the view may show a foreign page, which WebKit's driver cannot read.
- */
+/** Waits until the web view shows `url` loaded and the app has done what its finish sets off. */
 async function waitForShown(phone: Phone, url: string): Promise<void> {
-  await expect.poll(() => phone.frameUrl().catch(() => null), { message: `the main web view on ${url}` }).toBe(url);
   await phone.waitForFrame(url);
   await phone.passTime(1000);
   await phone.settle();
@@ -56,7 +52,7 @@ test.describe('a foreign page sends the view to the login page', () => {
       await leadTo(phone, foreign.serve('/to-login', page(login)));
       await waitForShown(phone, login);
       await expectRiderSignedIn(phone, before);
-      expect(await phone.consoleLines()).not.toContain("You've been signed out");
+      await expect(phone.toast("You've been signed out")).toHaveCount(0);
     });
   }
 });
@@ -66,11 +62,12 @@ test('a link to the login page, with any query: the login page shows and the rid
   preview,
 }) => {
   const login = `${preview.appBase}/login.php?fk=x&next=anything`;
+  // The start signs the stored account in once more, then opens the link.
+  const before = (await signIns(phone)) + 1;
   // Opened on the link, as a phone starts the app on one from a message.
   await phone.goto(`${preview.appUrl}?link=${encodeURIComponent(login)}`, { waitUntil: 'commit' });
   await phone.skipSplash();
-  await phone.waitForConsoleLine('Inside l-result');
-  const before = await signIns(phone);
+  await expect.poll(() => signIns(phone), { message: "the start's sign-in" }).toBe(before);
   await waitForShown(phone, login);
   await expectRiderSignedIn(phone, before);
 });
@@ -172,14 +169,14 @@ test.describe("a foreign page posts the site's form from its own origin: the sit
 });
 
 test.describe('a foreign page asks again and again for a row that acts', () => {
-  /** A page that sends the view to `target` 25 times, as fast as it can, and says when it is done. */
-  const asker = (target: string) =>
+  /** A page that sends the view to `target` `times` times, as fast as it can, and says when it is done. */
+  const asker = (target: string, times: number) =>
     html(`<script>
   let asked = 0;
   const ask = () => {
     location.href = ${JSON.stringify(target)};
-    if (++asked < 25) setTimeout(ask, 20);
-    else console.log('asked 25 times');
+    if (++asked < ${times}) setTimeout(ask, 20);
+    else console.log('asked ${times} times');
   };
   ask();
 </script>`);
@@ -190,7 +187,7 @@ test.describe('a foreign page asks again and again for a row that acts', () => {
     ["a booking's PDF", (appBase: string) => `${new URL(appBase).origin}/assets/pdf/booking-${PAST_RIDE}.pdf`],
   ] as const) {
     test(`${row}: no screen opens and no file is saved`, async ({ signedIn: phone, preview, foreign }) => {
-      await leadTo(phone, foreign.serve('/asker', asker(target(preview.appBase))));
+      await leadTo(phone, foreign.serve('/asker', asker(target(preview.appBase), 25)));
       // The asking is over once the foreign page has gone from the view, or has asked them all.
       await expect
         .poll(
@@ -209,16 +206,7 @@ test.describe('a foreign page asks again and again for a row that acts', () => {
   }
 
   test('the dialer, 20 times: handed off once at most', async ({ signedIn: phone, foreign }) => {
-    const dialer = html(`<script>
-  let asked = 0;
-  const ask = () => {
-    location.href = 'tel:+440000000000';
-    if (++asked < 20) setTimeout(ask, 20);
-    else console.log('asked 20 times');
-  };
-  ask();
-</script>`);
-    await leadTo(phone, foreign.serve('/dialer', dialer));
+    await leadTo(phone, foreign.serve('/dialer', asker('tel:+440000000000', 20)));
     await phone.waitForConsoleLine('asked 20 times');
     await phone.passTime(1000);
     expect((await phone.handedOff()).length, 'handed off more than once').toBeLessThanOrEqual(1);
