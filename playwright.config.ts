@@ -33,7 +33,11 @@ export default defineConfig<JourneyOptions, EngineOptions>({
   timeout: 180_000,
   expect: { timeout: 15_000 },
   // `npm test` runs the engines side by side, each with a report of its own.
-  reporter: [['list'], ['html', { outputFolder: process.env.E2E_REPORT_DIR ?? 'e2e/output/report', open: 'never' }]],
+  reporter: [
+    // Within `npm test` a dot a journey (a failure in full); alone, a line each.
+    [process.env.E2E_REPORT_DIR ? 'dot' : 'list'],
+    ['html', { outputFolder: process.env.E2E_REPORT_DIR ?? 'e2e/output/report', open: 'never' }],
+  ],
   use: { trace: 'retain-on-failure', screenshot: 'only-on-failure' },
   projects: [
     { name: 'chromium', use: { engine: 'chromium' }, outputDir: 'e2e/output/test-results/chromium' },

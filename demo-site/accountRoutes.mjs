@@ -42,6 +42,31 @@ function isOwnNavigation(req, appFramed) {
   return appFramed && dest === 'iframe' && site === 'same-origin';
 }
 
+/**
+ * True for a form post the login and sign-up pages may answer with a session: one sent from this
+ * site's own pages. A login form posted from another site would sign this browser in as the
+ * account that site chose, and a phone's web view never asks its app about a POST. A browser says
+ * in `Sec-Fetch-Site` whether another site started the request, and names the page's origin in
+ * `Origin`. Under this site's "no-referrer" policy that origin is "null" for its own pages too, as
+ * for a sandboxed frame of any site: "null" passes only where `Sec-Fetch-Site` vouches for it. A
+ * client that sends neither header cannot tell.
+ */
+function isOwnPost(req, s) {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = req.headers.origin;
+  if (origin === 'null') return site === 'same-origin';
+  return origin === undefined || origin === s.siteRoot;
+}
+
+function refuseForeignPost(res, s) {
+  sendHtml(
+    res,
+    403,
+    pages.messagePage(s, { title: 'Request refused', message: "Send this form from the site's own page." }),
+  );
+}
+
 /** Signs the browser in as `account`, ending whatever session it had before. */
 function startSession(store, ctx, account) {
   store.endSession(ctx.sessionId);
@@ -53,6 +78,10 @@ export function addAccountRoutes(route, { s, store, appFramed = false }) {
   route('/mobile-app/signup.php', ['GET', 'POST'], async (req, res, ctx) => {
     if (ctx.method === 'GET') {
       sendHtml(res, 200, pages.signupPage(s));
+      return;
+    }
+    if (!isOwnPost(req, s)) {
+      refuseForeignPost(res, s);
       return;
     }
     const form = parseForm(await readBody(req, FORM_LIMIT));
@@ -82,6 +111,10 @@ export function addAccountRoutes(route, { s, store, appFramed = false }) {
     const action = `${s.appBase}/login.php?fk=${encodeURIComponent(fk)}${pending ? `&next=booking&booking=${pending.id}` : ''}`;
     if (ctx.method === 'GET') {
       sendHtml(res, 200, pages.loginPage(s, { action, demo: DEMO_ACCOUNT }));
+      return;
+    }
+    if (!isOwnPost(req, s)) {
+      refuseForeignPost(res, s);
       return;
     }
     const form = parseForm(await readBody(req, FORM_LIMIT));

@@ -1,9 +1,11 @@
 // Small HTTP helpers for the demo site: request bodies, forms, queries, cookies and static files.
 import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, readdir, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib';
 
 export class HttpError extends Error {
   /** `allow` lists the methods a 405 answer names. */
@@ -199,8 +201,84 @@ async function regularFile(file) {
 }
 
 /**
- * Serves a single-page app's static files from `root`: a path that names no file gets index.html,
- * which is never cached; Expo's content-hashed bundles may be cached for good.
+ * The encoding to answer with, of those the request's `Accept-Encoding` takes: brotli before gzip,
+ * none ("identity") when it takes neither. A coding given `q=0` is refused, and `*` stands for any
+ * coding the header does not name.
+ */
+export function chooseEncoding(header) {
+  const weights = new Map();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)).find(Boolean);
+    weights.set(name, q ? Number(q[1]) : 1);
+  }
+  const takes = (coding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+/** Text compresses; images, fonts and PDFs are compressed already. */
+function isCompressible(contentType) {
+  return /^(?:text\/|application\/(?:json|javascript|wasm)|image\/svg\+xml)/.test(contentType);
+}
+
+const SMALL = 1024;
+const BROTLI_BEST = { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } };
+// A page is made for each request: a quick setting, where a file is compressed once for all.
+const BROTLI_QUICK = { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } };
+const compressAsync = { br: promisify(brotliCompress), gzip: promisify(gzip) };
+
+/**
+ * A body as the request takes it: compressed when it is text worth compressing and the request
+ * accepts an encoding. The headers say how, and that the answer depends on `Accept-Encoding`.
+ */
+export function encodedBody(req, contentType, body) {
+  if (!isCompressible(contentType)) return { body, headers: {} };
+  const encoding = body.length >= SMALL ? chooseEncoding(req?.headers['accept-encoding']) : null;
+  const headers = { Vary: 'Accept-Encoding' };
+  if (!encoding) return { body, headers };
+  const data = encoding === 'br' ? brotliCompressSync(body, BROTLI_QUICK) : gzipSync(body);
+  return { body: data, headers: { ...headers, 'Content-Encoding': encoding } };
+}
+
+// The app's files, compressed once per version of each: the bundle takes a second at brotli's best.
+const compressed = new Map();
+
+function compressedFile(file, info, encoding) {
+  const key = `${encoding}:${file}`;
+  const version = `${info.size}:${info.mtimeMs}`;
+  const kept = compressed.get(key);
+  if (kept?.version === version) return kept.data;
+  const data = readFile(file).then((bytes) => compressAsync[encoding](bytes, encoding === 'br' ? BROTLI_BEST : {}));
+  compressed.set(key, { version, data });
+  // A failure is not kept: the next request tries again.
+  data.catch(() => compressed.get(key)?.data === data && compressed.delete(key));
+  return data;
+}
+
+/** Compresses the app's text files ahead of the first request for them. */
+export async function precompressAppFiles(root) {
+  let names;
+  try {
+    names = await readdir(root, { recursive: true });
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const file = join(resolve(root), name);
+    const info = await regularFile(file);
+    if (!info || !isCompressible(contentTypeOf(file)) || info.size < SMALL) continue;
+    for (const encoding of ['br', 'gzip']) await compressedFile(file, info, encoding).catch(() => {});
+  }
+}
+
+/**
+ * Serves a single-page app's static files from `root`: a path that names no file gets index.html.
+ * Expo's content-hashed bundles may be kept for good; anything else, index.html first, is asked
+ * again each time (and answered "304 Not Modified" while it has not changed), so that a new export
+ * shows at the next load. Text is compressed where the request takes it.
  * Returns false when there is nothing to serve (no index.html either).
  */
 export async function serveAppFile(req, res, root, relativePath) {
@@ -213,15 +291,30 @@ export async function serveAppFile(req, res, root, relativePath) {
     if (!info) return false;
   }
   const isIndex = file === join(resolve(root), 'index.html');
-  let cache = 'no-cache';
-  if (isIndex) cache = 'no-store';
-  else if (relativePath.startsWith('_expo/static/')) cache = 'public, max-age=31536000, immutable';
-  res.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': info.size,
-    'Cache-Control': cache,
+  const hashed = !isIndex && relativePath.startsWith('_expo/static/');
+  const type = contentTypeOf(file);
+  const compressible = isCompressible(type) && info.size >= SMALL;
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+  const version = `${info.size.toString(16)}-${Math.trunc(info.mtimeMs).toString(16)}`;
+  const headers = {
+    'Content-Type': type,
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: `"${version}${encoding ? `-${encoding}` : ''}"`,
     'X-Content-Type-Options': 'nosniff',
-  });
+    ...(isCompressible(type) && { Vary: 'Accept-Encoding' }),
+  };
+  if (etagMatches(req.headers['if-none-match'], headers.ETag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  if (encoding) {
+    const data = await compressedFile(file, info, encoding);
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': data.length });
+    res.end(req.method === 'HEAD' ? undefined : data);
+    return true;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size });
   if (req.method === 'HEAD') {
     res.end();
     return true;
@@ -233,4 +326,12 @@ export async function serveAppFile(req, res, root, relativePath) {
     if (error?.code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
   }
   return true;
+}
+
+function etagMatches(header, etag) {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === etag || tag === '*');
 }

@@ -1,8 +1,14 @@
 // The demo site's other pages: notifications, contact, terms, partners, partner offers and their ad,
 // the landing page, and the association files that let the phones open the site's links in the app.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { APPLE_ASSOCIATION_PATH, ASSET_LINKS_PATH, appleAppSiteAssociation, assetLinks } from './appLinks.mjs';
 import * as pages from './pages.mjs';
-import { notFound, sendHtml, sendJson } from './respond.mjs';
+import { notFound, sendBytes, sendHtml, sendJson } from './respond.mjs';
+
+const FAVICON = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'public', 'favicon.png'));
 
 /**
  * The other pages, added to the site's routes. `mount` is where the app is served (or null);
@@ -25,6 +31,10 @@ export function addInfoRoutes(route, { s, mount, linkedApp }) {
   for (const path of ['/terms', '/terms/']) {
     route(path, ['GET'], (req, res) => sendHtml(res, 200, pages.siteTermsPage(s)));
   }
+  // Browsers ask for it beside every page they open; it is a PNG, which they all take.
+  route('/favicon.ico', ['GET'], (req, res) =>
+    sendBytes(res, 'image/png', FAVICON, { 'Cache-Control': 'public, max-age=86400' }),
+  );
   route('/', ['GET'], (req, res) => sendHtml(res, 200, pages.landingPage(s, { appPath: mount })));
   route(ASSET_LINKS_PATH, ['GET'], (req, res) => (linkedApp ? sendJson(res, assetLinks(linkedApp)) : notFound(res, s)));
   route(APPLE_ASSOCIATION_PATH, ['GET'], (req, res) =>

@@ -43,18 +43,18 @@ body { margin: 0; background: #f3f6fc; color: #1b2536; line-height: 1.5;
 main { max-width: 560px; margin: 0 auto; padding: 20px 16px 32px; }
 h1 { color: #062D6B; font-size: 1.5rem; margin: 4px 0 16px; }
 h2 { color: #062D6B; font-size: 1.1rem; margin: 0 0 8px; }
-a { color: #2f6fe0; }
-.brand { color: #518FFA; font-weight: 700; letter-spacing: .02em; font-size: .85rem; text-transform: uppercase; margin: 0; }
+a { color: #1f5fd1; }
+.brand { color: #3964AF; font-weight: 700; letter-spacing: .02em; font-size: .85rem; text-transform: uppercase; margin: 0; }
 .card { background: #fff; border-radius: 12px; padding: 16px; margin: 0 0 16px; box-shadow: 0 1px 4px rgba(6, 45, 107, .12); }
 .card > :first-child { margin-top: 0; } .card > :last-child { margin-bottom: 0; }
 label { display: block; font-weight: 600; margin: 14px 0 6px; }
 input, select, textarea { width: 100%; padding: 12px; font: inherit; color: inherit; background: #fff;
-  border: 1px solid #c3d3ef; border-radius: 8px; }
-input:focus, select:focus, textarea:focus { outline: 2px solid #518FFA; border-color: #518FFA; }
+  border: 1px solid #7b8aa3; border-radius: 8px; }
+input:focus, select:focus, textarea:focus { outline: 2px solid #3964AF; border-color: #3964AF; }
 button, .button { display: block; width: 100%; margin: 20px 0 0; padding: 14px; border: 0; border-radius: 8px;
-  background: #518FFA; color: #fff; font: inherit; font-weight: 700; text-align: center; text-decoration: none; }
-.button.secondary { background: #fff; color: #062D6B; border: 1px solid #518FFA; }
-.row { display: flex; gap: 12px; } .row > * { flex: 1; }
+  background: #3964AF; color: #fff; font: inherit; font-weight: 700; text-align: center; text-decoration: none; }
+.button.secondary { background: #fff; color: #062D6B; border: 1px solid #3964AF; }
+.row { display: flex; gap: 12px; } .row > * { flex: 1; min-width: 0; }
 .notice { background: #e9f1ff; border-left: 4px solid #518FFA; padding: 12px; border-radius: 6px; margin: 0 0 16px; }
 .error { background: #fdeceb; border-left: 4px solid #c62828; color: #7c1515; padding: 12px; border-radius: 6px; margin: 0 0 16px; }
 .price { font-size: 1.6rem; font-weight: 700; color: #062D6B; }
@@ -182,7 +182,8 @@ function option(value, label, selected) {
 /** The booking form, used by the home page and again when a sent form needs correcting. */
 export function homePage(s, { account, coordinates, from, values = {}, error, today }) {
   const chosen = values.from ?? from ?? AIRPORTS[0].code;
-  const heading = coordinates ? `Rides from ${coordinates.lat}, ${coordinates.lng}` : 'Book an airport transfer';
+  // The position stays in the address; the rider reads the airport it chose.
+  const heading = coordinates && from ? `Rides from ${airportName(from)}` : 'Book an airport transfer';
   return page(
     'Book a ride | Corvalen Transfers',
     html`<h1>${heading}</h1>
@@ -506,7 +507,7 @@ export function confirmationPage(s, { booking }) {
     html`<h1>Booking confirmed</h1>
       <p class="notice">Thank you, your ride is paid. Your driver will meet you at arrivals.</p>
       <div class="card">${bookingDetails(booking)}</div>
-      <a class="button secondary" href="${s.appBase}/download-pdf.php?booking=${booking.id}">Download the receipt</a>
+      <a class="button secondary" href="${s.siteRoot}/assets/pdf/booking-${booking.id}.pdf">Download the receipt</a>
       <a class="button" id="back-to-app" href="${s.appBase}">Back to the app</a>`,
   );
 }

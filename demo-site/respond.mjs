@@ -2,16 +2,20 @@
 // fetched again (a form's answer, a session that has ended).
 import { Buffer } from 'node:buffer';
 
+import { encodedBody } from './http.mjs';
 import * as pages from './pages.mjs';
 
 export function sendHtml(res, status, body, headers = {}) {
+  const type = 'text/html; charset=utf-8';
+  const sent = encodedBody(res.req, type, Buffer.from(body));
   res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Type': type,
+    'Content-Length': sent.body.length,
     'Cache-Control': 'no-store',
+    ...sent.headers,
     ...headers,
   });
-  res.end(body);
+  res.end(sent.body);
 }
 
 export function sendBytes(res, type, data, headers = {}) {
@@ -21,13 +25,15 @@ export function sendBytes(res, type, data, headers = {}) {
 
 // JSON as the phones fetch it: no redirect, and the type they require.
 export function sendJson(res, value) {
-  const body = JSON.stringify(value, null, 2);
+  const type = 'application/json';
+  const sent = encodedBody(res.req, type, Buffer.from(JSON.stringify(value, null, 2)));
   res.writeHead(200, {
-    'Content-Type': 'application/json',
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Type': type,
+    'Content-Length': sent.body.length,
     'Cache-Control': 'no-store',
+    ...sent.headers,
   });
-  res.end(body);
+  res.end(sent.body);
 }
 
 export function notFound(res, s) {

@@ -9,7 +9,7 @@ import { SESSION_COOKIE, addAccountRoutes } from './accountRoutes.mjs';
 import { checkAppLinks } from './appLinks.mjs';
 import { serveAsset } from './assets.mjs';
 import { addBookingRoutes } from './bookingRoutes.mjs';
-import { HttpError, parseCookies, parseQuery, serveAppFile, splitTarget } from './http.mjs';
+import { HttpError, parseCookies, parseQuery, precompressAppFiles, serveAppFile, splitTarget } from './http.mjs';
 import { addInfoRoutes } from './infoRoutes.mjs';
 import { HELP, USAGE, appLinksFrom, normalAppPath, parseArgs, parseLatency, parsePort } from './options.mjs';
 import * as pages from './pages.mjs';
@@ -192,7 +192,11 @@ async function main() {
     process.exit(1);
   }
   console.log(`Demo site: ${site.appBase}/`);
-  if (options.appDir) console.log(`App: ${site.url}${normalAppPath(options.appPath ?? '/app/')}`);
+  if (options.appDir) {
+    console.log(`App: ${site.url}${normalAppPath(options.appPath ?? '/app/')}`);
+    // The first visit need not wait for the app's bundle to be compressed.
+    precompressAppFiles(options.appDir).catch((error) => console.error(`demo site: ${error?.message ?? error}`));
+  }
   const stop = () => site.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

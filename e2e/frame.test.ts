@@ -148,11 +148,18 @@ test.describe('the position granted', () => {
       const entriesBefore = await frameHistory(await phone.frame());
 
       const confirmation = await payFor(booking);
-      await confirmation.getByRole('link', { name: 'Download the receipt' }).click();
-      const receipt = await phone.waitForFrame(`${phone.appBase}/download-pdf.php?booking=${id}`, SECONDARY);
-      await receipt.getByRole('link', { name: `Download booking-${id}.pdf` }).click();
+      // One tap saves the receipt, and the confirmation stays.
+      const saved = await phone.download(() =>
+        confirmation.getByRole('link', { name: 'Download the receipt' }).click(),
+      );
+      expect(saved.name).toBe(`booking-${id}.pdf`);
       await expect(phone.getByTestId('download-bar-text')).toHaveText(`Saved booking-${id}.pdf`);
-      expect(await (await phone.frame(SECONDARY)).url()).toBe(await receipt.url());
+      expect(await (await phone.frame(SECONDARY)).url()).toBe(`${phone.appBase}/confirmation.php?booking=${id}`);
+      // The receipt's own page, from which back closes the payment screen (from the confirmation
+      // it starts afresh on the home page).
+      const receipt = `${phone.appBase}/download-pdf.php?booking=${id}`;
+      await confirmation.evaluate((url) => location.assign(url), receipt);
+      await phone.waitForFrame(receipt, SECONDARY);
 
       await phone.secondaryScreen().getByTestId('app-bar-back').click();
       await expect(phone.secondaryScreen()).toHaveCount(0);

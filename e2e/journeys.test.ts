@@ -39,7 +39,8 @@ test.describe('first start, the position granted', () => {
 
       const frame = await phone.waitForStartFlow();
       expect(await frame.url()).toBe(`${preview.siteRoot}/mobile-app?lat=51.47&lng=-0.4543`);
-      await expect(frame.locator('h1')).toHaveText('Rides from 51.47, -0.4543');
+      // The site names the airport nearest to the position in the address.
+      await expect(frame.locator('h1')).toHaveText('Rides from London Heathrow');
       await phone.waitForTitle('Home');
       await expect(phone.bell(), 'a signed-out app bar shows the bell').toHaveCount(0);
       await phone.waitForOverlayGone();

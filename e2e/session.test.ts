@@ -140,9 +140,10 @@ test.describe('after paying for a quote', () => {
         const confirmation = await payFor({ phone, id });
         await assertAppBar(phone);
         // The receipt's page, from which back closes the payment screen (from the confirmation it
-        // starts afresh on the home page).
-        await confirmation.getByRole('link', { name: 'Download the receipt' }).click();
-        await phone.waitForFrame(`${preview.appBase}/download-pdf.php?booking=${id}`, 'secondary-web-view');
+        // starts afresh on the home page); the confirmation's own link saves the receipt at once.
+        const receipt = `${preview.appBase}/download-pdf.php?booking=${id}`;
+        await confirmation.evaluate((url) => location.assign(url), receipt);
+        await phone.waitForFrame(receipt, 'secondary-web-view');
         await phone.secondaryScreen().getByTestId('app-bar-back').click();
         await expect(phone.secondaryScreen()).toHaveCount(0);
 

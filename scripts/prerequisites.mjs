@@ -51,9 +51,13 @@ const NEEDS = [
   {
     what: 'clang with GNUstep base and the blocks runtime',
     steps: ['native check'],
+    // gnustep-config reads its flags through make, which the packages only recommend.
     met: () =>
-      (!!process.env.CLANGXX || onPath('clang++')) && onPath('gnustep-config') && existsSync('/usr/include/Block.h'),
-    packages: ['clang', 'libgnustep-base-dev', 'libblocksruntime-dev'],
+      (!!process.env.CLANGXX || onPath('clang++')) &&
+      onPath('gnustep-config') &&
+      onPath('make') &&
+      existsSync('/usr/include/Block.h'),
+    packages: ['clang', 'libgnustep-base-dev', 'libblocksruntime-dev', 'make'],
   },
 ];
 

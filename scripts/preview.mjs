@@ -6,6 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompressAppFiles } from '../demo-site/http.mjs';
 import { parseLatency, parsePort, startDemoSite } from '../demo-site/server.mjs';
 import { DEMO_ACCOUNT } from '../demo-site/store.mjs';
 import { appLinksOfConfig } from './appLinks.mjs';
@@ -20,7 +21,7 @@ const USAGE = `usage: node scripts/preview.mjs [--no-build]
 Builds the browser preview (expo export to dist-web/) for the demo site and serves both from one
 origin; prints the address to open. Ctrl-C stops it.
 
-  --no-build   serve the last export again (built for the port it was built with)
+  --no-build   serve the last export again; it must have been built for the same port
   --help       this text
 
 Environment:
@@ -117,12 +118,15 @@ async function main() {
     // The export carries the site's address: served on another port, the app could not reach it.
     const builtFor = existsSync(BUILT_FOR) ? readFileSync(BUILT_FOR, 'utf8').trim() : null;
     if (builtFor !== site.url) {
-      console.warn(
-        `preview: the last export was built for ${builtFor ?? 'an unknown site address'}, not ${site.url}: ` +
-          `the app would show "Can't reach"; start again without --no-build (or with that DEMO_PORT)`,
+      await site.close();
+      fail(
+        `the last export was built for ${builtFor ?? 'an unknown site address'}, not ${site.url}: ` +
+          `the app would show "Can't reach"; start again without --no-build (or with the DEMO_PORT it was built for)`,
       );
     }
   }
+  // The first visit need not wait for the new bundle to be compressed.
+  await precompressAppFiles(APP_DIR);
   const answers = latencyMs > 0 ? `every page ${latencyMs} ms late (DEMO_LATENCY_MS)` : 'at once';
   console.log(`Corvalen Transfers preview: ${site.url}/app/`);
   console.log(`  demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}; the site answers ${answers}`);

@@ -4,6 +4,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { getConfig } from 'expo/config';
 
@@ -43,7 +44,8 @@ beforeAll(async () => {
     child.once('exit', (code) => reject(new Error(`the demo site stopped (${code}): ${log}`)));
   });
   appBase = `${siteRoot}/mobile-app`;
-});
+  // A node process of its own, which a machine busy with the other steps starts slowly.
+}, 30_000);
 
 afterAll(async () => {
   if (child.exitCode === null) {
@@ -175,8 +177,9 @@ describe('the pages the app opens', () => {
   it.each([
     ['appBase exactly', '/mobile-app', 'Book an airport transfer'],
     ['home', '/mobile-app/', 'Book an airport transfer'],
-    ['located home', '/mobile-app?lat=51.47&lng=-0.4543', 'Rides from 51.47, -0.4543'],
-    ['located home, exponent form', '/mobile-app?lat=5e-7&lng=0.0', 'Rides from 5e-7, 0.0'],
+    ['located home', '/mobile-app?lat=51.47&lng=-0.4543', '<h1>Rides from London Heathrow</h1>'],
+    ['located home, near another airport', '/mobile-app?lat=51.9&lng=0.2', '<h1>Rides from London Stansted</h1>'],
+    ['located home, exponent form', '/mobile-app?lat=5e-7&lng=0.0', '<h1>Rides from London Gatwick</h1>'],
     ['located home, unreadable position', '/mobile-app?lat=abc&lng=<b>', 'Book an airport transfer'],
     ['login', '/mobile-app/login.php?fk=', 'demo@corvalen.test'],
     ['sign-up', '/mobile-app/signup.php', 'Create an account'],
@@ -231,6 +234,12 @@ describe('the pages the app opens', () => {
     const src = /src="([^"]*)"/.exec(frame)?.[1] ?? '';
     expect(new URL(src).origin).not.toBe(siteRoot);
     expect((await request(`${siteRoot}${new URL(src).pathname}`)).status).toBe(200);
+  });
+
+  it('has a favicon, so no browser logs a 404 beside each page', async () => {
+    const { status, headers, bytes } = await request(`${siteRoot}/favicon.ico`);
+    expect([status, headers['content-type']]).toEqual([200, 'image/png']);
+    expect(bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
   });
 
   it('answers an unknown address with a 404 page', async () => {
@@ -379,6 +388,54 @@ describe('the auto-login page against other sites', () => {
   });
 });
 
+describe('the login and sign-up forms against other sites', () => {
+  let signups = 0;
+  // Each post would start a session for the account it names.
+  const forms: Record<string, () => [string, Record<string, string>]> = {
+    login: () => [`${appBase}/login.php?fk=`, DEMO],
+    'sign-up': () => {
+      signups += 1;
+      secrets.add('astronomy');
+      return [
+        `${appBase}/signup.php`,
+        { name: 'Mary Somerville', email: `mary${signups}@corvalen.test`, password: 'astronomy' },
+      ];
+    },
+  };
+
+  it.each([
+    ['from its own page', true, () => ({ origin: siteRoot, 'sec-fetch-site': 'same-origin' })],
+    // The site's "no-referrer" policy has a browser send "Origin: null" for its own pages' posts.
+    ['from its own page, under its referrer policy', true, () => ({ origin: 'null', 'sec-fetch-site': 'same-origin' })],
+    // A client that says nothing cannot be told apart.
+    ['with neither header', true, () => ({})],
+    ['from an address the user opened again', true, () => ({ 'sec-fetch-site': 'none' })],
+    ['from another site', false, () => ({ origin: 'https://evil.test', 'sec-fetch-site': 'cross-site' })],
+    [
+      'from another host of its site',
+      false,
+      () => ({ origin: 'https://a.corvalen.test', 'sec-fetch-site': 'same-site' }),
+    ],
+    // A web view that sends no Sec-Fetch-* header still names the page's origin.
+    ['from another site, said by Origin alone', false, () => ({ origin: 'https://evil.test' })],
+    ['from another port of its host', false, () => ({ origin: siteRoot.replace(/:\d+$/, ':1') })],
+    ['from a sandboxed frame', false, () => ({ origin: 'null', 'sec-fetch-site': 'cross-site' })],
+    ['with an origin of "null" that nothing vouches for', false, () => ({ origin: 'null' })],
+    ['from another site, said by Sec-Fetch-Site alone', false, () => ({ 'sec-fetch-site': 'cross-site' })],
+  ])('posted %s: starts a session %p', async (_name, signsIn, headers) => {
+    for (const [name, form] of Object.entries(forms)) {
+      const [address, values] = form();
+      const answer = await request(address, { form: values, headers: headers() });
+      expect([name, answer.status, answer.cookie !== undefined, answer.text.includes('l-result')]).toEqual([
+        name,
+        signsIn ? 200 : 403,
+        signsIn,
+        signsIn,
+      ]);
+    }
+  });
+});
+
 describe('signed in', () => {
   let cookie: string;
   beforeAll(async () => {
@@ -438,11 +495,18 @@ describe('signed in', () => {
 
     const page = await request(confirmation, { cookie });
     expect(page.text).toContain('Booking confirmed');
-    expect(hrefs(page.text)).toEqual(expect.arrayContaining([`${appBase}/download-pdf.php?booking=${id}`, appBase]));
+    // One tap saves the receipt: the link is the file itself, which the app downloads.
+    const receipt = `${siteRoot}/assets/pdf/booking-${id}.pdf`;
+    expect(hrefs(page.text)).toEqual(expect.arrayContaining([receipt, appBase]));
     expect(unescapeHtml(/id="back-to-app" href="([^"]*)"/.exec(page.text)![1])).toBe(appBase);
-    expect(hrefs((await request(`${appBase}/download-pdf.php?booking=${id}`, { cookie })).text)).toContain(
-      `${siteRoot}/assets/pdf/booking-${id}.pdf`,
-    );
+    const pdf = await request(receipt, { cookie });
+    expect([pdf.status, pdf.headers['content-type'], pdf.bytes.subarray(0, 5).toString()]).toEqual([
+      200,
+      'application/pdf',
+      '%PDF-',
+    ]);
+    // The receipt page stays for a link kept from before.
+    expect(hrefs((await request(`${appBase}/download-pdf.php?booking=${id}`, { cookie })).text)).toContain(receipt);
   });
 
   it('another account cannot open these bookings', async () => {
@@ -528,11 +592,67 @@ describe('the app build under /app/', () => {
     if (what === 'index') {
       expect(text).toContain('<div id="root">');
       expect(headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(headers['cache-control']).toBe('no-store');
+      // Asked again each time, so that a new export shows at the next load.
+      expect(headers['cache-control']).toBe('no-cache');
     } else {
       expect(text).toBe('console.log("app");');
       expect(headers['content-type']).toBe('text/javascript; charset=utf-8');
+      // Its name changes with its content.
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
     }
+  });
+
+  const bundle = '/app/_expo/static/js/web/entry-big.js';
+  const script = `${'console.log("a line of the app");\n'.repeat(400)}`;
+  beforeAll(() => {
+    mkdirSync(join(appDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(appDir, '_expo', 'static', 'js', 'web', 'entry-big.js'), script);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['gzip;q=0.5, br;q=0.1', 'br'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['br;q=0, gzip;q=0, *;q=1', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s": the bundle comes as %s', async (accepted, encoding) => {
+    const { status, headers, bytes } = await request(siteRoot + bundle, { headers: { 'accept-encoding': accepted } });
+    expect(status).toBe(200);
+    expect([headers['content-encoding'], headers.vary]).toEqual([encoding, 'Accept-Encoding']);
+    const decoded = encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes;
+    expect(decoded.toString('utf8')).toBe(script);
+    expect(Number(headers['content-length'])).toBe(bytes.length);
+    if (encoding) expect(bytes.length).toBeLessThan(script.length / 10);
+  });
+
+  it('answers a request for what the browser holds with 304, each encoding with a tag of its own', async () => {
+    const tags = new Set<string>();
+    for (const accepted of ['br', 'gzip', '']) {
+      const first = await request(siteRoot + bundle, { headers: { 'accept-encoding': accepted } });
+      tags.add(first.headers.etag!);
+      const again = await request(siteRoot + bundle, {
+        headers: { 'accept-encoding': accepted, 'if-none-match': first.headers.etag! },
+      });
+      expect([again.status, again.bytes.length, again.headers.etag]).toEqual([304, 0, first.headers.etag]);
+    }
+    expect(tags.size).toBe(3);
+    const index = await request(`${siteRoot}/app/`);
+    const stale = await request(`${siteRoot}/app/`, { headers: { 'if-none-match': '"0-0"' } });
+    expect([stale.status, stale.text]).toEqual([200, index.text]);
+  });
+
+  it("compresses the site's pages too, and leaves a picture as it is", async () => {
+    const home = await request(`${appBase}/`, { headers: { 'accept-encoding': 'gzip' } });
+    expect([home.headers['content-encoding'], home.headers.vary]).toEqual(['gzip', 'Accept-Encoding']);
+    expect(gunzipSync(home.bytes).toString('utf8')).toContain('<h1>');
+    const picture = await request(`${siteRoot}/assets/images/customers-profile/ada.png`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.bytes.equals(PNG)).toBe(true);
   });
 });
 
@@ -663,7 +783,9 @@ describe('the command line', () => {
 describe('everything above', () => {
   it('redirected only with "see other", to the quote or the login page', () => {
     expect(statuses.length).toBeGreaterThan(40);
-    for (const { status, location } of statuses.filter(({ status }) => status >= 300 && status < 400)) {
+    // 304 "Not Modified" moves nobody.
+    const moves = statuses.filter(({ status }) => status >= 300 && status < 400 && status !== 304);
+    for (const { status, location } of moves) {
       expect(status).toBe(303);
       expect(location).toMatch(new RegExp(`^${appBase}/(journey-details-save\\.php\\?booking=\\d+|login\\.php\\?fk=)`));
     }

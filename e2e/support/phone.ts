@@ -179,10 +179,6 @@ export abstract class Phone {
     await this.waitForOverlayGone();
   }
 
-  splashLogo(): Target {
-    return this.getByTestId('splash').getByLabel('Corvalen Transfers');
-  }
-
   mainScreen(): Target {
     return this.getByTestId(MAIN).filter({ visible: true });
   }

@@ -14,6 +14,8 @@ export interface LinkReceiverHandle {
   ready(): void;
   /** The screen is gone. */
   detach(): void;
+  /** A link waits for this screen: it is on top, and the link comes to it once it is ready. */
+  waiting(): boolean;
 }
 
 /**
@@ -59,6 +61,7 @@ export class LinkInbox {
         if (index >= 0) this.screens.splice(index, 1);
         this.flush();
       },
+      waiting: () => this.pending !== null && this.screens[this.screens.length - 1] === entry,
     };
   }
 

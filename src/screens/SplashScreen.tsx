@@ -1,13 +1,11 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-// The same logo with its navy turned light, for a dark system setting.
-import darkLogo from '../../assets/Tavorine-dark.png';
-import logo from '../../assets/Tavorine.png';
 import { openCredentialStore, type CredentialStore } from '../storage/CredentialStore';
 import { splashCredentials } from './credentials';
 import { useTheme } from '../ui/ThemeContext';
 import { detached } from './env';
+import { SPLASH_LOGOS } from './splashLogo';
 import type { MainScreenParams } from './routes';
 import { useAppEnv } from './useAppEnv';
 
@@ -76,7 +74,7 @@ export function SplashScreen({ onCredentialsRead, onTimeUp }: SplashScreenProps)
   return (
     <View style={[styles.page, { backgroundColor: theme.surface }]} testID="splash">
       <Image
-        source={theme.dark ? darkLogo : logo}
+        source={theme.dark ? SPLASH_LOGOS.dark : SPLASH_LOGOS.light}
         style={[styles.logo, { aspectRatio: LOGO_ASPECT }]}
         resizeMode="stretch"
         // The system's launch screen stays up until this logo is drawn.

@@ -199,7 +199,7 @@ describe('when a link is decided', () => {
     expect([t.model.isLoggedIn, t.model.appBarName]).toEqual([true, 'Booking Details']);
   });
 
-  it('at a cold start behind the splash: not before the splash has lifted', async () => {
+  it('at a cold start behind the splash: under it, so that what it opens is there when it lifts', async () => {
     const booking = `${app}/booking-view.php?id=3`;
     const t = start({ initialLink: booking });
     // The splash opens the main screen beneath it at once.
@@ -207,9 +207,8 @@ describe('when a link is decided', () => {
     t.finish(site.home());
     await advance(600);
     t.finish(located);
-    await advance(2000);
-    expect(t.stack()).toEqual(['CommonWebview']);
-    await advance(400);
+    await advance(0);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
     expect(t.stack()).toEqual(['CommonWebview', 'NewWebView']);
     expect(t.top()?.params).toEqual({ url: booking, title: 'Booking Details' });
   });
@@ -375,5 +374,114 @@ describe('when a link is decided', () => {
     expect(t.stack()).toEqual(['CommonWebview', 'NewWebView', 'CommonWebview']);
     expect(newer.loads.at(-1)).toBe(details);
     expect(older.loads).not.toContain(details);
+  });
+});
+
+describe('a link opened on a cold start, as the splash lifts', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const details = `${app}/booking-details.php?booking=7`;
+  const covered = () => [
+    screen.queryByTestId('web-page-cover') !== null,
+    screen.queryByTestId('loading-card') !== null,
+  ];
+
+  /** The start-up comes to rest on the located home under the splash: the link is decided there. */
+  async function restedUnderSplash(link = details) {
+    const t = start({ initialLink: link });
+    await advance(0);
+    t.finish(site.home());
+    await advance(500);
+    t.finish(located);
+    await advance(0);
+    return t;
+  }
+
+  it('shows the linked page when it is there already', async () => {
+    const t = await restedUnderSplash();
+    expect(t.main().loads).toEqual([located, details]);
+    t.finish(details);
+    await t.pastSplash();
+    expect(covered()).toEqual([false, false]);
+    expect(t.model.appBarName).toBe('Booking Details');
+  });
+
+  it.each([
+    ['later', false],
+    // The browser preview's frame starts the page within the load.
+    ['within the load', true],
+  ])(
+    'covers the view with the loading card at once while the linked page is on its way (its start reported %s), until it is there',
+    async (_name, startsWithin) => {
+      const t = start({ initialLink: details });
+      await advance(0);
+      if (startsWithin) {
+        const view = t.main();
+        const load = view.controller.load;
+        Object.assign(view.controller, { load: (url: string) => (load(url), view.pageStarted(url)) });
+      }
+      t.finish(site.home());
+      await advance(500);
+      t.finish(located);
+      await advance(0);
+      expect(t.main().loads).toEqual([located, details]);
+      if (!startsWithin) act(() => t.main().pageStarted(details));
+      await t.pastSplash();
+      // No wait for the card: the rider has waited through the splash.
+      expect(covered()).toEqual([true, true]);
+      expect(screen.getByTestId('loading-card')).toHaveTextContent('Loading...');
+      act(() => t.main().pageFinished(details));
+      expect(covered()).toEqual([false, false]);
+    },
+  );
+
+  it("covers the start-up's own pages too when the link still waits for them", async () => {
+    const t = start({ initialLink: details });
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    t.geolocation.positions = [() => fix.promise];
+    await advance(0);
+    t.finish(site.home());
+    await t.pastSplash();
+    expect(covered()).toEqual([true, true]);
+    fix.resolve({ latitude: 51.47, longitude: -0.4543 });
+    await advance(0);
+    // The located home comes and goes under the cover.
+    t.finish(located);
+    await advance(0);
+    expect(t.main().loads).toEqual([located, details]);
+    expect(covered()).toEqual([true, true]);
+    act(() => t.main().pageStarted(details));
+    expect(covered()).toEqual([true, true]);
+    act(() => t.main().pageFinished(details));
+    expect(covered()).toEqual([false, false]);
+  });
+
+  it('gives way to the error view when the linked page fails', async () => {
+    const t = await restedUnderSplash();
+    await t.pastSplash();
+    act(() => t.main().pageStarted(details));
+    act(() => t.main().pageFailed(details, -2, 'net::ERR_CONNECTION_REFUSED', 'unreachable'));
+    await advance(0);
+    expect(covered()).toEqual([false, false]);
+    expect(screen.getByTestId('page-error')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['opens the secondary screen', `${app}/booking-view.php?id=3`, ['CommonWebview', 'NewWebView']],
+    ['is ignored', `${app}/pay?checkout.cards.test`, ['CommonWebview']],
+  ])('leaves the view uncovered when it %s', async (_name, link, stack) => {
+    const t = await restedUnderSplash(link);
+    await t.pastSplash();
+    expect(covered()).toEqual([false, false]);
+    expect(t.stack()).toEqual(stack);
+  });
+
+  it('does not cover the page shown for a link that comes once the app runs', async () => {
+    const t = await settled();
+    act(() => t.links.send(details));
+    await advance(0);
+    act(() => t.main().pageStarted(details));
+    expect(covered()).toEqual([false, false]);
   });
 });

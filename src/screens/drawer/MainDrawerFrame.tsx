@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -24,6 +23,7 @@ import {
   type DrawerSteps,
 } from './drawerControls';
 import { signedInMenu, signedOutMenu, type MenuEntry } from './menus';
+import { ProfileImage } from './ProfileImage';
 
 /** The profile values of the signed-in header, as the stored credentials last gave them. */
 export interface DrawerProfile {
@@ -284,21 +284,7 @@ function ProfilePicture({ url, initials }: { url: string | null; initials: strin
         ) : (
           <Icon name="person" size={26} color={colors.white} testID="drawer-profile-placeholder" />
         ))}
-      {url !== null && (
-        <>
-          <Image
-            source={{ uri: url }}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            onLoad={() => setShown(true)}
-            onError={() => setShown(false)}
-            // Decoration inside the labelled profile row.
-            accessibilityLabel=""
-            accessible={false}
-            testID="drawer-profile-image"
-          />
-        </>
-      )}
+      {url !== null && <ProfileImage uri={url} onLoad={() => setShown(true)} onError={() => setShown(false)} />}
     </View>
   );
 }

@@ -45,7 +45,7 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
   useReloadAfterPayment(env, model, route.key, controller);
   const sessionEnded = useSessionEnded(env, model, email !== '' && key !== '', splashShowing);
   const pull = usePullToRefresh(env, model, controller);
-  useIncomingLinks(props, routerContext, startup, !splashShowing);
+  const links = useIncomingLinks(props, routerContext, startup, !splashShowing);
   const onBack = useMainBack(env, model, controller, splashShowing);
 
   const screen = useWebScreen({
@@ -69,6 +69,7 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
         routerContext.pages.shown();
         routerContext.signIns.pageStarted(url);
         startup.pageStarted();
+        links.pageStarted(url);
       },
       onPageFinished: (url) => {
         routerContext.signIns.pageFinished(url);
@@ -76,16 +77,19 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
         sessionEnded(url);
         pull.ended();
         startup.pageFinished(url);
+        links.pageEnded(url);
       },
       onPageFailed: (url, _code, message) => {
         platform.log(`url: ${url}`);
         platform.log(`message: ${message}`);
         pull.ended();
         startup.pageFailed();
+        links.pageEnded(url);
       },
-      onLoadStopped: () => {
+      onLoadStopped: (url) => {
         pull.ended();
         startup.loadStopped();
+        links.pageEnded(url);
       },
       onPull: pull.onPull,
       onConsoleMessage: (message) => platform.log(message),
@@ -101,6 +105,7 @@ export function CommonWebview(props: ScreenProps<'CommonWebview'>) {
         firstUrl={firstAddress(site, model, email, key)}
         testID="main-web-view"
         accessibilityLabel={model.appBarName}
+        cover={links.covering}
       >
         {pull.indicator}
       </WebScreenBody>

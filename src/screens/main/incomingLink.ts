@@ -42,9 +42,15 @@ const LINK_TABLE: readonly Row<MainStep>[] = [...LINK_ROWS, ...MAIN_ROWS];
  * run, and an address the row allows is loaded into the web view. A row that leaves it to the web
  * view (a site file) only runs its actions, since no page asked. `bringToTop` runs first, unless
  * the link is ignored (a refusing row decides it): the screen is then left as it is, and one line
- * says why. False when the link was ignored.
+ * says why. False when the link was ignored. `loading` hears the address about to go into the main
+ * web view, before the view reports anything of its load.
  */
-export function decideLink(context: MainRouterContext, link: Address | string, bringToTop: () => void): boolean {
+export function decideLink(
+  context: MainRouterContext,
+  link: Address | string,
+  bringToTop: () => void,
+  loading: (address: string) => void = () => {},
+): boolean {
   // Decided, and loaded, as the web view would read it: a tab inside a name is no other page.
   const u = typeof link === 'string' ? Address.of(link) : link;
   // Vetted by the link's own rows, it is the app's own ask: no page stands behind it.
@@ -58,7 +64,10 @@ export function decideLink(context: MainRouterContext, link: Address | string, b
   }
   bringToTop();
   const routed = act(context, request, decided);
-  if (routed.decision === 'allow') loadIfCreated(context.controller, routed.address);
+  if (routed.decision === 'allow' && context.controller() !== null) {
+    loading(routed.address);
+    loadIfCreated(context.controller, routed.address);
+  }
   return true;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useLinkInbox } from '../../providers/LinkInboxContext';
 import type { LinkReceiverHandle } from '../../providers/linkInbox';
@@ -6,28 +6,32 @@ import type { Address } from '../../site/addresses';
 import type { StartupSettling } from './startupSettling';
 
 /**
- * The longest a link waits, once the splash has lifted and the first page has ended, for a
- * start-up that does not come to rest: a position request without an answer, a sign-in that
- * failed and stays on its page, a first page that failed. A start-up that goes well rests within
- * a second or two of its first page (the site's sign-in hand-back and the located home); 5 s
- * leaves it room on a slow connection and still opens the link while the user waits for it.
+ * The longest a link waits, once the first page has ended, for a start-up that does not come to
+ * rest: a position request without an answer, a sign-in that failed and stays on its page, a first
+ * page that failed. A start-up that goes well rests within a second or two of its first page (the
+ * site's sign-in hand-back and the located home); 5 s leaves it room on a slow connection and
+ * still opens the link while the user waits for it.
  */
 export const LINK_WAIT_AFTER_FIRST_PAGE_MS = 5000;
 
+/** What the screen can ask of its place in the links' queue. */
+export interface LinkReceiverState {
+  /** A link waits for this screen to take it. */
+  waiting(): boolean;
+}
+
 /**
- * Makes a main screen the taker of the site's links: once it is shown and its start-up has come to
- * rest, `take` gets the link that waited for it, and then each one as it arrives; `ignored` hears of
- * each link dropped before any screen could decide it. Under the splash
- * the screen is not shown yet: what a link opens waits for the splash to lift, as every start does.
- * A start-up that does not come to rest holds a link at most `LINK_WAIT_AFTER_FIRST_PAGE_MS`
- * after its first page.
+ * Makes a main screen the taker of the site's links: once its start-up has come to rest, `take`
+ * gets the link that waited for it, and then each one as it arrives; `ignored` hears of each link
+ * dropped before any screen could decide it. Under the splash too: what a link opens on a cold
+ * start is then on its way, or there, when the splash lifts. A start-up that does not come to rest
+ * holds a link at most `LINK_WAIT_AFTER_FIRST_PAGE_MS` after its first page.
  */
 export function useLinkReceiver(
   startup: StartupSettling,
   take: (url: Address) => void,
   ignored: () => void,
-  shown: boolean,
-): void {
+): LinkReceiverState {
   const inbox = useLinkInbox();
   const takeRef = useRef(take);
   const ignoredRef = useRef(ignored);
@@ -47,7 +51,6 @@ export function useLinkReceiver(
   }, [inbox]);
 
   useEffect(() => {
-    if (!shown) return;
     const ready = () => handle.current?.ready();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stopSettled = startup.whenSettled(ready);
@@ -59,5 +62,8 @@ export function useLinkReceiver(
       stopFirstPage();
       clearTimeout(timer);
     };
-  }, [shown, startup]);
+  }, [startup]);
+
+  const [state] = useState<LinkReceiverState>(() => ({ waiting: () => handle.current?.waiting() ?? false }));
+  return state;
 }

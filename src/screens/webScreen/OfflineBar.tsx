@@ -33,8 +33,8 @@ export function useOffline(): boolean {
 }
 
 /**
- * A slim bar across the top of the page while the device is offline, said at once rather than at
- * the next load. The page stays usable beneath it.
+ * A slim bar above the page while the device is offline, said at once rather than at the next
+ * load. It takes its own room: the page moves down beneath it and stays whole and usable.
  */
 export function OfflineBar({ shown }: { shown: boolean }) {
   const theme = useTheme();
@@ -51,7 +51,7 @@ export function OfflineBar({ shown }: { shown: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  region: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 3 },
+  region: { flexShrink: 0 },
   bar: { minHeight: 28, paddingVertical: 4, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 14, fontWeight: '600' },
 });

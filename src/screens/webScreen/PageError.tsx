@@ -44,7 +44,9 @@ export interface PageErrorState {
 
 /**
  * The error view's state for one web screen. While it shows, the device coming back online
- * loads the failed address once more by itself (once each time the connection comes back).
+ * loads the failed address once more by itself (once each time the connection comes back). Until
+ * that load has ended the view still says "You're offline": the page it brings follows straight
+ * on, and only a retry that fails says the site could not be reached.
  */
 export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorState {
   const [failure, setFailure] = useState<PageFailure | null>(null);
@@ -52,7 +54,9 @@ export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorS
   const [retrying, setRetrying] = useState(false);
   const [triedAt, setTriedAt] = useState<number | null>(null);
   const failureRef = useRef<PageFailure | null>(null);
+  // What the view says, and what the network last said: they differ while a retry on return loads.
   const onlineRef = useRef(true);
+  const connectedRef = useRef(true);
   const retryingRef = useRef(false);
   const lastStarted = useRef<string | null>(null);
 
@@ -65,34 +69,48 @@ export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorS
       retryingRef.current = now;
       setRetrying(now);
     };
-    const noteOnline = (now: boolean) => {
+    const sayOnline = (now: boolean) => {
       if (onlineRef.current === now) return;
       onlineRef.current = now;
       setOnline(now);
     };
+    const noteConnected = (now: boolean) => {
+      connectedRef.current = now;
+      sayOnline(now);
+    };
+    /** Loads the failed address again; false when there was none, or no web view to load it. */
     const retry = () => {
       const current = failureRef.current;
-      if (!current) return;
+      if (!current) return false;
       // Busy before the load is even asked for, so the press shows at once.
       noteRetrying(true);
-      if (!loadIfCreated(controller, current.url)) noteRetrying(false);
+      if (loadIfCreated(controller, current.url)) return true;
+      noteRetrying(false);
+      return false;
+    };
+    /** A retry ended: the view now says what the network last said. */
+    const retryEnded = () => {
+      if (retryingRef.current) noteRetrying(false);
+      sayOnline(connectedRef.current);
     };
     return {
-      noteOnline,
-      retry,
+      noteConnected,
+      retry: () => void retry(),
+      cameBack: () => {
+        connectedRef.current = true;
+        if (!retry()) sayOnline(true);
+      },
       started: (url: string | null) => {
         lastStarted.current = url;
       },
       finished: () => {
-        if (retryingRef.current) noteRetrying(false);
+        retryEnded();
         if (failureRef.current) {
           show(null);
           setTriedAt(null);
         }
       },
-      stopped: () => {
-        if (retryingRef.current) noteRetrying(false);
-      },
+      stopped: retryEnded,
       failed: (url: string | null, kind: PageFailureKind) => {
         const address = url ?? lastStarted.current;
         const wasRetry = retryingRef.current;
@@ -105,7 +123,7 @@ export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorS
         detached(
           env,
           env.platform.network.isOnline().then((now) => {
-            if (failureRef.current) noteOnline(now);
+            if (failureRef.current) noteConnected(now);
           }),
         );
       },
@@ -115,9 +133,8 @@ export function usePageError(env: AppEnv, controller: ControllerRef): PageErrorS
   useEffect(
     () =>
       env.platform.network.subscribe((now) => {
-        const cameBack = now && !onlineRef.current;
-        state.noteOnline(now);
-        if (cameBack) state.retry();
+        if (now && !connectedRef.current) state.cameBack();
+        else state.noteConnected(now);
       }),
     [env, state],
   );

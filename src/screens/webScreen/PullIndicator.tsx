@@ -1,14 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
+import { ProgressArc } from '../icons/ProgressArc';
 import { useTheme } from '../../ui/ThemeContext';
 
 /** How far a pull must go before letting go refreshes the page (CSS pixels, or dp). */
 export const PULL_THRESHOLD = 80;
 const SIZE = 40;
 const REST_TOP = 16;
-const RADIUS = 8.5;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 /**
  * Material's swipe-to-refresh indicator: a raised disc that follows the finger down from the top
@@ -32,18 +30,7 @@ export function PullIndicator({ distance, refreshing }: { distance: number | nul
       {refreshing ? (
         <ActivityIndicator color={theme.spinner} size="small" />
       ) : (
-        <Svg width={24} height={24} viewBox="0 0 24 24" style={{ transform: [{ rotate: `${share * 270}deg` }] }}>
-          <Circle
-            cx={12}
-            cy={12}
-            r={RADIUS}
-            stroke={theme.spinner}
-            strokeWidth={2.5}
-            strokeLinecap="round"
-            fill="none"
-            strokeDasharray={`${CIRCUMFERENCE * 0.8 * share} ${CIRCUMFERENCE}`}
-          />
-        </Svg>
+        <ProgressArc share={share} color={theme.spinner} rotation={share * 270} />
       )}
     </View>
   );

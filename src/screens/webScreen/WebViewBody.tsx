@@ -31,54 +31,65 @@ export function WebViewBody({ children }: { children: ReactNode }) {
 }
 
 /**
- * A web screen's body: its web view, the progress bar across its top while a page loads, and over
- * it when the page never arrived, the error view.
+ * A web screen's body: the offline bar, when it shows, in a strip of its own across the top, and
+ * below it the page: its web view, the progress bar across its top while a page loads, and over it
+ * when the page never arrived, the error view.
  */
 export function WebScreenBody({
   screen,
   firstUrl,
   testID,
   accessibilityLabel,
+  cover = false,
   children,
 }: {
   screen: WebScreen;
   firstUrl: string;
   testID: string;
   accessibilityLabel: string;
+  /** Hides the page under the screen's ground (the loading card says why); touches stop there. */
+  cover?: boolean;
   /** Drawn over the page (the main screen's refresh indicator). */
   children?: ReactNode;
 }) {
   const { WebView } = usePlatform();
   const { failure, online, retry, retrying, triedAt } = screen.pageError;
   const offline = useOffline();
+  const theme = useTheme();
   return (
     <WebViewBody>
-      <WebView
-        firstUrl={firstUrl}
-        settings={screen.settings}
-        handlers={screen.handlers}
-        testID={testID}
-        accessibilityLabel={accessibilityLabel}
-        covered={failure !== null}
-      />
-      <LoadProgressBar progress={screen.progress} />
-      {children}
-      {failure && (
-        <PageError
-          kind={failure.kind}
-          online={online}
-          url={failure.url}
-          onRetry={retry}
-          retrying={retrying}
-          triedAt={triedAt}
-        />
-      )}
       {/* The error view says it itself when it shows. */}
       <OfflineBar shown={offline && !failure} />
+      <View style={styles.page} testID="web-page-area">
+        <WebView
+          firstUrl={firstUrl}
+          settings={screen.settings}
+          handlers={screen.handlers}
+          testID={testID}
+          accessibilityLabel={accessibilityLabel}
+          covered={failure !== null || cover}
+        />
+        <LoadProgressBar progress={screen.progress} />
+        {children}
+        {cover && <View style={[styles.cover, { backgroundColor: theme.surface }]} testID="web-page-cover" />}
+        {failure && (
+          <PageError
+            kind={failure.kind}
+            online={online}
+            url={failure.url}
+            onRetry={retry}
+            retrying={retrying}
+            triedAt={triedAt}
+          />
+        )}
+      </View>
     </WebViewBody>
   );
 }
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  // The page's own box: what is drawn over the page (progress, pull, error) stays inside it.
+  page: { flex: 1, overflow: 'hidden' },
+  cover: { ...StyleSheet.absoluteFill },
 });

@@ -11,7 +11,8 @@ export const LOADING_BOX_DELAY_MS = 300;
 
 /** One screen's "Loading..." box: shown while its page loads, and only while the screen is on top. */
 export interface LoadingBox {
-  show(status: string): void;
+  /** Shows the box once a load has run for `LOADING_BOX_DELAY_MS`, or `at: 'once'`. */
+  show(status: string, options?: { at: 'once' }): void;
   dismiss(): void;
   /** While held (the error view shows), the box stays down; a load still running shows it after. */
   hold(held: boolean): void;
@@ -59,9 +60,16 @@ export function useLoadingBox(owner: string): LoadingBox {
 
   return useMemo(
     () => ({
-      show: (text: string) => {
+      show: (text: string, options?: { at: 'once' }) => {
         const running = status.current !== null;
         status.current = text;
+        if (options?.at === 'once') {
+          if (timer.current) clearTimeout(timer.current);
+          timer.current = null;
+          due.current = true;
+          update();
+          return;
+        }
         // A new page while one was loading keeps the time already waited.
         if (running) {
           update();

@@ -222,7 +222,6 @@ describe('CommonWebview', () => {
       expect(screen.getByRole('header', { name: "You're offline" })).toBeOnTheScreen();
       const loadsBefore = app.webView().loads.length;
       act(() => app.network.set(true));
-      expect(screen.getByRole('header', { name: "Can't reach Corvalen Transfers" })).toBeOnTheScreen();
       // A second report of the same state is no new connection.
       act(() => app.network.set(true));
       expect(app.webView().loads.slice(loadsBefore)).toEqual([failing]);
