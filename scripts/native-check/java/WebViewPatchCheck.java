@@ -58,6 +58,7 @@ public class WebViewPatchCheck {
         frameOfNavigation(view.getWebView(), messaging);
         unansweredInTime(view.getWebView(), messaging);
         interruptedWait(view.getWebView(), messaging);
+        announcedFirst(context, messaging);
         for (String failure : failures) System.out.println("FAIL " + failure);
         System.out.println((newArch ? "new" : "old") + " architecture: " + (checks - failures.size()) + " of " + checks + " checks hold");
         System.exit(failures.isEmpty() ? 0 : 1);
@@ -616,11 +617,17 @@ public class WebViewPatchCheck {
     static class Messaging implements RNCWebViewMessagingModule {
         final Map<String, Boolean> answers = new HashMap<>();
         final Map<String, ReadableMap> asked = java.util.Collections.synchronizedMap(new HashMap<String, ReadableMap>());
+        // What JavaScript hears, in the order it hears it.
+        final List<String> heard = java.util.Collections.synchronizedList(new ArrayList<String>());
         final RNCWebViewModuleImpl module;
         Messaging(ThemedReactContext context) { module = new RNCWebViewModuleImpl(context.getReactApplicationContext()); }
-        public void onMessage(com.facebook.react.bridge.WritableMap event) {}
+        public void onMessage(com.facebook.react.bridge.WritableMap event) {
+            ReadableMap nativeEvent = event.getMap("nativeEvent");
+            heard.add("message " + nativeEvent.getString("data") + " from " + nativeEvent.getString("url"));
+        }
         public void onShouldStartLoadWithRequest(com.facebook.react.bridge.WritableMap event) {
             ReadableMap nativeEvent = event.getMap("nativeEvent");
+            heard.add("asked " + nativeEvent.getString("url"));
             asked.put(nativeEvent.getString("url"), nativeEvent);
             Boolean allow = answers.get(nativeEvent.getString("url"));
             if (allow != null) module.shouldStartLoadWithLockIdentifier(allow, nativeEvent.getDouble("lockIdentifier"));
@@ -808,6 +815,124 @@ public class WebViewPatchCheck {
             if (!waiting.done()) messaging.answerLater(url, false);
         } finally {
             android.os.SystemClock.runForStub();
+        }
+    }
+
+    // ----- a page's message before the question about the navigation it announces --------------
+
+    /** The app's UI thread: it runs what it is handed, one task at a time, in order, as a looper does. */
+    static class UiThread {
+        final java.util.concurrent.LinkedBlockingQueue<Runnable> tasks = new java.util.concurrent.LinkedBlockingQueue<>();
+        final java.util.concurrent.atomic.AtomicInteger pending = new java.util.concurrent.atomic.AtomicInteger();
+        final Thread thread = new Thread(() -> {
+            try {
+                while (true) {
+                    Runnable task = tasks.take();
+                    try {
+                        task.run();
+                    } catch (RuntimeException e) {
+                        failures.add("a task on the UI thread throws " + e);
+                    } finally {
+                        pending.decrementAndGet();
+                    }
+                }
+            } catch (InterruptedException e) {
+                // stopped
+            }
+        }, "main");
+        UiThread() {
+            thread.setDaemon(true);
+            thread.start();
+        }
+        void post(Runnable task) {
+            pending.incrementAndGet();
+            tasks.add(task);
+        }
+        /** Running a task that waits: the navigation question's wait for JavaScript. */
+        boolean held() {
+            Thread.State state = thread.getState();
+            return pending.get() > 0 && (state == Thread.State.TIMED_WAITING || state == Thread.State.WAITING);
+        }
+        boolean idle() { return pending.get() == 0; }
+    }
+
+    static boolean waitUntil(int seconds, java.util.function.BooleanSupplier done) {
+        long end = System.nanoTime() + seconds * 1_000_000_000L;
+        while (!done.getAsBoolean()) {
+            if (System.nanoTime() > end) return false;
+            try { Thread.sleep(2); } catch (InterruptedException e) { return false; }
+        }
+        return true;
+    }
+
+    /**
+     * The app credits a navigation to the page only when the page announced it first, so the
+     * announcement must reach JavaScript before the view's question about that navigation, though
+     * the UI thread is held meanwhile in the wait of an earlier question that JavaScript has not
+     * answered yet. The fallback bridge calls on its own thread while the page waits in postMessage;
+     * the message listener calls on the UI thread, in a task the web view queues before the question.
+     */
+    static void announcedFirst(ThemedReactContext context, Messaging messaging) {
+        String page = SITE + "/mobile-app/";
+        for (boolean listener : new boolean[] {false, true}) {
+            String path = listener ? "the message listener" : "the fallback bridge";
+            String earlier = SITE + "/mobile-app/profile.php?" + path.replace(' ', '-');
+            String announced = "https://" + PAYMENT_HOST + "/pay?" + path.replace(' ', '-');
+            String announcement = "{\"announce\":\"" + announced + "\"}";
+            // The listener says which origin posted; the bridge's message carries the page's address.
+            String from = listener ? SITE : page;
+            UiThread ui = new UiThread();
+            android.view.View.uiThreadForStub = ui::post;
+            android.os.SystemClock.stopAtForStub(1_000);
+            if (listener) androidx.webkit.WebViewFeature.SUPPORTED_FOR_STUB.add(androidx.webkit.WebViewFeature.WEB_MESSAGE_LISTENER);
+            try {
+                RNCWebView webView = new RNCWebView(context);
+                RNCWebViewClient client = new RNCWebViewClient();
+                webView.setWebViewClient(client);
+                webView.setMessagingEnabled(true);
+                ui.post(() -> client.onPageStarted(webView, page, null));
+                messaging.heard.clear();
+                messaging.answers.put(announced, true);
+                ui.post(() -> client.shouldOverrideUrlLoading(webView, new MainFrameRequest(earlier, true)));
+                if (!waitUntil(5, () -> messaging.asked.containsKey(earlier) && ui.held())) {
+                    failures.add("through " + path + ": the UI thread does not wait for JavaScript's answer about a navigation (heard " + messaging.heard + ")");
+                    continue;
+                }
+                if (listener) {
+                    androidx.webkit.WebViewCompat.WebMessageListener delivery = androidx.webkit.WebViewCompat.LISTENERS_FOR_STUB.get(webView);
+                    if (delivery == null) {
+                        failures.add("the web view adds no message listener where the web view supports one");
+                        continue;
+                    }
+                    ui.post(() -> delivery.onPostMessage(webView, new androidx.webkit.WebMessageCompat(announcement), Uri.parse(SITE), true, null));
+                } else {
+                    Thread bridge = new Thread(() -> webView.fallbackBridge.postMessage(announcement), "JavaBridge");
+                    bridge.start();
+                    try { bridge.join(5_000); } catch (InterruptedException e) { Thread.currentThread().interrupt(); }
+                    expect(messaging.heard.equals(Arrays.asList("asked " + earlier, "message " + announcement + " from " + from)),
+                            "a message of the fallback bridge does not reach JavaScript, with the page's address, while the UI thread waits on another navigation (heard " + messaging.heard + ")");
+                }
+                // The page starts the navigation it announced: the view asks about it on the UI thread.
+                ui.post(() -> client.shouldOverrideUrlLoading(webView, new MainFrameRequest(announced, true)));
+                messaging.answerLater(earlier, true);
+                boolean ran = waitUntil(5, ui::idle);
+                List<String> wanted = Arrays.asList("asked " + earlier, "message " + announcement + " from " + from, "asked " + announced);
+                expect(ran && messaging.heard.equals(wanted), "through " + path + ", JavaScript hears " + messaging.heard
+                        + (ran ? "" : " (the UI thread still busy after 5 s)") + ", not the announcement before the question about the navigation it announces");
+                if (!listener) {
+                    // The library's own check holds: no message once messaging is off.
+                    webView.setMessagingEnabled(false);
+                    messaging.heard.clear();
+                    webView.fallbackBridge.postMessage(announcement);
+                    waitUntil(1, ui::idle);
+                    expect(messaging.heard.isEmpty(), "a message of the fallback bridge reaches JavaScript with messaging off");
+                }
+            } finally {
+                android.os.SystemClock.runForStub();
+                android.view.View.uiThreadForStub = action -> {};
+                androidx.webkit.WebViewFeature.SUPPORTED_FOR_STUB.clear();
+                ui.thread.interrupt();
+            }
         }
     }
 }

@@ -33,7 +33,9 @@ public class View {
     protected void onScrollChanged(int x, int y, int oldX, int oldY) {}
     protected void onSizeChanged(int w, int h, int ow, int oh) {}
     public ActionMode startActionMode(ActionMode.Callback callback, int type) { return null; }
-    public boolean post(Runnable action) { return true; }
+    // What a view posts goes to the test's UI thread when it sets one; otherwise it never runs.
+    public static volatile java.util.function.Consumer<Runnable> uiThreadForStub = action -> {};
+    public boolean post(Runnable action) { uiThreadForStub.accept(action); return true; }
     public boolean requestFocus() { return true; }
     protected int computeHorizontalScrollRange() { return 0; }
     protected int computeVerticalScrollRange() { return 0; }
