@@ -2,7 +2,7 @@
 // in, starting again, the rides history, paying, saving a file, the links that leave the app,
 // logging out and new windows.
 //   npx playwright test e2e/journeys.test.ts        (UPDATE_SCREENSHOTS=1 rewrites docs/*.png)
-import { expect, pendingWhenSlow, RESTART_LOSES_SIGN_IN, SLOW, test } from './support/fixtures';
+import { expect, SLOW, test } from './support/fixtures';
 import { DEMO_ACCOUNT } from './support/site';
 import { MAIN, SECONDARY, SIGNED_IN_MENU, SIGNED_OUT_MENU, type Phone } from './support/phone';
 import { startWatchScript } from './support/startWatch';
@@ -138,7 +138,7 @@ test.describe('start again with the same browser storage', () => {
 
   test(
     'reloading the app opens the auto-login address; the key is in protected storage, not in localStorage',
-    pendingWhenSlow(RESTART_LOSES_SIGN_IN),
+    { tag: SLOW },
     async ({ signedIn: phone, preview }) => {
       // The key is sealed into protected storage after the sign-in shows; a reload before that
       // starts signed out, as a phone killed at that moment would.

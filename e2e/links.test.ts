@@ -1,7 +1,7 @@
 // Links to the site that open in the app: each journey starts the browser preview on
 // `/app/?link=<site address>`, as a phone starts the app on a link from a mail or a message.
 //   npx playwright test e2e/links.test.ts
-import { expect, pendingWhenSlow, RESTART_LOSES_SIGN_IN, SLOW, test } from './support/fixtures';
+import { expect, SLOW, test } from './support/fixtures';
 import { SECONDARY, type Phone } from './support/phone';
 import { DEMO_ACCOUNT } from './support/site';
 
@@ -13,8 +13,7 @@ const PAID_RIDE = '1003';
 async function startOnLink(phone: Phone, link: string): Promise<void> {
   await phone.goto(`${phone.preview.appUrl}?link=${encodeURIComponent(link)}`, { waitUntil: 'commit' });
   await phone.waitForSplashLogo();
-  // What the link opens waits for the splash to lift.
-  await expect(phone.getByTestId('secondary-screen'), 'a screen opened under the splash').toHaveCount(0);
+  // What the link opens may be opened under the splash, so that it is what shows when the splash lifts.
   await phone.skipSplash();
   // The link is taken off the address bar: a reload does not open it again.
   expect(await phone.url()).toBe(phone.preview.appUrl);
@@ -25,7 +24,7 @@ test.describe('the account stored', () => {
 
   test(
     'a booking view link at a cold start: the splash, then the booking on the secondary screen "Booking Details"',
-    pendingWhenSlow(RESTART_LOSES_SIGN_IN),
+    { tag: SLOW },
     async ({ signedIn: phone, preview }) => {
       const booking = `${preview.appBase}/booking-view.php?id=${PAST_RIDE}`;
       await startOnLink(phone, booking);
@@ -41,7 +40,7 @@ test.describe('the account stored', () => {
 
   test(
     'a booking-details link: that page in the main web view, "Booking Details", signed in',
-    pendingWhenSlow(RESTART_LOSES_SIGN_IN),
+    { tag: SLOW },
     async ({ signedIn: phone, preview }) => {
       const details = `${preview.appBase}/booking-details.php?booking=${PAID_RIDE}`;
       await startOnLink(phone, details);

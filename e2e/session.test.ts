@@ -1,7 +1,7 @@
 // What the rider sees of the site's state: a session that ended on the site, a quote paid for,
 // and a page pulled to refresh; each in the light and the dark theme.
 //   npx playwright test e2e/session.test.ts
-import { chromiumOnly, expect, inBothThemes, NO_TOUCH, payFor, pendingInWebKit, SLOW, test } from './support/fixtures';
+import { chromiumOnly, expect, inBothThemes, NO_TOUCH, payFor, SLOW, test } from './support/fixtures';
 import { SIGNED_OUT_MENU, type Phone } from './support/phone';
 import type { ChromiumPhone } from './support/chromiumPhone';
 import type { WebPage } from './support/target';
@@ -72,32 +72,31 @@ test.describe('an ended session', () => {
       expect(await toasts()).toBe(1);
     });
 
-    test(
-      'a start with a key the site no longer knows: the login page once the splash lifts, and the notice',
-      pendingInWebKit("the start-up's second home (WebKit's position asked twice) replaces the login page"),
-      async ({ signedIn: phone, preview }) => {
-        await preview.restartSite();
+    test('a start with a key the site no longer knows: the login page once the splash lifts, and the notice', async ({
+      signedIn: phone,
+      preview,
+    }) => {
+      await preview.restartSite();
 
-        await phone.reload();
-        await phone.waitForSplashGone();
-        await expect(phone.toast(SIGNED_OUT)).toBeVisible();
-        await assertToast(phone, SIGNED_OUT);
-        await phone.waitForFrame(`${preview.appBase}/login.php?fk=`);
-        await phone.waitForTitle('Login');
-        expect(await menuShown(phone)).toEqual(SIGNED_OUT_MENU);
-        await nothingStored(phone);
+      await phone.reload();
+      await phone.waitForSplashGone();
+      await expect(phone.toast(SIGNED_OUT)).toBeVisible();
+      await assertToast(phone, SIGNED_OUT);
+      await phone.waitForFrame(`${preview.appBase}/login.php?fk=`);
+      await phone.waitForTitle('Login');
+      expect(await menuShown(phone)).toEqual(SIGNED_OUT_MENU);
+      await nothingStored(phone);
 
-        // The next start signs nobody in.
-        const before = (await phone.requests()).length;
-        await phone.reload();
-        await phone.waitForSplashGone();
-        await phone.waitForFrame(`${preview.appBase}/`);
-        expect(
-          (await phone.requests()).slice(before).filter((request) => request.url.includes('login-auto')),
-          'the next start tried the key again',
-        ).toEqual([]);
-      },
-    );
+      // The next start signs nobody in.
+      const before = (await phone.requests()).length;
+      await phone.reload();
+      await phone.waitForSplashGone();
+      await phone.waitForFrame(`${preview.appBase}/`);
+      expect(
+        (await phone.requests()).slice(before).filter((request) => request.url.includes('login-auto')),
+        'the next start tried the key again',
+      ).toEqual([]);
+    });
   });
 });
 

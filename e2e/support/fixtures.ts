@@ -228,9 +228,6 @@ export const NO_TOUCH = 'WebKitGTK has no touch events: a page can neither make 
 /** A journey of the slow connections too: the `slow` project runs these. */
 export const SLOW = '@slow';
 
-export const RESTART_LOSES_SIGN_IN =
-  'a restart on the slow site loses the sign-in: the start-up location flow loads the home over the auto-login';
-
 /**
  * A journey of the slow connections that the app fails there, until it is fixed: the `slow`
  * project leaves it out and `slow-pending` runs it. On the fast site it runs as any other.
