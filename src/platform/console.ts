@@ -12,7 +12,10 @@ const MASK = '***';
 export const MAX_LINE_CHARS = 8 * 1024;
 
 /** A key shorter than this is not searched for by value: it would blank out ordinary text. */
-export const MIN_MASKED_KEY_CHARS = 4;
+export const MIN_MASKED_KEY_CHARS = 3;
+
+/** A part with no "=" at least this long is masked whole: shorter ones are words like "kid". */
+const MIN_BARE_PART_CHARS = 4;
 
 function hexValue(c: number): number {
   if (c >= 48 && c <= 57) return c - 48;
@@ -28,6 +31,11 @@ interface Reading {
   readonly text: string;
   readonly from: Int32Array | null;
   readonly to: Int32Array | null;
+  /**
+   * 1 for a character decoded from a reference that ended in ";": a reader that does not decode
+   * references (a server) takes that ";" as a separator, so a name may follow it.
+   */
+  readonly semicolonAfter: Uint8Array | null;
 }
 
 // The characters HTML names that can build or hide a query: its separators, quotes, escapes.
@@ -142,6 +150,7 @@ function decodedOnce(reading: Reading): Reading | null {
   const codes = new Uint16Array(n);
   const from = new Int32Array(n);
   const to = new Int32Array(n);
+  const semicolonAfter = new Uint8Array(n);
   const lineFrom = reading.from;
   const lineTo = reading.to;
   let length = 0;
@@ -152,6 +161,7 @@ function decodedOnce(reading: Reading): Reading | null {
       codes[length] = c;
       from[length] = lineFrom === null ? i : lineFrom[i];
       to[length] = lineTo === null ? i + 1 : lineTo[i];
+      semicolonAfter[length] = reading.semicolonAfter === null ? 0 : reading.semicolonAfter[i];
       length += 1;
       i += 1;
       continue;
@@ -171,6 +181,7 @@ function decodedOnce(reading: Reading): Reading | null {
       to[length] = to[length + 1] = end;
       length += 2;
     }
+    if (text.charCodeAt(i + foundWidth - 1) === 59 /* ; */) semicolonAfter[length - 1] = 1;
     changed = true;
     i += foundWidth;
   }
@@ -179,7 +190,12 @@ function decodedOnce(reading: Reading): Reading | null {
   for (let at = 0; at < length; at += CHUNK) {
     decoded += String.fromCharCode.apply(null, codes.subarray(at, Math.min(at + CHUNK, length)) as unknown as number[]);
   }
-  return { text: decoded, from: from.subarray(0, length), to: to.subarray(0, length) };
+  return {
+    text: decoded,
+    from: from.subarray(0, length),
+    to: to.subarray(0, length),
+    semicolonAfter: semicolonAfter.subarray(0, length),
+  };
 }
 
 /**
@@ -187,7 +203,7 @@ function decodedOnce(reading: Reading): Reading | null {
  * may apply (`DECODING_ROUNDS`, as `leniently` reads an address).
  */
 function readingsOf(line: string): Reading[] {
-  const readings: Reading[] = [{ text: line, from: null, to: null }];
+  const readings: Reading[] = [{ text: line, from: null, to: null, semicolonAfter: null }];
   for (let round = 0; round < DECODING_ROUNDS; round += 1) {
     const next = decodedOnce(readings[readings.length - 1]);
     if (next === null) break;
@@ -239,15 +255,20 @@ const isKeyLetter = (c: number) => c === 107 || c === 75;
  * parser reads up to the next "&". The value runs from the "=" over any spaces, whole when quoted,
  * else up to the next "&", space, quote or "#": the login-result parser takes the text after a
  * part's last "=", which lies inside. A part with no "=" is all value to that parser: one of
- * `MIN_MASKED_KEY_CHARS` or more is masked whole.
+ * `MIN_BARE_PART_CHARS` or more is masked whole.
+ *
+ * Each value is added to `values` as the key it is, so that the mask finds it anywhere else in the
+ * line too (a fragment may repeat it): unquoted and without its leading spaces, and as the parser
+ * stores it, the text after its last "=".
  *
  * One pass, left to right: each attempt goes on from where the last one stopped.
  */
-function keyParameterRanges(reading: Reading, ranges: RangeList): void {
-  const { text } = reading;
+function keyParameterRanges(reading: Reading, ranges: RangeList, values: Set<string>): void {
+  const { text, semicolonAfter } = reading;
   const n = text.length;
   for (let i = -1; i < n; i += 1) {
-    const separator = i >= 0 && isSeparator(text.charCodeAt(i));
+    const separator =
+      i >= 0 && (isSeparator(text.charCodeAt(i)) || (semicolonAfter !== null && semicolonAfter[i] === 1));
     if (i >= 0 && !separator && !endsAt(reading, i)) continue;
     let j = i + 1;
     while (j < n && (text.charCodeAt(j) === 32 || text.charCodeAt(j) === 43)) j += 1;
@@ -268,23 +289,35 @@ function keyParameterRanges(reading: Reading, ranges: RangeList): void {
     if (eq < 0) {
       // A bare part up to the next part, the fragment or the line's end.
       const partEnd = j >= n || text.charCodeAt(j) === 38 || text.charCodeAt(j) === 63 || text.charCodeAt(j) === 35;
-      if (separator && partEnd && name === i + 1 && j - name >= MIN_MASKED_KEY_CHARS) {
+      if (separator && partEnd && name === i + 1 && j - name >= MIN_BARE_PART_CHARS) {
         pushLineRange(reading, name, j, ranges);
+        values.add(text.slice(name, j));
       }
       i = j - 1;
       continue;
     }
     let end = eq + 1;
     while (end < n && text.charCodeAt(end) === 32) end += 1;
+    let valueStart = end;
     const quote = text.charCodeAt(end);
     const closing = quote === 34 || quote === 39 ? text.indexOf(text[end], end + 1) : -1;
+    let valueEnd: number;
     if (closing >= 0) {
+      valueStart = end + 1;
+      valueEnd = closing;
       end = closing + 1;
     } else {
       if (quote === 34 || quote === 39) end += 1;
+      valueStart = end;
       while (end < n && text.charCodeAt(end) !== 38 && !endsAt(reading, end)) end += 1;
+      valueEnd = end;
     }
     pushLineRange(reading, eq + 1, end, ranges);
+    if (valueEnd - valueStart >= MIN_MASKED_KEY_CHARS) {
+      const value = text.slice(valueStart, valueEnd);
+      values.add(value);
+      values.add(value.slice(value.lastIndexOf('=') + 1));
+    }
     i = end - 1;
   }
 }
@@ -311,6 +344,57 @@ function formRanges(reading: Reading, form: string, ranges: RangeList): void {
   for (let at = text.indexOf(form); at >= 0; at = text.indexOf(form, at + 1)) {
     pushLineRange(reading, at, at + form.length, ranges);
   }
+}
+
+const HASH_BASE = 31;
+
+/**
+ * Every place in the reading where any of `forms`, all of one length, occurs, in order, as the
+ * line's: one rolling hash over the reading rather than a search per form, so that a line holding
+ * thousands of distinct keys costs one pass per length, not one per key.
+ */
+function sameLengthRanges(reading: Reading, forms: readonly string[], ranges: RangeList): void {
+  if (forms.length === 1) {
+    formRanges(reading, forms[0], ranges);
+    return;
+  }
+  const { text } = reading;
+  const length = forms[0].length;
+  if (text.length < length) return;
+  const hashOf = (s: string, at: number) => {
+    let h = 0;
+    for (let k = 0; k < length; k += 1) h = (Math.imul(h, HASH_BASE) + s.charCodeAt(at + k)) | 0;
+    return h;
+  };
+  const byHash = new Map<number, string[]>();
+  for (const form of forms) {
+    const h = hashOf(form, 0);
+    const same = byHash.get(h);
+    if (same) same.push(form);
+    else byHash.set(h, [form]);
+  }
+  let top = 1;
+  for (let k = 1; k < length; k += 1) top = Math.imul(top, HASH_BASE);
+  let h = hashOf(text, 0);
+  for (let at = 0; ; at += 1) {
+    const same = byHash.get(h);
+    if (same !== undefined && same.some((form) => text.startsWith(form, at))) {
+      pushLineRange(reading, at, at + length, ranges);
+    }
+    if (at + length >= text.length) return;
+    h = (Math.imul(h - Math.imul(text.charCodeAt(at), top), HASH_BASE) + text.charCodeAt(at + length)) | 0;
+  }
+}
+
+/** `forms` grouped by their length. */
+function byLength(forms: readonly string[]): string[][] {
+  const groups = new Map<number, string[]>();
+  for (const form of forms) {
+    const group = groups.get(form.length);
+    if (group) group.push(form);
+    else groups.set(form.length, [form]);
+  }
+  return [...groups.values()];
 }
 
 /** Merges lists of ranges, each in order of its starts, into one in order. */
@@ -371,15 +455,22 @@ export function maskAutoLoginKey(text: string, keys: readonly string[] = []): st
   return maskWithin(text, keys.flatMap(keyReadings), text.length);
 }
 
-function maskWithin(text: string, forms: readonly string[], limit: number): string {
+function maskWithin(text: string, registered: readonly string[], limit: number): string {
   const lists: RangeList[] = [];
-  for (const reading of readingsOf(text)) {
+  const readings = readingsOf(text);
+  const values = new Set<string>();
+  for (const reading of readings) {
     const parameters = new RangeList();
-    keyParameterRanges(reading, parameters);
+    keyParameterRanges(reading, parameters, values);
     lists.push(parameters);
-    for (const form of forms) {
+  }
+  // The keys the line's own parameters hold are masked wherever else they appear, as registered ones are.
+  const forms = values.size === 0 ? registered : [...new Set([...registered, ...[...values].flatMap(keyReadings)])];
+  const groups = byLength(forms);
+  for (const reading of readings) {
+    for (const group of groups) {
       const found = new RangeList();
-      formRanges(reading, form, found);
+      sameLengthRanges(reading, group, found);
       lists.push(found);
     }
   }

@@ -64,6 +64,15 @@ describe('maskAutoLoginKey', () => {
     ['https://s.test/l-result?k=SECRET;e=OTHER&n=A', 'https://s.test/l-result?k=***&n=A'],
     // A part with no "=" is its own value to that parser.
     ['https://s.test/l-result?n=A&kSECRET&e=a', 'https://s.test/l-result?n=A&***&e=a'],
+    // A key the line's parameters hold is masked wherever else it appears, a fragment included.
+    ['https://s.test/l-result?k=QNT&k#=QNT&k=GGG', 'https://s.test/l-result?k=***&k#=***&k=***'],
+    ['https://s.test/l-result?k=HZZ&k#=HZZGGG', 'https://s.test/l-result?k=***&k#=***GGG'],
+    ['https://s.test/l-result?k=A=WZS#x=1&k#=WZSG', 'https://s.test/l-result?k=***#x=1&k#=***G'],
+    ['https://s.test/l-result?k="SECRET KEY"#SECRET KEY', 'https://s.test/l-result?k=***#***'],
+    // A ";" that ends a reference is a separator to a server, which decodes no references.
+    ['https://s.test/x&#xa;%20%20%2Bk%3DGGGG', 'https://s.test/x&#xa;%20%20%2Bk%3D***'],
+    ['https://s.test/x&#0;%2Bk%3DGGGG', 'https://s.test/x&#0;%2Bk%3D***'],
+    ['https://s.test/x?a&lt;%6B=SECRET', 'https://s.test/x?a&lt;%6B=***'],
   ])('%p', (line, masked) => {
     expect(maskAutoLoginKey(line)).toBe(masked);
   });
