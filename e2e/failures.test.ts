@@ -2,7 +2,7 @@
 // slow. The site is stopped and started again on the same port; the next journey finds it up and
 // quick. The error view's journeys run in the light and the dark theme.
 //   npx playwright test e2e/failures.test.ts        (UPDATE_SCREENSHOTS=1 rewrites docs/error.png)
-import { expect, inBothThemes, pendingInWebKit, SLOW, test } from './support/fixtures';
+import { expect, inBothThemes, SLOW, test } from './support/fixtures';
 import { assertErrorView } from './support/theme';
 
 const UNREACHABLE = "Can't reach Corvalen Transfers";
@@ -46,27 +46,26 @@ test.describe('the site cannot be reached', () => {
   test.describe('the position granted', () => {
     test.use({ location: 'granted' });
 
-    test(
-      'a booking page that cannot be reached shows the same view on the secondary screen',
-      pendingInWebKit("a new secondary screen's first page that fails shows no error view"),
-      async ({ signedIn: phone, preview }) => {
-        await phone.openDrawer();
-        await phone.tapDrawerEntry('Rides History');
-        const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
-        await phone.waitForOverlayGone();
-        await preview.stopSite();
-        await history.locator('a[href*="booking-view.php"]').first().click();
-        await expect(phone.secondaryScreen()).toBeVisible();
-        const error = phone.pageError();
-        await expect(error).toBeVisible();
-        await expect(error.getByRole('heading')).toHaveText(UNREACHABLE);
-        await phone.waitForOverlayGone();
-        // Back still leaves the screen.
-        await phone.secondaryScreen().getByRole('button', { name: 'Back' }).click();
-        await expect(phone.secondaryScreen()).toHaveCount(0);
-        await phone.waitForTitle('Rides History');
-      },
-    );
+    test('a booking page that cannot be reached shows the same view on the secondary screen', async ({
+      signedIn: phone,
+      preview,
+    }) => {
+      await phone.openDrawer();
+      await phone.tapDrawerEntry('Rides History');
+      const history = await phone.waitForFrame(`${preview.appBase}/bookings.php`);
+      await phone.waitForOverlayGone();
+      await preview.stopSite();
+      await history.locator('a[href*="booking-view.php"]').first().click();
+      await expect(phone.secondaryScreen()).toBeVisible();
+      const error = phone.pageError();
+      await expect(error).toBeVisible();
+      await expect(error.getByRole('heading')).toHaveText(UNREACHABLE);
+      await phone.waitForOverlayGone();
+      // Back still leaves the screen.
+      await phone.secondaryScreen().getByRole('button', { name: 'Back' }).click();
+      await expect(phone.secondaryScreen()).toHaveCount(0);
+      await phone.waitForTitle('Rides History');
+    });
   });
 });
 

@@ -137,6 +137,15 @@ export function expectedPage(state: FrameViewState): string {
 
 const reports = VIEW_REPORTS.preview;
 
+/**
+ * The frame still holds what it had before the load: the hooked document, or the blank one a new
+ * frame starts with, which is never hooked (a first page that never came leaves it in place).
+ */
+function keepsItsPage(state: FrameViewState, doc: FrameDocument | null): boolean {
+  if (doc === null) return state.hooked === null;
+  return doc.id === state.hooked || doc.url === 'about:blank';
+}
+
 /** The frame's next state and what to do, for one of its events. */
 export function frameViewStep(state: FrameViewState, event: FrameViewEvent): FrameViewStep {
   const effects: FrameViewEffect[] = [];
@@ -286,7 +295,7 @@ export function frameViewStep(state: FrameViewState, event: FrameViewEvent): Fra
       break;
     }
     case 'unanswered': {
-      if (!loading() || (event.doc?.id ?? null) !== next.hooked) break;
+      if (!loading() || !keepsItsPage(next, event.doc)) break;
       stopWatching();
       const expected = expectedPage(next);
       fail(expected, expected);

@@ -159,6 +159,28 @@ describe("the preview's frame, as a reducer over its events", () => {
     expect(run(events, run(SHOWN).state).lines).toEqual(expected);
   });
 
+  // Each from a frame just made, which holds its blank document until a page comes.
+  const BLANK = doc(1, 'about:blank');
+  it.each<[string, FrameViewEvent[], string[]]>([
+    [
+      'a first page the site never answered fails once; a late load of the blank document changes nothing',
+      [ev.attached, ev.shown(), ev.tick(BLANK, 0, true), ev.unanswered(BLANK), ev.loaded(BLANK)],
+      ['created', `started ${FIRST}`, `watch ${FIRST}`, `failed ${FIRST} (unreachable)`],
+    ],
+    [
+      'so does a first page the screen loaded on creation',
+      [ev.attached, ev.load(RIDES), ev.shown(), ev.tick(BLANK, 0, true), ev.unanswered(BLANK)],
+      ['created', `started ${RIDES}`, `replace ${RIDES}`, `watch ${RIDES}`, `failed ${RIDES} (unreachable)`],
+    ],
+    [
+      'a first page already in the frame, not yet looked at, is no failure',
+      [ev.attached, ev.shown(), ev.tick(BLANK, 0, true), ev.unanswered(doc(2, FIRST))],
+      ['created', `started ${FIRST}`, `watch ${FIRST}`],
+    ],
+  ])('%s', (_, events, expected) => {
+    expect(run(events).lines).toEqual(expected);
+  });
+
   it("does not start the first page when the screen loaded one on the view's creation", () => {
     const created = run([ev.attached]);
     const { lines } = run([ev.load(RIDES), { type: 'shown', firstTime: true, now: 0 }], created.state);
