@@ -347,6 +347,7 @@ function formRanges(reading: Reading, form: string, ranges: RangeList): void {
 }
 
 const HASH_BASE = 31;
+const FEW_FORMS = 8;
 
 /**
  * Every place in the reading where any of `forms`, all of one length, occurs, in order, as the
@@ -354,10 +355,6 @@ const HASH_BASE = 31;
  * thousands of distinct keys costs one pass per length, not one per key.
  */
 function sameLengthRanges(reading: Reading, forms: readonly string[], ranges: RangeList): void {
-  if (forms.length === 1) {
-    formRanges(reading, forms[0], ranges);
-    return;
-  }
   const { text } = reading;
   const length = forms[0].length;
   if (text.length < length) return;
@@ -469,9 +466,13 @@ function maskWithin(text: string, registered: readonly string[], limit: number):
   const groups = byLength(forms);
   for (const reading of readings) {
     for (const group of groups) {
-      const found = new RangeList();
-      sameLengthRanges(reading, group, found);
-      lists.push(found);
+      // A native search per form is faster while a length has few of them.
+      for (const forms of group.length <= FEW_FORMS ? group.map((form) => [form]) : [group]) {
+        const found = new RangeList();
+        if (forms.length === 1) formRanges(reading, forms[0], found);
+        else sameLengthRanges(reading, forms, found);
+        lists.push(found);
+      }
     }
   }
   return applyRanges(text, mergeRanges(lists), limit);
