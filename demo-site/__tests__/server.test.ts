@@ -44,8 +44,7 @@ beforeAll(async () => {
     child.once('exit', (code) => reject(new Error(`the demo site stopped (${code}): ${log}`)));
   });
   appBase = `${siteRoot}/mobile-app`;
-  // A node process of its own, which a machine busy with the other steps starts slowly.
-}, 30_000);
+});
 
 afterAll(async () => {
   if (child.exitCode === null) {
