@@ -235,6 +235,15 @@ test.describe('pay', () => {
         (await phone.requests()).slice(requestsBefore).filter((request) => request.url.includes('login-auto.php')),
         'the fresh main screen signed in with the stored key',
       ).toEqual([]);
+      // The app and the site still agree the rider is signed in: the next quote offers to pay.
+      await expect(phone.bell()).toBeVisible();
+      const home = await phone.waitForFrame(phone.locatedHome);
+      await home.fill('#to', 'Kensington Palace, London');
+      await home.click('button[type="submit"]');
+      await phone.waitForTitle('Booking Details');
+      const quote = await phone.waitForFrame(/\/journey-details-save\.php\?booking=\d+$/);
+      await expect(quote.getByRole('link', { name: 'Pay now' })).toBeVisible();
+      await expect(quote.getByRole('link', { name: 'Log in to book' })).toHaveCount(0);
     },
   );
 });
