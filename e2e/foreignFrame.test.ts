@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { expect, test as journeyTest } from './support/fixtures';
-import type { Phone } from './support/phone';
+import { embedWidget, widgetFrame } from './support/foreignOrigin';
 
 /** A page of another origin with one control for each way out of the frame; each says how it went. */
 function foreignPage(target: string): string {
@@ -45,26 +45,6 @@ const test = journeyTest.extend<{ foreignPage: string }>({
   },
 });
 
-/** Puts the foreign page in a frame of the page the main web view shows. */
-async function embedForeignFrame(phone: Phone, src: string): Promise<void> {
-  const page = await phone.frame();
-  await page.evaluate((address) => {
-    const frame = document.createElement('iframe');
-    frame.name = 'widget';
-    frame.src = address;
-    document.body.append(frame);
-  }, src);
-}
-
-function widget(phone: Phone) {
-  return phone
-    .locator('[data-testid="main-web-view"] iframe')
-    .filter({ visible: true })
-    .contentFrame()
-    .locator('iframe[name="widget"]')
-    .contentFrame();
-}
-
 test.describe('a frame of another site', () => {
   // The browser's own lines about what it blocked show the attacker's address, with its key in the
   // clear; the account's key is looked for below.
@@ -78,8 +58,8 @@ test.describe('a frame of another site', () => {
     await phone.start();
     const home = await phone.waitForStartFlow();
     const homeUrl = await home.url();
-    await embedForeignFrame(phone, src);
-    const frame = widget(phone);
+    await embedWidget(phone, src);
+    const frame = widgetFrame(phone);
 
     for (const [control, outcome] of [
       ['#open', 'open: refused'],

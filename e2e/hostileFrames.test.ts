@@ -5,7 +5,16 @@
 //   npx playwright test e2e/hostileFrames.test.ts
 import type { ChromiumPhone } from './support/chromiumPhone';
 import { chromiumOnly, expect, NO_TOUCH } from './support/fixtures';
-import { ATTACKER, expectRiderSignedIn, html, signIns, siteSessionEmail, test } from './support/foreignOrigin';
+import {
+  ATTACKER,
+  embedWidget,
+  expectRiderSignedIn,
+  html,
+  signIns,
+  siteSessionEmail,
+  test,
+  widgetFrame,
+} from './support/foreignOrigin';
 import { DEMO_ACCOUNT } from './support/site';
 import type { Phone } from './support/phone';
 
@@ -45,26 +54,6 @@ function hostileFrame(targets: Record<string, string>, loginAction: string): str
 </script>`);
 }
 
-/** Puts `src` in a frame, named "widget", of the page the main web view shows. */
-async function embed(phone: Phone, src: string): Promise<void> {
-  const page = await phone.frame();
-  await page.evaluate((address) => {
-    const frame = document.createElement('iframe');
-    frame.name = 'widget';
-    frame.src = address;
-    document.body.append(frame);
-  }, src);
-}
-
-function widget(phone: Phone) {
-  return phone
-    .locator('[data-testid="main-web-view"] iframe')
-    .filter({ visible: true })
-    .contentFrame()
-    .locator('iframe[name="widget"]')
-    .contentFrame();
-}
-
 // The site's own ad frame is sandboxed (the ad frame's journey); this one is framed as a careless
 // site would, with nothing held back but what the preview's own frame holds back.
 test.describe("a frame of another origin inside a page of the site sends the page's window elsewhere", () => {
@@ -93,8 +82,8 @@ test.describe("a frame of another origin inside a page of the site sends the pag
       autologin: attacker.autoLogin,
       payment: `${preview.siteRoot}/payment/process.php?booking=${PAID_RIDE}`,
     };
-    await embed(phone, foreign.serve('/ad', hostileFrame(targets, `${preview.appBase}/login.php?fk=`)));
-    const frame = widget(phone);
+    await embedWidget(phone, foreign.serve('/ad', hostileFrame(targets, `${preview.appBase}/login.php?fk=`)));
+    const frame = widgetFrame(phone);
 
     for (const control of [...Object.keys(targets), 'link', 'submit']) {
       await frame.locator(`#${control}`).click();

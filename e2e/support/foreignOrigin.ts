@@ -150,3 +150,24 @@ export async function siteSessionEmail(phone: Phone): Promise<string | null> {
   );
   return /E-mail: ([^<\s]+)/.exec(page)?.[1] ?? null;
 }
+
+/** Puts `src` in a frame, named "widget", of the page the main web view shows. */
+export async function embedWidget(phone: Phone, src: string): Promise<void> {
+  const page = await phone.frame();
+  await page.evaluate((address) => {
+    const frame = document.createElement('iframe');
+    frame.name = 'widget';
+    frame.src = address;
+    document.body.append(frame);
+  }, src);
+}
+
+/** The frame `embedWidget` put in the page shown. */
+export function widgetFrame(phone: Phone) {
+  return phone
+    .locator('[data-testid="main-web-view"] iframe')
+    .filter({ visible: true })
+    .contentFrame()
+    .locator('iframe[name="widget"]')
+    .contentFrame();
+}

@@ -1,16 +1,14 @@
 import * as fc from 'fast-check';
 
-import { DrawerProvider } from '../../providers/DrawerProvider';
 import { Address } from '../../site/addresses';
 import { isLoadableAddress as isLoadable } from '../../platform/webview';
 import { openCredentialStore } from '../../storage/CredentialStore';
-import { createMemoryPlatform, FakeWebViewInstance } from '../../testing/memoryPlatform';
+import { createMemoryPlatform } from '../../testing/memoryPlatform';
 import { testSite as site } from '../../testing/site';
-import { downloadFile } from '../download/downloadFile';
+import { mainRouterContext } from '../../testing/mainRouterContext';
 import { URL_CLASSES, usingUrlClass } from '../../testing/urlClasses';
-import { routeMain, type MainRouterContext } from '../main/mainRouter';
+import { routeMain } from '../main/mainRouter';
 import { NOT_LOADABLE_ROW } from '../routing/engine';
-import { PageSession } from '../main/pageSession';
 import { decidePermission } from '../secondary/permissionRule';
 import { routeSecondary, type SecondaryRouterContext } from '../secondary/secondaryRouter';
 import { mainDecided, mainRow, secondaryDecision } from '../../testing/decisions';
@@ -94,23 +92,8 @@ const onSite = (url: string) => site.isOnSite(url);
 const paymentPage = (url: string) => site.isPaymentHostPage(Address.of(url));
 
 function mainSetup() {
-  const fake = createMemoryPlatform();
-  const view = new FakeWebViewInstance({
-    firstUrl: site.home(),
-    settings: { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true },
-    handlers: {} as never,
-  });
-  const pushes: string[] = [];
-  const context: MainRouterContext = {
-    env: { platform: fake.platform, site },
-    model: new DrawerProvider(),
-    controller: () => view.controller,
-    pushSecondary: (url) => pushes.push(url),
-    refreshProfile: () => {},
-    saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
-    session: new PageSession(site, Address.of(site.home()), () => fake.platform.system.now()),
-  };
-  return { fake, view, pushes, context };
+  const { fake, view, pushedUrls, context } = mainRouterContext();
+  return { fake, view, pushes: pushedUrls, context };
 }
 
 describe.each(URL_CLASSES)('the routers on hostile addresses, parsed with %s', (_name, urlClass) => {

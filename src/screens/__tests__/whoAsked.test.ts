@@ -1,13 +1,9 @@
 import * as fc from 'fast-check';
 
-import { DrawerProvider } from '../../providers/DrawerProvider';
 import { openCredentialStore } from '../../storage/CredentialStore';
-import { createMemoryPlatform, FakeWebViewInstance } from '../../testing/memoryPlatform';
 import { testSite as site } from '../../testing/site';
-import { downloadFile } from '../download/downloadFile';
-import { routeMain, type MainRouterContext } from '../main/mainRouter';
-import { PageSession } from '../main/pageSession';
-import { Address } from '../../address';
+import { mainRouterContext } from '../../testing/mainRouterContext';
+import { routeMain } from '../main/mainRouter';
 
 const app = site.appBase;
 const root = site.siteRoot;
@@ -15,22 +11,7 @@ const FOREIGN = 'https://evil.test/ad.html';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
-  const fake = createMemoryPlatform();
-  const view = new FakeWebViewInstance({
-    firstUrl: site.home(),
-    settings: { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true },
-    handlers: {} as never,
-  });
-  const pushes: string[] = [];
-  const context: MainRouterContext = {
-    env: { platform: fake.platform, site },
-    model: new DrawerProvider(),
-    controller: () => view.controller,
-    pushSecondary: (url, title) => pushes.push(`${title} ${url}`),
-    refreshProfile: () => {},
-    saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
-    session: new PageSession(site, Address.of(site.home()), () => fake.platform.system.now()),
-  };
+  const { fake, view, pushes, context } = mainRouterContext();
   /** Everything the rows did besides writing lines: screens, loads, files, launches. */
   const effects = () => [
     ...pushes.map((push) => `push ${push}`),

@@ -1,12 +1,9 @@
-import { DrawerProvider } from '../../../providers/DrawerProvider';
 import { openCredentialStore } from '../../../storage/CredentialStore';
-import { createMemoryPlatform, FakeWebViewInstance } from '../../../testing/memoryPlatform';
 import { Address, MAX_ADDRESS_CHARS } from '../../../site/addresses';
 import { testSite as site } from '../../../testing/site';
+import { mainRouterContext } from '../../../testing/mainRouterContext';
 import { URL_CLASSES, usingUrlClass } from '../../../testing/urlClasses';
-import { routeMain, type MainRouterContext } from '../mainRouter';
-import { PageSession } from '../pageSession';
-import { downloadFile } from '../../download/downloadFile';
+import { routeMain } from '../mainRouter';
 import { mainRow } from '../../../testing/decisions';
 
 const root = site.siteRoot;
@@ -83,37 +80,18 @@ describe.each(URL_CLASSES)('the main rows with %s', (_name, urlClass) => {
  * auto-login page as its first page, so that one login result is let through.
  */
 function setup(options: { withController?: boolean; signInOpen?: boolean } = {}) {
-  const fake = createMemoryPlatform();
-  const model = new DrawerProvider();
+  const { fake, model, view, pushes, context, refreshes } = mainRouterContext(options);
   const writes: string[] = [];
   model.subscribe(() =>
     writes.push(`${model.isLoggedIn ? 'in' : 'out'}/${model.appBarName}/${model.drawerColor}/${model.latitude}`),
   );
-  const view = new FakeWebViewInstance({
-    firstUrl: site.home(),
-    settings: { reportNavigationRequests: true, autoplayMedia: false, inlineMedia: true },
-    handlers: {} as never,
-  });
-  const pushes: string[] = [];
-  let refreshes = 0;
-  const context: MainRouterContext = {
-    env: { platform: fake.platform, site },
-    model,
-    controller: () => (options.withController === false ? null : view.controller),
-    pushSecondary: (url, title) => pushes.push(`${title} ${url}`),
-    refreshProfile: () => {
-      refreshes += 1;
-    },
-    saveFile: (url) => void downloadFile({ platform: fake.platform, site }, url),
-    session: new PageSession(site, Address.of(site.home()), () => fake.platform.system.now()),
-  };
   if (options.signInOpen !== false) {
     // The app's own auto-login on its way: the sign-in its login result belongs to.
     const autoLogin = site.autoLogin('a@b.test', 'K');
     context.session.asked(Address.of(autoLogin), 'app', true);
     context.session.view('started', autoLogin);
   }
-  return { fake, model, writes, view, pushes, context, refreshes: () => refreshes };
+  return { fake, model, writes, view, pushes, context, refreshes };
 }
 
 describe('routeMain actions', () => {
